@@ -1,0 +1,83 @@
+// Typed access to the fake backend's control routes, for browser tests.
+import type {
+  FakeRecord,
+  FakeSeed,
+  QueuedResponseSpec,
+  ReceivedRequest,
+  StreamCounts,
+  StreamEvent,
+} from "./fakeBackend.mjs";
+import { CONTROL_PREFIX } from "./fakeBackend.mjs";
+
+export type {
+  FakeRecord,
+  FakeSeed,
+  QueuedResponseSpec,
+  ReceivedRequest,
+  StreamCounts,
+  StreamEvent,
+};
+
+export interface ReceivedFilter {
+  /** Exact pathname, such as `/api/v1/client-diagnostics`. */
+  path?: string;
+  method?: string;
+}
+
+export type StreamEventInit = Omit<StreamEvent, "stream">;
+
+export class FakeBackendClient {
+  private readonly baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this.baseUrl = baseUrl.replace(/\/+$/, "");
+  }
+
+  /** Back to the start seed (or `seed`), with no recorded requests, queued answers or open streams. */
+  async reset(seed?: FakeSeed): Promise<void> {
+    await this.call("POST", "/reset", seed === undefined ? {} : { seed });
+  }
+
+  async seed(collection: string, records: FakeRecord[]): Promise<void> {
+    await this.call("POST", "/seed", { collection, records });
+  }
+
+  /** The next matching request(s) get this answer instead of the normal one. */
+  async queue(spec: QueuedResponseSpec): Promise<void> {
+    await this.call("POST", "/queue", spec);
+  }
+
+  async received(filter: ReceivedFilter = {}): Promise<ReceivedRequest[]> {
+    const query = new URLSearchParams();
+    if (filter.path !== undefined) query.set("path", filter.path);
+    if (filter.method !== undefined) query.set("method", filter.method);
+    const suffix = query.size > 0 ? `?${query}` : "";
+    return (await this.call("GET", `/received${suffix}`)) as ReceivedRequest[];
+  }
+
+  /** Writes one event to every client of `stream`; resolves with how many got it. */
+  async sendEvent(stream: string, event: StreamEventInit): Promise<number> {
+    const answer = (await this.call("POST", "/events", { ...event, stream })) as {
+      delivered: number;
+    };
+    return answer.delivered;
+  }
+
+  async streams(): Promise<StreamCounts> {
+    return (await this.call("GET", "/streams")) as StreamCounts;
+  }
+
+  private async call(method: "GET" | "POST", route: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.baseUrl}${CONTROL_PREFIX}${route}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) {
+      throw new Error(`Fake backend ${method} ${route} answered ${response.status}: ${text}`);
+    }
+    return text === "" ? undefined : JSON.parse(text);
+  }
+}

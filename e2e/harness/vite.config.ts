@@ -1,0 +1,21 @@
+// Builds the test-only harness page; it is served by the fake backend under
+// /__harness/ and never part of the app's build.
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import { appPlugins } from "../../vite.config.ts";
+
+const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
+
+export default defineConfig({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  base: "/__harness/",
+  envDir: projectRoot,
+  envPrefix: "VANTLE_BUILD_",
+  publicDir: false,
+  plugins: appPlugins(),
+  build: {
+    outDir: "../.harness",
+    emptyOutDir: true,
+    target: "es2022",
+  },
+});

@@ -1,0 +1,22 @@
+// Build-time settings. Vite only exposes variables with its prefix, so the
+// names the rest of the app uses are mapped to the prefixed ones here, once.
+const buildValues = {
+  NATIVE_API_BASE_URL: import.meta.env.VANTLE_BUILD_NATIVE_API_BASE_URL,
+  PUBLIC_APP_URL: import.meta.env.VANTLE_BUILD_PUBLIC_APP_URL,
+  WECHAT_UNIVERSAL_LINK: import.meta.env.VANTLE_BUILD_WECHAT_UNIVERSAL_LINK,
+  FCM_ENABLED: import.meta.env.VANTLE_BUILD_FCM_ENABLED,
+  IPFS_GATEWAY_BASE: import.meta.env.VANTLE_BUILD_IPFS_GATEWAY_BASE,
+  CHAIN_ID: import.meta.env.VANTLE_BUILD_CHAIN_ID,
+  USDC_ADDRESS: import.meta.env.VANTLE_BUILD_USDC_ADDRESS,
+  APP_VERSION: import.meta.env.VANTLE_BUILD_VERSION,
+  BUILD_REVISION: import.meta.env.VANTLE_BUILD_REVISION,
+  BUILD_LANE: import.meta.env.VANTLE_BUILD_LANE,
+} as const satisfies Record<string, unknown>;
+
+export type BuildValueName = keyof typeof buildValues;
+
+/** The setting's value trimmed; "" when it is unset or not text. */
+export function readBuildValue(name: BuildValueName): string {
+  const value: unknown = buildValues[name];
+  return typeof value === "string" ? value.trim() : "";
+}

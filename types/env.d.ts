@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VANTLE_BUILD_NATIVE_API_BASE_URL?: string;
+  readonly VANTLE_BUILD_PUBLIC_APP_URL?: string;
+  readonly VANTLE_BUILD_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VANTLE_BUILD_FCM_ENABLED?: string;
+  readonly VANTLE_BUILD_IPFS_GATEWAY_BASE?: string;
+  readonly VANTLE_BUILD_CHAIN_ID?: string;
+  readonly VANTLE_BUILD_USDC_ADDRESS?: string;
+  readonly VANTLE_BUILD_VERSION?: string;
+  readonly VANTLE_BUILD_REVISION?: string;
+  readonly VANTLE_BUILD_LANE?: string;
+}
+
+declare module "*.po" {
+  export const messages: Record<string, unknown>;
+}

@@ -1,0 +1,68 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import linguiMacro from "@lingui/babel-plugin-lingui-macro";
+import babel from "@rolldown/plugin-babel";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type PluginOption } from "vite";
+import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
+import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
+import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
+
+const projectRoot = fileURLToPath(new URL(".", import.meta.url));
+
+export function appPlugins(): PluginOption[] {
+  return [
+    babel({
+      plugins: [[linguiMacro, { stripMessageField: false }], urlSafeMessageIdsPlugin],
+    }),
+    react(),
+    localeCatalogs(),
+  ];
+}
+
+function gitRevision(): string {
+  try {
+    return execFileSync("git", ["rev-parse", "HEAD"], {
+      cwd: projectRoot,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+  } catch {
+    return "";
+  }
+}
+
+// Defaults for the build values that describe this build itself; a value set in
+// the environment always wins.
+function fillBuildIdentity(mode: string): void {
+  const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+    version: string;
+  };
+  process.env.VANTLE_BUILD_VERSION ??= pkg.version;
+  process.env.VANTLE_BUILD_REVISION ??= gitRevision();
+  process.env.VANTLE_BUILD_LANE ??= mode === "production" ? "production" : "development";
+}
+
+export default defineConfig(({ mode }) => {
+  fillBuildIdentity(mode);
+  const proxyTarget = process.env[API_PROXY_TARGET_ENV];
+  return {
+    root: "public",
+    publicDir: "static",
+    envDir: projectRoot,
+    envPrefix: "VANTLE_BUILD_",
+    plugins: appPlugins(),
+    server: {
+      host: "127.0.0.1",
+      fs: { allow: [projectRoot] },
+      proxy: proxyTarget ? { "/api": { target: proxyTarget, changeOrigin: true } } : undefined,
+    },
+    build: {
+      outDir: "../dist",
+      emptyOutDir: true,
+      target: "es2022",
+      sourcemap: true,
+    },
+  };
+});
