@@ -53,6 +53,11 @@ export default defineConfig(({ mode }) => {
     envDir: projectRoot,
     envPrefix: "VANTLE_BUILD_",
     plugins: appPlugins(),
+    resolve: {
+      // The start page lives in public/ (Vite's root) while the code sits beside
+      // it; its entry script is addressed from the project root.
+      alias: [{ find: /^\/shell\//, replacement: `${projectRoot}shell/` }],
+    },
     server: {
       host: "127.0.0.1",
       fs: { allow: [projectRoot] },
