@@ -6,6 +6,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -55,13 +56,16 @@ const CONTENT_TYPES = {
  * @property {string} [method] any method when absent
  * @property {string} path compared with the request's pathname
  * @property {"exact" | "prefix"} [match] default "exact"
- * @property {number} status
+ * @property {"respond" | "drop" | "delay"} [action] "respond" (default) answers with
+ *   `status` and `body`; "drop" closes the connection without an answer; "delay"
+ *   waits `delayMs` and then lets the normal handler answer
+ * @property {number} [status] required for "respond"
  * @property {unknown} [body] a string is sent as is, anything else as JSON
  * @property {Record<string, string>} [headers]
  * @property {number} [delayMs]
  * @property {number} [times] default 1
  *
- * @typedef {Required<Omit<QueuedResponseSpec, "body" | "method">> & { method?: string, body?: unknown }} QueuedResponse
+ * @typedef {Required<Omit<QueuedResponseSpec, "body" | "method" | "status">> & { method?: string, body?: unknown, status: number }} QueuedResponse
  *
  * @typedef {object} StreamEvent
  * @property {string} stream stream path, with or without the `/api/v1` prefix
@@ -270,6 +274,8 @@ export const apiRoutes = [
   },
   { method: "GET", pattern: "/realtime/stream", handler: openStream },
   { method: "GET", pattern: "/realtime/*/stream", handler: openStream },
+  ...authRoutes,
+  ...probeRoutes,
 ];
 
 /**
@@ -303,8 +309,11 @@ function toQueuedResponse(value) {
   /** @param {string} message */
   const invalid = (message) => new FakeApiError(400, "invalid_queue", message);
   if (!isObject(value)) throw invalid("The queued response must be an object.");
-  const { method, path: target, match = "exact", status, body, headers = {} } = value;
-  const { delayMs = 0, times = 1 } = value;
+  const { method, path: target, match = "exact", status = 200, body, headers = {} } = value;
+  const { delayMs = 0, times = 1, action = "respond" } = value;
+  if (action !== "respond" && action !== "drop" && action !== "delay") {
+    throw invalid('action must be "respond", "drop" or "delay".');
+  }
   if (typeof target !== "string" || !target.startsWith("/"))
     throw invalid("path must start with /.");
   if (match !== "exact" && match !== "prefix") throw invalid('match must be "exact" or "prefix".');
@@ -321,6 +330,7 @@ function toQueuedResponse(value) {
     ...(method === undefined ? {} : { method: method.toUpperCase() }),
     path: target,
     match,
+    action,
     status: Number(status),
     body,
     headers: /** @type {Record<string, string>} */ (headers),
@@ -680,8 +690,14 @@ export async function startFakeBackend({
     const queued = takeQueued(state.queued, method, pathname);
     if (queued) {
       if (queued.delayMs > 0) await sleep(queued.delayMs);
-      sendResult(res, queued, method === "HEAD");
-      return;
+      if (queued.action === "drop") {
+        req.socket.destroy();
+        return;
+      }
+      if (queued.action === "respond") {
+        sendResult(res, queued, method === "HEAD");
+        return;
+      }
     }
 
     if (isApi) {

@@ -9,7 +9,7 @@ import { FakeBackendClient } from "./fakeBackendClient";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 type WorkerFixtures = { backendServer: { url: string; close(): Promise<void> } };
-type TestFixtures = { backend: FakeBackendClient };
+type TestFixtures = { backend: FakeBackendClient; appOrigin: string };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendServer: [
@@ -25,6 +25,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: "worker" },
   ],
   baseURL: async ({ backendServer }, use) => {
+    await use(backendServer.url);
+  },
+  appOrigin: async ({ backendServer }, use) => {
     await use(backendServer.url);
   },
   backend: [

@@ -8,6 +8,18 @@ test.describe("start page", () => {
     await expect(page.locator("#mobile-startup")).toHaveCount(0);
   });
 
+  test("starts restoring the session with the refresh cookie", async ({ page, backend }) => {
+    await page.goto("/");
+    await expect(page.getByText("Loading Vantle…")).toBeVisible();
+    await expect
+      .poll(async () => (await backend.received({ path: "/api/v1/auth/refresh" })).length)
+      .toBe(1);
+    const [refresh] = await backend.received({ path: "/api/v1/auth/refresh" });
+    expect(refresh?.method).toBe("POST");
+    expect(refresh?.headers["content-type"]).toBe("application/json");
+    expect(refresh?.headers.authorization).toBeUndefined();
+  });
+
   test.describe("with French device languages", () => {
     test.use({ locale: "fr-CA" });
 

@@ -483,3 +483,70 @@ describe("listening", () => {
     }
   });
 });
+
+describe("queued actions", () => {
+  it("drops the connection without an answer", async () => {
+    await client.queue({ path: "/api/v1/probe/x", action: "drop" });
+    await expect(api("/api/v1/probe/x")).rejects.toThrow();
+  });
+
+  it("delays and then answers as usual", async () => {
+    await client.queue({ path: "/api/v1/client-diagnostics", action: "delay", delayMs: 150 });
+    const started = Date.now();
+    const response = await api("/api/v1/client-diagnostics", { method: "POST", body: "{}" });
+    expect(response.status).toBe(202);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it("refuses an unknown action", async () => {
+    await expect(client.queue({ path: "/x", action: "explode" as never })).rejects.toThrow(
+      "action must be",
+    );
+  });
+});
+
+describe("sessions", () => {
+  const refresh = (cookie?: string) =>
+    api("/api/v1/auth/refresh", { method: "POST", headers: cookie ? { cookie } : {} });
+
+  it("renews a session presented by its cookie and accepts the issued token", async () => {
+    await client.seed("refreshSessions", [{ token: "r-1", user_id: "u1", roles: ["creator"] }]);
+    const response = await refresh("theme=dark; vantle_refresh=r-1");
+    expect(response.status).toBe(200);
+    expect(response.headers.get("set-cookie")).toContain("HttpOnly");
+    const tokens = await response.json();
+    expect(tokens).toMatchObject({ token_type: "Bearer", roles: ["creator"] });
+    expect(Date.parse(tokens.access_expires_at)).toBeGreaterThan(Date.now());
+    const probe = await api("/api/v1/probe/me", {
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
+    expect(await probe.json()).toEqual({ ok: true, method: "GET", user_id: "u1" });
+  });
+
+  it.each<[string, string | undefined, unknown[], string]>([
+    ["no cookie", undefined, [], "session_not_found"],
+    [
+      "an unknown cookie",
+      "vantle_refresh=nope",
+      [{ token: "r-1", user_id: "u1" }],
+      "session_not_found",
+    ],
+    [
+      "a revoked session",
+      "vantle_refresh=r-1",
+      [{ token: "r-1", user_id: "u1", revoked: true }],
+      "refresh_revoked",
+    ],
+  ])("refuses %s", async (_label, cookie, sessions, code) => {
+    await client.seed("refreshSessions", sessions as never);
+    const response = await refresh(cookie);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code, retryable: false });
+  });
+
+  it("answers the probe with 401 for a token it did not issue", async () => {
+    const response = await api("/api/v1/probe/me", { headers: { authorization: "Bearer forged" } });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: "token_expired" });
+  });
+});

@@ -2,6 +2,8 @@
 import { I18nProvider } from "@lingui/react";
 import { Trans } from "@lingui/react/macro";
 import { createRoot } from "react-dom/client";
+import { initAuthSession } from "../platform/authSession";
+import { startSessionReadinessStore } from "../platform/sessionReadinessStore";
 import "../styles/main.css";
 import { i18n } from "./i18n";
 
@@ -23,6 +25,9 @@ function StartPage() {
 }
 
 export function mountUserFrontend(options: MountOptions = {}): void {
+  // Session recovery starts before anything is drawn.
+  initAuthSession();
+  startSessionReadinessStore();
   const element = document.getElementById(ROOT_ELEMENT_ID);
   if (!element) throw new Error("The start page has no root element");
   createRoot(element).render(

@@ -1,4 +1,8 @@
-// Exposes the browser runtime and diagnostics to the browser tests.
+// Exposes the browser runtime, the session and the request function to the
+// browser tests.
+
+import { type ApiRequestOptions, apiRequest } from "../../net/http";
+import * as authSession from "../../platform/authSession";
 import {
   type ClientDiagnosticReport,
   reportClientDiagnostic,
@@ -11,6 +15,10 @@ installPlatformRuntime(runtime);
 
 const received: Record<string, RuntimeChannelMessage[]> = {};
 const channels = new Map<string, ReturnType<typeof runtime.authentication.createChannel>>();
+const invalidations: unknown[] = [];
+window.addEventListener(authSession.authInvalidateEvent, (event) => {
+  invalidations.push((event as CustomEvent).detail);
+});
 
 const harness = {
   listen(name: string) {
@@ -28,6 +36,23 @@ const harness = {
   },
   report(input: ClientDiagnosticReport) {
     reportClientDiagnostic(input);
+  },
+  auth: authSession,
+  invalidations,
+  /** Settles to a plain record, so failures survive the trip to the test. */
+  async request(path: string, options: ApiRequestOptions = {}) {
+    try {
+      return { ok: true, value: await apiRequest(path, options) };
+    } catch (error) {
+      const failure = error as { name?: string; status?: number; body?: unknown; message?: string };
+      return {
+        ok: false,
+        name: failure.name,
+        status: failure.status,
+        body: failure.body,
+        message: failure.message,
+      };
+    }
   },
 };
 

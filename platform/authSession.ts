@@ -1,0 +1,323 @@
+// The page's signed-in session. The access token lives only in this module's
+// memory; renewal uses the backend's refresh cookie. Other tabs learn of sign-in
+// and sign-out over a channel, and the app shell through a window event.
+import { createUuid, reportClientDiagnostic } from "./clientDiagnostics";
+import { getPlatformRuntime, type RuntimeChannel, type RuntimeChannelMessage } from "./runtime";
+import { type CancelTimer, setLongTimeout } from "./timers";
+
+export const authChannelName = "vantle_auth";
+export const authInvalidateEvent = "vantle:auth:invalidate";
+export const legacySessionStorageKey = "vantle_auth_state_v1";
+export const SESSION_REFRESH_PATH = "/api/v1/auth/refresh";
+export const CLIENT_FLOW_ID_HEADER = "X-Client-Flow-ID";
+const RENEW_BEFORE_EXPIRY_MS = 60_000;
+const INVALID_REFRESH_RESPONSE = "Invalid session refresh response";
+const RECOVERY_EVENT_CODE = "auth_session_recovery_failed";
+const RECOVERY_STAGE = "session_refresh";
+
+export const SESSION_ROLES = ["creator", "collector", "facilitator", "sponsor", "fan"] as const;
+export type SessionRole = (typeof SESSION_ROLES)[number];
+
+export const TERMINAL_RENEWAL_CODES: ReadonlySet<string> = new Set([
+  "refresh_expired",
+  "refresh_revoked",
+  "session_not_found",
+  "account_disabled",
+]);
+
+export interface SessionTokens {
+  access_token: string;
+  token_type: string;
+  access_expires_at: string;
+  refresh_expires_at: string;
+  roles: SessionRole[];
+}
+
+export type RecoveryValue = "authenticated" | "anonymous" | "unavailable";
+export type ClearReason = "logout" | "terminal" | (string & {});
+
+export type AuthChannelMessage =
+  { type: "session_changed" } | { type: "logout" } | { type: "recovery_required" };
+
+export interface AuthInvalidateDetail {
+  reason: "logout" | "terminal";
+  code?: string;
+}
+
+interface RenewalResult {
+  token: string | null;
+  value: RecoveryValue;
+}
+
+let accessToken: string | null = null;
+let generation = 0;
+let scopeEpoch = 0;
+let cancelRenewalTimer: CancelTimer | undefined;
+let renewalInFlight: Promise<RenewalResult> | undefined;
+let channel: RuntimeChannel | undefined;
+let initialized = false;
+const subscribers = new Set<(signedIn: boolean) => void>();
+
+export function parseSessionTokens(value: unknown): SessionTokens | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  const { access_token, token_type, access_expires_at, refresh_expires_at, roles } = record;
+  if (typeof access_token !== "string") return null;
+  if (typeof access_expires_at !== "string" || typeof refresh_expires_at !== "string") return null;
+  return {
+    access_token,
+    token_type: typeof token_type === "string" ? token_type : "Bearer",
+    access_expires_at,
+    refresh_expires_at,
+    roles: Array.isArray(roles)
+      ? roles.filter((role): role is SessionRole => SESSION_ROLES.includes(role as SessionRole))
+      : [],
+  };
+}
+
+function handleChannelMessage(message: RuntimeChannelMessage): void {
+  if (message.type === "logout") {
+    clearAuthSession("logout", false);
+  } else if (message.type === "session_changed" && accessToken === null) {
+    void refreshAccessToken();
+  }
+  // recovery_required and anything else: nothing to do here.
+}
+
+function post(message: AuthChannelMessage): void {
+  try {
+    channel?.postMessage(message);
+  } catch {
+    // The channel is a courtesy to other tabs; this tab's state is already right.
+  }
+}
+
+export function initAuthSession(): void {
+  if (initialized) return;
+  initialized = true;
+  const { authentication } = getPlatformRuntime();
+  try {
+    channel = authentication.createChannel(authChannelName, handleChannelMessage);
+  } catch {
+    // Without a channel other tabs are not told; this tab still works.
+  }
+  try {
+    authentication.removeStoredValue(legacySessionStorageKey);
+  } catch {
+    // A retired value that cannot be removed holds nothing this module reads.
+  }
+}
+
+export function currentAccessToken(): string | null {
+  return accessToken;
+}
+
+export function isSignedIn(): boolean {
+  return accessToken !== null;
+}
+
+export function authScopeKey(): string {
+  return `${accessToken === null ? "anonymous" : "authenticated"}:${scopeEpoch}`;
+}
+
+export function authSessionGeneration(): number {
+  return generation;
+}
+
+export function subscribeAuthSession(callback: (signedIn: boolean) => void): () => void {
+  // A wrapper per subscription, so one callback subscribed twice unsubscribes cleanly.
+  const entry = (signedIn: boolean) => callback(signedIn);
+  subscribers.add(entry);
+  return () => {
+    subscribers.delete(entry);
+  };
+}
+
+function notify(signedIn: boolean): void {
+  for (const subscriber of [...subscribers]) subscriber(signedIn);
+}
+
+function scheduleRenewal(accessExpiresAt: string): void {
+  cancelRenewalTimer?.();
+  cancelRenewalTimer = undefined;
+  const expiresAt = Date.parse(accessExpiresAt);
+  if (Number.isNaN(expiresAt)) return;
+  const delay = Math.max(0, expiresAt - Date.now() - RENEW_BEFORE_EXPIRY_MS);
+  cancelRenewalTimer = setLongTimeout(() => {
+    cancelRenewalTimer = undefined;
+    void refreshAccessToken();
+  }, delay);
+}
+
+function applySession(tokens: SessionTokens, broadcast: boolean, renewal: boolean): void {
+  initAuthSession();
+  generation += 1;
+  // A new scope whenever the viewer may have changed: a first token, or a
+  // sign-in (not a renewal) that brings a different token than the one held.
+  if (accessToken === null || (!renewal && tokens.access_token !== accessToken)) {
+    scopeEpoch += 1;
+  }
+  accessToken = tokens.access_token;
+  if (tokens.access_expires_at) scheduleRenewal(tokens.access_expires_at);
+  notify(true);
+  if (broadcast) post({ type: "session_changed" });
+}
+
+/** Applies a session that a sign-in, registration or account flow obtained. */
+export function setAuthSession(tokens: SessionTokens, broadcast = true): void {
+  applySession(tokens, broadcast, false);
+}
+
+export function clearAuthSession(
+  reason: ClearReason = "logout",
+  broadcast = true,
+  code?: string,
+): void {
+  initAuthSession();
+  cancelRenewalTimer?.();
+  cancelRenewalTimer = undefined;
+  generation += 1;
+  scopeEpoch += 1;
+  accessToken = null;
+  notify(false);
+  const detail: AuthInvalidateDetail = { reason: reason === "logout" ? "logout" : "terminal" };
+  if (code !== undefined) detail.code = code;
+  try {
+    getPlatformRuntime().authentication.dispatchInvalidation(authInvalidateEvent, { ...detail });
+  } catch {
+    // Listeners learn of the sign-out through the subscribers as well.
+  }
+  if (broadcast) post({ type: "logout" });
+}
+
+function currentState(): RenewalResult {
+  return accessToken === null
+    ? { token: null, value: "anonymous" }
+    : { token: accessToken, value: "authenticated" };
+}
+
+function reportRenewalFailure(input: {
+  outcome: string;
+  errorClass: string;
+  flowId: string;
+  startedAt: number;
+  error?: unknown;
+  apiErrorCode?: string;
+  requestId?: string;
+}): void {
+  reportClientDiagnostic({
+    eventCode: RECOVERY_EVENT_CODE,
+    routeClass: "auth",
+    stage: RECOVERY_STAGE,
+    outcome: input.outcome,
+    errorClass: input.errorClass,
+    error: input.error,
+    apiErrorCode: input.apiErrorCode,
+    relatedRequestID: input.requestId,
+    clientFlowID: input.flowId,
+    attemptCount: 1,
+    durationMs: Date.now() - input.startedAt,
+    dedupeKey: [RECOVERY_EVENT_CODE, RECOVERY_STAGE, input.outcome, input.apiErrorCode ?? ""].join(
+      "|",
+    ),
+  });
+}
+
+async function renew(): Promise<RenewalResult> {
+  initAuthSession();
+  const startGeneration = generation;
+  const flowId = createUuid();
+  const startedAt = Date.now();
+
+  let response: Response;
+  try {
+    response = await getPlatformRuntime().api.request(SESSION_REFRESH_PATH, {
+      method: "POST",
+      credentials: "include",
+      headers: { "Content-Type": "application/json", [CLIENT_FLOW_ID_HEADER]: flowId },
+    });
+  } catch (error) {
+    if (generation !== startGeneration) return currentState();
+    reportRenewalFailure({
+      outcome: "network_error",
+      errorClass: "network_error",
+      flowId,
+      startedAt,
+      error,
+    });
+    post({ type: "recovery_required" });
+    return { token: null, value: "unavailable" };
+  }
+
+  let body: unknown;
+  let parseFailure: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    parseFailure = error;
+  }
+  if (generation !== startGeneration) return currentState();
+
+  const fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  const code = typeof fields.code === "string" ? fields.code : undefined;
+  const requestId =
+    typeof fields.request_id === "string"
+      ? fields.request_id
+      : (response.headers.get("x-request-id") ?? undefined);
+
+  if (response.ok) {
+    const tokens = parseSessionTokens(body);
+    if (tokens) {
+      applySession(tokens, true, true);
+      return { token: tokens.access_token, value: "authenticated" };
+    }
+    reportRenewalFailure({
+      outcome: "client_error",
+      errorClass: "decode_error",
+      flowId,
+      startedAt,
+      error: parseFailure ?? new Error(INVALID_REFRESH_RESPONSE),
+      requestId,
+    });
+    return { token: null, value: "unavailable" };
+  }
+
+  const status = response.status;
+  if (status >= 500 || status === 429 || code === "csrf_failed") {
+    reportRenewalFailure({
+      outcome: status === 429 ? "rate_limited" : status >= 500 ? "server_error" : "client_error",
+      errorClass: "api_error",
+      flowId,
+      startedAt,
+      apiErrorCode: code,
+      requestId,
+    });
+  }
+  if (code !== undefined && TERMINAL_RENEWAL_CODES.has(code)) {
+    clearAuthSession("terminal", true, code);
+    return { token: null, value: "anonymous" };
+  }
+  return { token: null, value: "unavailable" };
+}
+
+function sharedRenewal(): Promise<RenewalResult> {
+  if (!renewalInFlight) {
+    renewalInFlight = renew()
+      // Renewal must never fail its callers; an unexpected fault leaves the session as it is.
+      .catch((): RenewalResult => ({ token: null, value: "unavailable" }))
+      .finally(() => {
+        renewalInFlight = undefined;
+      });
+  }
+  return renewalInFlight;
+}
+
+/** Renews the session; gives the new access token, or null. Never throws. */
+export async function refreshAccessToken(): Promise<string | null> {
+  return (await sharedRenewal()).token;
+}
+
+/** The same shared renewal, reported as where the session stands. Never throws. */
+export async function recoverAuthSession(): Promise<RecoveryValue> {
+  return (await sharedRenewal()).value;
+}
