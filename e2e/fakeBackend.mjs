@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -276,6 +277,7 @@ export const apiRoutes = [
   { method: "GET", pattern: "/realtime/*/stream", handler: openStream },
   ...authRoutes,
   ...probeRoutes,
+  ...publicConfigRoutes,
 ];
 
 /**

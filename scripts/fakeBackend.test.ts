@@ -550,3 +550,25 @@ describe("sessions", () => {
     expect(await response.json()).toMatchObject({ code: "token_expired" });
   });
 });
+
+describe("public configuration", () => {
+  it("answers the sign-in methods with their revision as entity tag, and 304 when it matches", async () => {
+    await client.seed("authMethods", [
+      { revision: "r9", password_enabled: true, w3_enabled: true, oauth: [] },
+    ]);
+    const fresh = await api("/api/v1/auth/methods");
+    expect(fresh.headers.get("etag")).toBe('"r9"');
+    expect(await fresh.json()).toMatchObject({ revision: "r9" });
+    const same = await api("/api/v1/auth/methods", { headers: { "If-None-Match": '"r9"' } });
+    expect(same.status).toBe(304);
+    const stale = await api("/api/v1/auth/methods", { headers: { "If-None-Match": '"r8"' } });
+    expect(stale.status).toBe(200);
+  });
+
+  it("answers the platform fees", async () => {
+    const response = await api("/api/v1/badges/fees");
+    expect(await response.json()).toMatchObject({
+      managed_transaction_fee_bps: expect.any(Number),
+    });
+  });
+});

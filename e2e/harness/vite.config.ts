@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import { appPlugins } from "../../vite.config.ts";
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
+const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
@@ -17,5 +18,6 @@ export default defineConfig({
     outDir: "../.harness",
     emptyOutDir: true,
     target: "es2022",
+    rolldownOptions: { input: { index: page("index"), queries: page("queries") } },
   },
 });

@@ -1,0 +1,46 @@
+// @ts-check
+// Public configuration the app reads before anyone signs in: the sign-in
+// methods (revisioned, answered 304 for a matching entity tag) and platform fees.
+import { collection } from "../fakeBackend.mjs";
+
+/** @import { Route } from "../fakeBackend.mjs" */
+
+export const defaultAuthMethods = {
+  revision: "methods-1",
+  password_enabled: true,
+  w3_enabled: false,
+  oauth: [
+    { id: "google", label: "Google", driver: "vantle" },
+    { id: "cn-oidc-wechat", label: "WeChat", driver: "cn-oidc-server" },
+  ],
+};
+
+export const defaultPlatformFees = {
+  platform_treasury_address: "0x4b0f1812e5df2a09796481ff14017e6005508003",
+  managed_transaction_fee_bps: 250,
+};
+
+/** @type {Route[]} */
+export const publicConfigRoutes = [
+  {
+    method: "GET",
+    pattern: "/auth/methods",
+    /** @type {import("../fakeBackend.mjs").RouteHandler} */
+    handler: ({ state, headers }) => {
+      const [methods = defaultAuthMethods] = collection(state, "authMethods");
+      const etag = `"${String(methods.revision)}"`;
+      if (headers["if-none-match"] === etag) return { status: 304, headers: { ETag: etag } };
+      /** @type {Record<string, string>} */
+      const fresh = { ETag: etag, "Cache-Control": "no-cache" };
+      return { status: 200, headers: fresh, body: methods };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/badges/fees",
+    handler: ({ state }) => {
+      const [fees = defaultPlatformFees] = collection(state, "platformFees");
+      return { status: 200, body: fees };
+    },
+  },
+];
