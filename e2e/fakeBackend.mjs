@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
@@ -278,6 +279,7 @@ export const apiRoutes = [
   ...authRoutes,
   ...probeRoutes,
   ...publicConfigRoutes,
+  ...profileRoutes,
 ];
 
 /**

@@ -1,4 +1,14 @@
-// Digital keepsakes, collectibles and the store: the store's key family.
+// Digital keepsakes and collectibles (badges on the wire), the store,
+// collections and the regional availability of both: thin calls over
+// `apiRequest`, the store's key family and the store's icon.
+import { queryOptions, useQuery } from "@tanstack/react-query";
+import { apiPath } from "./apiPath";
+import { type PagedList, toDefinedQueryString } from "./cursorPages";
+import { apiRequest, type ReadOptions } from "./http";
+import { publicPersistenceMeta } from "./publicQueryPersistence";
+import { viewerScopedKey } from "./viewerIdentity";
+
+export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
 
 export const badgeStoreKeys = {
   all: ["badge-store"] as const,
@@ -8,3 +18,627 @@ export const badgeStoreKeys = {
       : (["badge-store", "list", category, sort, page] as const),
   order: (storeOrderId: string) => ["badge-store", "order", storeOrderId] as const,
 };
+
+// ---- constants ------------------------------------------------------------
+
+/** The store's own fiat listing channel. */
+export const STORE_FIAT_CHANNEL = "vantle_fiat";
+/** Store pages are read across every channel. */
+export const STORE_ALL_CHANNELS = "all";
+export const STORE_PAGE_LIMIT = 48;
+export const BADGE_LISTINGS_LIMIT = 10;
+
+export const PLATFORM_FEE_INFO_KEY = ["platform-fee-info"] as const;
+export const REGIONAL_AVAILABILITY_KEY = ["regional-access", "availability"] as const;
+export const REGIONAL_AVAILABILITY_STALE_MS = 60_000;
+export const INVALID_REGION_AVAILABILITY_MESSAGE = "Invalid region availability";
+
+const REGIONAL_AVAILABILITY_PATH = "/regional-access/availability";
+
+// ---- records --------------------------------------------------------------
+
+/** One reference media entry of a badge; copied along, never read here. */
+export type ReferenceAsset = Readonly<Record<string, unknown>>;
+
+export type BadgeMode = "nft" | "collection";
+
+/** The creator-set configuration of a badge. */
+export interface BadgeConfiguration {
+  /** The issuer label shown on the badge. */
+  actor?: string | null;
+  badge_name?: string | null;
+  reward_description?: string | null;
+  /** Content shown only to holders. */
+  hidden_reward_blocks?: unknown[] | null;
+  verification_rules?: string | null;
+  /** Storage key or URL of the artwork. */
+  badge_cover_url?: string | null;
+  badge_external_url?: string | null;
+  /** The media source tag of the cover. */
+  badge_cover_source?: string | null;
+  badge_reference_assets?: ReferenceAsset[] | null;
+  physical_item_attached?: boolean | null;
+  physical_item_description?: string | null;
+  physical_item_images?: unknown[] | null;
+  /** The holder benefit. */
+  badge_utility?: string | null;
+  badge_is_redeemable?: boolean | null;
+  badge_utility_time_limit?: string | number | null;
+  /** 0 unless the badge is an NFT. */
+  badge_royalty_passthrough?: number | null;
+  badge_max_supply?: number | null;
+  badge_mode?: BadgeMode | null;
+  badge_allow_transfer?: boolean | null;
+  badge_allow_resale?: boolean | null;
+  /** US cents. */
+  initial_price_minor?: number | null;
+}
+
+/** The configuration fields a request may carry, in the order they are copied. */
+export const BADGE_CONFIGURATION_FIELDS = [
+  "actor",
+  "badge_name",
+  "reward_description",
+  "hidden_reward_blocks",
+  "verification_rules",
+  "badge_cover_url",
+  "badge_external_url",
+  "badge_cover_source",
+  "badge_reference_assets",
+  "physical_item_attached",
+  "physical_item_description",
+  "physical_item_images",
+  "badge_utility",
+  "badge_is_redeemable",
+  "badge_utility_time_limit",
+  "badge_royalty_passthrough",
+  "badge_max_supply",
+  "badge_mode",
+  "badge_allow_transfer",
+  "badge_allow_resale",
+  "initial_price_minor",
+] as const satisfies readonly (keyof BadgeConfiguration)[];
+
+/** A digital keepsake or collectible; the fields named are those the shell's helpers read. */
+export interface BadgeRecord {
+  id: string;
+  current_owner_id?: string | null;
+  is_redeemed?: boolean | null;
+  is_redeemable?: boolean | null;
+  utility?: string | null;
+  utility_time_limit?: string | number | null;
+  badge_configuration?: BadgeConfiguration | null;
+  readonly [field: string]: unknown;
+}
+
+export interface PlatformFeeInfo {
+  platform_treasury_address: string;
+  /** Basis points. */
+  managed_transaction_fee_bps: number;
+}
+
+/** A server draft of a direct mint; callers read its `id` after a save. */
+export interface DirectMintDraft {
+  id: string;
+  readonly [field: string]: unknown;
+}
+
+export type DirectMintDraftBody = Readonly<Record<string, unknown>>;
+
+/** The state of a direct mint, passed through unread. */
+export interface DirectMintState {
+  badge: unknown;
+  status: unknown;
+  mint_job: unknown;
+  recovery: unknown;
+}
+
+export interface CreatedRedeemSession {
+  share_path: string;
+  redemption_code: string;
+  expires_at: string;
+}
+
+/** The values `e` and `st` of a pass link. */
+export interface RedeemLinkParams {
+  expiresAt: string | number;
+  shareToken: string;
+}
+
+/** The live redeem session, passed through unread. */
+export type RedeemSessionRecord = Readonly<Record<string, unknown>>;
+
+export interface BadgeTransferState {
+  can_transfer: boolean;
+  entitlement_id: string | null;
+  blocked_reason: string | null;
+}
+
+export type StoreListingCategory = "keepsake" | "nft";
+export type StoreListingSort = "newest" | "price_asc" | "price_desc";
+
+// The store's records are passed through unread.
+export type StoreListing = Readonly<Record<string, unknown>>;
+export type StoreOffer = Readonly<Record<string, unknown>>;
+export type StoreOrder = Readonly<Record<string, unknown>>;
+export type PhysicalFulfillment = Readonly<Record<string, unknown>>;
+export type ListingQuote = Readonly<Record<string, unknown>>;
+export type DeliveryAddress = Readonly<Record<string, unknown>>;
+
+export interface ListingPurchaseContext {
+  checkout_enabled: boolean;
+  physical_delivery_required: boolean;
+}
+
+export type StoreCheckout = StoreOrder & { checkout_url: string };
+
+export interface ResumedStoreCheckout {
+  checkout_url: string;
+}
+
+export interface BadgeOwnerState {
+  can_list: boolean;
+  listing: StoreListing | null;
+  blocked_reason: string | null;
+  recovery_action: string | null;
+}
+
+export interface ItemList<T> {
+  items: T[];
+}
+
+export interface CollectionRecord {
+  name: string;
+  cover_url: string | null;
+  owner_id: string;
+  readonly [field: string]: unknown;
+}
+
+export type CollectionSupportProgress = Readonly<Record<string, unknown>>;
+export type CollectionItem = Readonly<Record<string, unknown>>;
+export type CollectionItemInput = { badge_id: string } | { milestone_id: string };
+
+export interface RegionalAvailability {
+  store_enabled: boolean;
+  store_allowed: boolean;
+  nft_enabled: boolean;
+  nft_allowed: boolean;
+  readonly [field: string]: unknown;
+}
+
+// ---- query texts ----------------------------------------------------------
+
+export type BadgeListParams = Readonly<Record<string, string | number | boolean | undefined>>;
+
+function redeemLinkQuery({ expiresAt, shareToken }: RedeemLinkParams): string {
+  return `?${new URLSearchParams([
+    ["e", String(expiresAt)],
+    ["st", shareToken],
+  ])}`;
+}
+
+// ---- badges, direct minting, redeeming and transfers ----------------------
+
+export function listMyBadges(
+  params: BadgeListParams = {},
+  { signal }: ReadOptions = {},
+): Promise<PagedList<BadgeRecord>> {
+  return apiRequest(`/badges${toDefinedQueryString(params)}`, { auth: "required", signal });
+}
+
+export function getBadge(id: string, { signal }: ReadOptions = {}): Promise<BadgeRecord> {
+  return apiRequest(apiPath`/badges/${id}`, { auth: "optional", signal });
+}
+
+export function getPlatformFeeInfo({ signal }: ReadOptions = {}): Promise<PlatformFeeInfo> {
+  return apiRequest("/badges/fees", { auth: "none", signal });
+}
+
+/** Public and persisted on the device between starts. */
+export function platformFeeInfoQueryOptions() {
+  return queryOptions({
+    queryKey: viewerScopedKey(PLATFORM_FEE_INFO_KEY),
+    queryFn: ({ signal }) => getPlatformFeeInfo({ signal }),
+    meta: publicPersistenceMeta,
+  });
+}
+
+export function listDirectMintDrafts({
+  signal,
+}: ReadOptions = {}): Promise<ItemList<DirectMintDraft>> {
+  return apiRequest("/badges/direct-mint/drafts", { auth: "required", signal });
+}
+
+export function getDirectMintDraft(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<DirectMintDraft> {
+  return apiRequest(apiPath`/badges/direct-mint/drafts/${id}`, { auth: "required", signal });
+}
+
+export function createDirectMintDraft(body: DirectMintDraftBody): Promise<DirectMintDraft> {
+  return apiRequest("/badges/direct-mint/drafts", { method: "POST", auth: "required", body });
+}
+
+export function updateDirectMintDraft(
+  id: string,
+  body: DirectMintDraftBody,
+): Promise<DirectMintDraft> {
+  return apiRequest(apiPath`/badges/direct-mint/drafts/${id}`, {
+    method: "PUT",
+    auth: "required",
+    body,
+  });
+}
+
+export async function deleteDirectMintDraft(id: string): Promise<void> {
+  await apiRequest(apiPath`/badges/direct-mint/drafts/${id}`, {
+    method: "DELETE",
+    auth: "required",
+  });
+}
+
+export function launchDirectMintDraft(id: string): Promise<DirectMintState> {
+  return apiRequest(apiPath`/badges/direct-mint/drafts/${id}/launch`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+/** The viewer's mint in progress, or null when there is none. */
+export async function getActiveDirectMint({
+  signal,
+}: ReadOptions = {}): Promise<DirectMintState | null> {
+  // "None" may come as a null body or as an empty 204.
+  const state = await apiRequest<DirectMintState | null | undefined>("/badges/direct-mint/active", {
+    auth: "required",
+    signal,
+  });
+  return state ?? null;
+}
+
+export function getDirectMintStatus(
+  badgeId: string,
+  { signal }: ReadOptions = {},
+): Promise<DirectMintState> {
+  return apiRequest(apiPath`/badges/${badgeId}/direct-mint/status`, { auth: "required", signal });
+}
+
+export function retryDirectMint(badgeId: string): Promise<DirectMintState> {
+  return apiRequest(apiPath`/badges/${badgeId}/direct-mint/retry`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function createRedeemSession(badgeId: string): Promise<CreatedRedeemSession> {
+  return apiRequest(apiPath`/badges/${badgeId}/redeem/session`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function getRedeemSession(
+  id: string,
+  link: RedeemLinkParams,
+  { signal }: ReadOptions = {},
+): Promise<RedeemSessionRecord> {
+  return apiRequest(`${apiPath`/redeem-sessions/${id}`}${redeemLinkQuery(link)}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export async function claimRedeemSession(id: string, link: RedeemLinkParams): Promise<void> {
+  await apiRequest(`${apiPath`/redeem-sessions/${id}/claim`}${redeemLinkQuery(link)}`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export async function confirmRedeemSession(id: string, link: RedeemLinkParams): Promise<void> {
+  await apiRequest(`${apiPath`/redeem-sessions/${id}/confirm`}${redeemLinkQuery(link)}`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+/** Success means the scanned or typed code is confirmed. */
+export async function confirmBadgeRedeemCode(body: { code: string }): Promise<void> {
+  await apiRequest("/badges/redeem/confirm", { method: "POST", auth: "required", body });
+}
+
+export function getBadgeTransferState(
+  badgeId: string,
+  { signal }: ReadOptions = {},
+): Promise<BadgeTransferState> {
+  return apiRequest(apiPath`/badges/${badgeId}/transfer-state`, { auth: "required", signal });
+}
+
+export async function transferBadge(badgeId: string, recipientUserId: string): Promise<void> {
+  await apiRequest(apiPath`/badges/${badgeId}/transfers`, {
+    method: "POST",
+    auth: "required",
+    body: { recipient_user_id: recipientUserId },
+  });
+}
+
+// ---- store ----------------------------------------------------------------
+
+export function listStoreListings(
+  category: StoreListingCategory,
+  sort: StoreListingSort = "newest",
+  page = 1,
+  { signal }: ReadOptions = {},
+): Promise<PagedList<StoreListing>> {
+  // The backend reads this order; URLSearchParams keeps it.
+  const query = new URLSearchParams([
+    ["channel", STORE_ALL_CHANNELS],
+    ["category", category],
+    ["sort", sort],
+    ["page", String(page)],
+    ["limit", String(STORE_PAGE_LIMIT)],
+  ]);
+  return apiRequest(`/badge-store?${query}`, { auth: "none", signal });
+}
+
+export function listStoreListingsForBadge(
+  badgeId: string,
+  { signal }: ReadOptions = {},
+): Promise<PagedList<StoreListing>> {
+  const query = new URLSearchParams([
+    ["channel", STORE_ALL_CHANNELS],
+    ["badge_id", badgeId],
+    ["limit", String(BADGE_LISTINGS_LIMIT)],
+  ]);
+  return apiRequest(`/badge-store?${query}`, { auth: "none", signal });
+}
+
+export function getListingPurchaseContext(
+  listingId: string,
+  { signal }: ReadOptions = {},
+): Promise<ListingPurchaseContext> {
+  return apiRequest(apiPath`/badge-store/listings/${listingId}/purchase-context`, {
+    auth: "required",
+    signal,
+  });
+}
+
+/** `shipping` is null when the item needs no delivery. */
+export function checkoutBadgeListing(
+  listingId: string,
+  shipping: DeliveryAddress | null = null,
+): Promise<StoreCheckout> {
+  return apiRequest(apiPath`/badge-store/listings/${listingId}/checkout`, {
+    method: "POST",
+    auth: "required",
+    body: { shipping },
+  });
+}
+
+export function getBadgeStoreOrder(
+  orderId: string,
+  { signal }: ReadOptions = {},
+): Promise<StoreOrder> {
+  return apiRequest(apiPath`/badge-store/orders/${orderId}`, { auth: "required", signal });
+}
+
+/** A new checkout address for an unpaid order. */
+export function resumeBadgeStoreCheckout(orderId: string): Promise<ResumedStoreCheckout> {
+  return apiRequest(apiPath`/badge-store/orders/${orderId}/checkout/resume`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function getBadgeOwnerState(
+  badgeId: string,
+  { signal }: ReadOptions = {},
+): Promise<BadgeOwnerState> {
+  return apiRequest(apiPath`/badge-store/badges/${badgeId}/owner-state`, {
+    auth: "required",
+    signal,
+  });
+}
+
+/** The price breakdown of a planned listing; a read, so it can be abandoned. */
+export function quoteBadgeListing(
+  badgeId: string,
+  channel: string,
+  priceMinor: number,
+  { signal }: ReadOptions = {},
+): Promise<ListingQuote> {
+  return apiRequest(apiPath`/badge-store/badges/${badgeId}/listing-quote`, {
+    method: "POST",
+    auth: "required",
+    body: { channel, price_minor: priceMinor },
+    signal,
+  });
+}
+
+export async function createBadgeListing(
+  badgeId: string,
+  channel: string,
+  priceMinor: number,
+): Promise<void> {
+  await apiRequest(apiPath`/badge-store/badges/${badgeId}/listings`, {
+    method: "POST",
+    auth: "required",
+    body: { channel, price_minor: priceMinor },
+  });
+}
+
+export async function updateBadgeListingPrice(
+  listingId: string,
+  priceMinor: number,
+): Promise<void> {
+  await apiRequest(apiPath`/badge-store/listings/${listingId}/price`, {
+    method: "POST",
+    auth: "required",
+    body: { price_minor: priceMinor },
+  });
+}
+
+export async function cancelBadgeListing(listingId: string): Promise<void> {
+  await apiRequest(apiPath`/badge-store/listings/${listingId}`, {
+    method: "DELETE",
+    auth: "required",
+  });
+}
+
+export async function createBadgeOffer(badgeId: string, priceMinor: number): Promise<void> {
+  await apiRequest(apiPath`/badge-store/badges/${badgeId}/offers`, {
+    method: "POST",
+    auth: "required",
+    body: { price_minor: priceMinor },
+  });
+}
+
+export function listBadgeOffers(
+  badgeId: string,
+  { signal }: ReadOptions = {},
+): Promise<ItemList<StoreOffer>> {
+  return apiRequest(apiPath`/badge-store/badges/${badgeId}/offers`, { auth: "required", signal });
+}
+
+export function listMyBadgeOffers({ signal }: ReadOptions = {}): Promise<ItemList<StoreOffer>> {
+  return apiRequest("/badge-store/offers/mine", { auth: "required", signal });
+}
+
+export async function acceptBadgeOffer(offerId: string): Promise<void> {
+  await apiRequest(apiPath`/badge-store/offers/${offerId}/accept`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export async function rejectBadgeOffer(offerId: string): Promise<void> {
+  await apiRequest(apiPath`/badge-store/offers/${offerId}/reject`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export async function cancelBadgeOffer(offerId: string): Promise<void> {
+  await apiRequest(apiPath`/badge-store/offers/${offerId}`, { method: "DELETE", auth: "required" });
+}
+
+export function listPhysicalFulfillments({
+  signal,
+}: ReadOptions = {}): Promise<ItemList<PhysicalFulfillment>> {
+  return apiRequest("/badge-store/physical-fulfillments", { auth: "required", signal });
+}
+
+export async function shipPhysicalFulfillment(
+  orderId: string,
+  carrier: string,
+  trackingNumber: string,
+): Promise<void> {
+  await apiRequest(apiPath`/badge-store/orders/${orderId}/physical-fulfillment/shipment`, {
+    method: "POST",
+    auth: "required",
+    body: { carrier, tracking_number: trackingNumber },
+  });
+}
+
+export async function reportFulfillmentIssue(orderId: string, reason: string): Promise<void> {
+  await apiRequest(apiPath`/badge-store/orders/${orderId}/physical-fulfillment/issue`, {
+    method: "POST",
+    auth: "required",
+    body: { reason },
+  });
+}
+
+// ---- collections ----------------------------------------------------------
+
+export function getCollection(id: string, { signal }: ReadOptions = {}): Promise<CollectionRecord> {
+  return apiRequest(apiPath`/collections/${id}`, { auth: "none", signal });
+}
+
+export function getCollectionSupportProgress(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<CollectionSupportProgress> {
+  return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "none", signal });
+}
+
+export function listCollectionItems(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<ItemList<CollectionItem>> {
+  return apiRequest(apiPath`/collections/${id}/items`, { auth: "none", signal });
+}
+
+export async function addCollectionItem(id: string, body: CollectionItemInput): Promise<void> {
+  await apiRequest(apiPath`/collections/${id}/items`, { method: "POST", auth: "required", body });
+}
+
+export async function removeCollectionItem(id: string, itemId: string): Promise<void> {
+  await apiRequest(apiPath`/collections/${id}/items/${itemId}`, {
+    method: "DELETE",
+    auth: "required",
+  });
+}
+
+// ---- badge configuration picker -------------------------------------------
+
+/**
+ * Only the configuration fields reach a request, in their fixed order; a null
+ * is a deliberate clearing and stays, a missing field stays missing.
+ */
+export function pickBadgeConfigurationFields(
+  configuration: BadgeConfiguration | Readonly<Record<string, unknown>>,
+): BadgeConfiguration {
+  const source = configuration as Readonly<Record<string, unknown>>;
+  const picked: Record<string, unknown> = {};
+  for (const field of BADGE_CONFIGURATION_FIELDS) {
+    if (source[field] !== undefined) picked[field] = source[field];
+  }
+  return picked as BadgeConfiguration;
+}
+
+// ---- regional availability ------------------------------------------------
+
+const AVAILABILITY_FLAGS = [
+  "store_enabled",
+  "store_allowed",
+  "nft_enabled",
+  "nft_allowed",
+] as const;
+
+/** The response itself once its four flags are booleans; screens trust nothing less. */
+export function parseRegionAvailability(response: unknown): RegionalAvailability {
+  if (typeof response !== "object" || response === null) {
+    throw new Error(INVALID_REGION_AVAILABILITY_MESSAGE);
+  }
+  const record = response as Record<string, unknown>;
+  if (!AVAILABILITY_FLAGS.every((flag) => typeof record[flag] === "boolean")) {
+    throw new Error(INVALID_REGION_AVAILABILITY_MESSAGE);
+  }
+  return record as RegionalAvailability;
+}
+
+export function getRegionalAvailability({
+  signal,
+}: ReadOptions = {}): Promise<RegionalAvailability> {
+  return apiRequest(REGIONAL_AVAILABILITY_PATH, {
+    auth: "none",
+    parseJSON: parseRegionAvailability,
+    signal,
+  });
+}
+
+export function regionalAvailabilityQueryOptions() {
+  return queryOptions({
+    // Public: the same key signed in and out, kept across sign-out.
+    queryKey: viewerScopedKey(REGIONAL_AVAILABILITY_KEY),
+    queryFn: ({ signal }) => getRegionalAvailability({ signal }),
+    staleTime: REGIONAL_AVAILABILITY_STALE_MS,
+    // A region's rules can change while the app sits in the background.
+    refetchOnWindowFocus: true,
+  });
+}
+
+export function useRegionalAvailability() {
+  return useQuery(regionalAvailabilityQueryOptions());
+}

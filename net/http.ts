@@ -320,6 +320,11 @@ function createTracker(route: CriticalRoute | null, flowId: string) {
 
 export type AuthMode = "required" | "optional" | "none";
 
+/** What every reading call of the API families accepts and passes on. */
+export interface ReadOptions {
+  signal?: AbortSignal;
+}
+
 export interface ApiRequestOptions<T = unknown>
   extends Omit<RuntimeRequestInit, "method" | "headers" | "body" | "signal" | "credentials"> {
   method?: string;

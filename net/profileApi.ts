@@ -1,4 +1,14 @@
-// People and the signed-in account: the profiles key family.
+// People and the signed-in account: the profiles key family, the backend calls
+// about profiles, the account, payouts and income, and the current-user query.
+import { queryOptions, useQuery } from "@tanstack/react-query";
+import { isSignedIn } from "../platform/authSession";
+import { filterRoleEntries, type ProfileRole } from "../platform/roles";
+import { getPlatformRuntime } from "../platform/runtime";
+import { apiPath } from "./apiPath";
+import { type CursorPage, type PagedList, queryStringOf } from "./cursorPages";
+import { ApiError, apiRequest, apiRequestBlob, type ReadOptions } from "./http";
+import type { UserSummary } from "./userNames";
+import { useViewerScope, viewerScopedKey } from "./viewerIdentity";
 
 export const profileKeys = {
   all: ["profiles"] as const,
@@ -26,3 +36,540 @@ export const profileKeys = {
   squareSearch: (text: string) => ["profiles", "square-search", text] as const,
   discover: (limit: number) => ["profiles", "discover", limit] as const,
 };
+
+export const PRIVY_AUTHORIZATION_HEADER = "X-Privy-Authorization";
+export const PURCHASES_PAGE_SIZE = 12;
+export const SALES_HISTORY_PAGE_SIZE = 20;
+export const DEFAULT_FINANCIAL_CURRENCY = "USD";
+export const DEFAULT_FINANCIAL_SCOPE = "lifetime";
+export const CURRENT_USER_STALE_TIME_MS = 30_000;
+/** However large a backend says a list is, no load reads more pages than this. */
+export const INVALID_INCOME_EXPORT_MESSAGE = "Invalid income report response";
+const NATIVE_LINK_QUERY = "?native=1";
+const EXTERNAL_WALLET_NOT_FOUND = 404;
+
+// ---- records --------------------------------------------------------------
+
+/** The signed-in user's own profile; `roles` holds only entries of known roles. */
+export interface ViewerProfile extends Omit<UserSummary, "roles"> {
+  cover_image_url?: string | null;
+  cover_image_source?: string | null;
+  roles: ProfileRole[];
+  /** False while the user may still choose a username. */
+  username_locked: boolean;
+  updated_at: string;
+}
+
+export type ProfileChanges = Partial<
+  Pick<
+    ViewerProfile,
+    | "username"
+    | "nickname"
+    | "bio"
+    | "avatar_url"
+    | "avatar_source"
+    | "cover_image_url"
+    | "cover_image_source"
+  >
+>;
+
+export interface UserAccount {
+  email: string | null;
+  email_verified: boolean;
+  has_password: boolean;
+}
+
+export interface EmailChangeRequest {
+  new_email: string;
+}
+
+export interface EmailChangeVerification {
+  new_email: string;
+  code: string;
+}
+
+export interface PasswordChange {
+  current_password: string;
+  new_password: string;
+}
+
+export interface LinkedOAuthProvider {
+  provider: string;
+  readonly [field: string]: unknown;
+}
+
+export interface OAuthProviderList {
+  items: LinkedOAuthProvider[];
+}
+
+export interface OAuthLinkStart {
+  /** Where the browser departs to for the provider's consent. */
+  redirect_url: string;
+}
+
+export interface ExternalWallet {
+  address: string;
+  readonly [field: string]: unknown;
+}
+
+export interface UsernameAvailability {
+  available: boolean;
+}
+
+// Records the people and dashboard screens read; this module hands them on
+// unread, so their fields are typed by those screens.
+/** GET `/profiles/{handle}`: the profile, its counts, the viewer's relation, pages of activities and badges. */
+export interface PublicProfileRecord {
+  readonly [field: string]: unknown;
+}
+/** GET `/users/me/financial-position`. */
+export interface FinancialPosition {
+  readonly [field: string]: unknown;
+}
+/** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
+export interface PayoutReadiness {
+  readonly [field: string]: unknown;
+}
+
+/** Members become query pairs when their value is a text, a number or a boolean. */
+export type ProfileQueryParams = Readonly<Record<string, unknown>>;
+
+export interface ProfileSearchParams extends ProfileQueryParams {
+  q?: string | null;
+  limit?: number | null;
+}
+
+export interface ProfileDirectoryParams extends ProfileQueryParams {
+  q?: string | null;
+  page?: number | null;
+  limit?: number | null;
+}
+
+export interface ProfileDiscoverParams extends ProfileQueryParams {
+  limit?: number | null;
+}
+
+/** One page of a page-numbered list; the directory may leave out its page number. */
+export type NumberedPage<T> = Omit<PagedList<T>, "page"> & { page?: number };
+
+export interface DiscoveredProfile {
+  user_id: string;
+  readonly [field: string]: unknown;
+}
+
+export interface DiscoveredProfiles {
+  items: DiscoveredProfile[];
+}
+
+export interface PurchaseRecord {
+  id: string;
+  readonly [field: string]: unknown;
+}
+
+export interface SaleRecord {
+  id: string;
+  readonly [field: string]: unknown;
+}
+
+/** Filters of the sales history, sent in their order; empty, false and zero ones are left out. */
+export type SalesHistoryFilters = Readonly<
+  Record<string, string | number | boolean | null | undefined>
+>;
+
+export interface ProfileDashboardSnapshot<P = unknown> {
+  section: string;
+  as_of: string;
+  payload: P;
+}
+
+export interface FinancialPositionQuery {
+  currency?: string;
+  scope?: string;
+  sourceKind?: string;
+}
+
+export const INCOME_EXPORT_FORMATS = ["csv", "xlsx"] as const;
+export type IncomeExportFormat = (typeof INCOME_EXPORT_FORMATS)[number];
+export const INCOME_EXPORT_STATUSES = ["queued", "running", "ready", "failed"] as const;
+export type IncomeExportStatus = (typeof INCOME_EXPORT_STATUSES)[number];
+
+/** An income report job; poll it until `ready` or `failed`, then download. */
+export interface IncomeExport {
+  id: string;
+  format: IncomeExportFormat;
+  status: IncomeExportStatus;
+  row_count: number;
+  source_cutoff_at: string;
+  sha256?: string;
+  error_code?: string;
+}
+
+/** The report the dashboard asks for, sent as it is built. */
+export type IncomeExportRequest = Readonly<Record<string, unknown>>;
+
+export interface PayoutAccountOptions {
+  countries: string[];
+  identity_country: string | null;
+}
+
+export interface PayoutOnboardingLink {
+  account: Readonly<Record<string, unknown>>;
+  onboarding_url: string;
+}
+
+export interface PayoutDashboardLink {
+  dashboard_url: string;
+}
+
+/** What activity update photos are stamped with. */
+export interface ClientContext {
+  server_time: string;
+  ip: string;
+}
+
+// ---- shared rules ---------------------------------------------------------
+
+/** A profile as it arrived, with only the role entries this app knows. */
+export function toViewerProfile(value: unknown): ViewerProfile {
+  const record = typeof value === "object" && value !== null ? value : {};
+  return {
+    ...(record as ViewerProfile),
+    roles: filterRoleEntries((record as { roles?: unknown }).roles),
+  };
+}
+
+/** "?" and the pairs of the members holding a text, number or boolean; "" when none. */
+export function toProfileQuery(params: ProfileQueryParams): string {
+  return queryStringOf(
+    params,
+    (value) => typeof value === "string" || typeof value === "number" || typeof value === "boolean",
+  );
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+
+function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
+  return list.includes(value as T);
+}
+
+/** The income report fields the dashboard relies on, or the client-side failure. */
+export function parseIncomeExport(value: unknown): IncomeExport {
+  const record =
+    typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  const { id, format, status, row_count, source_cutoff_at, sha256, error_code } = record ?? {};
+  if (
+    !isText(id) ||
+    id === "" ||
+    !isOneOf(INCOME_EXPORT_FORMATS, format) ||
+    !isOneOf(INCOME_EXPORT_STATUSES, status) ||
+    typeof row_count !== "number" ||
+    !Number.isSafeInteger(row_count) ||
+    row_count < 0 ||
+    !isText(source_cutoff_at) ||
+    Number.isNaN(Date.parse(source_cutoff_at))
+  ) {
+    throw new Error(INVALID_INCOME_EXPORT_MESSAGE);
+  }
+  const report: IncomeExport = { id, format, status, row_count, source_cutoff_at };
+  if (isText(sha256)) report.sha256 = sha256;
+  if (isText(error_code)) report.error_code = error_code;
+  return report;
+}
+
+// ---- the viewer's profile and account ------------------------------------
+
+export async function getMyProfile({ signal }: ReadOptions = {}): Promise<ViewerProfile> {
+  return toViewerProfile(await apiRequest("/profiles/me", { auth: "required", signal }));
+}
+
+export async function updateMyProfile(changes: ProfileChanges): Promise<ViewerProfile> {
+  return toViewerProfile(
+    await apiRequest("/profiles/me", { method: "PATCH", body: changes, auth: "required" }),
+  );
+}
+
+export function getAccount({ signal }: ReadOptions = {}): Promise<UserAccount> {
+  return apiRequest<UserAccount>("/users/me/account", { auth: "required", signal });
+}
+
+/** Sends a code to the new address; the answer carries nothing to read. */
+export async function requestEmailChange(body: EmailChangeRequest): Promise<void> {
+  await apiRequest("/users/me/email/request-change", { method: "POST", body, auth: "required" });
+}
+
+export function verifyEmailChange(body: EmailChangeVerification): Promise<UserAccount> {
+  return apiRequest<UserAccount>("/users/me/email/verify-change", {
+    method: "POST",
+    body,
+    auth: "required",
+  });
+}
+
+export async function changePassword(body: PasswordChange): Promise<void> {
+  await apiRequest("/users/me/password", { method: "POST", body, auth: "required" });
+}
+
+// ---- sign-in providers and the external wallet ----------------------------
+
+export function listOAuthProviders({ signal }: ReadOptions = {}): Promise<OAuthProviderList> {
+  return apiRequest<OAuthProviderList>("/users/me/oauth-providers", { auth: "required", signal });
+}
+
+/** Phones finish the provider's consent in the app, so the backend is told to return there. */
+export function startOAuthProviderLink(provider: string): Promise<OAuthLinkStart> {
+  const native = getPlatformRuntime().clientInfo.platform !== "web";
+  return apiRequest<OAuthLinkStart>(
+    apiPath`/users/me/oauth-providers/${provider}/link` + (native ? NATIVE_LINK_QUERY : ""),
+    { method: "POST", auth: "required" },
+  );
+}
+
+export async function completeOAuthProviderLink(code: string): Promise<void> {
+  await apiRequest("/auth/oauth/link/complete", {
+    method: "POST",
+    body: { code },
+    auth: "required",
+  });
+}
+
+export async function unlinkOAuthProvider(provider: string): Promise<void> {
+  await apiRequest(apiPath`/users/me/oauth-providers/${provider}`, {
+    method: "DELETE",
+    auth: "required",
+  });
+}
+
+/** Copies the identities linked at the outside authentication service onto the account. */
+export async function syncPrivyOAuthProviders(token: string): Promise<void> {
+  await apiRequest("/users/me/oauth-providers/privy/sync", {
+    method: "POST",
+    auth: "required",
+    headers: { [PRIVY_AUTHORIZATION_HEADER]: `Bearer ${token}` },
+  });
+}
+
+/** The bound wallet, or null when none is bound (the backend's 404). */
+export async function getExternalWallet({
+  signal,
+}: ReadOptions = {}): Promise<ExternalWallet | null> {
+  try {
+    return await apiRequest<ExternalWallet>("/users/me/external-wallet", {
+      auth: "required",
+      signal,
+    });
+  } catch (failure) {
+    if (failure instanceof ApiError && failure.status === EXTERNAL_WALLET_NOT_FOUND) return null;
+    throw failure;
+  }
+}
+
+export async function unbindExternalWallet(): Promise<void> {
+  await apiRequest("/users/me/external-wallet", { method: "DELETE", auth: "required" });
+}
+
+// ---- people ---------------------------------------------------------------
+
+export function checkUsernameAvailability(
+  username: string,
+  { signal }: ReadOptions = {},
+): Promise<UsernameAvailability> {
+  return apiRequest<UsernameAvailability>(
+    `/profiles/username-availability?${new URLSearchParams({ username })}`,
+    { auth: "none", signal },
+  );
+}
+
+export function getProfile(
+  handle: string,
+  cursor?: string | null,
+  { signal }: ReadOptions = {},
+): Promise<PublicProfileRecord> {
+  const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : "";
+  return apiRequest<PublicProfileRecord>(apiPath`/profiles/${handle}` + query, {
+    auth: "optional",
+    signal,
+  });
+}
+
+export function searchProfiles(
+  params: ProfileSearchParams,
+  { signal }: ReadOptions = {},
+): Promise<UserSummary[]> {
+  return apiRequest<UserSummary[]>(`/profiles/search${toProfileQuery(params)}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function listProfileDirectory(
+  params: ProfileDirectoryParams,
+  { signal }: ReadOptions = {},
+): Promise<NumberedPage<UserSummary>> {
+  return apiRequest<NumberedPage<UserSummary>>(`/profiles/directory${toProfileQuery(params)}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function discoverProfiles(
+  params: ProfileDiscoverParams = {},
+  { signal }: ReadOptions = {},
+): Promise<DiscoveredProfiles> {
+  return apiRequest<DiscoveredProfiles>(`/profiles/discover${toProfileQuery(params)}`, {
+    auth: "none",
+    signal,
+  });
+}
+
+// ---- purchases, dashboard and finance ------------------------------------
+
+export function listPurchases(
+  cursor?: string | null,
+  limit = PURCHASES_PAGE_SIZE,
+  { signal }: ReadOptions = {},
+): Promise<CursorPage<PurchaseRecord>> {
+  const query = new URLSearchParams({ limit: String(limit) });
+  if (cursor) query.append("cursor", cursor);
+  return apiRequest<CursorPage<PurchaseRecord>>(`/profiles/me/purchases?${query}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function getProfileDashboard<P = unknown>(
+  section: string,
+  { signal }: ReadOptions = {},
+): Promise<ProfileDashboardSnapshot<P>> {
+  // Section names are plain words, which encoding leaves as they are; any
+  // other text stays one query value instead of adding pairs.
+  return apiRequest<ProfileDashboardSnapshot<P>>(
+    `/profiles/me/dashboard?section=${encodeURIComponent(section)}`,
+    { auth: "required", signal },
+  );
+}
+
+export function getFinancialPosition(
+  arg: string | FinancialPositionQuery = {},
+  { signal }: ReadOptions = {},
+): Promise<FinancialPosition> {
+  const { currency, scope, sourceKind } = typeof arg === "string" ? { currency: arg } : arg;
+  const query = new URLSearchParams({
+    currency: currency || DEFAULT_FINANCIAL_CURRENCY,
+    scope: scope || DEFAULT_FINANCIAL_SCOPE,
+  });
+  if (sourceKind) query.append("source_kind", sourceKind);
+  return apiRequest<FinancialPosition>(`/users/me/financial-position?${query}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function listSalesHistory(
+  cursor?: string | null,
+  limit = SALES_HISTORY_PAGE_SIZE,
+  filters: SalesHistoryFilters = {},
+  { signal }: ReadOptions = {},
+): Promise<CursorPage<SaleRecord>> {
+  const query = new URLSearchParams({ limit: String(limit) });
+  for (const [name, value] of Object.entries(filters)) {
+    if (value) query.append(name, String(value));
+  }
+  if (cursor) query.append("cursor", cursor);
+  return apiRequest<CursorPage<SaleRecord>>(`/users/me/sales-history?${query}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export async function createIncomeExport(request: IncomeExportRequest): Promise<IncomeExport> {
+  return parseIncomeExport(
+    await apiRequest("/users/me/income-exports", {
+      method: "POST",
+      body: request,
+      auth: "required",
+    }),
+  );
+}
+
+export async function getIncomeExport(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<IncomeExport> {
+  return parseIncomeExport(
+    await apiRequest(apiPath`/users/me/income-exports/${id}`, { auth: "required", signal }),
+  );
+}
+
+export function downloadIncomeExport(id: string, { signal }: ReadOptions = {}): Promise<Blob> {
+  return apiRequestBlob(apiPath`/users/me/income-exports/${id}/download`, {
+    auth: "required",
+    signal,
+  });
+}
+
+// ---- payouts --------------------------------------------------------------
+
+export function getPayoutReadiness({ signal }: ReadOptions = {}): Promise<PayoutReadiness> {
+  return apiRequest<PayoutReadiness>("/users/me/payout-readiness", { auth: "required", signal });
+}
+
+/** The caller stores the answer under `profileKeys.payoutReadiness()`. */
+export function refreshPayoutAccount(): Promise<PayoutReadiness> {
+  return apiRequest<PayoutReadiness>("/users/me/payout-account/refresh", {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function getPayoutAccountOptions({
+  signal,
+}: ReadOptions = {}): Promise<PayoutAccountOptions> {
+  return apiRequest<PayoutAccountOptions>("/users/me/payout-account/options", {
+    auth: "required",
+    signal,
+  });
+}
+
+export function createPayoutOnboardingLink(
+  country: string,
+  returnTarget: string,
+  returnPath: string,
+): Promise<PayoutOnboardingLink> {
+  return apiRequest<PayoutOnboardingLink>("/users/me/payout-account/onboarding-link", {
+    method: "POST",
+    body: { country, return_target: returnTarget, return_path: returnPath },
+    auth: "required",
+  });
+}
+
+export function createPayoutDashboardLink(): Promise<PayoutDashboardLink> {
+  return apiRequest<PayoutDashboardLink>("/users/me/payout-account/dashboard-link", {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function getClientContext({ signal }: ReadOptions = {}): Promise<ClientContext> {
+  return apiRequest<ClientContext>("/client-context", { auth: "required", signal });
+}
+
+// ---- the current user -----------------------------------------------------
+
+/** The signed-in user's profile query, cached under the viewer scope it was read in. */
+export function currentUserQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.me(), scope),
+    queryFn: ({ signal }) => getMyProfile({ signal }),
+    staleTime: CURRENT_USER_STALE_TIME_MS,
+  });
+}
+
+/** The signed-in user's `ViewerProfile`; never fetched while nobody is signed in. */
+export function useCurrentUser({ enabled = true }: { enabled?: boolean } = {}) {
+  // The scope changes on every sign-in and sign-out, so reading it re-renders
+  // this hook then, and a new viewer never sees the last one's cached profile.
+  const scope = useViewerScope();
+  return useQuery({ ...currentUserQueryOptions(scope), enabled: enabled && isSignedIn() });
+}

@@ -2,6 +2,7 @@
 // memory; renewal uses the backend's refresh cookie. Other tabs learn of sign-in
 // and sign-out over a channel, and the app shell through a window event.
 import { createUuid, reportClientDiagnostic } from "./clientDiagnostics";
+import { normalizeRoleList, type Role } from "./roles";
 import { getPlatformRuntime, type RuntimeChannel, type RuntimeChannelMessage } from "./runtime";
 import { type CancelTimer, setLongTimeout } from "./timers";
 
@@ -15,8 +16,7 @@ const INVALID_REFRESH_RESPONSE = "Invalid session refresh response";
 const RECOVERY_EVENT_CODE = "auth_session_recovery_failed";
 const RECOVERY_STAGE = "session_refresh";
 
-export const SESSION_ROLES = ["creator", "collector", "facilitator", "sponsor", "fan"] as const;
-export type SessionRole = (typeof SESSION_ROLES)[number];
+export type SessionRole = Role;
 
 export const TERMINAL_RENEWAL_CODES: ReadonlySet<string> = new Set([
   "refresh_expired",
@@ -69,9 +69,7 @@ export function parseSessionTokens(value: unknown): SessionTokens | null {
     token_type: typeof token_type === "string" ? token_type : "Bearer",
     access_expires_at,
     refresh_expires_at,
-    roles: Array.isArray(roles)
-      ? roles.filter((role): role is SessionRole => SESSION_ROLES.includes(role as SessionRole))
-      : [],
+    roles: normalizeRoleList(roles),
   };
 }
 

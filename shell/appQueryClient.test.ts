@@ -5,7 +5,7 @@ import { ApiError, ApiTransportError } from "../net/http";
 import { viewerScopedKey } from "../net/viewerIdentity";
 import { clearAuthSession, setAuthSession } from "../platform/authSession";
 import { installPlatformRuntime } from "../platform/runtime";
-import { createFakeRuntime } from "../platform/testing/fakePlatformRuntime";
+import { createFakeRuntime, testSessionTokens } from "../platform/testing/fakePlatformRuntime";
 import {
   createAppQueryClient,
   dropPrivateQueries,
@@ -13,17 +13,7 @@ import {
   watchViewerScope,
 } from "./appQueryClient";
 
-const signIn = (token: string) =>
-  setAuthSession(
-    {
-      access_token: token,
-      token_type: "Bearer",
-      access_expires_at: "",
-      refresh_expires_at: "",
-      roles: [],
-    },
-    false,
-  );
+const signIn = (token: string) => setAuthSession(testSessionTokens(token), false);
 
 let client: QueryClient;
 

@@ -18,6 +18,8 @@ export default defineConfig({
     outDir: "../.harness",
     emptyOutDir: true,
     target: "es2022",
-    rolldownOptions: { input: { index: page("index"), queries: page("queries") } },
+    rolldownOptions: {
+      input: { index: page("index"), queries: page("queries"), viewer: page("viewer") },
+    },
   },
 });

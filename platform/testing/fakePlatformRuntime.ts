@@ -1,6 +1,7 @@
 // A scriptable platform runtime for unit tests: every facet is a mock, and the
 // HTTP facet answers through a handler the test sets.
 import { vi } from "vitest";
+import type { SessionTokens } from "../authSession";
 import type { PlatformRuntime, RuntimeChannelMessage, RuntimeRequestInit } from "../runtime";
 
 export type FakeHttpHandler = (
@@ -147,4 +148,15 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A session record with no expiry, so no renewal timer is set. */
+export function testSessionTokens(accessToken: string): SessionTokens {
+  return {
+    access_token: accessToken,
+    token_type: "Bearer",
+    access_expires_at: "",
+    refresh_expires_at: "",
+    roles: [],
+  };
 }

@@ -1,0 +1,33 @@
+// @ts-check
+// People: the signed-in viewer's own profile, from the `users` collection.
+import { collection, errorEnvelope } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
+
+/** @import { Route } from "../fakeBackend.mjs" */
+
+/** @type {Route[]} */
+export const profileRoutes = [
+  {
+    method: "GET",
+    pattern: "/profiles/me",
+    handler: (ctx) => {
+      const bearer = bearerOf(ctx);
+      if (!bearer)
+        return errorEnvelope(401, "token_expired", "The access token has expired.", true);
+      const user = collection(ctx.state, "users").find((record) => record.id === bearer.user_id);
+      if (!user)
+        return errorEnvelope(404, "profile_not_found", "No profile was found for this account.");
+      return {
+        status: 200,
+        body: {
+          cover_image_url: null,
+          cover_image_source: null,
+          roles: [{ role: "fan", status: "active" }],
+          username_locked: true,
+          updated_at: "2026-01-01T00:00:00.000Z",
+          ...user,
+        },
+      };
+    },
+  },
+];

@@ -1,0 +1,742 @@
+// Activities and tickets on the backend: the feed, one activity and its space,
+// creation and review, community and participant requests, reward claims,
+// milestones and templates; ticket checkout, orders, holdings, refunds,
+// documents, admission credentials and door check-ins.
+import { apiPath } from "./apiPath";
+import { type BadgeConfiguration, pickBadgeConfigurationFields } from "./badgeApi";
+import {
+  type CursorPage,
+  type PagedList,
+  toDefinedQueryString,
+  toQueryString,
+} from "./cursorPages";
+import { apiRequest, type ReadOptions } from "./http";
+import type { UserSummary } from "./userNames";
+
+export const CREATOR_REMOVAL_REFUSED_MESSAGE =
+  "Activity creators cannot be removed from the community manager.";
+
+export const DASHBOARD_ACTIVITIES_PAGE_SIZE = 12;
+export const ACTIVITY_REQUESTS_PAGE_SIZE = 100;
+export const ACTIVITY_TEMPLATES_PAGE_SIZE = 100;
+export const TICKET_ENTITLEMENTS_PAGE_SIZE = 12;
+export const DEFAULT_TICKET_ENTITLEMENT_FILTER = "all";
+/** Page size when every holding is gathered. */
+export const ALL_TICKET_ENTITLEMENTS_PAGE_SIZE = 100;
+export const TICKET_CHECK_INS_PAGE_SIZE = 50;
+/** The most pages `fetchAllPages` loads, page 1 included. */
+export const MAX_LOADED_PAGES = 100;
+
+// ---- records ---------------------------------------------------------------
+
+export type { PagedList, ReadOptions };
+
+/** A record that this family passes on without reading; its screens own its fields. */
+interface PassThroughRecord {
+  [field: string]: unknown;
+}
+
+/** The statuses that feed cards know; the backend has others (drafts, review). */
+export type KnownActivityStatus = "active" | "full" | "expired" | "closed";
+export type ActivityStatus = KnownActivityStatus | (string & Record<never, never>);
+
+export interface ActivityImage {
+  image_url: string;
+  image_source?: string | null;
+  sort_order: number;
+}
+
+export interface ActivitySummaryReward extends PassThroughRecord {
+  image_url?: string | null;
+  image_source?: string | null;
+}
+
+/** An activity as lists show it: the public feed, a person's activities, the dashboard. */
+export interface ActivitySummary {
+  id: string;
+  title: string;
+  status: ActivityStatus;
+  start_date?: string | null;
+  end_date?: string | null;
+  cover_image_url?: string | null;
+  cover_image_source?: string | null;
+  images?: ActivityImage[];
+  reward?: ActivitySummaryReward | null;
+  creator?: UserSummary;
+  show_in_plaza?: boolean;
+  created_at: string;
+}
+
+export type ActivityRelationship = "created" | "joined" | "ticketed";
+
+export interface DashboardActivity {
+  activity: ActivitySummary;
+  relationship: ActivityRelationship;
+}
+
+/** The full record of one activity, as GET /activities/{id} returns it. */
+export interface ActivityRecord extends PassThroughRecord {
+  id: string;
+}
+
+export interface ActivityListParams {
+  sort?: "new" | "popular";
+  search?: string;
+  page?: number;
+  limit?: number;
+}
+
+export interface PageParams {
+  page?: number;
+  limit?: number;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** The live state of an activity's space. */
+export interface ActivitySpaceState extends PassThroughRecord {
+  status: ActivityStatus;
+  is_active: boolean;
+  viewer_milestone?: PassThroughRecord | null;
+  viewer_access_role?: string | null;
+  reward?: PassThroughRecord | null;
+}
+
+export interface ActivityStatusResult {
+  /** `active` when the activity went live at once. */
+  status: ActivityStatus;
+}
+
+/** One of the viewer's unfinished creations. */
+export interface ActivityRecoveryWorkItem {
+  id: string;
+  title: string;
+  kind: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** `participant` is the activity's creator. */
+export type CommunityMemberRole = "participant" | "member";
+
+export interface CommunityMember extends UserSummary {
+  role: CommunityMemberRole;
+  completion_status?: string | null;
+  joined_at?: string | null;
+}
+
+export interface ActivityRequest {
+  id: string;
+  direction: "invitation" | "request";
+  role: string;
+  target_user_id: string;
+  target_user?: UserSummary;
+  updated_at: string;
+}
+
+export interface ActivityRequestParams {
+  page?: number;
+  limit?: number;
+  status?: string;
+}
+
+export interface ParticipantRequest extends PassThroughRecord {
+  id: string;
+}
+
+export interface ParticipantRequestParams {
+  box?: "inbox" | "outbox";
+  status?: string;
+  cursor?: string;
+  limit?: number;
+}
+
+export interface RewardClaim extends PassThroughRecord {
+  id: string;
+}
+
+export interface RewardAssignmentOutcome {
+  participant_id: string;
+  error_code?: string;
+  claim?: RewardClaim;
+}
+
+export interface Milestone extends PassThroughRecord {
+  id: string;
+}
+
+export interface MilestoneCreateRequest extends PassThroughRecord {
+  badge_configuration?: BadgeConfiguration;
+}
+
+export interface ActivityTemplate extends PassThroughRecord {
+  id: string;
+}
+
+export interface ActivityTemplateParams {
+  category?: string;
+  language?: string;
+  page?: number;
+  limit?: number;
+}
+
+/** The ticket order inside order, checkout and free-claim answers. */
+export interface TicketOrder extends PassThroughRecord {
+  id: string;
+}
+
+/** One ticket holding. */
+export interface TicketEntitlement extends PassThroughRecord {
+  entitlement_id: string;
+}
+
+export interface TicketOrderStatus {
+  order: TicketOrder;
+  /** The buyer's admission is active. */
+  access_granted: boolean;
+}
+
+export interface TicketCheckout extends PassThroughRecord {
+  /** The hosted payment page; may be empty while none can be offered yet. */
+  checkout_url: string;
+}
+
+export interface TicketCheckoutStart {
+  order: TicketOrder;
+  checkout: TicketCheckout;
+}
+
+export interface TicketCheckoutResume {
+  checkout: TicketCheckout;
+}
+
+/** The viewer's ticket for one activity; each member absent when there is none. */
+export interface TicketViewerState {
+  holding?: TicketEntitlement | null;
+  order?: TicketOrder | null;
+}
+
+export type TicketEntitlementFilter = "all" | "valid" | "refunded" | "checked_in" | "paid" | "free";
+
+export interface TicketRefundPreview extends PassThroughRecord {
+  kind: string;
+  allowed: boolean;
+  gross_amount_minor: number;
+  fee_amount_minor: number;
+  provider_refund_amount_minor: number;
+  currency: string;
+}
+
+export interface TicketRefundRequest {
+  reason: string;
+  idempotency_key: string;
+}
+
+export type TicketDocumentKind = "invoice" | "hosted-invoice" | "receipt";
+
+export interface TicketCreditNote {
+  id: string;
+  number: string;
+  amount_minor: number;
+  currency: string;
+}
+
+export interface TicketAdmissionSummary extends PassThroughRecord {
+  issued_count: number;
+  active_count: number;
+  checked_in_count: number;
+  pending_count: number;
+  attendance_rate: number;
+  replay_attempt_count: number;
+  revoked_attempt_count: number;
+}
+
+/** The short-lived admission credential of one holding. */
+export interface TicketAdmissionCredential extends PassThroughRecord {
+  schema: string;
+  /** The opaque token a check-in sends. */
+  credential: string;
+  activity_id: string;
+  expires_at: string;
+  /** Shown under the QR code for entry by hand. */
+  redeem_code: string;
+}
+
+export type TicketCheckInResult = "accepted" | "replay" | "revoked";
+
+export interface TicketCheckIn {
+  id: string;
+  buyer_username: string;
+  order_reference: string;
+  result: TicketCheckInResult;
+  checked_in_at: string;
+  operator_username?: string | null;
+  operated_by_admin?: boolean;
+}
+
+// ---- helpers ---------------------------------------------------------------
+
+/**
+ * Loads every page of a numbered list one after another and gives them as one
+ * page holding everything. The backend's `total` decides how many pages there
+ * are, but never more than `MAX_LOADED_PAGES`, and an empty page ends the load:
+ * a wrong total cannot keep the client requesting forever. A failing page
+ * fails the whole load.
+ */
+export async function fetchAllPages<T>(
+  loadPage: (page: number) => Promise<PagedList<T>>,
+): Promise<PagedList<T>> {
+  const first = await loadPage(1);
+  const items = [...(first.items ?? [])];
+  const pageCount = Math.min(Math.ceil(first.total / Math.max(first.limit, 1)), MAX_LOADED_PAGES);
+  for (let page = 2; page <= pageCount; page += 1) {
+    const next = (await loadPage(page)).items ?? [];
+    if (next.length === 0) break;
+    items.push(...next);
+  }
+  return { items, total: first.total, page: 1, limit: Math.max(first.total, first.limit) };
+}
+
+// ---- activities ------------------------------------------------------------
+
+export function listActivities(
+  params: ActivityListParams = {},
+  { signal }: ReadOptions = {},
+): Promise<PagedList<ActivitySummary>> {
+  return apiRequest(`/activities${toDefinedQueryString({ ...params })}`, { auth: "none", signal });
+}
+
+/** With the viewer's own fields when signed in. */
+export function getActivity(id: string, { signal }: ReadOptions = {}): Promise<ActivityRecord> {
+  return apiRequest(apiPath`/activities/${id}`, { auth: "optional", signal });
+}
+
+export function getActivitySpace(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<ActivityRecord> {
+  return apiRequest(apiPath`/activities/${id}/space`, { auth: "required", signal });
+}
+
+export function getActivitySpaceState(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<ActivitySpaceState> {
+  return apiRequest(apiPath`/activities/${id}/space/state`, { auth: "required", signal });
+}
+
+export function createActivity(body: Record<string, unknown>): Promise<ActivityRecord> {
+  return apiRequest("/activities", { method: "POST", auth: "required", body });
+}
+
+/** The whole edited activity, or a partial body such as `{show_in_plaza}`. */
+export function updateActivity(id: string, body: Record<string, unknown>): Promise<ActivityRecord> {
+  return apiRequest(apiPath`/activities/${id}`, { method: "PUT", auth: "required", body });
+}
+
+export async function deleteActivity(id: string): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}`, { method: "DELETE", auth: "required" });
+}
+
+export async function deleteActivityDraft(id: string): Promise<void> {
+  await apiRequest(apiPath`/activities/drafts/${id}`, { method: "DELETE", auth: "required" });
+}
+
+export function publishActivity(id: string): Promise<ActivityStatusResult> {
+  return apiRequest(apiPath`/activities/${id}/publish`, { method: "POST", auth: "required" });
+}
+
+export function retryActivityApproval(id: string): Promise<ActivityStatusResult> {
+  return apiRequest(apiPath`/activities/${id}/approve/retry`, { method: "POST", auth: "required" });
+}
+
+/** The activity becomes a draft again. */
+export async function withdrawActivityApproval(id: string): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/approve/withdraw`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function listDashboardActivities(
+  page = 1,
+  limit = DASHBOARD_ACTIVITIES_PAGE_SIZE,
+  { signal }: ReadOptions = {},
+): Promise<PagedList<DashboardActivity>> {
+  return apiRequest(`/activities/me/dashboard${toQueryString({ page, limit })}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function listActivityRecoveryWork(
+  params: PageParams = {},
+  { signal }: ReadOptions = {},
+): Promise<{ items: ActivityRecoveryWorkItem[] }> {
+  return apiRequest(`/activities/me/recovery-work${toDefinedQueryString({ ...params })}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function listActivityCommunityMembers(
+  id: string,
+  params: PageParams = {},
+  { signal }: ReadOptions = {},
+): Promise<PagedList<CommunityMember>> {
+  return apiRequest(
+    `${apiPath`/activities/${id}/community-members`}${toDefinedQueryString({ ...params })}`,
+    {
+      auth: "required",
+      signal,
+    },
+  );
+}
+
+export async function inviteActivityMember(id: string, userId: string): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/members`, {
+    method: "POST",
+    auth: "required",
+    body: { user_id: userId },
+  });
+}
+
+/** The creator (role `participant`) is refused here, before anything is sent. */
+export async function removeActivityMember(
+  id: string,
+  member: { id: string; role: CommunityMemberRole },
+): Promise<void> {
+  if (member.role === "participant") throw new Error(CREATOR_REMOVAL_REFUSED_MESSAGE);
+  await apiRequest(apiPath`/activities/${id}/members/${member.id}`, {
+    method: "DELETE",
+    auth: "required",
+  });
+}
+
+export function listActivityRequests(
+  id: string,
+  { page = 1, limit = ACTIVITY_REQUESTS_PAGE_SIZE, status }: ActivityRequestParams = {},
+  { signal }: ReadOptions = {},
+): Promise<{ items: ActivityRequest[]; total: number }> {
+  return apiRequest(
+    `${apiPath`/activities/${id}/requests`}${toQueryString({ page, limit, status })}`,
+    {
+      auth: "required",
+      signal,
+    },
+  );
+}
+
+export function listParticipantRequests(
+  params: ParticipantRequestParams = {},
+  { signal }: ReadOptions = {},
+): Promise<CursorPage<ParticipantRequest>> {
+  return apiRequest(`/participant-requests${toQueryString({ ...params })}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export async function acceptParticipantRequest(id: string): Promise<void> {
+  await apiRequest(apiPath`/participant-requests/${id}/accept`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export async function rejectParticipantRequest(id: string): Promise<void> {
+  await apiRequest(apiPath`/participant-requests/${id}/reject`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export async function cancelParticipantRequest(id: string): Promise<void> {
+  await apiRequest(apiPath`/participant-requests/${id}/cancel`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function listActivityRewardClaims(
+  id: string,
+  status?: string,
+  { signal }: ReadOptions = {},
+): Promise<{ items: RewardClaim[] }> {
+  return apiRequest(`${apiPath`/activities/${id}/reward-claims`}${toQueryString({ status })}`, {
+    auth: "required",
+    signal,
+  });
+}
+
+/** The first item is the latest claim. */
+export function listMyRewardClaims(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<{ items: RewardClaim[] }> {
+  return apiRequest(apiPath`/activities/${id}/reward-claims/mine`, { auth: "required", signal });
+}
+
+export async function requestRewardClaim(id: string): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/reward-claims`, { method: "POST", auth: "required" });
+}
+
+export async function cancelRewardClaim(claimId: string): Promise<void> {
+  await apiRequest(apiPath`/reward-claims/${claimId}`, { method: "DELETE", auth: "required" });
+}
+
+export async function approveRewardClaim(
+  id: string,
+  claimId: string,
+  body: Record<string, unknown>,
+): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/reward-claims/${claimId}/approve`, {
+    method: "POST",
+    auth: "required",
+    body,
+  });
+}
+
+export async function rejectRewardClaim(
+  id: string,
+  claimId: string,
+  body: Record<string, unknown> = {},
+): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/reward-claims/${claimId}/reject`, {
+    method: "POST",
+    auth: "required",
+    body,
+  });
+}
+
+export async function retryRewardClaim(id: string, claimId: string): Promise<void> {
+  await apiRequest(apiPath`/activities/${id}/reward-claims/${claimId}/retry`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+/** A missing host note is left out of the body. */
+export function assignActivityRewards(
+  id: string,
+  participantIds: readonly string[],
+  hostNote?: string,
+): Promise<{ items: RewardAssignmentOutcome[] }> {
+  return apiRequest(apiPath`/activities/${id}/reward-assignments`, {
+    method: "POST",
+    auth: "required",
+    body: { participant_ids: participantIds, host_note: hostNote },
+  });
+}
+
+export function listMilestones(
+  params: Record<string, QueryValue> = {},
+  { signal }: ReadOptions = {},
+): Promise<{ items: Milestone[] }> {
+  return apiRequest(`/milestones${toDefinedQueryString(params)}`, { auth: "required", signal });
+}
+
+/** Only the defined badge configuration fields reach the backend. */
+export function createMilestone(body: MilestoneCreateRequest): Promise<Milestone> {
+  const { badge_configuration: configuration } = body;
+  const sent =
+    configuration === undefined
+      ? body
+      : { ...body, badge_configuration: pickBadgeConfigurationFields(configuration) };
+  return apiRequest("/milestones", { method: "POST", auth: "required", body: sent });
+}
+
+export async function publishMilestone(id: string): Promise<void> {
+  await apiRequest(apiPath`/milestones/${id}/publish`, { method: "POST", auth: "required" });
+}
+
+/** The query order is fixed: category, language, page, limit. */
+export function listActivityTemplates(
+  { category, language, page, limit = ACTIVITY_TEMPLATES_PAGE_SIZE }: ActivityTemplateParams = {},
+  { signal }: ReadOptions = {},
+): Promise<{ items: ActivityTemplate[] }> {
+  return apiRequest(`/templates${toQueryString({ category, language, page, limit })}`, {
+    auth: "none",
+    signal,
+  });
+}
+
+// ---- tickets ---------------------------------------------------------------
+
+/** The caller keeps the key until the attempt is settled, so a restart returns the same order. */
+export function startTicketCheckout(
+  activityId: string,
+  idempotencyKey: string,
+): Promise<TicketCheckoutStart> {
+  return apiRequest(apiPath`/activities/${activityId}/tickets/checkout`, {
+    method: "POST",
+    auth: "required",
+    body: { idempotency_key: idempotencyKey },
+  });
+}
+
+export function resumeTicketCheckout(
+  orderId: string,
+  idempotencyKey: string,
+): Promise<TicketCheckoutResume> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}/checkout/resume`, {
+    method: "POST",
+    auth: "required",
+    body: { idempotency_key: idempotencyKey },
+  });
+}
+
+export async function cancelTicketCheckout(orderId: string): Promise<void> {
+  await apiRequest(apiPath`/ticket-orders/${orderId}/checkout/cancel`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+/** Answers like `getTicketOrder`, for the new free order. */
+export function claimFreeTicket(activityId: string): Promise<TicketOrderStatus> {
+  return apiRequest(apiPath`/activities/${activityId}/tickets/claim`, {
+    method: "POST",
+    auth: "required",
+  });
+}
+
+export function getTicketViewerState(
+  activityId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketViewerState> {
+  return apiRequest(apiPath`/activities/${activityId}/tickets/viewer-state`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function getTicketOrder(
+  orderId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketOrderStatus> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}`, { auth: "required", signal });
+}
+
+/** A page without `items` reads as an empty one. */
+export function listTicketEntitlements(
+  page = 1,
+  limit = TICKET_ENTITLEMENTS_PAGE_SIZE,
+  filter: TicketEntitlementFilter = DEFAULT_TICKET_ENTITLEMENT_FILTER,
+  { signal }: ReadOptions = {},
+): Promise<PagedList<TicketEntitlement>> {
+  return apiRequest(`/ticket-entitlements${toQueryString({ page, limit, filter })}`, {
+    auth: "required",
+    signal,
+    parseJSON: (json) => {
+      const list = json as Partial<PagedList<TicketEntitlement>>;
+      return { ...list, items: list.items ?? [] } as PagedList<TicketEntitlement>;
+    },
+  });
+}
+
+/** Every holding of the viewer, gathered into one page. */
+export function listAllTicketEntitlements({
+  signal,
+}: ReadOptions = {}): Promise<PagedList<TicketEntitlement>> {
+  return fetchAllPages((page) =>
+    apiRequest<PagedList<TicketEntitlement>>(
+      `/ticket-entitlements${toQueryString({ page, limit: ALL_TICKET_ENTITLEMENTS_PAGE_SIZE })}`,
+      { auth: "required", signal },
+    ),
+  );
+}
+
+export function getTicketRefundPreview(
+  orderId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketRefundPreview> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}/refund-preview`, {
+    auth: "required",
+    signal,
+  });
+}
+
+/** The caller keeps one key per open refund dialog, so a second press repeats the same request. */
+export async function requestTicketRefund(
+  orderId: string,
+  { reason, idempotency_key }: TicketRefundRequest,
+): Promise<void> {
+  await apiRequest(apiPath`/ticket-orders/${orderId}/refund-requests`, {
+    method: "POST",
+    auth: "required",
+    body: { reason, idempotency_key },
+  });
+}
+
+export function getTicketOrderDocumentUrl(
+  orderId: string,
+  kind: TicketDocumentKind,
+  { signal }: ReadOptions = {},
+): Promise<string> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}/documents/${kind}`, {
+    auth: "required",
+    signal,
+    parseJSON: (json) => (json as { url: string }).url,
+  });
+}
+
+export function listTicketCreditNotes(
+  orderId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketCreditNote[]> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}/documents/credit-notes`, {
+    auth: "required",
+    signal,
+    parseJSON: (json) => (json as { items: TicketCreditNote[] }).items,
+  });
+}
+
+export function getTicketCreditNoteUrl(
+  orderId: string,
+  creditNoteId: string,
+  { signal }: ReadOptions = {},
+): Promise<string> {
+  return apiRequest(apiPath`/ticket-orders/${orderId}/documents/credit-notes/${creditNoteId}`, {
+    auth: "required",
+    signal,
+    parseJSON: (json) => (json as { url: string }).url,
+  });
+}
+
+/** The credential as received: the pass's QR code carries its JSON text, members in order. */
+export function issueAdmissionCredential(
+  entitlementId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketAdmissionCredential> {
+  return apiRequest(apiPath`/ticket-entitlements/${entitlementId}/admission-credential`, {
+    method: "POST",
+    auth: "required",
+    signal,
+    parseJSON: (json) => (json as { credential: TicketAdmissionCredential }).credential,
+  });
+}
+
+export function getTicketAdmissionSummary(
+  activityId: string,
+  { signal }: ReadOptions = {},
+): Promise<TicketAdmissionSummary> {
+  return apiRequest(apiPath`/activities/${activityId}/tickets/admission-summary`, {
+    auth: "required",
+    signal,
+  });
+}
+
+export function listTicketCheckIns(
+  activityId: string,
+  result?: TicketCheckInResult,
+  page = 1,
+  { signal }: ReadOptions = {},
+): Promise<PagedList<TicketCheckIn>> {
+  const query = toQueryString({ page, limit: TICKET_CHECK_INS_PAGE_SIZE, result });
+  return apiRequest(`${apiPath`/activities/${activityId}/tickets/check-ins`}${query}`, {
+    auth: "required",
+    signal,
+  });
+}

@@ -1,0 +1,86 @@
+import { i18n } from "@lingui/core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  formatAtomicAmount,
+  formatAtomicAmountFixed,
+  formatUsdCents,
+  parseAtomicAmount,
+} from "./amounts";
+
+describe("parseAtomicAmount", () => {
+  it.each<[string, string | null]>([
+    ["1.5", "1500000"],
+    [" 2.5 ", "2500000"],
+    ["0.000001", "1"],
+    ["007", "7000000"],
+    ["1.", "1000000"],
+    ["12345678901234567890.123456", "12345678901234567890123456"],
+    ["0.1", "100000"],
+    ["0.3", "300000"],
+    ["0", null],
+    ["0.000000", null],
+    ["", null],
+    [".5", null],
+    ["1,5", null],
+    ["-1", null],
+    ["1.1234567", null],
+    ["1e3", null],
+    ["1 000", null],
+  ])("%j → %j", (text, expected) => {
+    expect(parseAtomicAmount(text)).toBe(expected);
+  });
+});
+
+describe("formatAtomicAmount", () => {
+  it.each<[unknown, number | undefined, string]>([
+    ["1500000", undefined, "1.5"],
+    ["42", 6, "0.000042"],
+    ["1000000", 6, "1"],
+    ["120", 0, "120"],
+    ["0", 6, "0"],
+    ["0042000000", 6, "0042"],
+    // 0.1 + 0.2 in floating point is 0.30000000000000004; digit texts stay exact.
+    ["300000", 6, "0.3"],
+    ["9007199254740993000001", 6, "9007199254740993.000001"],
+    ["", 6, "0"],
+    ["1.5", 6, "0"],
+    [1500000, 6, "0"],
+    [null, 6, "0"],
+  ])("%j with %s decimals → %s", (value, decimals, expected) => {
+    expect(formatAtomicAmount(value, decimals)).toBe(expected);
+  });
+});
+
+describe("formatAtomicAmountFixed", () => {
+  it.each<[unknown, number, number, string]>([
+    ["5", 6, 2, "0.00"],
+    ["199", 2, 2, "1.99"],
+    ["5", 0, 2, "5.00"],
+    ["1234567", 6, 0, "1"],
+    ["1999999", 6, 2, "1.99"],
+    ["1500000", 6, 4, "1.5000"],
+    ["abc", 6, 0, "0.00"],
+    ["100", -1, 2, "0.00"],
+    ["100", 2, -1, "0.00"],
+  ])("%j with %i decimals and %i places → %s", (value, decimals, places, expected) => {
+    expect(formatAtomicAmountFixed(value, decimals, places)).toBe(expected);
+  });
+});
+
+describe("formatUsdCents", () => {
+  afterEach(() => {
+    i18n.activate("en");
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ["en", 1999, "$19.99"],
+    ["en", undefined, "$0.00"],
+    ["en", 123456789, "$1,234,567.89"],
+    ["fr", 1999, "19,99 $US"],
+    ["ja", 1999, "$19.99"],
+  ])("in %s, %s cents read %s", (locale, cents, expected) => {
+    i18n.load(locale, {});
+    i18n.activate(locale);
+    expect(formatUsdCents(cents).replace(/\u00a0|\u202f/g, " ")).toBe(expected);
+  });
+});
