@@ -6,7 +6,9 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 
@@ -96,6 +98,7 @@ const CONTENT_TYPES = {
  * @property {URLSearchParams} query
  * @property {Record<string, string>} headers
  * @property {string} body
+ * @property {Buffer} rawBody the body's bytes, for multipart and binary uploads
  * @property {IncomingMessage} req
  * @property {ServerResponse} res
  *
@@ -280,6 +283,8 @@ export const apiRoutes = [
   ...probeRoutes,
   ...publicConfigRoutes,
   ...profileRoutes,
+  ...fileRoutes,
+  ...activityRoutes,
 ];
 
 /**
@@ -402,6 +407,14 @@ function controlRoutes({ startSeed, endStreams }) {
       },
     },
     {
+      method: "GET",
+      pattern: "/collections/:name",
+      handler: ({ state, params }) => ({
+        status: 200,
+        body: state.collections[params.name ?? ""] ?? [],
+      }),
+    },
+    {
       method: "POST",
       pattern: "/queue",
       handler: (ctx) => {
@@ -475,7 +488,7 @@ async function readBody(req) {
   /** @type {Buffer[]} */
   const chunks = [];
   for await (const chunk of req) chunks.push(chunk);
-  return Buffer.concat(chunks).toString("utf8");
+  return Buffer.concat(chunks);
 }
 
 /** @param {IncomingMessage} req */
@@ -658,7 +671,8 @@ export async function startFakeBackend({
     const method = (req.method ?? "GET").toUpperCase();
     const pathname = url.pathname;
     const headers = lowerCaseHeaders(req);
-    const body = await readBody(req);
+    const rawBody = await readBody(req);
+    const body = rawBody.toString("utf8");
     const base = {
       state,
       method,
@@ -666,6 +680,7 @@ export async function startFakeBackend({
       query: url.searchParams,
       headers,
       body,
+      rawBody,
       req,
       res,
     };
@@ -724,6 +739,10 @@ export async function startFakeBackend({
       return;
     }
     const headOnly = method === "HEAD";
+    if (pathname.startsWith(FILES_PREFIX)) {
+      sendResult(res, await serveStoredFile(state, pathname), headOnly);
+      return;
+    }
     if (harnessRoot !== undefined && isUnder(HARNESS_PREFIX)) {
       const relative = pathname.slice(HARNESS_PREFIX.length);
       sendResult(res, await serveFile(harnessRoot, relative, false), headOnly);

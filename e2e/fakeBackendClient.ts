@@ -42,6 +42,11 @@ export class FakeBackendClient {
     await this.call("POST", "/seed", { collection, records });
   }
 
+  /** The records of one collection as they stand now. */
+  async collection<T = FakeRecord>(name: string): Promise<T[]> {
+    return (await this.call("GET", `/collections/${encodeURIComponent(name)}`)) as T[];
+  }
+
   /** The next matching request(s) get this answer instead of the normal one. */
   async queue(spec: QueuedResponseSpec): Promise<void> {
     await this.call("POST", "/queue", spec);

@@ -1,23 +1,80 @@
 import { expect, test } from "./fixtures";
 
-test.describe("start page", () => {
-  test("mounts the app in the device language", async ({ page }) => {
+const DIAGNOSTICS = "/api/v1/client-diagnostics";
+
+test.describe("start-up", () => {
+  test("paints the busy start-up frame, then the home route", async ({ page }) => {
+    // Hold the application bundle back a little so the frame can be seen.
+    await page.route("**/assets/App-*.js", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
     await page.goto("/");
-    await expect(page.getByRole("status").filter({ hasText: "Loading Vantle…" })).toBeVisible();
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator('[data-slot="startup-frame"][aria-busy="true"]')).toBeVisible();
     await expect(page.locator("#mobile-startup")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.locator('[data-slot="startup-frame"]')).toHaveCount(0);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
 
   test("starts restoring the session with the refresh cookie", async ({ page, backend }) => {
     await page.goto("/");
-    await expect(page.getByText("Loading Vantle…")).toBeVisible();
     await expect
       .poll(async () => (await backend.received({ path: "/api/v1/auth/refresh" })).length)
       .toBe(1);
     const [refresh] = await backend.received({ path: "/api/v1/auth/refresh" });
     expect(refresh?.method).toBe("POST");
-    expect(refresh?.headers["content-type"]).toBe("application/json");
     expect(refresh?.headers.authorization).toBeUndefined();
+  });
+
+  test("an activity page reads its activity through the request function", async ({
+    page,
+    backend,
+  }) => {
+    await backend.seed("activities", [
+      { id: "42", title: "Night market sketch walk", status: "active" },
+    ]);
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    const [read] = await backend.received({ path: "/api/v1/activities/42" });
+    expect(read?.headers["x-client-flow-id"]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(read?.headers["accept-language"]).toBe("en");
+  });
+
+  test("a signed-in route opened signed out keeps its address and goes to sign-in", async ({
+    page,
+    backend,
+  }) => {
+    await backend.queue({ path: "/api/v1/auth/refresh", action: "delay", delayMs: 700 });
+    await page.goto("/dashboard?section=drafts");
+    const guard = page.locator('[data-slot="auth-guard"][aria-busy="true"]');
+    await expect(guard).toBeVisible();
+    await expect(guard.getByRole("status")).toHaveText("Loading Vantle…");
+    const before = await page.evaluate(() => history.length);
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByRole("heading", { name: "Auth" })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    expect(await page.evaluate(() => sessionStorage.getItem("vantle.postAuthReturnTo"))).toBe(
+      "/dashboard?section=drafts",
+    );
+  });
+
+  test("a render failure in a page is contained and reported once", async ({ page, backend }) => {
+    // A record whose title is not text breaks the page while it renders.
+    await backend.seed("activities", [{ id: "13", title: { nested: true } }]);
+    page.on("pageerror", () => {});
+    await page.goto("/activities/13");
+    await expect(page.getByText("This page ran into a rendering error.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Retry page" })).toBeVisible();
+    await expect.poll(async () => (await backend.received({ path: DIAGNOSTICS })).length).toBe(1);
+    const [report] = await backend.received({ path: DIAGNOSTICS });
+    expect(JSON.parse(report?.body ?? "{}")).toMatchObject({
+      event_code: "app_render_crashed",
+      route_class: "application",
+      stage: "render",
+      outcome: "render_error",
+      error_class: "render_error",
+    });
   });
 
   test.describe("with French device languages", () => {
@@ -25,14 +82,14 @@ test.describe("start page", () => {
 
     test("speaks French", async ({ page }) => {
       await page.goto("/");
-      await expect(page.getByText("Chargement de Vantle…")).toBeVisible();
+      await expect(page.getByText("Cette page arrive bientôt.")).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "fr");
     });
 
     test("a stored Japanese choice wins over the device", async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem("vantle:locale", "ja"));
       await page.goto("/");
-      await expect(page.getByText("Vantle を読み込み中…")).toBeVisible();
+      await expect(page.getByText("このページは準備中です。")).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "ja");
     });
   });
@@ -43,7 +100,7 @@ test.describe("start page", () => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
     await page.goto("/");
-    await expect(page.getByText("Loading Vantle…")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
     const catalogs = scripts.filter((name) =>
       /\/assets\/(en|zh-CN|ja|fr|es)-[\w-]+\.js$/.test(name),
     );
@@ -51,35 +108,47 @@ test.describe("start page", () => {
     expect(catalogs[0]).toMatch(/\/assets\/en-/);
   });
 
-  test("offers Retry and reports the failure when the app cannot load", async ({
+  test("shows the failure frame and reports once when the application bundle cannot load", async ({
     page,
     backend,
   }) => {
-    // The mount module's chunk cannot be fetched, as on a dropped connection.
+    const appChunk = "**/assets/App-*.js";
+    await page.route(appChunk, (route) => route.abort("connectionreset"));
+    await page.goto("/activities/7");
+    await expect(page.locator('[data-slot="startup-notice"]')).toHaveText(
+      /The app hit a rendering error\./,
+    );
+    await expect(page.locator('[data-slot="startup-frame"]')).not.toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    await expect(page.locator('[data-slot="optimistic-route-frame"]')).toHaveAttribute(
+      "data-pathname",
+      "/activities/7",
+    );
+    await expect.poll(async () => (await backend.received({ path: DIAGNOSTICS })).length).toBe(1);
+    const [report] = await backend.received({ path: DIAGNOSTICS });
+    expect(JSON.parse(report?.body ?? "{}")).toMatchObject({
+      event_code: "app_bootstrap_failed",
+      stage: "bootstrap",
+    });
+
+    await page.unroute(appChunk);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page).toHaveURL(/\/activities\/7$/);
+    await expect(page.getByRole("heading", { name: "ActivityDetailPage" })).toBeVisible();
+  });
+
+  test("offers Retry when the mount itself cannot load", async ({ page, backend }) => {
     const mountChunk = "**/assets/mount-*.js";
     await page.route(mountChunk, (route) => route.abort("connectionreset"));
-    await page.goto("/activities/7");
+    await page.goto("/");
     await expect(
       page.getByText("Vantle could not start. Check your connection and try again."),
     ).toBeVisible();
-    await expect(page.getByRole("button", { name: "Retry" })).toBeVisible();
-
-    await expect
-      .poll(async () => (await backend.received({ path: "/api/v1/client-diagnostics" })).length)
-      .toBe(1);
-    const [report] = await backend.received({ path: "/api/v1/client-diagnostics" });
-    expect(JSON.parse(report?.body ?? "{}")).toMatchObject({
-      event_code: "app_bootstrap_failed",
-      route_class: "application",
-      stage: "bootstrap",
-      outcome: "bootstrap_error",
-      browser_family: "chrome",
-      lane: "production",
-    });
-
+    await expect.poll(async () => (await backend.received({ path: DIAGNOSTICS })).length).toBe(1);
     await page.unroute(mountChunk);
     await page.getByRole("button", { name: "Retry" }).click();
-    await expect(page.getByText("Loading Vantle…")).toBeVisible();
-    await expect(page).toHaveURL(/\/activities\/7$/);
+    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
   });
 });

@@ -432,3 +432,23 @@ export function conversationListQuery(scope: string) {
       ),
   });
 }
+
+export {
+  INVALID_EVENT_TIMESTAMP,
+  INVALID_REALTIME_RESOURCE,
+  INVALID_RESOURCE_REVISION,
+  isAwaitingRealtimeSnapshot,
+  parseRealtimeResource,
+  REALTIME_READY_EVENT,
+  REALTIME_SNAPSHOT_WAIT_MS,
+  REALTIME_STREAM_PATH,
+  REALTIME_SYNC_REQUIRED_EVENT,
+  type RealtimeResource,
+  type RealtimeResourceEnvelope,
+  type RealtimeStreamOptions,
+  type RealtimeSubscription,
+  realtimeStreamKey,
+  subscribeRealtime,
+  UNSUPPORTED_REALTIME_SCHEMA,
+  waitForRealtimeSnapshot,
+} from "./realtimeHub";

@@ -15,6 +15,15 @@ export const defaultAuthMethods = {
   ],
 };
 
+export const defaultFileSourceConfig = {
+  revision: "sources-1",
+  config: {
+    predefined: { requires_prefix: false, prefix: "" },
+    storage: { requires_prefix: true, prefix: "/files/" },
+    ipfs: { requires_prefix: true, prefix: "https://ipfs.io/ipfs/" },
+  },
+};
+
 export const defaultPlatformFees = {
   platform_treasury_address: "0x4b0f1812e5df2a09796481ff14017e6005508003",
   managed_transaction_fee_bps: 250,
@@ -33,6 +42,20 @@ export const publicConfigRoutes = [
       /** @type {Record<string, string>} */
       const fresh = { ETag: etag, "Cache-Control": "no-cache" };
       return { status: 200, headers: fresh, body: methods };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/file-source-config",
+    /** @type {import("../fakeBackend.mjs").RouteHandler} */
+    handler: ({ state, headers }) => {
+      // Seed `fileSourceConfig` with { revision, config } to change what is published.
+      const [published = defaultFileSourceConfig] = collection(state, "fileSourceConfig");
+      const etag = `"${String(published.revision)}"`;
+      if (headers["if-none-match"] === etag) return { status: 304, headers: { ETag: etag } };
+      /** @type {Record<string, string>} */
+      const fresh = { ETag: etag };
+      return { status: 200, headers: fresh, body: published.config };
     },
   },
   {

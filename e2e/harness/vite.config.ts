@@ -19,7 +19,13 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     rolldownOptions: {
-      input: { index: page("index"), queries: page("queries"), viewer: page("viewer") },
+      input: {
+        index: page("index"),
+        queries: page("queries"),
+        viewer: page("viewer"),
+        media: page("media"),
+        kit: page("kit"),
+      },
     },
   },
 });

@@ -1,0 +1,2 @@
+// What other areas may use of the dashboard.
+export { type DashboardSearchParams, validateDashboardSearch } from "./dashboardSearch";

@@ -1,0 +1,13 @@
+import { Trans } from "@lingui/react/macro";
+import { LoaderCircle } from "lucide-react";
+
+export function RoutePendingPanel() {
+  return (
+    <div data-slot="route-pending-panel" role="status">
+      <LoaderCircle data-slot="route-pending-icon" aria-hidden="true" />
+      <p data-slot="route-pending-label">
+        <Trans>Loading…</Trans>
+      </p>
+    </div>
+  );
+}

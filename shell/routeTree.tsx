@@ -1,0 +1,327 @@
+// Every in-app path and its page. Pages load lazily from their feature units;
+// the create launcher ships in the application bundle itself.
+import { msg } from "@lingui/core/macro";
+import { useLingui } from "@lingui/react";
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  type RouteComponent,
+  useRouterState,
+} from "@tanstack/react-router";
+import { CreateLauncherPage } from "../create/CreateLauncherPage";
+import { validateDashboardSearch } from "../dashboard/public";
+import { useAuthMethods } from "../net/authMethods";
+import { useSessionReadiness } from "../platform/sessionReadinessStore";
+import { AuthGuard } from "./AuthGuard";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { OnboardingGate, WelcomeGate } from "./passThroughProviders";
+import { RoutePendingPanel } from "./RoutePendingPanel";
+import {
+  shouldLoadAuthMethods,
+  validateAgentSearch,
+  validateAgentTaskSearch,
+  validateBadgeStoreSearch,
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+  validateConsentSearch,
+  validateCreateSearch,
+  validateDirectMintSearch,
+  validateHomeSearch,
+  validateOnboardingSearch,
+  validatePeopleSearch,
+  validateRedeemPassSearch,
+  validateSettingsSearch,
+} from "./routeSearch";
+
+const PENDING_AFTER_MS = 120;
+const PENDING_AT_LEAST_MS = 320;
+
+type PageComponent = RouteComponent;
+
+const lazyPage = <M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): PageComponent => lazyRouteComponent(load as never, name as never) as PageComponent;
+
+function usePathname(): string {
+  return useRouterState({ select: (state) => state.location.pathname });
+}
+
+export function RootLayout() {
+  const pathname = usePathname();
+  const signedIn = useSessionReadiness((state) => state.authenticated);
+  useAuthMethods(shouldLoadAuthMethods(pathname, signedIn));
+  return (
+    <>
+      <Outlet />
+      {pathname === "/" ? <WelcomeGate /> : null}
+      {signedIn && !pathname.startsWith("/auth") ? (
+        <ErrorBoundary
+          kind="profile completion gate"
+          identifier="profile-completion-gate"
+          resetKey={pathname}
+          fallback={() => null}
+        >
+          <OnboardingGate />
+        </ErrorBoundary>
+      ) : null}
+    </>
+  );
+}
+
+/** The page area of the app shell; header, tabs and footer join it with the frame. */
+export function AppShellLayout() {
+  const pathname = usePathname();
+  const { i18n } = useLingui();
+  return (
+    <ErrorBoundary
+      kind="page"
+      identifier={pathname}
+      resetKey={pathname}
+      title={i18n._(msg`This page ran into a rendering error.`)}
+      description={i18n._(
+        msg`The shell is still alive, so you can retry this route without losing the whole app.`,
+      )}
+      retryLabel={i18n._(msg`Retry page`)}
+      diagnosticCode="app_render_crashed"
+      diagnosticRouteClass="application"
+    >
+      <Outlet />
+    </ErrorBoundary>
+  );
+}
+
+export function AuthenticatedLayout() {
+  return (
+    <AuthGuard>
+      <Outlet />
+    </AuthGuard>
+  );
+}
+
+const rootRoute = createRootRoute({ component: RootLayout });
+const appShellRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  id: "app-shell",
+  component: AppShellLayout,
+});
+const authenticatedRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  id: "authenticated",
+  component: AuthenticatedLayout,
+});
+
+const root = (path: string, component: PageComponent) =>
+  createRoute({ getParentRoute: () => rootRoute, path, component });
+const shell = (path: string, component: PageComponent) =>
+  createRoute({ getParentRoute: () => appShellRoute, path, component });
+const signedIn = (path: string, component: PageComponent) =>
+  createRoute({ getParentRoute: () => authenticatedRoute, path, component });
+
+const activityUnit = () => import("../activities/ActivityDetailPage");
+const storeUnit = () => import("../collectibles/BadgeStorePage");
+const agentTaskUnit = () => import("../agent/AgentTaskPage");
+const checkoutUnit = () => import("../activities/TicketCheckoutPages");
+const supportApplyUnit = () => import("../dashboard/SupportApplyPage");
+
+const createPageRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/create",
+  component: CreateRouteSwitch,
+  validateSearch: validateCreateSearch,
+});
+
+const Inception = lazyPage(() => import("../create/Inception"), "Inception");
+
+export function CreateRouteSwitch() {
+  const search = createPageRoute.useSearch();
+  const launcher =
+    search.step === 0 && search.start !== "activity" && !search.draftId && !search.editorDraftId;
+  return launcher ? <CreateLauncherPage /> : <Inception />;
+}
+
+export const routeTree = rootRoute.addChildren([
+  root(
+    "/auth",
+    lazyPage(() => import("../auth/Auth"), "Auth"),
+  ),
+  root(
+    "/auth/resolve-account",
+    lazyPage(() => import("../auth/ResolveAccount"), "ResolveAccount"),
+  ),
+  root(
+    "/auth/callback",
+    lazyPage(() => import("../auth/OAuthCallback"), "OAuthCallback"),
+  ),
+  appShellRoute.addChildren([
+    shell(
+      "/users/$username",
+      lazyPage(() => import("../people/UserProfile"), "UserProfile"),
+    ),
+    shell(
+      "/terms",
+      lazyPage(() => import("../auth/TermsPage"), "TermsPage"),
+    ),
+    shell(
+      "/privacy",
+      lazyPage(() => import("../auth/PrivacyPage"), "PrivacyPage"),
+    ),
+    shell("/activities/$id", lazyPage(activityUnit, "ActivityDetailPage")),
+    createRoute({
+      getParentRoute: () => appShellRoute,
+      path: "/",
+      component: lazyPage(() => import("../people/Plaza"), "Plaza"),
+      validateSearch: validateHomeSearch,
+    }),
+    shell(
+      "/badge/$id",
+      lazyPage(() => import("../collectibles/TradingDesk"), "TradingDesk"),
+    ),
+    createRoute({
+      getParentRoute: () => appShellRoute,
+      path: "/settings",
+      component: lazyPage(() => import("../auth/Settings"), "Settings"),
+      validateSearch: validateSettingsSearch,
+    }),
+    authenticatedRoute.addChildren([
+      createPageRoute,
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/direct-mint",
+        component: lazyPage(() => import("../create/DirectMintPage"), "DirectMintPage"),
+        validateSearch: validateDirectMintSearch,
+      }),
+      signedIn(
+        "/notifications/$id",
+        lazyPage(() => import("../people/NotificationResolverPage"), "NotificationResolverPage"),
+      ),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/redeem-pass/$id",
+        component: lazyPage(() => import("../activities/RedeemPass"), "RedeemPass"),
+        validateSearch: validateRedeemPassSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/agent",
+        component: lazyPage(() => import("../agent/AgentPage"), "AgentPage"),
+        validateSearch: validateAgentSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/agent/tasks/$taskId",
+        component: lazyPage(agentTaskUnit, "AgentTaskPage"),
+        validateSearch: validateAgentTaskSearch,
+      }),
+      signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
+      signedIn("/activities/$id/space", lazyPage(activityUnit, "ActivitySpacePage")),
+      signedIn(
+        "/activities/$id/admissions",
+        lazyPage(() => import("../activities/OrganizerAdmissionPage"), "OrganizerAdmissionPage"),
+      ),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/tickets/checkout/success",
+        component: lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
+        validateSearch: validateCheckoutSuccessSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/tickets/checkout/cancel",
+        component: lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
+        validateSearch: validateCheckoutCancelSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/dashboard",
+        component: lazyPage(() => import("../dashboard/ProfileDashboard"), "ProfileDashboard"),
+        validateSearch: validateDashboardSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/users/search",
+        component: lazyPage(() => import("../people/UserSearchPage"), "UserSearchPage"),
+        validateSearch: validatePeopleSearch,
+      }),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/badge-store",
+        component: lazyPage(storeUnit, "BadgeStorePage"),
+        validateSearch: validateBadgeStoreSearch,
+      }),
+      signedIn("/badge-store/order", lazyPage(storeUnit, "BadgeStoreOrderPage")),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/auth/mcp-consent",
+        component: lazyPage(() => import("../auth/MCPConsentPage"), "MCPConsentPage"),
+        validateSearch: validateConsentSearch,
+      }),
+      signedIn(
+        "/collections/$id",
+        lazyPage(() => import("../collectibles/CollectionDetail"), "CollectionDetail"),
+      ),
+      signedIn(
+        "/create/support-project",
+        lazyPage(() => import("../dashboard/SupportProjectCreatePage"), "SupportProjectCreatePage"),
+      ),
+      signedIn(
+        "/support/foundation",
+        lazyPage(() => import("../dashboard/SupportHomePage"), "SupportHomePage"),
+      ),
+      signedIn(
+        "/support",
+        lazyPage(() => import("../dashboard/SupportContactPage"), "SupportContactPage"),
+      ),
+      signedIn("/support/apply", lazyPage(supportApplyUnit, "SupportApplyPage")),
+      signedIn(
+        "/support/applications/$id",
+        lazyPage(
+          () => import("../dashboard/SupportApplicationDetailPage"),
+          "SupportApplicationDetailPage",
+        ),
+      ),
+      signedIn("/support/applications/$id/edit", lazyPage(supportApplyUnit, "SupportApplyPage")),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/marketplace/onboarding",
+        component: lazyPage(
+          () => import("../dashboard/MarketplaceOnboardingPage"),
+          "MarketplaceOnboardingPage",
+        ),
+        validateSearch: validateOnboardingSearch,
+      }),
+      signedIn(
+        "/contracts/$id",
+        lazyPage(() => import("../dashboard/MarketplaceContractPage"), "MarketplaceContractPage"),
+      ),
+      signedIn(
+        "/support/contracts/$id",
+        lazyPage(
+          () => import("../dashboard/ContractFinancialProgressPage"),
+          "ContractFinancialProgressPage",
+        ),
+      ),
+    ]),
+  ]),
+]);
+
+// A render failure must reach the app's own boundaries, and an unknown path
+// shows nothing of the router's own: neither has a component of the router.
+function RethrowRouteError({ error }: { error: unknown }): never {
+  throw error;
+}
+
+export function createAppRouter() {
+  return createRouter({
+    routeTree,
+    scrollRestoration: true,
+    defaultPendingComponent: RoutePendingPanel,
+    defaultPendingMs: PENDING_AFTER_MS,
+    defaultPendingMinMs: PENDING_AT_LEAST_MS,
+    defaultErrorComponent: RethrowRouteError,
+    defaultNotFoundComponent: () => null,
+  });
+}
