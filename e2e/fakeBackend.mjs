@@ -9,8 +9,10 @@ import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
+import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
+import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -225,33 +227,8 @@ function findRoute(routes, method, pathname) {
 }
 
 /** @param {string} stream */
-function streamKey(stream) {
+export function streamKey(stream) {
   return stream.startsWith(`${API_PREFIX}/`) ? stream : `${API_PREFIX}${stream}`;
-}
-
-/**
- * Keeps the response open as an SSE stream until the client leaves or the server closes.
- * @type {RouteHandler}
- */
-function openStream({ state, path: streamPath, res }) {
-  res.writeHead(200, {
-    "Content-Type": SSE_CONTENT_TYPE,
-    "Cache-Control": "no-cache",
-    Connection: "keep-alive",
-  });
-  res.write(": connected\n\n");
-  let clients = state.streams.get(streamPath);
-  if (!clients) {
-    clients = new Set();
-    state.streams.set(streamPath, clients);
-  }
-  clients.add(res);
-  res.on("close", () => {
-    const current = state.streams.get(streamPath);
-    current?.delete(res);
-    if (current?.size === 0) state.streams.delete(streamPath);
-  });
-  return undefined;
 }
 
 /**
@@ -277,14 +254,14 @@ export const apiRoutes = [
     pattern: "/client-diagnostics",
     handler: () => ({ status: 202 }),
   },
-  { method: "GET", pattern: "/realtime/stream", handler: openStream },
-  { method: "GET", pattern: "/realtime/*/stream", handler: openStream },
+  ...realtimeRoutes,
   ...authRoutes,
   ...probeRoutes,
   ...publicConfigRoutes,
   ...profileRoutes,
   ...fileRoutes,
   ...activityRoutes,
+  ...inboxRoutes,
 ];
 
 /**
@@ -457,6 +434,7 @@ function controlRoutes({ startSeed, endStreams }) {
         return { status: 200, body: counts };
       },
     },
+    ...realtimeControlRoutes,
   ];
 }
 

@@ -7,7 +7,7 @@ import type {
   StreamCounts,
   StreamEvent,
 } from "./fakeBackend.mjs";
-import { CONTROL_PREFIX } from "./fakeBackend.mjs";
+import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.mjs";
 
 export type {
   FakeRecord,
@@ -25,6 +25,13 @@ export interface ReceivedFilter {
 }
 
 export type StreamEventInit = Omit<StreamEvent, "stream">;
+
+export interface StreamConnection {
+  /** Absent on a first connection. */
+  lastEventId?: string;
+  /** Epoch milliseconds. */
+  at: number;
+}
 
 export class FakeBackendClient {
   private readonly baseUrl: string;
@@ -70,6 +77,27 @@ export class FakeBackendClient {
 
   async streams(): Promise<StreamCounts> {
     return (await this.call("GET", "/streams")) as StreamCounts;
+  }
+
+  /** Ends the open connections of `stream` (of every stream without one), as a server close. */
+  async closeStreams(stream?: string): Promise<number> {
+    const answer = (await this.call(
+      "POST",
+      "/streams/close",
+      stream === undefined ? {} : { stream },
+    )) as {
+      closed: number;
+    };
+    return answer.closed;
+  }
+
+  /** Every connection attempt to `stream`, in order, with the `Last-Event-ID` it sent. */
+  async streamConnections(stream: string): Promise<StreamConnection[]> {
+    const requests = await this.received({ path: streamKey(stream), method: "GET" });
+    return requests.map((request) => ({
+      lastEventId: request.headers[LAST_EVENT_ID_HEADER],
+      at: request.at,
+    }));
   }
 
   private async call(method: "GET" | "POST", route: string, body?: unknown): Promise<unknown> {

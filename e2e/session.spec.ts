@@ -131,7 +131,7 @@ sessionTest(
     await other.evaluate(() => window.vantleHarness.listen("vantle_auth"));
     const held = await page.evaluate(() => window.vantleHarness.auth.currentAccessToken());
     // Chromium silently retries a request whose reused connection was reset once.
-    await backend.queue({ path: REFRESH, action: "drop", times: 3 });
+    await backend.queue({ path: REFRESH, action: "drop", times: 20 });
 
     expect(await page.evaluate(() => window.vantleHarness.auth.refreshAccessToken())).toBeNull();
     expect(await page.evaluate(() => window.vantleHarness.auth.currentAccessToken())).toBe(held);

@@ -3,6 +3,12 @@ import { expect, test } from "./fixtures";
 const DIAGNOSTICS = "/api/v1/client-diagnostics";
 
 test.describe("start-up", () => {
+  // A first visitor's home page opens under the welcome dialog (frame.spec.ts);
+  // these tests look at the page itself.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("vantle.welcome.v1", "1"));
+  });
+
   test("paints the busy start-up frame, then the home route", async ({ page }) => {
     // Hold the application bundle back a little so the frame can be seen.
     await page.route("**/assets/App-*.js", async (route) => {

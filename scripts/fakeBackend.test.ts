@@ -15,6 +15,8 @@ const INDEX_HTML = "<!doctype html><title>Vantle</title><div id=root></div>";
 const HARNESS_HTML = "<!doctype html><title>Harness</title>";
 const SECRET = '{"name":"outside-the-static-root"}';
 const START_SEED = { users: [{ id: "u1", username: "mira" }] };
+/** What a stream's first connection since a reset sends before any posted event. */
+const OPENING = ": connected\n\nid: ready-1\nevent: ready\n\n";
 
 let root: string;
 let backend: FakeBackend;
@@ -268,7 +270,7 @@ describe("event streams", () => {
       expect(response.headers.get("x-request-id")).toMatch(REQUEST_ID);
       const reader = (response.body as ReadableStream<Uint8Array>).getReader();
       const seen = { text: "" };
-      await readUntil(reader, seen, ": connected\n\n");
+      await readUntil(reader, seen, OPENING);
 
       expect(await client.streams()).toEqual({ [address]: 1 });
       const delivered = await client.sendEvent(stream, {
@@ -280,7 +282,7 @@ describe("event streams", () => {
 
       expect(delivered).toBe(1);
       expect(text).toBe(
-        ": connected\n\n" +
+        OPENING +
           'id: 42\nevent: activity.status_changed\ndata: {"resource_type":"activity","id":"7","revision":3}\n\n',
       );
       const [entry] = await client.received({ path: address });
@@ -300,7 +302,7 @@ describe("event streams", () => {
     const response = await api("/api/v1/realtime/stream", { signal: abort.signal });
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
     const seen = { text: "" };
-    await readUntil(reader, seen, ": connected\n\n");
+    await readUntil(reader, seen, OPENING);
 
     const elsewhere = await client.sendEvent("/realtime/activities/9/stream", { data: "x" });
     const here = await client.sendEvent("/realtime/stream", { data: "first\nsecond" });
@@ -308,7 +310,48 @@ describe("event streams", () => {
     abort.abort();
 
     expect([elsewhere, here]).toEqual([0, 1]);
-    expect(text).toBe(": connected\n\ndata: first\ndata: second\n\n");
+    expect(text).toBe(`${OPENING}data: first\ndata: second\n\n`);
+  });
+
+  it("numbers each connection's ready event and lists the Last-Event-ID each one sent", async () => {
+    const first = await api("/api/v1/realtime/stream");
+    const firstReader = (first.body as ReadableStream<Uint8Array>).getReader();
+    await readUntil(firstReader, { text: "" }, OPENING);
+    const second = await api("/api/v1/realtime/stream", { headers: { "Last-Event-ID": "e-7" } });
+    const secondReader = (second.body as ReadableStream<Uint8Array>).getReader();
+    await readUntil(secondReader, { text: "" }, "id: ready-2\nevent: ready\n\n");
+
+    const connections = await client.streamConnections("/realtime/stream");
+    expect(connections.map((entry) => entry.lastEventId)).toEqual([undefined, "e-7"]);
+  });
+
+  it("closes the connections of one stream on request, as a server close", async () => {
+    const main = await api("/api/v1/realtime/stream");
+    const mainReader = (main.body as ReadableStream<Uint8Array>).getReader();
+    await readUntil(mainReader, { text: "" }, OPENING);
+    const other = await api("/api/v1/realtime/activities/7/stream");
+    const otherReader = (other.body as ReadableStream<Uint8Array>).getReader();
+    await readUntil(otherReader, { text: "" }, OPENING);
+
+    expect(await client.closeStreams("/realtime/stream")).toBe(1);
+
+    await expect(readUntil(mainReader, { text: "" }, "never")).rejects.toThrow(/Stream ended/);
+    expect(
+      await waitFor(
+        () => client.streams(),
+        (counts) => !("/api/v1/realtime/stream" in counts),
+      ),
+    ).toEqual({ "/api/v1/realtime/activities/7/stream": 1 });
+    expect(await client.closeStreams()).toBe(1);
+  });
+
+  it("refuses to close a stream that is not a path", async () => {
+    const response = await fetch(`${backend.url}/__control/streams/close`, {
+      method: "POST",
+      body: JSON.stringify({ stream: "realtime" }),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: "invalid_stream" });
   });
 
   it("answers a queued refusal instead of opening the stream", async () => {

@@ -10,13 +10,11 @@ import { AuthMethodsProvider, useConfirmedAuthMethods } from "../net/authMethods
 import { getPlatformRuntime } from "../platform/runtime";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { NotificationProvider } from "./NotificationProvider";
-import {
-  ClientReleaseProvider,
-  RealtimeCelebrationBridge,
-  SuccessCelebrationProvider,
-} from "./passThroughProviders";
+import { ClientReleaseProvider } from "./passThroughProviders";
 import { QueryCacheRoot } from "./QueryCacheRoot";
+import { RealtimeCelebrationBridge } from "./RealtimeCelebrationBridge";
 import { createAppRouter } from "./routeTree";
+import { SuccessCelebrationProvider } from "./SuccessCelebrationProvider";
 
 export const appRouter = createAppRouter();
 

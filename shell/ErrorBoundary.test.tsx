@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { ErrorBoundary, type ErrorBoundaryProps } from "./ErrorBoundary";
 
@@ -21,7 +21,7 @@ function Child() {
   return <p>Region content</p>;
 }
 
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: MockInstance<typeof console.error>;
 
 // React logs caught errors of its own; only the boundary's lines matter here.
 const boundaryLines = () =>
@@ -56,7 +56,11 @@ beforeEach(() => {
 describe("catching a failure", () => {
   it.each<[string, Omit<ErrorBoundaryProps, "children">, string]>([
     ["the defaults", {}, 'Failed to render component  "unknown"'],
-    ["its kind and identifier", { kind: "page", identifier: "/dashboard" }, 'Failed to render page  "/dashboard"'],
+    [
+      "its kind and identifier",
+      { kind: "page", identifier: "/dashboard" },
+      'Failed to render page  "/dashboard"',
+    ],
   ])("writes one console line naming %s, with the thrown value", (_, props, line) => {
     const thrown = new Error("boom");
     failure = { value: thrown };
@@ -98,7 +102,9 @@ describe("the standard panel", () => {
     failure = { value: new Error("Cannot read the profile") };
     renderBoundary();
     expect(screen.queryByText("Region content")).toBeNull();
-    expect(screen.getByRole("heading", { name: "Something went wrong in this component." })).toBeInTheDocument();
+    expect(
+      screen.getByRole("heading", { name: "Something went wrong in this component." }),
+    ).toBeInTheDocument();
     expect(
       screen.getByText("A rendering error was caught before it could take down the entire page."),
     ).toBeInTheDocument();
@@ -109,7 +115,9 @@ describe("the standard panel", () => {
   it("names the kind in the default title", () => {
     failure = { value: new Error("boom") };
     renderBoundary({ kind: "update feed" });
-    expect(screen.getByRole("heading", { name: "Something went wrong in this update feed." })).toBeInTheDocument();
+    expect(
+      screen.getByRole("heading", { name: "Something went wrong in this update feed." }),
+    ).toBeInTheDocument();
   });
 
   it.each<[string, unknown, Omit<ErrorBoundaryProps, "children">, string]>([
@@ -125,7 +133,9 @@ describe("the standard panel", () => {
   it("draws no detail line for an error with an empty message", () => {
     failure = { value: new Error("") };
     const { container } = renderBoundary({ identifier: "feed" });
-    expect(screen.getByRole("heading", { name: "Something went wrong in this component." })).toBeInTheDocument();
+    expect(
+      screen.getByRole("heading", { name: "Something went wrong in this component." }),
+    ).toBeInTheDocument();
     expect(container.querySelector('[data-slot="route-status-detail"]')).toBeNull();
     expect(screen.queryByText("Failed to render feed.")).toBeNull();
   });
@@ -171,7 +181,12 @@ describe("recovery", () => {
   it("a child that throws again shows the panel again and writes a second line", async () => {
     const user = userEvent.setup();
     failure = { value: new Error("boom") };
-    renderBoundary({ kind: "page", identifier: "/agent", diagnosticCode: "app_render_crashed", diagnosticRouteClass: "application" });
+    renderBoundary({
+      kind: "page",
+      identifier: "/agent",
+      diagnosticCode: "app_render_crashed",
+      diagnosticRouteClass: "application",
+    });
     await user.click(screen.getByRole("button", { name: "Try again" }));
     expect(screen.getByRole("button", { name: "Try again" })).toBeInTheDocument();
     expect(screen.queryByText("Region content")).toBeNull();

@@ -1,7 +1,5 @@
 // Every in-app path and its page. Pages load lazily from their feature units;
 // the create launcher ships in the application bundle itself.
-import { msg } from "@lingui/core/macro";
-import { useLingui } from "@lingui/react";
 import {
   createRootRoute,
   createRoute,
@@ -15,9 +13,10 @@ import { CreateLauncherPage } from "../create/CreateLauncherPage";
 import { validateDashboardSearch } from "../dashboard/public";
 import { useAuthMethods } from "../net/authMethods";
 import { useSessionReadiness } from "../platform/sessionReadinessStore";
+import { AppShellLayout } from "./AppShellLayout";
 import { AuthGuard } from "./AuthGuard";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { OnboardingGate, WelcomeGate } from "./passThroughProviders";
+import { OnboardingGate } from "./OnboardingGate";
 import { RoutePendingPanel } from "./RoutePendingPanel";
 import {
   shouldLoadAuthMethods,
@@ -35,9 +34,23 @@ import {
   validateRedeemPassSearch,
   validateSettingsSearch,
 } from "./routeSearch";
+import { WelcomeGate } from "./WelcomeGate";
 
 const PENDING_AFTER_MS = 120;
 const PENDING_AT_LEAST_MS = 320;
+
+type RawSearch = Record<string, unknown>;
+
+// The router lays a route's record over the raw search, so a key its rules
+// left out would still reach the page as written (an unchecked returnTo, say).
+// Naming every such key as undefined keeps the raw values away from the page.
+function onlyValidated<T extends object>(rules: (raw: RawSearch) => T): (raw: RawSearch) => T {
+  return (raw) => {
+    const record: RawSearch = { ...(rules(raw) as RawSearch) };
+    for (const key of Object.keys(raw)) if (!(key in record)) record[key] = undefined;
+    return record as T;
+  };
+}
 
 type PageComponent = RouteComponent;
 
@@ -69,28 +82,6 @@ export function RootLayout() {
         </ErrorBoundary>
       ) : null}
     </>
-  );
-}
-
-/** The page area of the app shell; header, tabs and footer join it with the frame. */
-export function AppShellLayout() {
-  const pathname = usePathname();
-  const { i18n } = useLingui();
-  return (
-    <ErrorBoundary
-      kind="page"
-      identifier={pathname}
-      resetKey={pathname}
-      title={i18n._(msg`This page ran into a rendering error.`)}
-      description={i18n._(
-        msg`The shell is still alive, so you can retry this route without losing the whole app.`,
-      )}
-      retryLabel={i18n._(msg`Retry page`)}
-      diagnosticCode="app_render_crashed"
-      diagnosticRouteClass="application"
-    >
-      <Outlet />
-    </ErrorBoundary>
   );
 }
 
@@ -131,7 +122,7 @@ const createPageRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/create",
   component: CreateRouteSwitch,
-  validateSearch: validateCreateSearch,
+  validateSearch: onlyValidated(validateCreateSearch),
 });
 
 const Inception = lazyPage(() => import("../create/Inception"), "Inception");
@@ -174,7 +165,7 @@ export const routeTree = rootRoute.addChildren([
       getParentRoute: () => appShellRoute,
       path: "/",
       component: lazyPage(() => import("../people/Plaza"), "Plaza"),
-      validateSearch: validateHomeSearch,
+      validateSearch: onlyValidated(validateHomeSearch),
     }),
     shell(
       "/badge/$id",
@@ -184,7 +175,7 @@ export const routeTree = rootRoute.addChildren([
       getParentRoute: () => appShellRoute,
       path: "/settings",
       component: lazyPage(() => import("../auth/Settings"), "Settings"),
-      validateSearch: validateSettingsSearch,
+      validateSearch: onlyValidated(validateSettingsSearch),
     }),
     authenticatedRoute.addChildren([
       createPageRoute,
@@ -192,7 +183,7 @@ export const routeTree = rootRoute.addChildren([
         getParentRoute: () => authenticatedRoute,
         path: "/direct-mint",
         component: lazyPage(() => import("../create/DirectMintPage"), "DirectMintPage"),
-        validateSearch: validateDirectMintSearch,
+        validateSearch: onlyValidated(validateDirectMintSearch),
       }),
       signedIn(
         "/notifications/$id",
@@ -202,19 +193,19 @@ export const routeTree = rootRoute.addChildren([
         getParentRoute: () => authenticatedRoute,
         path: "/redeem-pass/$id",
         component: lazyPage(() => import("../activities/RedeemPass"), "RedeemPass"),
-        validateSearch: validateRedeemPassSearch,
+        validateSearch: onlyValidated(validateRedeemPassSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/agent",
         component: lazyPage(() => import("../agent/AgentPage"), "AgentPage"),
-        validateSearch: validateAgentSearch,
+        validateSearch: onlyValidated(validateAgentSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/agent/tasks/$taskId",
         component: lazyPage(agentTaskUnit, "AgentTaskPage"),
-        validateSearch: validateAgentTaskSearch,
+        validateSearch: onlyValidated(validateAgentTaskSearch),
       }),
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
       signedIn("/activities/$id/space", lazyPage(activityUnit, "ActivitySpacePage")),
@@ -226,38 +217,38 @@ export const routeTree = rootRoute.addChildren([
         getParentRoute: () => authenticatedRoute,
         path: "/tickets/checkout/success",
         component: lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
-        validateSearch: validateCheckoutSuccessSearch,
+        validateSearch: onlyValidated(validateCheckoutSuccessSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/tickets/checkout/cancel",
         component: lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
-        validateSearch: validateCheckoutCancelSearch,
+        validateSearch: onlyValidated(validateCheckoutCancelSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/dashboard",
         component: lazyPage(() => import("../dashboard/ProfileDashboard"), "ProfileDashboard"),
-        validateSearch: validateDashboardSearch,
+        validateSearch: onlyValidated(validateDashboardSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/users/search",
         component: lazyPage(() => import("../people/UserSearchPage"), "UserSearchPage"),
-        validateSearch: validatePeopleSearch,
+        validateSearch: onlyValidated(validatePeopleSearch),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/badge-store",
         component: lazyPage(storeUnit, "BadgeStorePage"),
-        validateSearch: validateBadgeStoreSearch,
+        validateSearch: onlyValidated(validateBadgeStoreSearch),
       }),
       signedIn("/badge-store/order", lazyPage(storeUnit, "BadgeStoreOrderPage")),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/auth/mcp-consent",
         component: lazyPage(() => import("../auth/MCPConsentPage"), "MCPConsentPage"),
-        validateSearch: validateConsentSearch,
+        validateSearch: onlyValidated(validateConsentSearch),
       }),
       signedIn(
         "/collections/$id",
@@ -291,7 +282,7 @@ export const routeTree = rootRoute.addChildren([
           () => import("../dashboard/MarketplaceOnboardingPage"),
           "MarketplaceOnboardingPage",
         ),
-        validateSearch: validateOnboardingSearch,
+        validateSearch: onlyValidated(validateOnboardingSearch),
       }),
       signedIn(
         "/contracts/$id",
@@ -309,7 +300,8 @@ export const routeTree = rootRoute.addChildren([
 ]);
 
 // A render failure must reach the app's own boundaries, and an unknown path
-// shows nothing of the router's own: neither has a component of the router.
+// shows nothing of the router's own: neither has a component of the router,
+// and the router's last-resort boundary around all routes is switched off.
 function RethrowRouteError({ error }: { error: unknown }): never {
   throw error;
 }
@@ -323,5 +315,6 @@ export function createAppRouter() {
     defaultPendingMinMs: PENDING_AT_LEAST_MS,
     defaultErrorComponent: RethrowRouteError,
     defaultNotFoundComponent: () => null,
+    disableGlobalCatchBoundary: true,
   });
 }

@@ -25,6 +25,7 @@ export default defineConfig({
         viewer: page("viewer"),
         media: page("media"),
         kit: page("kit"),
+        realtime: page("realtime"),
       },
     },
   },

@@ -1,0 +1,10 @@
+// What other areas may use of people, messages and notifications. The dialogs
+// load lazily from their own modules; only their prop types are named here.
+export type { DirectMessageDialogProps } from "./DirectMessageDialog";
+export type { NotificationsDialogProps } from "./NotificationsDialog";
+export {
+  type InboxData,
+  type MessageRecipient,
+  type UseInboxDataOptions,
+  useInboxData,
+} from "./useInboxData";
