@@ -36,15 +36,7 @@ import {
 import { fieldSurfaceClass, noticeBoxStyles } from "../surfaceStyles";
 import { Textarea } from "../Textarea";
 import { type ControlTextStyleName, controlTextStyles, textStyles } from "../textStyles";
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section data-slot="kit-gallery-section" aria-labelledby={id}>
-      <h2 id={id}>{title}</h2>
-      {children}
-    </section>
-  );
-}
+import { Section } from "./GallerySection";
 
 function Example({ label, children }: { label: string; children: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 // Development gallery of the kit's layout, status, loading and pagination
 // pieces in their variants and states. Only the kit page and tests render it;
 // its sample texts are fixtures, not catalog messages.
-import { type ReactNode, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { BackButton, type BackNavigation } from "../BackButton";
 import { BroadcastRipples } from "../BroadcastRipples";
 import { Button } from "../Button";
@@ -25,6 +25,7 @@ import { UnsavedDraftDialog } from "../UnsavedDraftDialog";
 import { useBreakpoint, useIsMobile } from "../useBreakpoint";
 import { useDebouncedValue } from "../useDebouncedValue";
 import { MessageCircleIcon, useScrollPagination } from "../useScrollPagination";
+import { Example, Section } from "./GallerySection";
 
 const SAMPLE_STATUSES = [
   "draft",
@@ -64,24 +65,6 @@ const galleryNavigation = (canGoBack: boolean): BackNavigation => ({
   back: () => {},
   navigate: () => {},
 });
-
-function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
-  return (
-    <section data-slot="kit-gallery-section" aria-labelledby={id}>
-      <h2 id={id}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Example({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <figure data-slot="kit-gallery-example">
-      <figcaption>{label}</figcaption>
-      {children}
-    </figure>
-  );
-}
 
 function SampleCard({ index }: { index: number }) {
   return (
