@@ -8,11 +8,13 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
+import { releaseRoutes } from "./fakeRoutes/release.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -262,6 +264,8 @@ export const apiRoutes = [
   ...fileRoutes,
   ...activityRoutes,
   ...inboxRoutes,
+  ...deviceTokenRoutes,
+  ...releaseRoutes,
 ];
 
 /**

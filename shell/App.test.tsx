@@ -32,8 +32,8 @@ function useRecord(level: string) {
   });
 }
 
-vi.mock("./passThroughProviders", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./passThroughProviders")>()),
+vi.mock("./ClientReleaseProvider", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./ClientReleaseProvider")>()),
   ClientReleaseProvider: ({ children }: { children?: ReactNode }) => {
     useRecord("ClientReleaseProvider");
     return <>{children}</>;
