@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { ApiError, ApiTransportError, apiRequest } from "./http";
 import { createPublicSnapshot, type PublicSnapshot } from "./publicSnapshot";
+import { isPlainRecord } from "./records";
 
 export const AUTH_METHODS_CACHE_KEY = "vantle.auth-methods-cache/v1";
 const AUTH_METHODS_MAX_AGE_MS = 86_400_000;
@@ -44,15 +45,11 @@ export const defaultAuthMethods: AuthMethods = Object.freeze({
   oauth: [],
 }) as AuthMethods;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const isFilledText = (value: unknown): value is string =>
   typeof value === "string" && value.trim() !== "";
 
 function parseOAuthMethod(value: unknown): OAuthMethod | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainRecord(value)) return null;
   const { id, provider, label, driver } = value;
   if (!isFilledText(id) || !isFilledText(label)) return null;
   if (typeof driver !== "string" || !OAUTH_DRIVERS.has(driver)) return null;
@@ -66,7 +63,7 @@ function parseOAuthMethod(value: unknown): OAuthMethod | null {
 }
 
 function parsePrivy(value: unknown): PrivyMethods | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainRecord(value)) return null;
   const { app_id, chain_id, auth_enabled, client_id } = value;
   if (!isFilledText(app_id)) return null;
   if (typeof chain_id !== "number" || !Number.isSafeInteger(chain_id) || chain_id <= 0) return null;
@@ -82,7 +79,7 @@ function parsePrivy(value: unknown): PrivyMethods | null {
 
 /** The record, reduced to its known fields, or null when anything in it is wrong. */
 export function parseAuthMethods(value: unknown): AuthMethods | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainRecord(value)) return null;
   const { revision, password_enabled, w3_enabled, oauth, privy } = value;
   if (!isFilledText(revision)) return null;
   if (typeof password_enabled !== "boolean" || typeof w3_enabled !== "boolean") return null;

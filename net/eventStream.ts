@@ -6,7 +6,7 @@ import { getPlatformRuntime, type RuntimeRequestInit } from "../platform/runtime
 import {
   API_PREFIX,
   ApiError,
-  type ApiErrorEnvelope,
+  AUTHENTICATION_REQUIRED_ENVELOPE,
   type AuthMode,
   normalizeErrorEnvelope,
   SESSION_REFRESH_ENDPOINT,
@@ -34,13 +34,6 @@ export const SSE_INVALID_JSON = "Invalid SSE JSON payload.";
 export const SSE_CONNECTION_CLOSED = "SSE connection closed.";
 
 const DEFAULT_EVENT_NAME = "message";
-
-const AUTHENTICATION_REQUIRED: ApiErrorEnvelope = {
-  code: "authentication_required",
-  message: "Authentication is required.",
-  action: "Sign in and retry the request.",
-  retryable: false,
-};
 
 export type RealtimeConnectionReason = "initial" | "visibility" | "reconnect" | "listener" | "gap";
 
@@ -235,7 +228,7 @@ interface ConnectionRequest {
 async function openConnection(request: ConnectionRequest): Promise<Response> {
   const { authMode, path, signal } = request;
   if (authMode === "required" && currentAccessToken() === null) {
-    throw new StreamOpenError(401, { ...AUTHENTICATION_REQUIRED });
+    throw new StreamOpenError(401, { ...AUTHENTICATION_REQUIRED_ENVELOPE });
   }
   const multipart = isMultipart(request.body);
   const attempt = (token?: string): Promise<Response> => {

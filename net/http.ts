@@ -1,14 +1,14 @@
 // The one way the app calls its backend's JSON API, and its two failures.
 import { i18n } from "@lingui/core";
-import {
-  authScopeKey,
-  CLIENT_FLOW_ID_HEADER,
-  currentAccessToken,
-  refreshAccessToken,
-} from "../platform/authSession";
+import { authScopeKey, currentAccessToken, refreshAccessToken } from "../platform/authSession";
 import { readBuildValue } from "../platform/buildValues";
-import { createUuid, reportClientDiagnostic } from "../platform/clientDiagnostics";
+import {
+  CLIENT_FLOW_ID_HEADER,
+  createUuid,
+  reportClientDiagnostic,
+} from "../platform/clientDiagnostics";
 import { getPlatformRuntime, type RuntimeRequestInit } from "../platform/runtime";
+import { errorMessageOf } from "./records";
 
 export const API_PREFIX = "/api/v1";
 export const SESSION_REFRESH_ENDPOINT = "/auth/refresh";
@@ -32,6 +32,14 @@ const FALLBACK_ERROR_CODE = "invalid_error_response";
 const FALLBACK_ERROR_MESSAGE = "The server returned an invalid error response.";
 const FALLBACK_ERROR_ACTION = "Retry once. If the problem continues, contact support.";
 const TRANSPORT_FALLBACK_MESSAGE = "The request could not be completed.";
+
+/** The failure of a signed-in-only call made while signed out, before any I/O. */
+export const AUTHENTICATION_REQUIRED_ENVELOPE: Readonly<ApiErrorEnvelope> = Object.freeze({
+  code: "authentication_required",
+  message: "Authentication is required.",
+  action: "Sign in and retry the request.",
+  retryable: false,
+});
 
 export interface ApiErrorDetail {
   field: string;
@@ -65,12 +73,6 @@ export class ApiError extends Error {
     this.body = body;
     this.clientFlowID = clientFlowID;
   }
-}
-
-function errorMessageOf(cause: unknown): string | undefined {
-  if (typeof cause !== "object" || cause === null) return undefined;
-  const message = (cause as { message?: unknown }).message;
-  return typeof message === "string" ? message : undefined;
 }
 
 export class ApiTransportError extends Error {
@@ -373,12 +375,7 @@ export async function apiRequest<T = unknown>(
   } = options;
 
   if (auth === "required" && currentAccessToken() === null) {
-    throw new ApiError(401, {
-      code: "authentication_required",
-      message: "Authentication is required.",
-      action: "Sign in and retry the request.",
-      retryable: false,
-    });
+    throw new ApiError(401, { ...AUTHENTICATION_REQUIRED_ENVELOPE });
   }
 
   const method = (requestedMethod ?? "GET").toUpperCase();

@@ -11,6 +11,7 @@ import {
 } from "@tanstack/react-query";
 import { readBuildValue } from "../platform/buildValues";
 import { getPersistentStorage, type KeyValueStorage } from "../platform/persistentStorage";
+import { isPlainRecord } from "./records";
 
 export const PUBLIC_QUERY_CACHE_KEY = "vantle.public-query-cache/v2";
 export const LEGACY_PUBLIC_QUERY_CACHE_KEY = "vantle.public-query-cache/v1";
@@ -78,12 +79,8 @@ export function isPersistableQueryKey(key: unknown): boolean {
   }
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function hasPublicMeta(meta: unknown): boolean {
-  return isPlainObject(meta) && meta.persistence === publicPersistenceMeta.persistence;
+  return isPlainRecord(meta) && meta.persistence === publicPersistenceMeta.persistence;
 }
 
 function withinAge(time: number, now: number): boolean {
@@ -96,22 +93,22 @@ function withinAge(time: number, now: number): boolean {
 }
 
 function isValidEntry(entry: unknown, now: number): boolean {
-  if (!isPlainObject(entry)) return false;
+  if (!isPlainRecord(entry)) return false;
   const { queryHash, queryKey, state, meta } = entry;
   if (typeof queryHash !== "string" || !isPersistableQueryKey(queryKey)) return false;
   if (queryHash !== hashKey(queryKey as QueryKey)) return false;
-  if (!isPlainObject(state) || state.status !== "success") return false;
+  if (!isPlainRecord(state) || state.status !== "success") return false;
   if (!withinAge(Number(state.dataUpdatedAt), now)) return false;
   return hasPublicMeta(meta) && !("promise" in entry);
 }
 
 function isValidRecord(record: unknown, buster: string, now: number): boolean {
-  if (!isPlainObject(record)) return false;
+  if (!isPlainRecord(record)) return false;
   if (record.schema !== PUBLIC_QUERY_CACHE_SCHEMA || record.buster !== buster) return false;
   if (typeof record.persisted_at !== "string" || !withinAge(Date.parse(record.persisted_at), now))
     return false;
   const state = record.client_state;
-  if (!isPlainObject(state)) return false;
+  if (!isPlainRecord(state)) return false;
   if (!Array.isArray(state.mutations) || state.mutations.length !== 0) return false;
   const { queries } = state;
   if (!Array.isArray(queries) || queries.length < 1 || queries.length > MAX_PERSISTED_QUERIES)

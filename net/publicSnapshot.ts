@@ -6,6 +6,7 @@ import {
   removeStoredText,
   writeStoredText,
 } from "../platform/persistentStorage";
+import { isPlainRecord } from "./records";
 
 export const PUBLIC_SNAPSHOT_SCHEMA = "vantle.public-snapshot/v1";
 const MAX_CLOCK_SKEW_MS = 60_000;
@@ -37,10 +38,6 @@ export interface PublicSnapshotStore<T> {
   load(): Promise<T>;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function createPublicSnapshot<T>(options: PublicSnapshotOptions<T>): PublicSnapshotStore<T> {
   const { key, buster = "", maxAgeMs, freshForMs, parse, matchesRevision } = options;
   const storageOf = options.storage ?? getPersistentStorage;
@@ -59,7 +56,7 @@ export function createPublicSnapshot<T>(options: PublicSnapshotOptions<T>): Publ
     if (text === null) return null;
     try {
       const record: unknown = JSON.parse(text);
-      if (!isPlainObject(record) || record.schema !== PUBLIC_SNAPSHOT_SCHEMA)
+      if (!isPlainRecord(record) || record.schema !== PUBLIC_SNAPSHOT_SCHEMA)
         throw new Error(INVALID_RESPONSE);
       const { revision, checked_at: checkedAt } = record;
       const time = now();

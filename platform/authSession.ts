@@ -1,7 +1,7 @@
 // The page's signed-in session. The access token lives only in this module's
 // memory; renewal uses the backend's refresh cookie. Other tabs learn of sign-in
 // and sign-out over a channel, and the app shell through a window event.
-import { createUuid, reportClientDiagnostic } from "./clientDiagnostics";
+import { CLIENT_FLOW_ID_HEADER, createUuid, reportClientDiagnostic } from "./clientDiagnostics";
 import { normalizeRoleList, type Role } from "./roles";
 import { getPlatformRuntime, type RuntimeChannel, type RuntimeChannelMessage } from "./runtime";
 import { type CancelTimer, setLongTimeout } from "./timers";
@@ -10,7 +10,6 @@ export const authChannelName = "vantle_auth";
 export const authInvalidateEvent = "vantle:auth:invalidate";
 export const legacySessionStorageKey = "vantle_auth_state_v1";
 export const SESSION_REFRESH_PATH = "/api/v1/auth/refresh";
-export const CLIENT_FLOW_ID_HEADER = "X-Client-Flow-ID";
 const RENEW_BEFORE_EXPIRY_MS = 60_000;
 const INVALID_REFRESH_RESPONSE = "Invalid session refresh response";
 const RECOVERY_EVENT_CODE = "auth_session_recovery_failed";

@@ -2,6 +2,7 @@
 import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { errorMessageOf } from "../net/records";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { Button } from "./ui/Button";
 import { type RouteStatusLayout, RouteStatusPanel } from "./ui/RouteStatusPanel";
@@ -29,12 +30,6 @@ interface ErrorBoundaryState {
   error: unknown;
   // What the failure was caught under; a change of any of them clears it.
   caughtUnder?: { kind?: string; identifier?: string; resetKey?: unknown };
-}
-
-function messageOf(error: unknown): string | undefined {
-  if (typeof error !== "object" || error === null) return undefined;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === "string" ? message : undefined;
 }
 
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
@@ -98,7 +93,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       layout = "page",
     } = this.props;
     if (fallback) return fallback(this.retry, this.state.error);
-    const message = messageOf(this.state.error);
+    const message = errorMessageOf(this.state.error);
     const detail =
       this.props.detail ??
       (message !== undefined

@@ -3,6 +3,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { apiRequest } from "../net/http";
 import { publicPersistenceMeta } from "../net/publicQueryPersistence";
+import { isPlainRecord } from "../net/records";
 import { viewerScopedKey } from "../net/viewerIdentity";
 import { createUuid } from "../platform/clientDiagnostics";
 import { readStoredText, writeStoredText } from "../platform/persistentStorage";
@@ -90,10 +91,6 @@ const STORED_FILE_KINDS: readonly ReleaseUpdateKind[] = ["direct_apk", "ota"];
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === "string" && (list as readonly string[]).includes(value);
 }
@@ -105,7 +102,7 @@ const isDigest = (value: unknown): value is string =>
 const isCount = (value: unknown): value is number => Number.isInteger(value) && Number(value) >= 1;
 
 function parseVersion(value: unknown): ClientReleaseVersion | undefined {
-  if (!isObject(value) || typeof value.version !== "string") return undefined;
+  if (!isPlainRecord(value) || typeof value.version !== "string") return undefined;
   return typeof value.build === "number"
     ? { version: value.version, build: value.build }
     : { version: value.version };
@@ -139,7 +136,7 @@ function withoutAbsent<T extends object>(record: T): T {
 /** The policy record, or a thrown error naming the first rule the response breaks. */
 export function parseClientReleasePolicy(json: unknown): ClientReleasePolicy {
   if (
-    !isObject(json) ||
+    !isPlainRecord(json) ||
     json.schema !== CLIENT_RELEASE_POLICY_SCHEMA ||
     !Number.isInteger(json.policy_version) ||
     !isOneOf(RELEASE_EVALUATIONS, json.evaluation) ||
@@ -149,11 +146,11 @@ export function parseClientReleasePolicy(json: unknown): ClientReleasePolicy {
   }
   const evaluation = json.evaluation;
   let update: ClientReleaseUpdate | undefined;
-  if (isObject(json.update)) {
+  if (isPlainRecord(json.update)) {
     const { kind, target, message_key: messageKey } = json.update;
     if (
       !isOneOf(RELEASE_UPDATE_KINDS, kind) ||
-      !isObject(target) ||
+      !isPlainRecord(target) ||
       !isOneOf(["external", "stored_file"] as const, target.source) ||
       !isUuid(target.target_id) ||
       typeof target.url !== "string" ||
@@ -198,7 +195,7 @@ export function parseClientReleasePolicy(json: unknown): ClientReleasePolicy {
 export function parseReleasePolicyChanged(
   data: Record<string, unknown> | undefined | null,
 ): ReleasePolicyChangedMessage | undefined {
-  if (!isObject(data)) return undefined;
+  if (!isPlainRecord(data)) return undefined;
   const {
     type,
     schema,
@@ -251,7 +248,7 @@ export function readSnoozedPolicyVersion(): number | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) && typeof value.policyVersion === "number"
+    return isPlainRecord(value) && typeof value.policyVersion === "number"
       ? value.policyVersion
       : undefined;
   } catch {
