@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { signInAs } from "./signIn";
 
 const PHONE = { width: 375, height: 812 };
 const WIDE = { width: 1280, height: 800 };
@@ -18,18 +19,7 @@ const DIAGNOSTICS = "/api/v1/client-diagnostics";
 const NOTIFICATIONS_CHUNK = /\/assets\/NotificationsDialog-[\w-]+\.js$/;
 
 async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string) {
-  await backend.seed("refreshSessions", [{ token: REFRESH_TOKEN, user_id: ADA.id }]);
-  await backend.seed("users", [ADA]);
-  await context.addCookies([
-    {
-      name: "vantle_refresh",
-      value: REFRESH_TOKEN,
-      domain: new URL(origin).hostname,
-      path: "/api/v1/auth",
-      httpOnly: true,
-      sameSite: "Lax",
-    },
-  ]);
+  await signInAs(context, backend, origin, ADA.id, { token: REFRESH_TOKEN, user: ADA });
 }
 
 const header = (page: Page) => page.locator('[data-slot="site-header"]');

@@ -2,21 +2,13 @@ import type { BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
 import { noisyPng } from "./pngFixture";
+import { signInAs } from "./signIn";
 
 const PAGE = "/__harness/media.html";
 const SNAPSHOT_KEY = "vantle.file-source-config/v1";
 
 async function signInCookie(context: BrowserContext, backend: FakeBackendClient, origin: string) {
-  await backend.seed("refreshSessions", [{ token: "refresh-media", user_id: "u-media" }]);
-  await context.addCookies([
-    {
-      name: "vantle_refresh",
-      value: "refresh-media",
-      domain: new URL(origin).hostname,
-      path: "/api/v1/auth",
-      httpOnly: true,
-    },
-  ]);
+  await signInAs(context, backend, origin, "u-media", { token: "refresh-media" });
 }
 
 async function chooseFile(page: Page, name: string, mimeType: string, buffer: Buffer) {

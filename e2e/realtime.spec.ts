@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient, ReceivedRequest } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { signInAs } from "./signIn";
 
 const HARNESS = "/__harness/realtime.html";
 const STREAM = "/realtime/stream";
@@ -38,20 +39,10 @@ const NOT_RESYNCED = [
 ];
 
 async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string) {
-  await backend.seed("refreshSessions", [{ token: REFRESH_TOKEN, user_id: "u-alice" }]);
-  await backend.seed("users", [
-    { id: "u-alice", username: "alice", nickname: "Alice", avatar_url: null, bio: "" },
-  ]);
-  await context.addCookies([
-    {
-      name: "vantle_refresh",
-      value: REFRESH_TOKEN,
-      domain: new URL(origin).hostname,
-      path: "/api/v1/auth",
-      httpOnly: true,
-      sameSite: "Lax",
-    },
-  ]);
+  await signInAs(context, backend, origin, "u-alice", {
+    token: REFRESH_TOKEN,
+    user: { id: "u-alice", username: "alice", nickname: "Alice", avatar_url: null, bio: "" },
+  });
 }
 
 const probeReads = (requests: ReceivedRequest[], name: string) =>

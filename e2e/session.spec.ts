@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { signInAs } from "./signIn";
 
 const HARNESS = "/__harness/index.html";
 const REFRESH_TOKEN = "refresh-alice-1";
@@ -19,17 +20,7 @@ async function openSignedInPage(context: BrowserContext): Promise<Page> {
 }
 
 async function withSession(context: BrowserContext, backend: FakeBackendClient, baseURL: string) {
-  await backend.seed("refreshSessions", [{ token: REFRESH_TOKEN, user_id: "u-alice" }]);
-  await context.addCookies([
-    {
-      name: "vantle_refresh",
-      value: REFRESH_TOKEN,
-      domain: new URL(baseURL).hostname,
-      path: "/api/v1/auth",
-      httpOnly: true,
-      sameSite: "Lax",
-    },
-  ]);
+  await signInAs(context, backend, baseURL, "u-alice", { token: REFRESH_TOKEN });
 }
 
 // Each test starts with a refresh session in the backend and its cookie in the
