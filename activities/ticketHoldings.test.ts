@@ -5,6 +5,7 @@ import { admissionReadyHoldings, isAdmissionReadyHolding } from "./ticketHolding
 
 const holding = (id: string, fields: Record<string, unknown> = {}): TicketEntitlement => ({
   entitlement_id: id,
+  activity_id: "a-1",
   admission_status: "ready",
   entitlement_status: "active",
   issued_at: "2026-01-01T00:00:00Z",

@@ -74,9 +74,79 @@ export interface DashboardActivity {
   relationship: ActivityRelationship;
 }
 
-/** The full record of one activity, as GET /activities/{id} returns it. */
-export interface ActivityRecord extends PassThroughRecord {
+/** A participation in an activity; `activity_id` is absent for a standalone one. */
+export interface ParticipationMilestone {
   id: string;
+  activity_id?: string | null;
+  review_status: "submitted_for_review" | "approved" | "rejected" | (string & Record<never, never>);
+}
+
+/** The reward an activity gives its members. */
+export interface ActivityReward {
+  id: string;
+  name: string;
+  description?: string | null;
+  /** Anything but `nft` is handled as `collection`. */
+  mode: "nft" | "collection" | (string & Record<never, never>);
+  /** `assign_only`: members cannot request; anything else allows requests. */
+  claim_mode: "request_and_assign" | "assign_only" | (string & Record<never, never>);
+  quantity: number;
+  issued_quantity: number;
+  reserved_quantity: number;
+  verification_rules?: string | null;
+  image_url?: string | null;
+  image_source?: string | null;
+}
+
+export type TicketSalesStatus = "draft" | "open" | "sold_out" | (string & Record<never, never>);
+
+export interface TicketOffering {
+  /** US cents; 0 means free. */
+  price_minor: number;
+  sales_status: TicketSalesStatus;
+  total_supply: number;
+  issued_quantity: number;
+  reserved_quantity: number;
+  /** A refunded buyer may get a ticket again. */
+  reissue_refunded_tickets: boolean;
+}
+
+export type ApprovalRecoveryAction = "retry" | "cancel";
+
+/** Present while publishing is in trouble. */
+export interface ApprovalRecovery {
+  retry_allowed: boolean;
+  /** `manual_intervention` has its own message. */
+  state: string;
+  reason: string;
+  available_actions: ApprovalRecoveryAction[];
+}
+
+export type ActivityAccessRole = "creator" | "manager" | "participant";
+
+/** The full record of one activity, as GET /activities/{id} and /space return it. */
+export interface ActivityRecord {
+  id: string;
+  title: string;
+  description?: string | null;
+  location?: string | null;
+  start_date?: string | null;
+  end_date?: string | null;
+  status: ActivityStatus;
+  is_active: boolean;
+  cover_image_url?: string | null;
+  cover_image_source?: string | null;
+  images?: ActivityImage[];
+  creator?: UserSummary | null;
+  viewer_access_role?: ActivityAccessRole | null;
+  viewer_milestone?: ParticipationMilestone | null;
+  reward?: ActivityReward | null;
+  ticket_offering?: TicketOffering | null;
+  community_preview?: { items: UserSummary[]; total: number } | null;
+  participant_count?: number;
+  completed_participant_count?: number | null;
+  show_in_plaza?: boolean;
+  approval_recovery?: ApprovalRecovery | null;
 }
 
 export interface ActivityListParams {
@@ -94,12 +164,12 @@ export interface PageParams {
 export type QueryValue = string | number | boolean | null | undefined;
 
 /** The live state of an activity's space. */
-export interface ActivitySpaceState extends PassThroughRecord {
+export interface ActivitySpaceState {
   status: ActivityStatus;
   is_active: boolean;
-  viewer_milestone?: PassThroughRecord | null;
-  viewer_access_role?: string | null;
-  reward?: PassThroughRecord | null;
+  viewer_milestone?: ParticipationMilestone | null;
+  viewer_access_role?: ActivityAccessRole | null;
+  reward?: ActivityReward | null;
 }
 
 export interface ActivityStatusResult {
@@ -181,14 +251,34 @@ export interface ActivityTemplateParams {
   limit?: number;
 }
 
+export type TicketOrderStatusValue =
+  | "pending"
+  | "paid"
+  | "failed"
+  | "expired"
+  | "refunded"
+  | "disputed"
+  | (string & Record<never, never>);
+
 /** The ticket order inside order, checkout and free-claim answers. */
 export interface TicketOrder extends PassThroughRecord {
   id: string;
+  activity_id: string;
+  buyer_id: string;
+  /** US cents; 0 marks a free ticket. */
+  amount_minor: number;
+  status: TicketOrderStatusValue;
+  created_at?: string | null;
 }
 
 /** One ticket holding. */
 export interface TicketEntitlement extends PassThroughRecord {
   entitlement_id: string;
+  activity_id: string;
+  issued_at?: string | null;
+  entitlement_status: "active" | "frozen" | "revoked" | (string & Record<never, never>);
+  admission_status: "checked_in" | "ready" | "frozen" | "revoked" | (string & Record<never, never>);
+  source_order_id?: string | null;
 }
 
 export interface TicketOrderStatus {
