@@ -11,6 +11,10 @@ const buildValues = {
   APP_VERSION: import.meta.env.VANTLE_BUILD_VERSION,
   BUILD_REVISION: import.meta.env.VANTLE_BUILD_REVISION,
   BUILD_LANE: import.meta.env.VANTLE_BUILD_LANE,
+  OTA_ENABLED: import.meta.env.VANTLE_BUILD_OTA_ENABLED,
+  OTA_PUBLIC_KEY: import.meta.env.VANTLE_BUILD_OTA_PUBLIC_KEY,
+  OTA_ANDROID_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL,
+  OTA_IOS_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_IOS_MANIFEST_URL,
 } as const satisfies Record<string, unknown>;
 
 export type BuildValueName = keyof typeof buildValues;

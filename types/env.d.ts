@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_VERSION?: string;
   readonly VANTLE_BUILD_REVISION?: string;
   readonly VANTLE_BUILD_LANE?: string;
+  readonly VANTLE_BUILD_OTA_ENABLED?: string;
+  readonly VANTLE_BUILD_OTA_PUBLIC_KEY?: string;
+  readonly VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL?: string;
+  readonly VANTLE_BUILD_OTA_IOS_MANIFEST_URL?: string;
 }
 
 declare module "*.po" {
