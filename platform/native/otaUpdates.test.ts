@@ -37,7 +37,7 @@ async function makeKeyPair(): Promise<{ privateKey: CryptoKey; pem: string }> {
   return { privateKey: pair.privateKey, pem };
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
+async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
   return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
@@ -97,7 +97,7 @@ interface HostOptions {
   version?: string;
   currentBundle?: string | null;
   blocked?: string[];
-  archive?: Uint8Array;
+  archive?: Uint8Array<ArrayBuffer>;
 }
 
 // A live-update plug-in in its checksum mode: the archive is hashed and a
@@ -201,7 +201,7 @@ describe("stageOTA", () => {
 
   it("refuses an archive whose checksum does not match and keeps the running bundle", async () => {
     const flipped = Uint8Array.from(ARCHIVE);
-    flipped[3] ^= 0x01;
+    flipped.set([(flipped[3] ?? 0) ^ 0x01], 3);
     const fake = makeHost({
       data: await envelope(JSON.stringify(manifest())),
       currentBundle: "bundle-2026.11.9",
