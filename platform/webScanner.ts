@@ -116,7 +116,7 @@ function loadImageElement(file: Blob): Promise<HTMLImageElement> {
   );
 }
 
-async function readImagePixels(file: Blob): Promise<QrPixels> {
+export async function readImagePixels(file: Blob): Promise<QrPixels> {
   const canvas = document.createElement("canvas");
   if (typeof createImageBitmap === "function") {
     try {
