@@ -4,8 +4,8 @@
 // in-app browser.
 import type { ClientDiagnosticReport } from "../clientDiagnostics";
 import type { NativeBridge } from "./bridge";
+import { NATIVE_OAUTH_CALLBACK_PATH } from "./nativeRuntimeAddresses";
 
-export const NATIVE_OAUTH_CALLBACK_PATH = "/auth/native/callback";
 export const NATIVE_OAUTH_CALLBACK_DIGEST_KEY = "vantle.nativeOAuthCallbackDigest/v1";
 const URL_OPEN_EVENT = "appUrlOpen";
 const SIGN_IN_PATH = "/auth";

@@ -1,0 +1,19 @@
+// The phone's native mount. Loading it builds the phone runtime, which checks
+// the build's addresses and the platform: a build that cannot work stops here,
+// before anything else runs.
+import { reportClientDiagnostic } from "../clientDiagnostics";
+import { getNativeBridge } from "./bridge";
+import { createNativeMount } from "./nativeMountSequence";
+import { createNativeRuntime } from "./nativeRuntime";
+
+const bridge = getNativeBridge();
+const runtime = createNativeRuntime({ bridge });
+
+/** Starts the phone app; called once by the entry script. */
+export const mountNativeFrontend = createNativeMount({
+  runtime,
+  bridge,
+  window,
+  loadUserMount: () => import("../../shell/mount"),
+  report: reportClientDiagnostic,
+});
