@@ -8,7 +8,7 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
-import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { LiveUpdate } from "@capawesome/capacitor-live-update";
 import type { ApkTarget, PushPermissionPrompt } from "../runtime";
 
@@ -258,6 +258,9 @@ export type NativePluginName = Exclude<keyof NativeBridge, "getPlatform">;
 export const VANTLE_PLATFORM_PLUGIN = "VantlePlatform";
 export const VANTLE_NOTIFICATIONS_PLUGIN = "VantleNotifications";
 export const WECHAT_SDK_PLUGIN = "VantleWechat";
+// Registered by name rather than through the package's entry, whose browser
+// fallback needs the Firebase web SDK that the app does not ship.
+const FIREBASE_MESSAGING_PLUGIN = "FirebaseMessaging";
 
 function listenerHandle(handle: { remove(): Promise<void> }): PluginListenerHandle {
   return { remove: () => handle.remove() };
@@ -296,6 +299,7 @@ export function createCapacitorBridge(): NativeBridge {
     VANTLE_NOTIFICATIONS_PLUGIN,
   );
   const wechat = registerPlugin<WechatSdkPlugin>(WECHAT_SDK_PLUGIN);
+  const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>(FIREBASE_MESSAGING_PLUGIN);
 
   return {
     getPlatform: () => Capacitor.getPlatform(),

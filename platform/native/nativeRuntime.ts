@@ -176,7 +176,9 @@ export function createNativeRuntime(options: NativeRuntimeOptions = {}): NativeP
 
   let inboundHandler: InboundNavigationHandler | undefined;
   const inboundQueue: { href: string; replace: boolean }[] = [];
-  const openInBrowser = (url: string) => bridge.browser.open(checkedHttpsAddress(url, appOrigin));
+  const openInBrowser = async (url: string) => {
+    await bridge.browser.open(checkedHttpsAddress(url, appOrigin));
+  };
 
   const navigation: NavigationFacet = {
     onInboundNavigation(handler) {

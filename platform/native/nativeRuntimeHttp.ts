@@ -179,7 +179,10 @@ export interface NativeApiOptions {
 
 export function backendAddress(path: string, apiOrigin: string): string {
   if (typeof path !== "string" || !path.startsWith("/")) throw new Error(BACKEND_PATH_MESSAGE);
-  return new URL(path, apiOrigin).href;
+  const url = new URL(path, apiOrigin);
+  // "//host/x" and "/\host/x" begin with "/" yet name another host.
+  if (url.origin !== new URL(apiOrigin).origin) throw new Error(BACKEND_PATH_MESSAGE);
+  return url.href;
 }
 
 type InitWithRedirect = RuntimeRequestInit & { redirect?: RequestRedirect; body?: unknown };
