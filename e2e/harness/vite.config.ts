@@ -27,6 +27,7 @@ export default defineConfig({
         kit: page("kit"),
         realtime: page("realtime"),
         native: page("native"),
+        phoneRuntime: page("phoneRuntime"),
       },
     },
   },
