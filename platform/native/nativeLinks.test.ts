@@ -15,6 +15,7 @@ const CALLBACK = `${APP}/auth/native/callback`;
 const WECHAT = "https://links.vantle.cn/wechat-sdk/app/";
 const token = (length: number) => "aZ09_-".repeat(30).slice(0, length);
 const T43 = token(43);
+const MARKER_PATH = "/marker/";
 
 describe("convertNativeOAuthCallback", () => {
   it.each([
@@ -135,9 +136,15 @@ function setup(
   const storage = memoryStorage(
     options.stored ? { [NATIVE_OAUTH_CALLBACK_DIGEST_KEY]: options.stored } : {},
   );
+  // Routes handed to inbound navigation, without the markers that `open` sends.
+  const delivered: [string, boolean][] = [];
+  const markers = new Set<string>();
   const host = {
     bridge: fake.bridge,
-    deliverInbound: vi.fn(async (_route: string, _replace: boolean) => {}),
+    deliverInbound: vi.fn(async (route: string, replace: boolean) => {
+      if (route.startsWith(MARKER_PATH)) markers.add(route);
+      else delivered.push([route, replace]);
+    }),
     currentAddress: vi.fn(() => options.currentAddress ?? "https://localhost/"),
     replaceCurrentEntry: vi.fn((_route: string) => {}),
     sessionStorage: storage,
@@ -148,13 +155,15 @@ function setup(
     { appOrigin: APP, callbackUrl: CALLBACK, wechatUniversalLink: WECHAT },
     host,
   );
-  // Lets the chain of open events settle.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Events are handled strictly in order, so once a marker link sent after
+  // the event has been delivered, the event's handling has finished.
   const open = async (url: string) => {
     fake.emit("app", "appUrlOpen", { url });
-    await settle();
+    const marker = `${MARKER_PATH}${markers.size + 1}`;
+    fake.emit("app", "appUrlOpen", { url: `${APP}${marker}` });
+    await vi.waitFor(() => expect(markers.has(marker)).toBe(true));
   };
-  return { fake, host, storage, handling, open, settle };
+  return { fake, host, storage, handling, open, delivered };
 }
 
 describe("native link handling", () => {
@@ -168,11 +177,11 @@ describe("native link handling", () => {
   });
 
   it("hands later in-app links to inbound navigation without replacing, every time", async () => {
-    const { host, handling, open } = setup();
+    const { delivered, handling, open } = setup();
     await handling.start();
     await open(`${APP}/activities/9`);
     await open(`${APP}/activities/9`);
-    expect(host.deliverInbound.mock.calls).toEqual([
+    expect(delivered).toEqual([
       ["/activities/9", false],
       ["/activities/9", false],
     ]);
@@ -186,22 +195,22 @@ describe("native link handling", () => {
     ["another origin", "https://elsewhere.test/activities/9"],
     ["a link under the WeChat universal link", `${WECHAT}oauth?privy_oauth_code=c`],
   ])("ignores %s", async (_name, url) => {
-    const { host, handling, open } = setup();
+    const { host, delivered, handling, open } = setup();
     await handling.start();
     await open(url);
-    expect(host.deliverInbound).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
     expect(host.report).not.toHaveBeenCalled();
   });
 
   it("takes a path that only begins like a reserved one", async () => {
-    const { host, handling, open } = setup();
+    const { delivered, handling, open } = setup();
     await handling.start();
     await open(`${APP}/filesystem-guide`);
-    expect(host.deliverInbound).toHaveBeenCalledWith("/filesystem-guide", false);
+    expect(delivered).toEqual([["/filesystem-guide", false]]);
   });
 
   it("follows a launch callback once, even when it arrives again as an open event", async () => {
-    const { fake, host, storage, handling, open } = setup({
+    const { fake, host, storage, handling, open, delivered } = setup({
       launchUrl: `${CALLBACK}?code=abc&state=${T43}`,
     });
     await handling.start();
@@ -212,24 +221,24 @@ describe("native link handling", () => {
     );
     expect(fake.callsTo("browser", "close")).toHaveLength(1);
     await open(`${CALLBACK}?code=abc&state=${T43}`);
-    expect(host.deliverInbound).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
     expect(host.replaceCurrentEntry).toHaveBeenCalledTimes(1);
   });
 
   it("hands a later callback to inbound navigation with replace on", async () => {
-    const { host, handling, open } = setup();
+    const { delivered, handling, open } = setup();
     await handling.start();
     await open(`${CALLBACK}?flow=settings_reauth&oauth_reauth=failed`);
-    expect(host.deliverInbound).toHaveBeenCalledWith("/settings?oauth_reauth=failed", true);
+    expect(delivered).toEqual([["/settings?oauth_reauth=failed", true]]);
   });
 
   it("navigates only the first of two callbacks with the same route, and again for a new route", async () => {
-    const { host, storage, handling, open } = setup();
+    const { delivered, storage, handling, open } = setup();
     await handling.start();
     await open(`${CALLBACK}?flow=settings_reauth&oauth_reauth=failed`);
     await open(`${CALLBACK}?flow=settings_reauth&oauth_reauth=failed`);
     await open(`${CALLBACK}?flow=account_link&code=${T43}`);
-    expect(host.deliverInbound.mock.calls).toEqual([
+    expect(delivered).toEqual([
       ["/settings?oauth_reauth=failed", true],
       [`/auth/resolve-account?code=${T43}`, true],
     ]);
@@ -259,7 +268,9 @@ describe("native link handling", () => {
   });
 
   it("reports an unusable callback and, at the current location, goes to sign-in", async () => {
-    const { host, handling, open } = setup({ currentAddress: `${CALLBACK}?code=abc&state=short` });
+    const { host, delivered, handling, open } = setup({
+      currentAddress: `${CALLBACK}?code=abc&state=short`,
+    });
     await handling.start();
     await open(`${CALLBACK}?flow=settings_link&oauth_link_pending=${token(42)}`);
     const invalid = {
@@ -271,11 +282,11 @@ describe("native link handling", () => {
     };
     expect(host.report.mock.calls).toEqual([[invalid], [invalid]]);
     expect(host.replaceCurrentEntry.mock.calls).toEqual([["/auth"]]);
-    expect(host.deliverInbound).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
   });
 
   it("reopens the backend's OAuth callback in the in-app browser", async () => {
-    const { fake, host, handling, open } = setup();
+    const { fake, host, delivered, handling, open } = setup();
     await handling.start();
     const address = `${APP}/api/v1/auth/oauth/google/callback?code=x&state=y`;
     await open(address);
@@ -287,11 +298,11 @@ describe("native link handling", () => {
       apiErrorCode: "backend_callback_intercepted",
     });
     expect(fake.callsTo("browser", "open")).toEqual([[address]]);
-    expect(host.deliverInbound).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
   });
 
   it("handles open events strictly one after another and goes on after a failure", async () => {
-    const { host, handling, open, settle } = setup();
+    const { fake, host, handling } = setup();
     const first = deferred<void>();
     host.deliverInbound
       .mockImplementationOnce(() => first.promise)
@@ -299,14 +310,13 @@ describe("native link handling", () => {
         throw new Error("router gone");
       });
     await handling.start();
-    await open(`${APP}/a`);
-    await open(`${APP}/b`);
-    await open(`${APP}/c`);
-    expect(host.deliverInbound.mock.calls.map(([route]) => route)).toEqual(["/a"]);
+    for (const path of ["/a", "/b", "/c"]) fake.emit("app", "appUrlOpen", { url: `${APP}${path}` });
+    const routes = () => host.deliverInbound.mock.calls.map(([route]) => route);
+    await vi.waitFor(() => expect(routes()).toEqual(["/a"]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(routes()).toEqual(["/a"]);
     first.resolve();
-    await settle();
-    await settle();
-    expect(host.deliverInbound.mock.calls.map(([route]) => route)).toEqual(["/a", "/b", "/c"]);
+    await vi.waitFor(() => expect(routes()).toEqual(["/a", "/b", "/c"]));
     expect(host.warn).toHaveBeenCalledWith("Native link handling failed", expect.any(Error));
   });
 
