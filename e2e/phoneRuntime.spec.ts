@@ -142,6 +142,18 @@ test.describe("phone runtime on the fake bridge", () => {
     ]);
   });
 
+  test("a chosen QR image is decoded and shown in the scanner region", async ({ page }) => {
+    await page.goto(HARNESS);
+    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    const decoded = await page.evaluate(() =>
+      (
+        window as unknown as { nativeHarness: { scanQrImage(text: string): Promise<string> } }
+      ).nativeHarness.scanQrImage("vantle-ticket:ABC-123"),
+    );
+    expect(decoded).toBe("vantle-ticket:ABC-123");
+    await expect(page.locator("#harness-scan-region img")).toHaveAttribute("src", /^blob:/);
+  });
+
   test("an in-app link queued before the app subscribed is delivered once it does", async ({
     page,
     backend,

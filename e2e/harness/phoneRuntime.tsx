@@ -2,6 +2,7 @@
 // native HTTP forwards to the fake backend and every plug-in call is recorded
 // for the browser tests. Query values: `route` (the web view's path at start),
 // `inbound` (in-app links delivered before the app subscribes, comma separated).
+import QRCode from "qrcode";
 import { createRoot } from "react-dom/client";
 import { installNativeBridge, type NativeHttpRequest } from "../../platform/native/bridge";
 import { createNativeRuntime } from "../../platform/native/nativeRuntime";
@@ -79,6 +80,20 @@ const harness = {
         fileName: "vantle-income-7.csv",
       });
       return "exported";
+    } catch (error) {
+      return `failed: ${(error as Error).message}`;
+    }
+  },
+  /** Scans a generated QR image with a file scan into a fresh region. */
+  async scanQrImage(text: string): Promise<string> {
+    const region = document.createElement("div");
+    region.id = "harness-scan-region";
+    document.body.append(region);
+    const dataUrl = await QRCode.toDataURL(text, { margin: 2, scale: 6 });
+    const blob = await (await fetch(dataUrl)).blob();
+    const file = new File([blob], "qr.png", { type: "image/png" });
+    try {
+      return await getPlatformRuntime().scanner.createController().scanFile(region.id, file);
     } catch (error) {
       return `failed: ${(error as Error).message}`;
     }

@@ -62,7 +62,7 @@ export function createNativeImageCache({
     resolve(input) {
       let url: URL;
       try {
-        url = new URL(input, win.location.href);
+        url = new URL(input, `${webViewOrigin}/`);
       } catch {
         return null;
       }
