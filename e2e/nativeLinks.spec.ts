@@ -68,6 +68,7 @@ test.describe("phone links", () => {
     expect(await native.appOrigin()).toBe(APP);
 
     await expect(page.getByRole("heading", { name: "OAuthCallback" })).toBeVisible();
+    await expect(page.locator("#mobile-startup")).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/auth/callback\\?code=abc&state=${STATE}$`));
     expect(await native.calls("browser", "close")).toHaveLength(1);
     const afterLaunch = await native.historyLength();
