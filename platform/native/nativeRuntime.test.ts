@@ -8,6 +8,7 @@ import {
   WECHAT_RESPONSE_MESSAGE,
   WECHAT_TRANSACTION_MESSAGE,
 } from "./nativeRuntime";
+import { readBlobAsDataURL } from "./nativeRuntimeFiles";
 import { bytesToBase64 } from "./nativeRuntimeHttp";
 import type { FileQrDecoder } from "./nativeRuntimeScanner";
 
@@ -627,5 +628,38 @@ describe("scanner", () => {
     fake.script("barcodeScanner", "scan", async () => ({ text: "" }));
     await controller.startCamera("r", onDecoded, labels);
     expect(onDecoded).not.toHaveBeenCalled();
+  });
+});
+
+describe("reading a blob as a data URL", () => {
+  function readerWindow(outcome: { result?: unknown; error?: DOMException | null }) {
+    class StubReader {
+      result: unknown = null;
+      error: DOMException | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      readAsDataURL() {
+        queueMicrotask(() => {
+          if ("result" in outcome) {
+            this.result = outcome.result;
+            this.onload?.();
+          } else {
+            this.error = outcome.error ?? null;
+            this.onerror?.();
+          }
+        });
+      }
+    }
+    return { FileReader: StubReader } as unknown as Window & typeof globalThis;
+  }
+
+  it.each([
+    ["a non-text result", { result: new ArrayBuffer(1) }, "File could not be read as a data URL"],
+    ["a reader error", { error: new DOMException("Disk gone", "NotReadableError") }, "Disk gone"],
+    ["a failure without error", { error: null }, "File could not be read"],
+  ])("fails on %s", async (_name, outcome, message) => {
+    await expect(readBlobAsDataURL(readerWindow(outcome), new Blob(["x"]))).rejects.toThrow(
+      message,
+    );
   });
 });
