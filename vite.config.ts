@@ -11,37 +11,8 @@ import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
 
-// The push plug-in's browser half imports the Firebase web SDK, which this app
-// does not ship: the phone runs the plug-in's native half and the browser never
-// calls it. A stand-in whose functions fail keeps every build whole.
-const FIREBASE_MESSAGING = "firebase/messaging";
-const FIREBASE_MESSAGING_STAND_IN = "\0vantle:firebase-messaging";
-const FIREBASE_MESSAGING_EXPORTS = [
-  "deleteToken",
-  "getMessaging",
-  "getToken",
-  "isSupported",
-  "onMessage",
-];
-
-function firebaseMessagingStandIn(): PluginOption {
-  return {
-    name: "vantle:firebase-messaging-stand-in",
-    enforce: "pre",
-    resolveId: (source) => (source === FIREBASE_MESSAGING ? FIREBASE_MESSAGING_STAND_IN : null),
-    load: (id) =>
-      id === FIREBASE_MESSAGING_STAND_IN
-        ? FIREBASE_MESSAGING_EXPORTS.map(
-            (name) =>
-              `export function ${name}() { throw new Error("Firebase web messaging is not available"); }`,
-          ).join("\n")
-        : null,
-  };
-}
-
 export function appPlugins(): PluginOption[] {
   return [
-    firebaseMessagingStandIn(),
     babel({
       plugins: [[linguiMacro, { stripMessageField: false }], urlSafeMessageIdsPlugin],
     }),
