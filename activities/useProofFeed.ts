@@ -66,6 +66,8 @@ interface CommentThreadState {
 }
 
 const FIRST_THREAD: CommentThreadState = { page: 1, cursors: [undefined], open: false };
+// Stable, so the combined results keep their identity while no query changed.
+const sameResults = <T>(results: T): T => results;
 
 export function useProofFeed({
   activityId,
@@ -128,6 +130,7 @@ export function useProofFeed({
           listProofComments(id, proofId, { cursor, limit: commentsPerPage }, { signal }),
       };
     }),
+    combine: sameResults,
   });
 
   const comments = useMemo(() => {
