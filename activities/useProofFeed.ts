@@ -193,7 +193,8 @@ export function useProofFeed({
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feedQuery;
   const loadMoreProofs = useCallback(() => {
     if (!hasNextPage || isFetchingNextPage) return;
-    void fetchNextPage();
+    // A second press before the next render joins the running fetch.
+    void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const retryProofs = useCallback(() => {
     void refetch();
