@@ -12,6 +12,7 @@ import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
+import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
@@ -263,6 +264,7 @@ export const apiRoutes = [
   ...profileRoutes,
   ...fileRoutes,
   ...activityRoutes,
+  ...proofRoutes,
   ...inboxRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,
