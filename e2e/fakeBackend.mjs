@@ -15,6 +15,7 @@ import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
+import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -266,6 +267,7 @@ export const apiRoutes = [
   ...inboxRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,
+  ...ticketingRoutes,
 ];
 
 /**
@@ -439,6 +441,7 @@ function controlRoutes({ startSeed, endStreams }) {
       },
     },
     ...realtimeControlRoutes,
+    ...ticketingControlRoutes,
   ];
 }
 
