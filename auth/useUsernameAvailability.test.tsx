@@ -46,7 +46,7 @@ describe("username availability", () => {
       "ada.l",
       { viewer: authScopeKey() },
     ]);
-    expect(query?.options.staleTime).toBe(30_000);
+    expect((query?.options as { staleTime?: number } | undefined)?.staleTime).toBe(30_000);
   });
 
   it("reuses the answer for the same trimmed name", async () => {
