@@ -683,11 +683,15 @@ describe("account links", () => {
     });
   });
 
-  it("exchangeAccountLinkCode gives the link ticket", async () => {
+  it.each([
+    { answer: { link_ticket: "ticket-1" }, ticket: "ticket-1" },
+    { answer: {}, ticket: "" },
+    { answer: { link_ticket: 7 }, ticket: "" },
+  ])("exchangeAccountLinkCode of $answer gives $ticket", async ({ answer, ticket }) => {
     const { result } = await api.record(
       () => exchangeAccountLinkCode("c"),
-      () => jsonResponse({ link_ticket: "ticket-1" }),
+      () => jsonResponse(answer),
     );
-    expect(result).toBe("ticket-1");
+    expect(result).toBe(ticket);
   });
 });

@@ -329,13 +329,15 @@ export function bindWeb3Wallet<T = unknown>(body: Web3BindBody): Promise<T> {
 
 // ---- account links --------------------------------------------------------------
 
+/** The link ticket; empty when the answer has none, which the resolution page refuses. */
 export async function exchangeAccountLinkCode(code: string): Promise<string> {
   const answer = await apiRequest<unknown>("/auth/account-links/exchange", {
     method: "POST",
     body: { code },
     auth: "none",
   });
-  return (isPlainRecord(answer) ? answer.link_ticket : undefined) as string;
+  const ticket = isPlainRecord(answer) ? answer.link_ticket : undefined;
+  return typeof ticket === "string" ? ticket : "";
 }
 
 function toAccountLinkRecord(value: unknown): AccountLinkRecord {
