@@ -113,15 +113,19 @@ beforeEach(() => {
 
 afterEach(() => clearAuthSession("logout", false));
 
+// The mounted sign-in page's completion, handed out to the test.
+const completion: { current?: CompleteAuthentication } = {};
+
+function SignInPage() {
+  completion.current = useCompleteAuthentication();
+  return <h1>Sign in</h1>;
+}
+
 function renderCompletion() {
-  const completion: { current?: CompleteAuthentication } = {};
+  completion.current = undefined;
   const celebrate = vi.fn((celebration: Celebration) => {
     events.push(`celebrate ${celebration.id}`);
   });
-  function SignInPage() {
-    completion.current = useCompleteAuthentication();
-    return <h1>Sign in</h1>;
-  }
   const rootRoute = createRootRoute({ component: Outlet });
   const page = (path: string, heading: string) =>
     createRoute({ getParentRoute: () => rootRoute, path, component: () => <h1>{heading}</h1> });
