@@ -91,11 +91,12 @@ export function PasswordResetDialog({
     setConfirmation("");
   }, [open]);
 
+  const cooling = cooldown > 0;
   useEffect(() => {
-    if (cooldown <= 0) return;
-    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), COOLDOWN_TICK_MS);
-    return () => clearTimeout(timer);
-  }, [cooldown]);
+    if (!cooling) return;
+    const timer = setInterval(() => setCooldown((left) => Math.max(0, left - 1)), COOLDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, [cooling]);
 
   const trimmedEmail = email.trim();
   const mismatch = step === "reset" && confirmation !== "" && confirmation !== newPassword;

@@ -39,11 +39,12 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
   const [wait, setWait] = useState(sendOnMount ? 0 : VERIFICATION_RESEND_WAIT_S);
   const sentOnMount = useRef(false);
 
+  const waiting = wait > 0;
   useEffect(() => {
-    if (wait <= 0) return;
-    const timer = setTimeout(() => setWait((left) => Math.max(0, left - 1)), RESEND_TICK_MS);
-    return () => clearTimeout(timer);
-  }, [wait]);
+    if (!waiting) return;
+    const timer = setInterval(() => setWait((left) => Math.max(0, left - 1)), RESEND_TICK_MS);
+    return () => clearInterval(timer);
+  }, [waiting]);
 
   const resend = async (announce: boolean) => {
     setBusy(true);
