@@ -57,8 +57,12 @@ export function useAuthWelcomeDelay(): AuthWelcomeDelay {
     if (endAt === null || ended.current) return;
     const transition = reducedMotion ? 0 : WELCOME_TRANSITION_MS;
     const timers: ReturnType<typeof setTimeout>[] = [];
+    // A moment already reached takes effect at once: under reduced motion the
+    // splash holds as soon as its artwork is ready.
     const at = (time: number, run: () => void) => {
-      timers.push(setTimeout(run, Math.max(0, time - Date.now())));
+      const delay = time - Date.now();
+      if (delay <= 0) run();
+      else timers.push(setTimeout(run, delay));
     };
     at(endAt - WELCOME_HOLD_MS - transition, () => {
       setWelcomePhase((phase) => (phase === "enter" ? "hold" : phase));
