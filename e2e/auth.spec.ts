@@ -420,7 +420,14 @@ test.describe("screenshots", () => {
     test(`the sign-in page at ${width} px`, async ({ page, backend }) => {
       await seedMethods(backend, PRIVY_RECORD);
       await page.setViewportSize({ width, height: width === 375 ? 812 : 800 });
-      await openAuth(page);
+      await page.clock.install();
+      await page.goto("/auth");
+      await expect(
+        page.locator('.auth-welcome [data-slot="onboarding-picture"] img'),
+      ).toHaveAttribute("data-image-state", "ready");
+      await page.screenshot({ path: `/tmp/n14-auth-splash-${width}.png` });
+      await page.clock.fastForward(4000);
+      await expect(page.locator('[data-slot="auth-panel"]')).toBeVisible();
       await page.screenshot({ path: `/tmp/n14-auth-${width}.png`, fullPage: true });
       await openEmailSection(page);
       await page.getByRole("tab", { name: "REGISTER" }).click();
