@@ -1,20 +1,22 @@
 // The sign-in and registration page at /auth: the welcome splash, then the
 // sign-in methods the backend publishes and the e-mail form.
 import { Trans } from "@lingui/react/macro";
-import { useNavigate } from "@tanstack/react-router";
-import { useCallback, useState } from "react";
+import { useNavigate, useRouter } from "@tanstack/react-router";
+import { useCallback, useEffect, useState } from "react";
 import {
   type AuthMethods,
   AuthMethodsProvider,
   type OAuthMethod,
   useAuthMethods,
 } from "../net/authMethods";
+import { getPlatformNavigation } from "../platform/navigation";
 import { getPlatformRuntime } from "../platform/runtime";
 import { Button } from "../shell/ui/Button";
 import { AuthArtwork } from "./AuthBrand";
 import { AuthPanel } from "./AuthPanel";
 import { AuthWelcomeSplash } from "./AuthWelcomeSplash";
 import type { OAuthCallbackValues } from "./authApi";
+import { type AuthEntry, readAuthEntry } from "./authEntry";
 import { needsWeChatBrowser, startProviderSignIn } from "./startProviderSignIn";
 import { useAuthWelcomeDelay } from "./useAuthWelcomeDelay";
 import { WeChatBrowserDialog } from "./WeChatBrowserDialog";
@@ -31,7 +33,7 @@ function userAgent(): string {
   return typeof navigator === "undefined" ? "" : navigator.userAgent;
 }
 
-export function AuthProviderSignIn() {
+export function AuthProviderSignIn({ entry }: { entry: AuthEntry }) {
   const navigate = useNavigate();
   const [socialBusy, setSocialBusy] = useState(false);
   const [weChatDialogOpen, setWeChatDialogOpen] = useState(false);
@@ -58,7 +60,7 @@ export function AuthProviderSignIn() {
 
   return (
     <>
-      <AuthPanel socialBusy={socialBusy} onProviderSignIn={onProviderSignIn} />
+      <AuthPanel entry={entry} socialBusy={socialBusy} onProviderSignIn={onProviderSignIn} />
       <WeChatBrowserDialog open={weChatDialogOpen} onOpenChange={setWeChatDialogOpen} />
     </>
   );
@@ -67,6 +69,18 @@ export function AuthProviderSignIn() {
 export function Auth() {
   const { methods, loading, error, warning, verified, retry } = useAuthMethods();
   const { showWelcome, welcomePhase, startWelcome } = useAuthWelcomeDelay();
+  const router = useRouter();
+  // Read once, before anything can change the address.
+  const [entry] = useState(() => readAuthEntry(getPlatformNavigation().currentLocation()));
+
+  // A password must not stay in the address bar, the history or a bookmark while
+  // the splash shows: the fragment goes as soon as the page has read it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the address is handled once per mount.
+  useEffect(() => {
+    if (entry.cleanedPath !== undefined) {
+      void router.navigate({ href: entry.cleanedPath, replace: true });
+    }
+  }, []);
 
   if (showWelcome) {
     return (
@@ -119,7 +133,7 @@ export function Auth() {
       <AuthArtwork />
       <main data-slot="auth-main">
         <AuthMethodsProvider methods={verified ? methods : unconfirmedMethods(methods)}>
-          <AuthProviderSignIn />
+          <AuthProviderSignIn entry={entry} />
         </AuthMethodsProvider>
       </main>
     </div>

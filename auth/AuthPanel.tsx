@@ -2,19 +2,17 @@
 // modes, the verification step, the language row and the reset dialog.
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useRouter } from "@tanstack/react-router";
 import { useEffect, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../net/authMethods";
 import { ApiError, ApiTransportError } from "../net/http";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
-import { getPlatformNavigation } from "../platform/navigation";
 import { isSupportedLocale, type SupportedLocale } from "../shell/i18n";
 import { AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
 import { type AuthCredentials, AuthCredentialsForm } from "./AuthCredentialsForm";
 import { AuthLanguageRow, chooseLanguage } from "./AuthLanguagePicker";
 import { type AuthMode, AuthModeTabs } from "./AuthModeTabs";
 import { loginWithPassword, registerAccount } from "./authApi";
-import { type AuthEntry, readAuthEntry, storeReturnPath } from "./authEntry";
+import { type AuthEntry, storeReturnPath } from "./authEntry";
 import { SocialSignInSection } from "./SocialSignInSection";
 import { useCompleteAuthentication } from "./useCompleteAuthentication";
 import { useUsernameAvailability } from "./useUsernameAvailability";
@@ -30,6 +28,8 @@ const authenticationFailed = msg`Authentication failed`;
 type PanelMode = AuthMode | "verify-email";
 
 export interface AuthPanelProps {
+  /** What the page read from its address when it mounted. */
+  entry: AuthEntry;
   socialBusy: boolean;
   onProviderSignIn: (method: OAuthMethod) => void;
 }
@@ -70,17 +70,12 @@ function submitErrorText(error: unknown, fallback: string): string {
   return fallback;
 }
 
-export function AuthPanel({ socialBusy, onProviderSignIn }: AuthPanelProps) {
+export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProps) {
   const { t, i18n } = useLingui();
-  const router = useRouter();
   const methods = useAuthMethodsContext();
   const completeAuthentication = useCompleteAuthentication();
   const hasOAuth = methods.oauth.length > 0;
 
-  // Read once per mount, before anything can change the address.
-  const [entry] = useState<AuthEntry>(() =>
-    readAuthEntry(getPlatformNavigation().currentLocation()),
-  );
   const [mode, setMode] = useState<PanelMode>("login");
   const [emailOpen, setEmailOpen] = useState(!hasOAuth);
   const [registeredEmail, setRegisteredEmail] = useState("");
@@ -93,13 +88,9 @@ export function AuthPanel({ socialBusy, onProviderSignIn }: AuthPanelProps) {
     isSupportedLocale(i18n.locale) ? i18n.locale : "en",
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the address is handled once per mount.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the return path is stored once per mount.
   useEffect(() => {
     storeReturnPath(entry.returnTo);
-    // A password must not stay in the address bar, the history or a bookmark.
-    if (entry.cleanedPath !== undefined) {
-      void router.navigate({ href: entry.cleanedPath, replace: true });
-    }
   }, []);
 
   const availability = useUsernameAvailability(typedName, { enabled: mode === "register" });

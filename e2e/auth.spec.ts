@@ -314,9 +314,16 @@ test.describe("address safety", () => {
   test("fills the login form from the fragment and drops the fragment at once", async ({
     page,
   }) => {
-    await openAuth(page, "/auth?x=1#prefill_email=ada%40example.com&prefill_password=s3cret%20pw");
+    await page.clock.install();
+    await page.goto("/auth?x=1#prefill_email=ada%40example.com&prefill_password=s3cret%20pw");
+    // Gone while the splash still shows, before the form is even drawn.
+    await expect(page.locator(".auth-welcome")).toBeVisible();
     await expect(page).toHaveURL(/\/auth\?x=1$/);
     expect(await page.evaluate(() => location.hash)).toBe("");
+    await expect(
+      page.locator('.auth-welcome [data-slot="onboarding-picture"] img'),
+    ).toHaveAttribute("data-image-state", "ready");
+    await page.clock.fastForward(4000);
     await openEmailSection(page);
     await expect(page.getByLabel("EMAIL")).toHaveValue("ada@example.com");
     await expect(page.getByLabel("PASSWORD", { exact: true })).toHaveValue("s3cret pw");
@@ -324,6 +331,26 @@ test.describe("address safety", () => {
     await expect(page.getByLabel("EMAIL")).toHaveValue("");
     await page.getByRole("tab", { name: "LOGIN" }).click();
     await expect(page.getByLabel("PASSWORD", { exact: true })).toHaveValue("s3cret pw");
+  });
+});
+
+test.describe("language row", () => {
+  test("switches the language, remembers it, and opens the system settings", async ({ page }) => {
+    await openAuth(page);
+    await page.getByRole("button", { name: "Language" }).click();
+    const menu = page.getByRole("menu");
+    await expect(menu.getByRole("menuitemradio", { name: /English/ })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
+    await menu.getByRole("menuitemradio", { name: /中文/ }).click();
+    await expect(page.getByRole("heading", { name: "快速登录" })).toBeVisible();
+    await expect(page.locator("html")).toHaveAttribute("lang", "zh-CN");
+    expect(await page.evaluate(() => localStorage.getItem("vantle:locale"))).toBe("zh-CN");
+    await expect(page.getByRole("button", { name: "语言" })).toContainText("中文");
+
+    await page.getByRole("button", { name: "系统设置" }).click();
+    await expect(page).toHaveURL(/\/settings\?tab=system&returnTo=%2Fauth$/);
   });
 });
 
