@@ -102,6 +102,30 @@ test.describe("password sign-in", () => {
     await expect(page.getByText("Welcome back, Ada")).toHaveCount(1);
   });
 
+  test("a profile that fails to load after sign-in leaves the page as it is", async ({
+    page,
+    backend,
+  }) => {
+    await openAuth(page, "/auth?returnTo=%2Factivities%2F42");
+    await backend.queue({
+      path: "/api/v1/profiles/me",
+      status: 503,
+      body: { code: "unavailable", message: "Profiles are resting.", retryable: false },
+    });
+    await signInWithPassword(page);
+    await expect
+      .poll(async () =>
+        (await backend.received({ path: "/api/v1/client-diagnostics" })).map(
+          (report) => JSON.parse(report.body).event_code,
+        ),
+      )
+      .toContain("auth_profile_bootstrap_failed");
+    await expect(page).toHaveURL(/\/auth\?returnTo=%2Factivities%2F42$/);
+    await expect(page.locator('[data-slot="auth-submit-error"]')).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "ACCESS VAULT" })).toBeEnabled();
+    expect(await storedReturnPath(page)).toBe("/activities/42");
+  });
+
   test("shows the backend's message for a wrong password and stays", async ({ page }) => {
     await openAuth(page);
     await openEmailSection(page);
