@@ -53,6 +53,9 @@ vi.mock("../auth/TermsPage", () => ({
   },
 }));
 
+// The sign-in page itself reads the methods this file mocks; here it only stands for its route.
+vi.mock("../auth/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
+
 vi.mock("../net/authMethods", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../net/authMethods")>()),
   useAuthMethods: vi.fn(),
