@@ -320,6 +320,59 @@ test.describe("WeChat inside WeChat's browser", () => {
   });
 });
 
+// The phone runtime's own test entry lives elsewhere; this harness page is the
+// browser runtime reporting android, with a WeChat facet the test scripts.
+test.describe("WeChat on a stand-in phone", () => {
+  const PHONE_PAGE = "/__harness/wechatPhone.html";
+  const APP_ID = "wx0123456789abcdef";
+
+  test("the ordinary method runs the native transaction and opens the callback", async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(PHONE_PAGE);
+    await page.getByRole("button", { name: "WeChat" }).click();
+    await expect(page.getByRole("heading", { name: "Callback" })).toBeVisible();
+    const location = new URL(
+      (await page.getByLabel("Location").textContent()) ?? "",
+      "http://app.test",
+    );
+    expect(location.pathname).toBe("/auth/callback");
+    expect(location.searchParams.get("code")).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+    const [start] = await backend.received({ path: "/api/v1/auth/oauth/wechat" });
+    expect(start?.query.native).toBe("1");
+    const [finish] = await backend.received({ path: "/api/v1/auth/wechat/app/finish" });
+    const sent = JSON.parse(finish?.body ?? "{}");
+    expect(sent.code).toBe("wechat-app-code");
+    expect(location.searchParams.get("state")).toBe(sent.state);
+    expect(await page.evaluate(() => window.wechatScript.calls)).toEqual([
+      `isInstalled ${APP_ID}`,
+      `authorize ${APP_ID}`,
+    ]);
+  });
+
+  test("a refusal with code -6 shows the rejection toast and frees the buttons", async ({
+    page,
+    backend,
+  }) => {
+    await page.goto(PHONE_PAGE);
+    await page.evaluate(() => {
+      window.wechatScript.failWithCode = "-6";
+    });
+    const button = page.getByRole("button", { name: "WeChat" });
+    await button.click();
+    await expect(
+      page.getByText(
+        "WeChat rejected this app's sign-in request (code -6). Please use another sign-in method.",
+      ),
+    ).toHaveCount(1);
+    await expect(button).toBeEnabled();
+    await expect(page.getByRole("button", { name: "Google" })).toBeEnabled();
+    expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
+    await expect(page.getByLabel("Location")).toHaveText("/auth");
+  });
+});
+
 test.describe("address safety", () => {
   for (const returnTo of [
     "%2F%2Fevil.example",

@@ -26,6 +26,7 @@ export default defineConfig({
         media: page("media"),
         kit: page("kit"),
         realtime: page("realtime"),
+        wechatPhone: page("wechatPhone"),
       },
     },
   },
