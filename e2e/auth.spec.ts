@@ -238,6 +238,19 @@ test.describe("sign-in methods", () => {
     await expect(page.locator('[data-slot="auth-panel"]')).toBeVisible();
   });
 
+  test("without OAuth methods has no social section and the e-mail form open", async ({
+    page,
+    backend,
+  }) => {
+    await seedMethods(backend, methodsRecord([]));
+    await openAuth(page);
+    await expect(page.locator('[data-slot="social-sign-in"]')).toHaveCount(0);
+    await expect(page.locator('[data-slot="auth-email-section"]')).toHaveAttribute("open", "");
+    await page.getByRole("tab", { name: "REGISTER" }).click();
+    await page.getByRole("tab", { name: "LOGIN" }).click();
+    await expect(page.getByRole("button", { name: "ACCESS VAULT" })).toBeVisible();
+  });
+
   test("keeps the record's order with the outside-service methods together", async ({
     page,
     backend,
