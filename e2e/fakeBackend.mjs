@@ -7,7 +7,12 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
-import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import {
+  authRoutes,
+  PROVIDER_PAGE_PREFIX,
+  probeRoutes,
+  providerPageRoutes,
+} from "./fakeRoutes/auth.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
@@ -728,6 +733,12 @@ export async function startFakeBackend({
     const headOnly = method === "HEAD";
     if (pathname.startsWith(FILES_PREFIX)) {
       sendResult(res, await serveStoredFile(state, pathname), headOnly);
+      return;
+    }
+    if (isUnder(PROVIDER_PAGE_PREFIX)) {
+      const below = pathname.slice(PROVIDER_PAGE_PREFIX.length);
+      const result = await dispatch(providerPageRoutes, below, base);
+      if (result) sendResult(res, result, headOnly);
       return;
     }
     if (harnessRoot !== undefined && isUnder(HARNESS_PREFIX)) {

@@ -458,7 +458,7 @@ test.describe("signed out", () => {
     await page.screenshot({ path: testInfo.outputPath("welcome-375.png") });
     await welcome.getByRole("button", { name: "Start my Vantle" }).click();
     await expect(page).toHaveURL(/\/auth$/);
-    await expect(page.getByRole("heading", { level: 1, name: "Auth" })).toBeVisible();
+    await expect(page.locator('[data-page="auth"]')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), WELCOME_SEEN_KEY)).toBe("1");
 
     await page.goto("/");

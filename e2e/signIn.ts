@@ -39,3 +39,34 @@ export async function signInAs(
   ]);
   return token;
 }
+
+export type PasswordAccount = {
+  email: string;
+  password: string;
+  /** Roles the sign-in reports; the fake's default is ["fan"]. */
+  roles?: string[];
+  /** A verification code other than the fake's default "123456". */
+  verificationCode?: string;
+};
+
+/**
+ * Seeds a user who can sign in through the sign-in page with e-mail and password:
+ * the profile in `users` and the account in `accounts` (both collections replaced).
+ */
+export async function seedPasswordAccount(
+  backend: FakeBackendClient,
+  user: FakeRecord & { id: string },
+  account: PasswordAccount,
+): Promise<void> {
+  await backend.seed("users", [user]);
+  await backend.seed("accounts", [
+    {
+      user_id: user.id,
+      email: account.email,
+      password: account.password,
+      email_verified: true,
+      ...(account.roles ? { roles: account.roles } : {}),
+      ...(account.verificationCode ? { verification_code: account.verificationCode } : {}),
+    },
+  ]);
+}

@@ -58,7 +58,7 @@ test.describe("start-up", () => {
     await expect(guard.getByRole("status")).toHaveText("Loading Vantle…");
     const before = await page.evaluate(() => history.length);
     await expect(page).toHaveURL(/\/auth$/);
-    await expect(page.getByRole("heading", { name: "Auth" })).toBeVisible();
+    await expect(page.locator('[data-page="auth"]')).toBeVisible();
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     expect(await page.evaluate(() => sessionStorage.getItem("vantle.postAuthReturnTo"))).toBe(
       "/dashboard?section=drafts",

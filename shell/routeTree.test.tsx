@@ -58,6 +58,8 @@ vi.mock("../activities/TicketCheckoutPages", () => ({
   TicketCheckoutSuccessPage: () => <h1>TicketCheckoutSuccessPage</h1>,
   TicketCheckoutCancelPage: () => <h1>TicketCheckoutCancelPage</h1>,
 }));
+// The sign-in page itself reads the methods this file mocks; here it only stands for its route.
+vi.mock("../auth/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
 
 vi.mock("../net/authMethods", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../net/authMethods")>()),

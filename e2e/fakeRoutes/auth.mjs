@@ -1,14 +1,28 @@
 // @ts-check
-// Sessions of the fake backend: refresh sessions live in the `refreshSessions`
-// collection ({ token, user_id, roles?, revoked? }) and are presented as the
-// HttpOnly refresh cookie; access tokens it issued live in `accessTokens`.
-import { collection, errorEnvelope } from "../fakeBackend.mjs";
+// Sessions and sign-in of the fake backend. Refresh sessions live in the
+// `refreshSessions` collection ({ token, user_id, roles?, revoked? }) and are
+// presented as the HttpOnly refresh cookie; access tokens it issued live in
+// `accessTokens`. Password accounts live in `accounts` ({ user_id, email,
+// password, email_verified?, verification_code?, roles? }), their profiles in
+// `users`. OAuth starts lead to a fake provider page under `/__provider/`.
+import { collection, errorEnvelope, FakeApiError, readJson } from "../fakeBackend.mjs";
 
-/** @import { Route, RouteContext } from "../fakeBackend.mjs" */
+/** @import { Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
 export const REFRESH_COOKIE = "vantle_refresh";
+export const PROVIDER_PAGE_PREFIX = "/__provider";
+/** The code that verifies an address or resets a password unless an account names its own. */
+export const FAKE_EMAIL_CODE = "123456";
+export const FAKE_WECHAT_APP_ID = "wx0123456789abcdef";
 const ACCESS_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const REFRESH_COOKIE_ATTRIBUTES = "HttpOnly; Path=/api/v1/auth; SameSite=Lax";
+
+/** The taken-name message in the request's language, as a real backend localises it. */
+const USERNAME_TAKEN_MESSAGES = {
+  zh: "该注册名已被占用。",
+  en: "This registration name is already taken.",
+};
 
 /**
  * @param {RouteContext} ctx
@@ -49,26 +63,339 @@ export const authRoutes = [
       if (session.revoked) {
         return errorEnvelope(401, "refresh_revoked", "This session was signed out. Sign in again.");
       }
-      const tokens = collection(ctx.state, "accessTokens");
-      const accessToken = `at_${tokens.length + 1}_${crypto.randomUUID().replaceAll("-", "")}`;
-      tokens.push({ token: accessToken, user_id: session.user_id });
-      const now = Date.now();
-      return {
-        status: 200,
-        headers: {
-          "Set-Cookie": `${REFRESH_COOKIE}=${encodeURIComponent(String(cookie))}; HttpOnly; Path=/api/v1/auth; SameSite=Lax`,
-        },
-        body: {
-          access_token: accessToken,
-          token_type: "Bearer",
-          access_expires_at: new Date(now + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
-          refresh_expires_at: new Date(now + REFRESH_LIFETIME_MS).toISOString(),
-          roles: Array.isArray(session.roles) ? session.roles : ["fan"],
-        },
-      };
+      return sessionAnswer(ctx, String(cookie), String(session.user_id), session.roles);
     },
   },
+  { method: "POST", pattern: "/auth/register", handler: register },
+  { method: "POST", pattern: "/auth/login", handler: login },
+  { method: "POST", pattern: "/auth/logout", handler: logout },
+  { method: "POST", pattern: "/auth/verify-email", handler: verifyEmail },
+  {
+    method: "POST",
+    pattern: "/auth/resend-verification",
+    // Answers alike for every address, so the answer says nothing about accounts.
+    handler: () => ({ status: 200, body: { sent: true } }),
+  },
+  { method: "POST", pattern: "/auth/forgot-password", handler: forgotPassword },
+  { method: "POST", pattern: "/auth/reset-password", handler: resetPassword },
+  { method: "GET", pattern: "/auth/oauth/:provider", handler: startOAuth },
+  { method: "POST", pattern: "/auth/wechat/app/finish", handler: finishWeChat },
 ];
+
+/** The fake provider's consent page, outside `/api`. */
+/** @type {Route[]} */
+export const providerPageRoutes = [
+  { method: "GET", pattern: "/:provider/authorize", handler: providerPage },
+];
+
+// ---- sessions ---------------------------------------------------------------
+
+/** A one-time value of 43 characters or more of [A-Za-z0-9_-]. */
+function oneTimeValue() {
+  return `${crypto.randomUUID()}${crypto.randomUUID()}`.replaceAll("-", "_");
+}
+
+/**
+ * A session answer for `userId` that (re)sets the refresh cookie to `refreshToken`.
+ * @param {RouteContext} ctx
+ * @param {string} refreshToken
+ * @param {string} userId
+ * @param {unknown} roles
+ * @returns {RouteResult}
+ */
+function sessionAnswer(ctx, refreshToken, userId, roles) {
+  const tokens = collection(ctx.state, "accessTokens");
+  const accessToken = `at_${tokens.length + 1}_${crypto.randomUUID().replaceAll("-", "")}`;
+  tokens.push({ token: accessToken, user_id: userId });
+  const now = Date.now();
+  return {
+    status: 200,
+    headers: {
+      "Set-Cookie": `${REFRESH_COOKIE}=${encodeURIComponent(refreshToken)}; ${REFRESH_COOKIE_ATTRIBUTES}`,
+    },
+    body: {
+      access_token: accessToken,
+      token_type: "Bearer",
+      access_expires_at: new Date(now + ACCESS_TOKEN_LIFETIME_MS).toISOString(),
+      refresh_expires_at: new Date(now + REFRESH_LIFETIME_MS).toISOString(),
+      roles: Array.isArray(roles) ? roles : ["fan"],
+    },
+  };
+}
+
+/**
+ * Starts a refresh session for the user and answers with it, cookie included.
+ * @param {RouteContext} ctx
+ * @param {string} userId
+ * @param {unknown} roles
+ */
+function newSession(ctx, userId, roles) {
+  const refreshToken = `rt_${crypto.randomUUID().replaceAll("-", "")}`;
+  collection(ctx.state, "refreshSessions").push({
+    token: refreshToken,
+    user_id: userId,
+    ...(Array.isArray(roles) ? { roles } : {}),
+  });
+  return sessionAnswer(ctx, refreshToken, userId, roles);
+}
+
+// ---- request reading -----------------------------------------------------------
+
+/**
+ * The JSON body as an object; a 400 envelope for anything else.
+ * @param {RouteContext} ctx
+ * @returns {Record<string, unknown>}
+ */
+function bodyOf(ctx) {
+  const body = readJson(ctx);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new FakeApiError(400, "invalid_request", "The request body must be a JSON object.");
+  }
+  return /** @type {Record<string, unknown>} */ (body);
+}
+
+/**
+ * @param {Record<string, unknown>} body
+ * @param {string} field
+ */
+function textField(body, field) {
+  const value = body[field];
+  if (typeof value !== "string" || value.trim() === "") {
+    throw new FakeApiError(400, "invalid_request", `The field ${field} is required.`);
+  }
+  return value;
+}
+
+/** @param {unknown} email */
+const normalEmail = (email) => String(email).trim().toLowerCase();
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} email
+ */
+function accountOf(ctx, email) {
+  return collection(ctx.state, "accounts").find(
+    (account) => normalEmail(account.email) === normalEmail(email),
+  );
+}
+
+/**
+ * Whether a user already holds the name, in any case.
+ * @param {RouteContext} ctx
+ * @param {string} username
+ */
+export function isUsernameTaken(ctx, username) {
+  const wanted = username.trim().toLowerCase();
+  return collection(ctx.state, "users").some(
+    (user) => typeof user.username === "string" && user.username.toLowerCase() === wanted,
+  );
+}
+
+/** @param {RouteContext} ctx */
+function prefersChinese(ctx) {
+  return /^zh\b/i.test((ctx.headers["accept-language"] ?? "").trim());
+}
+
+// ---- password accounts -----------------------------------------------------------
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function register(ctx) {
+  const body = bodyOf(ctx);
+  const username = textField(body, "username").trim();
+  const email = textField(body, "email");
+  const password = textField(body, "password");
+  if (isUsernameTaken(ctx, username)) {
+    return {
+      status: 409,
+      body: {
+        code: "username_taken",
+        message: prefersChinese(ctx) ? USERNAME_TAKEN_MESSAGES.zh : USERNAME_TAKEN_MESSAGES.en,
+        retryable: false,
+        details: [{ field: "username", reason: "taken" }],
+      },
+    };
+  }
+  if (accountOf(ctx, email)) {
+    return errorEnvelope(409, "email_taken", "An account already uses this email address.");
+  }
+  const userId = crypto.randomUUID();
+  collection(ctx.state, "users").push({
+    id: userId,
+    username,
+    nickname: null,
+    avatar_url: null,
+    avatar_source: null,
+    bio: null,
+    username_locked: true,
+  });
+  collection(ctx.state, "accounts").push({
+    user_id: userId,
+    email,
+    password,
+    email_verified: false,
+  });
+  return newSession(ctx, userId, ["fan"]);
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function login(ctx) {
+  const body = bodyOf(ctx);
+  const account = accountOf(ctx, textField(body, "email"));
+  if (!account || account.password !== textField(body, "password")) {
+    return {
+      status: 401,
+      body: {
+        code: "invalid_credentials",
+        message: "The email or password is incorrect.",
+        action: "Check both and try again.",
+        retryable: false,
+      },
+    };
+  }
+  return newSession(ctx, String(account.user_id), account.roles);
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function logout(ctx) {
+  const cookie = readCookie(ctx, REFRESH_COOKIE);
+  const session = collection(ctx.state, "refreshSessions").find(
+    (record) => record.token === cookie,
+  );
+  if (session) session.revoked = true;
+  return {
+    status: 204,
+    headers: { "Set-Cookie": `${REFRESH_COOKIE}=; Max-Age=0; ${REFRESH_COOKIE_ATTRIBUTES}` },
+  };
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function verifyEmail(ctx) {
+  const body = bodyOf(ctx);
+  const account = accountOf(ctx, textField(body, "email"));
+  const expected = account?.verification_code ?? FAKE_EMAIL_CODE;
+  if (!account || textField(body, "code") !== expected) {
+    return errorEnvelope(
+      400,
+      "invalid_verification_code",
+      "The verification code is invalid or expired.",
+    );
+  }
+  account.email_verified = true;
+  return { status: 200, body: { email_verified: true } };
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function forgotPassword(ctx) {
+  textField(bodyOf(ctx), "email");
+  // Alike for every address, so the answer says nothing about accounts.
+  return { status: 200, body: { sent: true } };
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function resetPassword(ctx) {
+  const body = bodyOf(ctx);
+  const account = accountOf(ctx, textField(body, "email"));
+  const expected = account?.reset_code ?? FAKE_EMAIL_CODE;
+  const newPassword = textField(body, "new_password");
+  if (!account || textField(body, "code") !== expected) {
+    return errorEnvelope(400, "invalid_reset_code", "The reset code is invalid or expired.");
+  }
+  account.password = newPassword;
+  return { status: 200, body: { reset: true } };
+}
+
+// ---- OAuth and WeChat ---------------------------------------------------------------
+
+/** @param {RouteContext} ctx */
+function originOf(ctx) {
+  return `http://${ctx.headers.host ?? "127.0.0.1"}`;
+}
+
+/**
+ * GET `/auth/oauth/{provider}`: the fake provider's consent address; WeChat also
+ * gets a login state; `?native=1` for WeChat starts the native transaction.
+ * Seed `wechatCompletion` with { completion: "oidc_redirect", wechat_callback_url }
+ * to answer the native start that way.
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function startOAuth(ctx) {
+  const provider = ctx.params.provider ?? "";
+  const state = oneTimeValue();
+  if (provider === "wechat" && ctx.query.get("native") === "1") {
+    const [completion = { completion: "direct" }] = collection(ctx.state, "wechatCompletion");
+    const transaction = {
+      state,
+      wechat_app_id: FAKE_WECHAT_APP_ID,
+      wechat_state: oneTimeValue(),
+      ...completion,
+    };
+    collection(ctx.state, "wechatTransactions").push(transaction);
+    return { status: 200, body: transaction };
+  }
+  const redirect = new URL(
+    `${PROVIDER_PAGE_PREFIX}/${encodeURIComponent(provider)}/authorize`,
+    originOf(ctx),
+  );
+  redirect.searchParams.set("state", state);
+  if (ctx.query.get("native") === "1") redirect.searchParams.set("native", "1");
+  return {
+    status: 200,
+    body: { redirect_url: redirect.href, ...(provider === "wechat" ? { state } : {}) },
+  };
+}
+
+/**
+ * POST `/auth/wechat/app/finish`: trades WeChat's code for an OAuth exchange
+ * code, recorded in `oauthCodes` ({ code, state, provider }).
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function finishWeChat(ctx) {
+  const body = bodyOf(ctx);
+  const code = textField(body, "code");
+  const state = textField(body, "state");
+  const wechatState = textField(body, "wechat_state");
+  const transaction = collection(ctx.state, "wechatTransactions").find(
+    (record) => record.state === state,
+  );
+  if (!transaction || transaction.wechat_state !== wechatState || transaction.finished) {
+    return errorEnvelope(
+      400,
+      "invalid_wechat_state",
+      "The WeChat sign-in state is invalid or expired.",
+    );
+  }
+  transaction.finished = true;
+  const exchangeCode = oneTimeValue();
+  collection(ctx.state, "oauthCodes").push({
+    code: exchangeCode,
+    state,
+    provider: "wechat",
+    wechat_code: code,
+  });
+  return { status: 200, body: { code: exchangeCode, state } };
+}
+
+/**
+ * The fake provider's consent page: names the provider and the state, and
+ * links back to the app's OAuth callback with a fresh code.
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function providerPage(ctx) {
+  const provider = ctx.params.provider ?? "";
+  const state = ctx.query.get("state") ?? "";
+  const code = oneTimeValue();
+  collection(ctx.state, "oauthCodes").push({ code, state, provider });
+  const back = new URL("/auth/callback", originOf(ctx));
+  back.searchParams.set("code", code);
+  if (state) back.searchParams.set("state", state);
+  const html = (/** @type {string} */ text) =>
+    text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+  return {
+    status: 200,
+    headers: { "Content-Type": "text/html; charset=utf-8" },
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake ${html(provider)} sign-in</title></head><body><h1>Fake ${html(provider)} sign-in</h1><p data-state="${html(state)}">Provider: ${html(provider)}</p><a href="${html(back.href)}">Continue to Vantle</a></body></html>`,
+  };
+}
 
 /**
  * A probe for request tests: answers 200 with what it saw for an issued bearer,

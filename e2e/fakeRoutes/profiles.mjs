@@ -1,7 +1,9 @@
 // @ts-check
-// People: the signed-in viewer's own profile, from the `users` collection.
+// People: the signed-in viewer's own profile, from the `users` collection, and
+// whether a registration name is still free. A failing `/profiles/me` is
+// scripted through the queue control.
 import { collection, errorEnvelope } from "../fakeBackend.mjs";
-import { bearerOf } from "./auth.mjs";
+import { bearerOf, isUsernameTaken } from "./auth.mjs";
 
 /** @import { Route } from "../fakeBackend.mjs" */
 
@@ -28,6 +30,17 @@ export const profileRoutes = [
           ...user,
         },
       };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/profiles/username-availability",
+    handler: (ctx) => {
+      const username = ctx.query.get("username") ?? "";
+      if (username.trim() === "") {
+        return errorEnvelope(400, "invalid_request", "The query value username is required.");
+      }
+      return { status: 200, body: { available: !isUsernameTaken(ctx, username) } };
     },
   },
 ];

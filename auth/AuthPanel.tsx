@@ -1,0 +1,205 @@
+// The panel of the sign-in page: provider buttons, the e-mail form in its two
+// modes, the verification step, the language row and the reset dialog.
+import { msg } from "@lingui/core/macro";
+import { Trans, useLingui } from "@lingui/react/macro";
+import { useEffect, useState } from "react";
+import { type OAuthMethod, useAuthMethodsContext } from "../net/authMethods";
+import { ApiError, ApiTransportError } from "../net/http";
+import { reportClientDiagnostic } from "../platform/clientDiagnostics";
+import { isSupportedLocale, type SupportedLocale } from "../shell/i18n";
+import { AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
+import { type AuthCredentials, AuthCredentialsForm } from "./AuthCredentialsForm";
+import { AuthLanguageRow, chooseLanguage } from "./AuthLanguagePicker";
+import { type AuthMode, AuthModeTabs } from "./AuthModeTabs";
+import { loginWithPassword, registerAccount } from "./authApi";
+import { type AuthEntry, storeReturnPath } from "./authEntry";
+import { SocialSignInSection } from "./SocialSignInSection";
+import { useCompleteAuthentication } from "./useCompleteAuthentication";
+import { useUsernameAvailability } from "./useUsernameAvailability";
+import { VerifyEmailForm } from "./VerifyEmailForm";
+
+export const SESSION_EXCHANGE_EXHAUSTED_EVENT = "auth_session_exchange_exhausted";
+const PASSWORD_LOGIN_STAGE = "password_login";
+const REGISTRATION_NAME_TEXT = "registration name";
+const USERNAME_FIELD = "username";
+
+const authenticationFailed = msg`Authentication failed`;
+
+type PanelMode = AuthMode | "verify-email";
+
+export interface AuthPanelProps {
+  /** What the page read from its address when it mounted. */
+  entry: AuthEntry;
+  socialBusy: boolean;
+  onProviderSignIn: (method: OAuthMethod) => void;
+}
+
+function reportLoginFailure(error: unknown): void {
+  const apiError = error instanceof ApiError ? error : undefined;
+  const flowId =
+    error instanceof ApiError || error instanceof ApiTransportError
+      ? error.clientFlowID
+      : undefined;
+  reportClientDiagnostic({
+    eventCode: SESSION_EXCHANGE_EXHAUSTED_EVENT,
+    routeClass: "auth",
+    stage: PASSWORD_LOGIN_STAGE,
+    outcome: apiError ? "server_error" : "network_error",
+    error,
+    ...(apiError
+      ? { apiErrorCode: apiError.body.code, relatedRequestID: apiError.body.request_id }
+      : {}),
+    clientFlowID: flowId,
+  });
+}
+
+/**
+ * Whether a refused registration means the name is taken. The field detail
+ * comes first: the backend's message follows the request's language, so the
+ * English phrase is only a fallback.
+ */
+export function isNameTakenFailure(error: unknown): boolean {
+  if (error instanceof ApiError && error.body.details?.some((d) => d.field === USERNAME_FIELD)) {
+    return true;
+  }
+  return error instanceof Error && error.message.toLowerCase().includes(REGISTRATION_NAME_TEXT);
+}
+
+function submitErrorText(error: unknown, fallback: string): string {
+  if (error instanceof Error) return error.message || fallback;
+  return fallback;
+}
+
+export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProps) {
+  const { t, i18n } = useLingui();
+  const methods = useAuthMethodsContext();
+  const completeAuthentication = useCompleteAuthentication();
+  const hasOAuth = methods.oauth.length > 0;
+
+  const [mode, setMode] = useState<PanelMode>("login");
+  const [emailOpen, setEmailOpen] = useState(!hasOAuth);
+  const [registeredEmail, setRegisteredEmail] = useState("");
+  const [reset, setReset] = useState({ open: false, email: "" });
+  const [typedName, setTypedName] = useState("");
+  const [refusedName, setRefusedName] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const [submitError, setSubmitError] = useState("");
+  const [language, setLanguage] = useState<string>(() =>
+    isSupportedLocale(i18n.locale) ? i18n.locale : "en",
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the return path is stored once per mount.
+  useEffect(() => {
+    storeReturnPath(entry.returnTo);
+  }, []);
+
+  const availability = useUsernameAvailability(typedName, { enabled: mode === "register" });
+  const trimmedName = typedName.trim();
+  const nameTaken = availability.taken || (refusedName !== "" && refusedName === trimmedName);
+
+  const changeMode = (next: PanelMode) => {
+    setMode(next);
+    setSubmitError("");
+    setTypedName("");
+    if (next !== "verify-email") setEmailOpen(!hasOAuth || next === "register");
+  };
+
+  const submit = async (values: AuthCredentials) => {
+    setSubmitting(true);
+    setSubmitError("");
+    if (mode === "login") {
+      try {
+        await loginWithPassword({ email: values.email, password: values.password });
+      } catch (error) {
+        if (!(error instanceof ApiError && error.status < 500)) reportLoginFailure(error);
+        setSubmitError(submitErrorText(error, t(authenticationFailed)));
+        setSubmitting(false);
+        return;
+      }
+      try {
+        await completeAuthentication();
+      } catch {
+        // The completion reported its failure; the session stays and the page stays put.
+      }
+      setSubmitting(false);
+      return;
+    }
+    try {
+      await registerAccount({
+        username: values.username.trim(),
+        email: values.email,
+        password: values.password,
+      });
+      setRegisteredEmail(values.email);
+      changeMode("verify-email");
+    } catch (error) {
+      if (isNameTakenFailure(error)) setRefusedName(values.username.trim());
+      else setSubmitError(submitErrorText(error, t(authenticationFailed)));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const formMode: AuthMode = mode === "register" ? "register" : "login";
+  return (
+    <div data-slot="auth-panel">
+      <AuthBrandHeader />
+      {mode === "verify-email" ? (
+        <VerifyEmailForm
+          email={registeredEmail}
+          onSuccess={async () => {
+            try {
+              await completeAuthentication(undefined, undefined, true);
+            } catch {
+              // Reported by the completion; the session stays applied.
+            }
+          }}
+          onBack={() => changeMode("register")}
+        />
+      ) : (
+        <>
+          <SocialSignInSection
+            mode={formMode}
+            methods={methods.oauth}
+            onProviderSignIn={onProviderSignIn}
+            busy={socialBusy}
+          />
+          <details
+            data-slot="auth-email-section"
+            open={emailOpen}
+            onToggle={(event) => setEmailOpen(event.currentTarget.open)}
+          >
+            <summary data-slot="auth-email-summary">
+              <Trans>OR USE EMAIL</Trans>
+            </summary>
+            <div data-slot="auth-email-body">
+              <AuthModeTabs mode={formMode} onToggle={changeMode} />
+              <AuthCredentialsForm
+                key={formMode}
+                mode={formMode}
+                onSubmit={(values) => void submit(values)}
+                onNameChange={setTypedName}
+                onForgotPassword={(email) => setReset({ open: true, email })}
+                submitting={submitting}
+                nameMessage={
+                  nameTaken ? <Trans>Someone already registered this name.</Trans> : null
+                }
+                submitError={submitError}
+                initialValues={formMode === "login" ? entry.prefill : undefined}
+              />
+            </div>
+          </details>
+          <AuthLanguageRow
+            currentLanguage={language}
+            onChange={(code: SupportedLocale) => void chooseLanguage(code, setLanguage)}
+          />
+        </>
+      )}
+      <PasswordResetDialog
+        open={reset.open}
+        initialEmail={reset.email}
+        onOpenChange={(open) => setReset((current) => ({ ...current, open }))}
+      />
+    </div>
+  );
+}
