@@ -333,45 +333,65 @@ test.describe("WeChat inside WeChat's browser", () => {
   });
 });
 
-// The phone runtime's own test entry lives elsewhere; this harness page is the
-// browser runtime reporting android, with a WeChat facet the test scripts.
-test.describe("WeChat on a stand-in phone", () => {
-  const PHONE_PAGE = "/__harness/wechatPhone.html";
+// The real entry script on the phone path over the fake native bridge; its
+// native HTTP reaches the fake backend, its WeChat SDK is scripted per test.
+test.describe("WeChat on the phone path", () => {
+  const APP = "https://app.vantle.io";
+  const PHONE_AUTH = `/__harness/native.html?launch=${encodeURIComponent(`${APP}/auth`)}`;
   const APP_ID = "wx0123456789abcdef";
+  const UNIVERSAL_LINK = "https://vantle.cn/wechat-sdk/";
+
+  const wechatCalls = (page: Page, operation: string) =>
+    page.evaluate((name) => window.vantleNativeHarness.calls("wechat", name), operation);
+
+  test.beforeEach(async ({ page, backend }) => {
+    // The event stream goes to the public app address; nothing may leave this machine.
+    await page.route(`${APP}/**`, (route) => route.abort());
+    await seedMethods(backend, WECHAT_RECORD);
+  });
 
   test("the ordinary method runs the native transaction and opens the callback", async ({
     page,
     backend,
   }) => {
-    await page.goto(PHONE_PAGE);
+    await openAuth(page, PHONE_AUTH);
     await page.getByRole("button", { name: "WeChat" }).click();
-    await expect(page.getByRole("heading", { name: "Callback" })).toBeVisible();
-    const location = new URL(
-      (await page.getByLabel("Location").textContent()) ?? "",
-      "http://app.test",
-    );
+    await expect(page.getByRole("heading", { name: "OAuthCallback" })).toBeVisible();
+    const location = new URL(page.url());
     expect(location.pathname).toBe("/auth/callback");
     expect(location.searchParams.get("code")).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+
     const [start] = await backend.received({ path: "/api/v1/auth/oauth/wechat" });
     expect(start?.query.native).toBe("1");
-    const [finish] = await backend.received({ path: "/api/v1/auth/wechat/app/finish" });
+    const [finish] = await backend.received({
+      path: "/api/v1/auth/wechat/app/finish",
+      method: "POST",
+    });
     const sent = JSON.parse(finish?.body ?? "{}");
     expect(sent.code).toBe("wechat-app-code");
     expect(location.searchParams.get("state")).toBe(sent.state);
-    expect(await page.evaluate(() => window.wechatScript.calls)).toEqual([
-      `isInstalled ${APP_ID}`,
-      `authorize ${APP_ID}`,
+    expect(await page.evaluate(() => sessionStorage.getItem("vantle.wechatLoginState"))).toBe(
+      sent.state,
+    );
+
+    const init = { appId: APP_ID, universalLink: UNIVERSAL_LINK };
+    expect(await wechatCalls(page, "initialize")).toEqual([[init], [init]]);
+    expect(await wechatCalls(page, "isInstalled")).toEqual([[]]);
+    expect(await wechatCalls(page, "authorize")).toEqual([
+      [{ scope: "snsapi_userinfo", state: sent.wechat_state }],
     ]);
+    expect(sent.wechat_state).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+    expect(sent.wechat_state).not.toBe(sent.state);
   });
 
   test("a refusal with code -6 shows the rejection toast and frees the buttons", async ({
     page,
     backend,
   }) => {
-    await page.goto(PHONE_PAGE);
-    await page.evaluate(() => {
-      window.wechatScript.failWithCode = "-6";
-    });
+    await openAuth(page, PHONE_AUTH);
+    await page.evaluate(() =>
+      window.vantleNativeHarness.scriptWechat("authorize", { failWithCode: "-6" }),
+    );
     const button = page.getByRole("button", { name: "WeChat" });
     await button.click();
     await expect(
@@ -381,8 +401,9 @@ test.describe("WeChat on a stand-in phone", () => {
     ).toHaveCount(1);
     await expect(button).toBeEnabled();
     await expect(page.getByRole("button", { name: "Google" })).toBeEnabled();
+    expect(await wechatCalls(page, "authorize")).toHaveLength(1);
     expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
-    await expect(page.getByLabel("Location")).toHaveText("/auth");
+    expect(new URL(page.url()).pathname).toBe("/auth");
   });
 });
 

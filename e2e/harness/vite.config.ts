@@ -28,7 +28,6 @@ export default defineConfig({
         realtime: page("realtime"),
         native: page("native"),
         phoneRuntime: page("phoneRuntime"),
-        wechatPhone: page("wechatPhone"),
       },
     },
   },
