@@ -405,6 +405,48 @@ test.describe("WeChat on the phone path", () => {
     expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
     expect(new URL(page.url()).pathname).toBe("/auth");
   });
+
+  test("without WeChat installed asks for it and authorizes nothing", async ({ page, backend }) => {
+    await openAuth(page, PHONE_AUTH);
+    await page.evaluate(() =>
+      window.vantleNativeHarness.scriptWechat("isInstalled", { answer: { installed: false } }),
+    );
+    await page.getByRole("button", { name: "WeChat" }).click();
+    await expect(page.getByText("Install WeChat to sign in with WeChat")).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "WeChat" })).toBeEnabled();
+    expect(await wechatCalls(page, "authorize")).toEqual([]);
+    expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
+  });
+
+  test("an OIDC completion leaves for the callback address in the in-app browser", async ({
+    page,
+    backend,
+  }) => {
+    const callbackUrl = "https://login.vantle.cn/wechat/callback/app";
+    await backend.seed("wechatCompletion", [
+      { completion: "oidc_redirect", wechat_callback_url: callbackUrl },
+    ]);
+    await openAuth(page, PHONE_AUTH);
+    await page.getByRole("button", { name: "WeChat" }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.vantleNativeHarness.calls("browser", "open")))
+      .toHaveLength(1);
+    const [[opened]] = (await page.evaluate(() =>
+      window.vantleNativeHarness.calls("browser", "open"),
+    )) as [[string]];
+    const [[{ state: wechatState }]] = (await wechatCalls(page, "authorize")) as [
+      [{ state: string }],
+    ];
+    const departed = new URL(opened);
+    expect(`${departed.origin}${departed.pathname}`).toBe(callbackUrl);
+    expect(Object.fromEntries(departed.searchParams)).toEqual({
+      code: "wechat-app-code",
+      state: wechatState,
+    });
+    expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
+    // The app is being left: the buttons stay busy.
+    await expect(page.getByRole("button", { name: "WeChat" })).toBeDisabled();
+  });
 });
 
 test.describe("address safety", () => {
