@@ -1,18 +1,12 @@
 // The activity page's record: its cache keys, when it polls, and how the
 // space record and its live state combine into the record the page shows.
-import { i18n } from "@lingui/core";
-import { msg } from "@lingui/core/macro";
 import type { ActivityRecord, ActivitySpaceState } from "../net/activityApi";
-import { getDisplayName } from "../net/userNames";
 
 export type ActivityPageMode = "detail" | "space";
 
 /** How often a record still settling (review, publishing, reserved rewards) is read again. */
 export const ACTIVITY_POLL_INTERVAL_MS = 60_000;
 export const ACTIVITY_STALE_TIME_MS = 30_000;
-export const COMMUNITY_STALE_TIME_MS = 60_000;
-export const FOLLOWING_CONTEXT = "activity-members";
-export const FOLLOWING_PAGE_LIMIT = 200;
 const PUBLIC_VIEWER = "public";
 
 /** Every key of one activity starts with this, so one refresh reaches them all. */
@@ -77,11 +71,6 @@ export function mergeSpaceRecord(
   if (!state) return space;
   const reward = space.reward && state.reward ? { ...space.reward, ...state.reward } : space.reward;
   return { ...space, ...state, reward };
-}
-
-/** A member as toasts name them. */
-export function memberToastName(member: Parameters<typeof getDisplayName>[0]): string {
-  return getDisplayName(member) || i18n._(msg`this member`);
 }
 
 /** `/auth` with the activity as the place to come back to. */
