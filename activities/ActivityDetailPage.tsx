@@ -12,8 +12,7 @@ import { RouteStatusPanel } from "../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../shell/ui/routeStatusErrors";
 import { Skeleton } from "../shell/ui/Skeleton";
 import { textStyles } from "../shell/ui/textStyles";
-import { ActivityCommunityLayer } from "./CommunityMembersDialog";
-import { ActivityHeader, readyHolding } from "./ActivityHeader";
+import { ActivityHeader } from "./ActivityHeader";
 import { ActivityOverview } from "./ActivityOverview";
 import {
   ActivityActionAlert,
@@ -30,14 +29,18 @@ import {
   ProofFeedBoundary,
   ProofUploadDockBoundary,
 } from "./activityPageBoundaries";
-import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
-import { PublishStatusPanel, publishStatusInputs, showsPublishStatus } from "./PublishStatusPanel";
-import { ProofFeedSkeleton } from "./ProofFeedSkeleton";
-import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "./rewardSlots";
-import { needsTicketSalesSetup, TicketSalesSetupNotice } from "./TicketSalesNotice";
-import { TicketPassButton } from "./TicketPassButton";
-import { type ActivityPageController, useActivityPageController } from "./useActivityPageController";
 import type { ActivityPageMode } from "./activityPageRecord";
+import { ActivityCommunityLayer } from "./CommunityMembersDialog";
+import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
+import { ProofFeedSkeleton } from "./ProofFeedSkeleton";
+import { PublishStatusPanel, publishStatusInputs, showsPublishStatus } from "./PublishStatusPanel";
+import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "./rewardSlots";
+import { TicketPassButton, ticketPassHolding } from "./TicketPassButton";
+import { needsTicketSalesSetup, TicketSalesSetupNotice } from "./TicketSalesNotice";
+import {
+  type ActivityPageController,
+  useActivityPageController,
+} from "./useActivityPageController";
 
 const EXPLORE_PATH = "/";
 const AGREEMENTS_HREF = "/dashboard?section=artist-profile&agreementState=action_required";
@@ -72,14 +75,22 @@ export interface ActivityPageShellProps {
   footer?: ReactNode;
 }
 
-export function ActivityPageShell({ mode, backLabel, header, children, footer }: ActivityPageShellProps) {
+export function ActivityPageShell({
+  mode,
+  backLabel,
+  header,
+  children,
+  footer,
+}: ActivityPageShellProps) {
   const { t } = useLingui();
   return (
     <div data-slot="activity-detail-shell" data-mode={mode}>
       <header data-slot="activity-detail-header">
         <div data-slot="activity-detail-back">
           <BackButton to={EXPLORE_PATH} label={backLabel} preferHistory />
-          <h2 className="visually-hidden">{mode === "space" ? t`Activity space` : t`Activity detail`}</h2>
+          <h2 className="visually-hidden">
+            {mode === "space" ? t`Activity space` : t`Activity detail`}
+          </h2>
         </div>
         {header}
       </header>
@@ -147,14 +158,23 @@ export function ActivityDetail({ mode }: { mode: ActivityPageMode }) {
   const backLabel = t`BACK TO EXPLORE`;
 
   const forbiddenSpace =
-    mode === "space" && activityError instanceof ApiError && activityError.status === FORBIDDEN_STATUS;
+    mode === "space" &&
+    activityError instanceof ApiError &&
+    activityError.status === FORBIDDEN_STATUS;
   useEffect(() => {
     // A non-member lands on the public page; the space is never left in history.
-    if (forbiddenSpace) void navigate({ href: `/activities/${encodeURIComponent(id)}`, replace: true });
+    if (forbiddenSpace)
+      void navigate({ href: `/activities/${encodeURIComponent(id)}`, replace: true });
   }, [forbiddenSpace, id, navigate]);
 
   if (forbiddenSpace || controller.activityLoading) {
-    return <ActivityPageSkeleton mode={mode} backLabel={backLabel} loadingLabel={t`Loading activity...`} />;
+    return (
+      <ActivityPageSkeleton
+        mode={mode}
+        backLabel={backLabel}
+        loadingLabel={t`Loading activity...`}
+      />
+    );
   }
   if (activityError || !activity || !viewerContext) {
     const notFound = isNotFoundError(activityError);
@@ -163,13 +183,19 @@ export function ActivityDetail({ mode }: { mode: ActivityPageMode }) {
         <RouteStatusPanel
           status={notFound ? "not-found" : "error"}
           layout="section"
-          title={notFound ? t`This activity is no longer available.` : t`We could not open this activity.`}
+          title={
+            notFound
+              ? t`This activity is no longer available.`
+              : t`We could not open this activity.`
+          }
           description={
             notFound
               ? t`The link may be outdated, hidden, or unavailable to your account.`
               : t`The activity page could not load its live data.`
           }
-          detail={notFound ? undefined : errorMessageOr(activityError, t`Unable to load this activity.`)}
+          detail={
+            notFound ? undefined : errorMessageOr(activityError, t`Unable to load this activity.`)
+          }
           actions={
             <Button type="button" variant="outline-brand" onClick={controller.refetchActivity}>
               <Trans>RETRY</Trans>
@@ -217,11 +243,9 @@ function LoadedActivity({
   const [infoOpen, setInfoOpen] = useState(false);
   const isCreator = c.isActivityCreator;
   const totalProofs = c.proofFeed.totalProofs;
-  const holding = readyHolding(c.activityTicketState);
+  const holding = ticketPassHolding(viewerContext, c.activityTicketState);
   const rewardAction = <RewardHeaderAction />;
-  const ticketAction = c.canOpenManagementConsole ? null : viewerContext.isAuthenticated && holding ? (
-    <TicketPassButton holding={holding} />
-  ) : null;
+  const ticketAction = holding ? <TicketPassButton holding={holding} /> : null;
 
   const publishPanel = showsPublishStatus(activity) ? (
     <PublishStatusPanel
@@ -240,20 +264,20 @@ function LoadedActivity({
   ) : null;
 
   const spaceInformation = (
-      <div data-slot="activity-space-information-content">
-        <ActivityActionAlert message={c.actionError} />
-        {publishPanel}
-        {salesNotice}
-        {isCreator ? (
-          <ExploreVisibilityToggle
-            showInPlaza={activity.show_in_plaza ?? false}
-            pending={c.visibilityPending}
-            onToggle={c.handleTogglePlazaVisibility}
-          />
-        ) : null}
-        <RewardClaimSection />
-        {isCreator && !c.milestone ? <OrganizerNote /> : null}
-      </div>
+    <div data-slot="activity-space-information-content">
+      <ActivityActionAlert message={c.actionError} />
+      {publishPanel}
+      {salesNotice}
+      {isCreator ? (
+        <ExploreVisibilityToggle
+          showInPlaza={activity.show_in_plaza ?? false}
+          pending={c.visibilityPending}
+          onToggle={c.handleTogglePlazaVisibility}
+        />
+      ) : null}
+      <RewardClaimSection />
+      {isCreator && !c.milestone ? <OrganizerNote /> : null}
+    </div>
   );
 
   const header = (
@@ -275,19 +299,18 @@ function LoadedActivity({
     </ActivityHeaderBoundary>
   );
 
-
   const layers = (
     <>
       <ActivityCommunityLayer
-        viewerId={c.me?.id ?? ""}
+        currentUserId={c.me?.id ?? ""}
         open={c.showCommunityDialog}
         loading={c.communityMembersLoading}
         error={c.communityMembersError}
         onRetry={c.retryCommunityMembers}
-        total={c.communityMemberTotal}
+        memberTotal={c.communityMemberTotal}
         members={c.communityMembers}
         followingIds={c.followingIds}
-        isActivityCreator={isCreator}
+        viewerIsCreator={isCreator}
         onClose={c.closeCommunityDialog}
         onOpenProfile={c.handleOpenMemberProfile}
         onToggleFollow={c.handleToggleMemberFollow}
@@ -390,9 +413,7 @@ function LoadedActivity({
                 type="button"
                 variant="outline"
                 size="sm"
-                onClick={() =>
-                  c.handleOpenMemberProfile({ ...member, role: "member" })
-                }
+                onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
               >
                 {member.nickname?.trim() || member.username}
               </Button>

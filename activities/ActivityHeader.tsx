@@ -15,7 +15,7 @@ import {
   Users,
 } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
-import type { ActivityRecord, TicketEntitlement } from "../net/activityApi";
+import type { ActivityRecord } from "../net/activityApi";
 import { formatDaysRemaining } from "../net/dateFormat";
 import { getDisplayName, getUsername, type UserSummary } from "../net/userNames";
 import { Button } from "../shell/ui/Button";
@@ -23,9 +23,9 @@ import { Image } from "../shell/ui/image";
 import { resolveAvatarUrl } from "../shell/ui/images";
 import { textStyles } from "../shell/ui/textStyles";
 import { ActivityMetaPill } from "./ActivityPills";
-import { activityStatusLabels } from "./activityStatusLabels";
+import { activityStatusLabel } from "./activityStatusLabels";
 import { BroadcastingBadge } from "./BroadcastingBadge";
-import { TicketPassButton } from "./TicketPassButton";
+import { TicketPassButton, ticketPassHolding } from "./TicketPassButton";
 import type { ActivityTicketState } from "./ticketPhase";
 import type { ActivityViewerContext } from "./viewerContext";
 
@@ -34,7 +34,13 @@ export type LabelChipTone = "default" | "secondary" | "destructive" | "outline";
 
 const PREVIEW_AVATAR_COUNT = 4;
 
-export function LabelChip({ tone = "default", children }: { tone?: LabelChipTone; children: ReactNode }) {
+export function LabelChip({
+  tone = "default",
+  children,
+}: {
+  tone?: LabelChipTone;
+  children: ReactNode;
+}) {
   return (
     <span data-slot="badge" data-tone={tone} className={textStyles.chipLabel}>
       {children}
@@ -60,13 +66,6 @@ export function showsTicketHeld(
   return ticketState.hasAccess && !isCreator && !isManager;
 }
 
-/** The holding the pass opens: only a ready one. */
-export function readyHolding(
-  ticketState: Pick<ActivityTicketState, "phase" | "holding">,
-): TicketEntitlement | undefined {
-  return ticketState.phase === "ready" ? (ticketState.holding ?? undefined) : undefined;
-}
-
 export interface ActivityFigure {
   key: string;
   icon: ComponentType<{ "aria-hidden"?: boolean | "true" }>;
@@ -75,10 +74,18 @@ export interface ActivityFigure {
 }
 
 /** The figures of the information menu and dialog, each under its condition. */
-export function useActivityFigures(activity: ActivityRecord, totalProofs: number): ActivityFigure[] {
+export function useActivityFigures(
+  activity: ActivityRecord,
+  totalProofs: number,
+): ActivityFigure[] {
   const { t } = useLingui();
   const figures: ActivityFigure[] = [
-    { key: "updates", icon: MessagesSquare, label: t`Activity updates`, value: String(totalProofs) },
+    {
+      key: "updates",
+      icon: MessagesSquare,
+      label: t`Activity updates`,
+      value: String(totalProofs),
+    },
   ];
   if (activity.reward) {
     figures.push(
@@ -128,12 +135,14 @@ export function ActivityStatusLabels({
   ticketState: ActivityTicketState;
 }) {
   const { t } = useLingui();
-  const status = activityStatusLabels(activity.status);
+  const status = activityStatusLabel(activity.status);
   const { isCreator, isManager } = headerRoles(viewer);
   return (
     <div data-slot="activity-status-labels">
-      <span className={textStyles.compactCardMetaLabel}>{mode === "space" ? t`Session` : t`Activity`}</span>
-      <LabelChip tone={status.tone}>{status.label}</LabelChip>
+      <span className={textStyles.compactCardMetaLabel}>
+        {mode === "space" ? t`Session` : t`Activity`}
+      </span>
+      <LabelChip tone={status.tone}>{t(status.label)}</LabelChip>
       {activity.status === "active" ? <BroadcastingBadge /> : null}
       {showsTicketHeld(viewer, ticketState) ? (
         <LabelChip tone="outline">
@@ -212,13 +221,18 @@ export function ActivityHeader({
   const { t } = useLingui();
   const navigate = useNavigate();
   const figures = useActivityFigures(activity, totalProofs);
-  const holding = readyHolding(ticketState);
+  const holding = ticketPassHolding(viewer, ticketState);
   const activityPath = `/activities/${encodeURIComponent(activity.id)}`;
   const go = (href: string) => void navigate({ href });
   const firstLine = activity.description?.split(/\r?\n/).find((line) => line.trim() !== "");
 
   const labels = (
-    <ActivityStatusLabels activity={activity} mode={mode} viewer={viewer} ticketState={ticketState} />
+    <ActivityStatusLabels
+      activity={activity}
+      mode={mode}
+      viewer={viewer}
+      ticketState={ticketState}
+    />
   );
   const menuContent = (
     <div data-slot="activity-information-content">
@@ -269,7 +283,7 @@ export function ActivityHeader({
             <ScanLine aria-hidden="true" />
             <span data-slot="action-text">{t`Admission management`}</span>
           </Button>
-        ) : mode === "space" && viewer.isAuthenticated && holding ? (
+        ) : mode === "space" && holding ? (
           <TicketPassButton holding={holding} />
         ) : null}
         {mode === "detail" && viewer.canEnterSpace ? (

@@ -1,8 +1,8 @@
 // The small notices of the activity page: a failed command, the creator's
 // draft actions and the rejected participation's resubmit.
 import { Trans } from "@lingui/react/macro";
-import { GlassPanel } from "../shell/ui/GlassPanel";
 import { Button } from "../shell/ui/Button";
+import { GlassPanel } from "../shell/ui/GlassPanel";
 import { TriangleAlertIcon } from "../shell/ui/RouteStatusPanel";
 import { textStyles } from "../shell/ui/textStyles";
 
@@ -40,7 +40,10 @@ export interface ResubmitParticipationPanelProps {
   onResubmit: () => void;
 }
 
-export function ResubmitParticipationPanel({ isPending, onResubmit }: ResubmitParticipationPanelProps) {
+export function ResubmitParticipationPanel({
+  isPending,
+  onResubmit,
+}: ResubmitParticipationPanelProps) {
   return (
     <GlassPanel data-slot="activity-resubmit-panel" padding="compact">
       <p className={textStyles.sectionIntro}>
@@ -60,8 +63,8 @@ export function OrganizerNote() {
   return (
     <p data-slot="activity-organizer-note" className={textStyles.fieldHelper}>
       <Trans>
-        Organizer view: monitor participant updates and review Reward requests here. Posting
-        updates is available only to ticket holders.
+        Organizer view: monitor participant updates and review Reward requests here. Posting updates
+        is available only to ticket holders.
       </Trans>
     </p>
   );

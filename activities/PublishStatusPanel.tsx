@@ -25,12 +25,15 @@ export function publishStatusMessage(
   retryAllowed: boolean,
   recoveryState: string | null | undefined,
 ): string {
-  if (activity.status === "on_chain_error") return i18n._(msg`Activity publishing hit an on-chain error.`);
-  if (retryAllowed) return i18n._(msg`Publishing needs another attempt before the Activity can go live.`);
+  if (activity.status === "on_chain_error")
+    return i18n._(msg`Activity publishing hit an on-chain error.`);
+  if (retryAllowed)
+    return i18n._(msg`Publishing needs another attempt before the Activity can go live.`);
   if (recoveryState === "manual_intervention") {
     return i18n._(msg`Publishing is blocked until the source media is fixed.`);
   }
-  if (activity.status === "approving_on_chain") return i18n._(msg`Publishing is being finalized on-chain.`);
+  if (activity.status === "approving_on_chain")
+    return i18n._(msg`Publishing is being finalized on-chain.`);
   return i18n._(msg`Publishing is starting. The Activity will go live when setup finishes.`);
 }
 
@@ -66,7 +69,11 @@ export function PublishStatusPanel({
         <p className={textStyles.compactCardTitle}>{message}</p>
       </div>
       {shownReason ? (
-        <p data-slot="publish-status-reason" data-preserve-lines="" className={textStyles.fieldHelper}>
+        <p
+          data-slot="publish-status-reason"
+          data-preserve-lines=""
+          className={textStyles.fieldHelper}
+        >
           {shownReason}
         </p>
       ) : null}

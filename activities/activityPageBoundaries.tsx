@@ -29,7 +29,13 @@ export function ActivityPageBoundary({
   );
 }
 
-export function ActivityHeaderBoundary({ activityId, children }: { activityId: string; children: ReactNode }) {
+export function ActivityHeaderBoundary({
+  activityId,
+  children,
+}: {
+  activityId: string;
+  children: ReactNode;
+}) {
   const { t } = useLingui();
   return (
     <ErrorBoundary
@@ -69,7 +75,13 @@ export function ActivityOverviewBoundary({
   );
 }
 
-export function ProofFeedBoundary({ activityId, children }: { activityId: string; children: ReactNode }) {
+export function ProofFeedBoundary({
+  activityId,
+  children,
+}: {
+  activityId: string;
+  children: ReactNode;
+}) {
   const { t } = useLingui();
   return (
     <ErrorBoundary

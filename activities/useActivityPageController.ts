@@ -2,6 +2,7 @@
 // of the mode, who the viewer is to the activity, the community numbers, and
 // the page's commands. Reward claims and the update feed keep their own
 // queries; this hook mounts the feed and passes the update commands through.
+import type { MessageDescriptor } from "@lingui/core";
 import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate, useParams } from "@tanstack/react-router";
@@ -35,8 +36,8 @@ import { getPlatformNavigation } from "../platform/navigation";
 import { useSessionReadiness } from "../platform/sessionReadinessStore";
 import { activityErrorMessage } from "./activityErrorMessage";
 import {
-  type ActivityPageMode,
   ACTIVITY_STALE_TIME_MS,
+  type ActivityPageMode,
   activityCommunityMembersKey,
   activityCommunityRootKey,
   activityPollInterval,
@@ -49,14 +50,17 @@ import {
   spaceLiveState,
 } from "./activityPageRecord";
 import {
-  COMMUNITY_FOLLOWING_CONTEXT as FOLLOWING_CONTEXT,
-  COMMUNITY_FOLLOWING_PAGE_SIZE as FOLLOWING_PAGE_LIMIT,
   COMMUNITY_LISTS_STALE_TIME_MS as COMMUNITY_STALE_TIME_MS,
   communityMemberTotal,
-  communityMemberToastName as memberToastName,
+  COMMUNITY_FOLLOWING_CONTEXT as FOLLOWING_CONTEXT,
+  COMMUNITY_FOLLOWING_PAGE_SIZE as FOLLOWING_PAGE_LIMIT,
   listAllCommunityMembers,
+  communityMemberToastName as memberToastName,
 } from "./communityMembers";
-import { clearSettledTicketCheckoutAttempt, startTicketCheckoutAttempt } from "./ticketCheckoutAttempt";
+import {
+  clearSettledTicketCheckoutAttempt,
+  startTicketCheckoutAttempt,
+} from "./ticketCheckoutAttempt";
 import { type ActivityTicketState, deriveTicketPhase } from "./ticketPhase";
 import { useProofFeed } from "./useProofFeed";
 import { useProofMutations } from "./useProofMutations";
@@ -363,10 +367,14 @@ export function useActivityPageController(mode: ActivityPageMode) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const scope = useViewerScope();
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
   const [actionError, setActionError] = useState<string | null>(null);
   const [showCommunityDialog, setShowCommunityDialog] = useState(false);
-  const getErrorMessage = useCallback<ErrorText>((error) => activityErrorMessage(error, t), [t]);
+  const translate = useCallback((descriptor: MessageDescriptor) => i18n._(descriptor), [i18n]);
+  const getErrorMessage = useCallback<ErrorText>(
+    (error) => activityErrorMessage(error, translate),
+    [translate],
+  );
 
   // 1. Identity.
   const sessionReady = useSessionReadiness((state) => state.sessionReady);
@@ -489,23 +497,37 @@ export function useActivityPageController(mode: ActivityPageMode) {
   });
 
   // 6. Updates.
+  const author = useMemo(
+    () =>
+      me
+        ? {
+            id: me.id,
+            username: me.username,
+            nickname: me.nickname,
+            avatar_url: me.avatar_url,
+            avatar_source: me.avatar_source,
+          }
+        : undefined,
+    [me],
+  );
   const proofFeed = useProofFeed({ activityId: id, viewerId, enabled: id !== "" });
   const proofs = useProofMutations({
     activityId: id,
     activityQueryKey: activityRootKey(id),
     milestoneId: milestone?.id,
-    currentUser: me,
+    currentUser: author,
     queryClient,
     resetProofFeed: proofFeed.resetToFirstPage,
     setActionError,
-    getErrorMessage,
-    translate: t,
+    getErrorMessage: (error, translateMessage) => activityErrorMessage(error, translateMessage),
+    translate,
   });
   const likedProofIds = useMemo(
     () => new Set(proofFeed.proofs.filter((proof) => proof.liked_by_viewer).map((p) => p.id)),
     [proofFeed.proofs],
   );
 
+  const reviewLockedDescriptor = reviewLockedMessageOf(milestone);
   const goTo = (href: string) => void navigate({ href });
   const spaceHref = `/activities/${encodeURIComponent(id)}/space`;
 
@@ -541,11 +563,11 @@ export function useActivityPageController(mode: ActivityPageMode) {
     canOpenManagementConsole,
     isReviewApproved,
     isRejectedStandalone,
-    reviewLockedMessage: milestone ? reviewLockedMessageOf(milestone) : undefined,
+    reviewLockedMessage: reviewLockedDescriptor ? translate(reviewLockedDescriptor) : undefined,
     canRequestReward: viewerContext?.canRequestReward ?? false,
-    rewardRequestDisabledMessage: viewerContext
-      ? rewardRequestDisabledMessageOf(viewerContext)
-      : undefined,
+    rewardRequestDisabledMessage: viewerContext?.canRequestReward
+      ? undefined
+      : translate(rewardRequestDisabledMessageOf),
     likedProofIds,
 
     communityPreviewMembers,
@@ -625,7 +647,8 @@ export function useActivityPageController(mode: ActivityPageMode) {
     handleMemberLike: (member: CommunityMember) => memberActions.like.mutate(member),
     handleOpenMemberProfile: (member: CommunityMember) =>
       goTo(`/users/${encodeURIComponent(getUserHandle(member))}`),
-    handleToggleMemberFollow: (member: CommunityMember) => memberActions.toggleFollow.mutate(member),
+    handleToggleMemberFollow: (member: CommunityMember) =>
+      memberActions.toggleFollow.mutate(member),
     handleKick: (member: CommunityMember) => {
       const name = memberToastName(member);
       if (!confirmed(t`Remove ${name} from this activity community?`)) return;

@@ -14,14 +14,24 @@ import { bearerOf } from "./auth.mjs";
 /** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
 const FAKE_ONLY_FIELDS = ["access", "milestones", "retry_outcome"];
-const LIVE_STATE_FIELDS = ["status", "is_active", "viewer_milestone", "viewer_access_role", "reward"];
+const LIVE_STATE_FIELDS = [
+  "status",
+  "is_active",
+  "viewer_milestone",
+  "viewer_access_role",
+  "reward",
+];
 
 const NOT_FOUND = () =>
   errorEnvelope(404, "activity_not_found", "This activity does not exist or was removed.");
 const SIGN_IN_REQUIRED = () =>
   errorEnvelope(401, "authentication_required", "Authentication is required.");
 const NOT_A_MEMBER = () =>
-  errorEnvelope(403, "activity_space_forbidden", "Only members and organizers can open this space.");
+  errorEnvelope(
+    403,
+    "activity_space_forbidden",
+    "Only members and organizers can open this space.",
+  );
 const NOT_THE_CREATOR = () =>
   errorEnvelope(403, "activity_forbidden", "Only the activity's creator can do this.");
 
