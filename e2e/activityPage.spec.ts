@@ -1,0 +1,334 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
+import { fakeActivity, SEEDED_HOST } from "./fakeRoutes/activitySeeds.mjs";
+import { expect, test } from "./fixtures";
+import { signInAs } from "./signIn";
+
+const PHONE = { width: 375, height: 812 };
+const WIDE = { width: 1280, height: 800 };
+const ACTIVITY = "/api/v1/activities/42";
+const MAIN_STREAM = "/realtime/stream";
+
+const ADA = {
+  id: "u-ada",
+  username: "ada.lens",
+  nickname: "Ada Lens",
+  avatar_url: null,
+  avatar_source: null,
+  bio: "",
+};
+const HOST_USER = { ...SEEDED_HOST };
+const MANAGER = { id: "u-manager", username: "max.manager", nickname: "Max", avatar_url: null };
+
+async function seedActivity(backend: FakeBackendClient, overrides: FakeRecord = {}) {
+  await backend.seed("activities", [fakeActivity(overrides)]);
+}
+
+async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string, user: FakeRecord) {
+  await signInAs(context, backend, origin, String(user.id), { user });
+}
+
+const reads = async (backend: FakeBackendClient, path = ACTIVITY) =>
+  (await backend.received({ path, method: "GET" })).length;
+
+const statusChanged = (id: string, eventId: string) => ({
+  id: eventId,
+  event: "activity.status_changed",
+  data: {
+    schema_version: 1,
+    resource_type: "activity",
+    resource_id: id,
+    occurred_at: new Date().toISOString(),
+  },
+});
+
+const shell = (page: Page) => page.locator('[data-slot="activity-detail-shell"]');
+
+test.describe("an anonymous visit", () => {
+  test("reads the activity without a token and shows its overview and ticket panel", async ({
+    page,
+    backend,
+  }) => {
+    await seedActivity(backend);
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    const [read] = await backend.received({ path: ACTIVITY, method: "GET" });
+    expect(read?.headers.authorization).toBeUndefined();
+
+    const overview = page.locator('[data-slot="activity-overview"]');
+    await expect(overview.locator('[data-slot="activity-gallery"]')).toBeVisible();
+    await expect(overview.getByText("By")).toBeVisible();
+    await expect(overview.getByText("Mira Host")).toBeVisible();
+    await expect(overview.getByText("Starts")).toBeVisible();
+    await expect(overview.getByText("Ends", { exact: true })).toBeVisible();
+    await expect(overview.getByText("Harbour Night Market, Gate 2")).toBeVisible();
+    await expect(overview.getByText("About this activity")).toBeVisible();
+    await expect(overview.getByRole("button", { name: "Show full details" })).toBeVisible();
+    const summary = overview.locator('[data-slot="activity-admission-summary"]');
+    for (const label of ["Tickets", "Price", "Participants"]) {
+      await expect(summary.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(summary.getByText("Free")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Join" })).toBeVisible();
+  });
+
+  test("Join sends the visitor to sign in, without a request, and back afterwards", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend);
+    await page.goto("/activities/42");
+    await page.getByRole("button", { name: "Join" }).click();
+    await expect(page).toHaveURL(/\/auth\?returnTo=%2Factivities%2F42$/);
+    expect(await backend.received({ method: "POST", path: `${ACTIVITY}/tickets/claim` })).toEqual(
+      [],
+    );
+
+    // The sign-in page hands the stored return path back once a session exists.
+    const returnTo = new URL(page.url()).searchParams.get("returnTo");
+    expect(returnTo).toBe("/activities/42");
+    await signIn(context, backend, appOrigin, ADA);
+    await page.goto(returnTo ?? "/");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await expect
+      .poll(async () => (await backend.received({ path: ACTIVITY, method: "GET" })).at(-1)?.headers.authorization)
+      .toMatch(/^Bearer /);
+  });
+});
+
+test.describe("page states", () => {
+  test("a non-member's space gives way to the public page, and back leaves the activity", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, ADA);
+    await page.goto("/");
+    await page.goto("/activities/42/space");
+    await expect(page).toHaveURL(/\/activities\/42$/);
+    await expect(shell(page)).toHaveAttribute("data-mode", "detail");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("a missing activity shows the not-found panel, and RETRY asks again", async ({
+    page,
+    backend,
+  }) => {
+    await seedActivity(backend);
+    await backend.queue({
+      method: "GET",
+      path: ACTIVITY,
+      status: 404,
+      body: { code: "activity_not_found", message: "Gone.", retryable: false },
+    });
+    await page.goto("/activities/42");
+    await expect(page.getByText("This activity is no longer available.")).toBeVisible();
+    await expect(
+      page.getByText("The link may be outdated, hidden, or unavailable to your account."),
+    ).toBeVisible();
+    expect(await reads(backend)).toBe(1);
+    await page.getByRole("button", { name: "RETRY" }).click();
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    expect(await reads(backend)).toBe(2);
+  });
+
+  test("any other failure shows the error state with its message", async ({ page, backend }) => {
+    await backend.queue({
+      method: "GET",
+      path: ACTIVITY,
+      status: 500,
+      body: { code: "boom", message: "The activity service is down.", retryable: false },
+    });
+    await seedActivity(backend);
+    await page.goto("/activities/42");
+    await expect(page.getByText("We could not open this activity.")).toBeVisible();
+    await expect(page.getByText("The activity page could not load its live data.")).toBeVisible();
+    await expect(page.getByText(/The activity service is down\./)).toBeVisible();
+  });
+});
+
+test.describe("following the backend", () => {
+  test("a record under review is read again after 60 s; an open one is not", async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await seedActivity(backend, { status: "submitted_for_review", is_active: false });
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    expect(await reads(backend)).toBe(1);
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => reads(backend)).toBe(2);
+
+    await backend.reset();
+    await seedActivity(backend);
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await page.clock.fastForward(61_000);
+    await page.clock.fastForward(61_000);
+    await page.waitForTimeout(300);
+    expect(await reads(backend)).toBe(1);
+  });
+
+  test("an activity.status_changed event reads the shown record again", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, ADA);
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await expect.poll(async () => (await backend.streams())[`/api/v1${MAIN_STREAM}`]).toBe(1);
+    const before = await reads(backend);
+    await seedActivity(backend, { title: "Night market sketch walk, moved indoors" });
+    await backend.sendEvent(MAIN_STREAM, statusChanged("42", "e-1"));
+    await expect(
+      page.getByRole("heading", { name: "Night market sketch walk, moved indoors" }),
+    ).toBeVisible();
+    expect(await reads(backend)).toBeGreaterThan(before);
+  });
+});
+
+test.describe("the creator's commands", () => {
+  const recovery = {
+    status: "on_chain_error",
+    is_active: false,
+    approval_recovery: {
+      retry_allowed: true,
+      state: "retryable",
+      reason: "The cover upload did not reach the chain.",
+      available_actions: ["retry", "cancel"],
+    },
+  };
+
+  test("a stuck publication offers retry and withdrawal to the creator", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend, recovery);
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42");
+    await expect(page.getByText("Activity publishing hit an on-chain error.")).toBeVisible();
+    await expect(page.getByText("The cover upload did not reach the chain.")).toBeVisible();
+    await page.getByRole("button", { name: "RETRY APPROVAL" }).click();
+    await expect(page.getByText("Publishing retry started.")).toBeVisible();
+    await expect
+      .poll(async () => (await backend.received({ method: "POST", path: `${ACTIVITY}/approve/retry` })).length)
+      .toBe(1);
+  });
+
+  test("WITHDRAW & EDIT, confirmed, reopens the activity as a draft in the editor", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend, recovery);
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42");
+    const prompts: string[] = [];
+    page.on("dialog", (dialog) => {
+      prompts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole("button", { name: "WITHDRAW & EDIT" }).click();
+    await expect(
+      page.getByText("Activity returned to draft. Update it and publish again when ready."),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/create\?intent=activity&step=1&draftId=42$/);
+    expect(prompts).toEqual([
+      "Withdraw this approval attempt and reopen the activity as a draft? You can upload a new cover or adjust the Reward settings before submitting again.",
+    ]);
+    expect(
+      await backend.received({ method: "POST", path: `${ACTIVITY}/approve/withdraw` }),
+    ).toHaveLength(1);
+  });
+
+  test("a manager sees the publication state without its buttons", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend, { ...recovery, access: { [MANAGER.id]: "manager" } });
+    await signIn(context, backend, appOrigin, MANAGER);
+    await page.goto("/activities/42");
+    await expect(page.getByText("Activity publishing hit an on-chain error.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "RETRY APPROVAL" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "WITHDRAW & EDIT" })).toHaveCount(0);
+  });
+
+  test("DELETE DRAFT, confirmed, hides the draft and returns to the activities", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend, { status: "draft", is_active: false });
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42");
+    page.on("dialog", (dialog) => void dialog.accept());
+    await page.getByRole("button", { name: "DELETE DRAFT" }).click();
+    await expect(page.getByText("Activity hidden from Explore.")).toBeVisible();
+    await expect(page).toHaveURL(/\/\?tab=activities$/);
+    expect(await backend.received({ method: "DELETE", path: ACTIVITY })).toHaveLength(1);
+  });
+
+  test("a dismissed confirmation sends nothing", async ({ page, context, backend, appOrigin }) => {
+    await seedActivity(backend, { status: "draft", is_active: false });
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42");
+    page.on("dialog", (dialog) => void dialog.dismiss());
+    await page.getByRole("button", { name: "DELETE DRAFT" }).click();
+    await page.waitForTimeout(300);
+    expect(await backend.received({ method: "DELETE", path: ACTIVITY })).toHaveLength(0);
+    await expect(page).toHaveURL(/\/activities\/42$/);
+  });
+
+  test("at 1280 px the space's information menu holds the Explore switch", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await page.setViewportSize(WIDE);
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42/space");
+    const menu = page.getByRole("region", { name: "Activity information" });
+    await expect(menu.getByText("Explore visibility")).toBeVisible();
+    await menu.getByRole("button", { name: "Hide from Explore" }).click();
+    await expect(page.getByText("Activity hidden from Explore.")).toBeVisible();
+    await expect(menu.getByText("This Activity is hidden from Explore.")).toBeVisible();
+    const [put] = await backend.received({ method: "PUT", path: ACTIVITY });
+    expect(JSON.parse(put?.body ?? "{}")).toEqual({ show_in_plaza: false });
+  });
+
+  test("at 375 px the same switch is in the Activity information dialog", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42/space");
+    await expect(page.getByRole("region", { name: "Activity information" })).toBeHidden();
+    await page.getByRole("button", { name: "Activity information" }).click();
+    const dialog = page.getByRole("dialog", { name: "Night market sketch walk" });
+    await dialog.getByRole("button", { name: "Hide from Explore" }).click();
+    await expect(page.getByText("Activity hidden from Explore.")).toBeVisible();
+    await expect(dialog.getByText("This Activity is hidden from Explore.")).toBeVisible();
+  });
+});
