@@ -47,7 +47,7 @@ export function ActivityOverview({
   isTicketActionPending,
   onPrimaryTicketAction,
 }: ActivityOverviewProps) {
-  const { t, i18n } = useLingui();
+  const { i18n } = useLingui();
   const images = useMemo(() => activityImageList(activity), [activity]);
   const [index, setIndex] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -85,24 +85,7 @@ export function ActivityOverview({
             <span data-part="name">{getDisplayName(creator)}</span>
           </Link>
         ) : null}
-        {activity.start_date || activity.end_date ? (
-          <div
-            role="group"
-            aria-label={t`Activity timeline`}
-            data-slot="activity-overview-timeline"
-          >
-            {activity.start_date ? (
-              <ActivityDateLine
-                label={t`Starts`}
-                value={activity.start_date}
-                locale={i18n.locale}
-              />
-            ) : null}
-            {activity.end_date ? (
-              <ActivityDateLine label={t`Ends`} value={activity.end_date} locale={i18n.locale} />
-            ) : null}
-          </div>
-        ) : null}
+        <ActivityTimeline start={activity.start_date} end={activity.end_date} />
         {location !== "" ? (
           <p data-slot="activity-overview-location">
             <MapPin aria-hidden="true" />
@@ -245,6 +228,18 @@ function ActivityGallery({
           </div>
         </>
       ) : null}
+    </div>
+  );
+}
+
+function ActivityTimeline({ start, end }: { start?: string | null; end?: string | null }) {
+  const { t, i18n } = useLingui();
+  if (!start && !end) return null;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a group of date lines, not of form fields
+    <div role="group" aria-label={t`Activity timeline`} data-slot="activity-overview-timeline">
+      {start ? <ActivityDateLine label={t`Starts`} value={start} locale={i18n.locale} /> : null}
+      {end ? <ActivityDateLine label={t`Ends`} value={end} locale={i18n.locale} /> : null}
     </div>
   );
 }
