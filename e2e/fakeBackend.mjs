@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { authRoutes, probeRoutes } from "./fakeRoutes/auth.mjs";
+import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
@@ -262,6 +263,7 @@ export const apiRoutes = [
   ...publicConfigRoutes,
   ...profileRoutes,
   ...fileRoutes,
+  ...communityRoutes,
   ...activityRoutes,
   ...inboxRoutes,
   ...deviceTokenRoutes,
