@@ -76,46 +76,48 @@ export function ActivityImageViewer({
         size="full"
         align="stretch"
         mobilePresentation="fullscreen"
-        data-slot="image-viewer"
+        data-variant="image-viewer"
         onKeyDown={onKeyDown}
       >
-        <DialogTitle className="visually-hidden">{activityTitle}</DialogTitle>
-        <DialogDescription className="visually-hidden">
-          <Trans>Full-screen activity image viewer</Trans>
-        </DialogDescription>
-        <ImageCarousel
-          images={images}
-          index={index}
-          onIndexChange={onIndexChange}
-          activityID={activityID}
-          activityTitle={activityTitle}
-          fallbackLabel={t`Activity image unavailable`}
-        />
-        {several ? (
-          <>
-            <button
-              type="button"
-              data-slot="image-viewer-step"
-              data-direction="previous"
-              aria-label={t`Previous activity image`}
-              onClick={() => go(-1)}
-            >
-              <ChevronLeft aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              data-slot="image-viewer-step"
-              data-direction="next"
-              aria-label={t`Next activity image`}
-              onClick={() => go(1)}
-            >
-              <ChevronRight aria-hidden="true" />
-            </button>
-            <p data-slot="image-viewer-counter" aria-live="polite">
-              {`${index + 1} / ${count}`}
-            </p>
-          </>
-        ) : null}
+        <div data-slot="image-viewer">
+          <DialogTitle className="visually-hidden">{activityTitle}</DialogTitle>
+          <DialogDescription className="visually-hidden">
+            <Trans>Full-screen activity image viewer</Trans>
+          </DialogDescription>
+          <ImageCarousel
+            images={images}
+            index={index}
+            onIndexChange={onIndexChange}
+            activityID={activityID}
+            activityTitle={activityTitle}
+            fallbackLabel={t`Activity image unavailable`}
+          />
+          {several ? (
+            <>
+              <button
+                type="button"
+                data-slot="image-viewer-step"
+                data-direction="previous"
+                aria-label={t`Previous activity image`}
+                onClick={() => go(-1)}
+              >
+                <ChevronLeft aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                data-slot="image-viewer-step"
+                data-direction="next"
+                aria-label={t`Next activity image`}
+                onClick={() => go(1)}
+              >
+                <ChevronRight aria-hidden="true" />
+              </button>
+              <p data-slot="image-viewer-counter" aria-live="polite">
+                {`${index + 1} / ${count}`}
+              </p>
+            </>
+          ) : null}
+        </div>
       </DialogContent>
     </Dialog>
   );

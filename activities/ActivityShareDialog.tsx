@@ -67,7 +67,7 @@ export function ActivityShareDialog({ open, onOpenChange, activity }: ActivitySh
   const card = useMemo(() => activityShareCardInputs(activity, locale), [activity, locale]);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="md" data-slot="activity-share-dialog" aria-describedby={undefined}>
+      <DialogContent size="md" data-variant="activity-share" aria-describedby={undefined}>
         <DialogHeader>
           <DialogTitle data-slot="activity-share-title">
             <Share2 aria-hidden="true" />

@@ -177,7 +177,7 @@ export function CommunityMembersDialog({
   const failed = error !== undefined && error !== null;
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
-      <DialogContent size="xl" mobilePresentation="fullscreen" data-slot="community-dialog">
+      <DialogContent size="xl" mobilePresentation="fullscreen" data-variant="community">
         <DialogHeader>
           <DialogTitle data-slot="community-dialog-title">
             <Users aria-hidden="true" />
