@@ -44,9 +44,10 @@ export function ActivitySpaceTopBar({
   const figures = useActivityFigures(activity, totalProofs);
   return (
     <div data-slot="activity-space-top-bar">
-      <p data-slot="activity-space-top-bar-title" className={textStyles.compactCardTitle}>
+      {/* The space's page title on small screens, where the wide heading is hidden. */}
+      <h1 data-slot="activity-space-top-bar-title" className={textStyles.compactCardTitle}>
         {activity.title}
-      </p>
+      </h1>
       <div data-slot="activity-space-top-bar-actions">
         {rewardAction}
         {ticketAction}
