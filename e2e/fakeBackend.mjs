@@ -16,6 +16,7 @@ import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
+import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -268,6 +269,7 @@ export const apiRoutes = [
   ...inboxRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,
+  ...ticketingRoutes,
 ];
 
 /**
@@ -441,6 +443,7 @@ function controlRoutes({ startSeed, endStreams }) {
       },
     },
     ...realtimeControlRoutes,
+    ...ticketingControlRoutes,
   ];
 }
 

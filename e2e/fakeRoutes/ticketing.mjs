@@ -1,0 +1,246 @@
+// @ts-check
+// Tickets of the fake backend. Orders live in the `ticketOrders` collection
+// ({ id, activity_id, buyer_id, amount_minor, status, created_at?,
+// access_granted?, idempotency_key?, checkout_url? }); holdings in
+// `ticketEntitlements` ({ entitlement_id, activity_id, user_id, … }); every
+// resume key lands in `checkoutResumes` ({ order_id, idempotency_key }).
+// A paid start's `checkout_url` is the fake hosted checkout page below, unless
+// the order record carries its own `checkout_url` ("" answers no page).
+import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
+
+/** @import { FakeRecord, Route, RouteContext } from "../fakeBackend.mjs" */
+
+export const HOSTED_CHECKOUT_PATH = "/hosted-checkout";
+export const FAKE_CHECKOUT_SESSION_ID = "cs_fake";
+const CONTROL_PREFIX = "/__control";
+const ORDERS = "ticketOrders";
+const HOLDINGS = "ticketEntitlements";
+const RESUMES = "checkoutResumes";
+/** Fields of an order record that only steer the fake. */
+const CONTROL_FIELDS = ["access_granted", "idempotency_key", "checkout_url"];
+
+/** @param {RouteContext} ctx */
+function viewerOf(ctx) {
+  const bearer = bearerOf(ctx);
+  if (!bearer) throw new FakeApiError(401, "token_expired", "The access token has expired.", true);
+  return String(bearer.user_id);
+}
+
+/** @param {FakeRecord} record */
+function orderBody(record) {
+  return Object.fromEntries(
+    Object.entries(record).filter(([field]) => !CONTROL_FIELDS.includes(field)),
+  );
+}
+
+/** @param {FakeRecord} record */
+function orderStatus(record) {
+  return { order: orderBody(record), access_granted: record.access_granted === true };
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} id
+ */
+function findOrder(ctx, id) {
+  const order = collection(ctx.state, ORDERS).find((record) => String(record.id) === id);
+  if (!order)
+    throw new FakeApiError(404, "ticket_order_not_found", "This ticket order does not exist.");
+  return order;
+}
+
+/** @param {RouteContext} ctx */
+function idempotencyKeyOf(ctx) {
+  const input = readJson(ctx);
+  const key =
+    typeof input === "object" && input !== null && "idempotency_key" in input
+      ? input.idempotency_key
+      : undefined;
+  if (typeof key !== "string" || key === "") {
+    throw new FakeApiError(400, "idempotency_key_required", "An idempotency key is required.");
+  }
+  return key;
+}
+
+/**
+ * The hosted checkout page of the order, on this server's own origin.
+ * @param {RouteContext} ctx
+ * @param {FakeRecord} order
+ */
+function checkoutUrlOf(ctx, order) {
+  if (typeof order.checkout_url === "string") return order.checkout_url;
+  return `http://${ctx.headers.host}${CONTROL_PREFIX}${HOSTED_CHECKOUT_PATH}/${encodeURIComponent(String(order.id))}`;
+}
+
+/**
+ * @param {FakeRecord[]} records
+ * @param {string} field
+ */
+function newestBy(records, field) {
+  return [...records].sort((a, b) =>
+    String(b[field] ?? "").localeCompare(String(a[field] ?? "")),
+  )[0];
+}
+
+/** @type {Route[]} */
+export const ticketingRoutes = [
+  {
+    method: "GET",
+    pattern: "/ticket-orders/:id",
+    handler: (ctx) => {
+      viewerOf(ctx);
+      return { status: 200, body: orderStatus(findOrder(ctx, ctx.params.id ?? "")) };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/ticket-orders/:id/checkout/resume",
+    handler: (ctx) => {
+      viewerOf(ctx);
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      const key = idempotencyKeyOf(ctx);
+      collection(ctx.state, RESUMES).push({ order_id: order.id, idempotency_key: key });
+      return { status: 200, body: { checkout: { checkout_url: checkoutUrlOf(ctx, order) } } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/activities/:id/tickets/checkout",
+    handler: (ctx) => {
+      const buyer = viewerOf(ctx);
+      const key = idempotencyKeyOf(ctx);
+      const orders = collection(ctx.state, ORDERS);
+      // One key is one checkout: a repeated start answers the order it created.
+      let order = orders.find(
+        (record) => record.idempotency_key === key && record.buyer_id === buyer,
+      );
+      if (!order) {
+        order = {
+          id: `order-${orders.length + 1}`,
+          activity_id: ctx.params.id,
+          buyer_id: buyer,
+          amount_minor: 1250,
+          status: "pending",
+          created_at: new Date().toISOString(),
+          idempotency_key: key,
+        };
+        orders.push(order);
+      }
+      return {
+        status: 200,
+        body: { order: orderBody(order), checkout: { checkout_url: checkoutUrlOf(ctx, order) } },
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/activities/:id/tickets/claim",
+    handler: (ctx) => {
+      const buyer = viewerOf(ctx);
+      const orders = collection(ctx.state, ORDERS);
+      const now = new Date().toISOString();
+      const order = {
+        id: `order-${orders.length + 1}`,
+        activity_id: ctx.params.id,
+        buyer_id: buyer,
+        amount_minor: 0,
+        status: "paid",
+        created_at: now,
+        access_granted: true,
+      };
+      orders.push(order);
+      collection(ctx.state, HOLDINGS).push({
+        entitlement_id: `ent-${order.id}`,
+        activity_id: ctx.params.id,
+        user_id: buyer,
+        issued_at: now,
+        entitlement_status: "active",
+        admission_status: "ready",
+        source_order_id: order.id,
+      });
+      return { status: 200, body: orderStatus(order) };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/activities/:id/tickets/viewer-state",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const mine = (/** @type {FakeRecord} */ record, /** @type {string} */ owner) =>
+        record.activity_id === ctx.params.id && (record[owner] ?? viewer) === viewer;
+      const holding = newestBy(
+        collection(ctx.state, HOLDINGS).filter((record) => mine(record, "user_id")),
+        "issued_at",
+      );
+      const order = newestBy(
+        collection(ctx.state, ORDERS).filter((record) => mine(record, "buyer_id")),
+        "created_at",
+      );
+      return {
+        status: 200,
+        body: { ...(holding ? { holding } : {}), ...(order ? { order: orderBody(order) } : {}) },
+      };
+    },
+  },
+];
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/**
+ * @param {string} location
+ * @returns {import("../fakeBackend.mjs").RouteResult}
+ */
+function redirect(location) {
+  return { status: 303, headers: { Location: location } };
+}
+
+/**
+ * The stand-in for the hosted payment page, relative to `/__control`: "Pay"
+ * marks the order paid with access and returns to the success route, "Cancel"
+ * returns to the cancel route.
+ * @type {Route[]}
+ */
+export const ticketingControlRoutes = [
+  {
+    method: "GET",
+    pattern: `${HOSTED_CHECKOUT_PATH}/:id`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      const base = `${CONTROL_PREFIX}${HOSTED_CHECKOUT_PATH}/${encodeURIComponent(String(order.id))}`;
+      const amount = (Number(order.amount_minor) / 100).toFixed(2);
+      const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake checkout</title></head>
+<body><main><h1>Fake checkout</h1><p>Order ${escapeHtml(String(order.id))}: $${amount}</p>
+<form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
+<form method="post" action="${base}/cancel"><button type="submit">Cancel</button></form></main></body></html>`;
+      return { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: html };
+    },
+  },
+  {
+    method: "POST",
+    pattern: `${HOSTED_CHECKOUT_PATH}/:id/pay`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      order.status = "paid";
+      order.access_granted = true;
+      const query = new URLSearchParams({
+        order_id: String(order.id),
+        session_id: FAKE_CHECKOUT_SESSION_ID,
+      });
+      return redirect(`/tickets/checkout/success?${query}`);
+    },
+  },
+  {
+    method: "POST",
+    pattern: `${HOSTED_CHECKOUT_PATH}/:id/cancel`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      return redirect(
+        `/tickets/checkout/cancel?${new URLSearchParams({ order_id: String(order.id) })}`,
+      );
+    },
+  },
+];
