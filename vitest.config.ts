@@ -1,4 +1,4 @@
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import { appPlugins } from "./vite.config.ts";
 
 export default defineConfig({
@@ -9,6 +9,8 @@ export default defineConfig({
     include: [
       "{platform,net,shell,auth,activities,create,agent,collectibles,people,dashboard,locales,scripts}/**/*.test.{ts,tsx}",
     ],
+    // Browser-mode files run in Chromium through vitest.browser.config.ts.
+    exclude: [...configDefaults.exclude, "**/*.browser.test.{ts,tsx}"],
     setupFiles: ["./shell/testSetup.ts"],
     restoreMocks: true,
     unstubGlobals: true,

@@ -13,6 +13,7 @@ import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
+import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
@@ -266,6 +267,7 @@ export const apiRoutes = [
   ...fileRoutes,
   ...communityRoutes,
   ...activityRoutes,
+  ...proofRoutes,
   ...inboxRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,

@@ -11,6 +11,8 @@ export const PROJECT_ROOT = path.resolve(fileURLToPath(new URL("..", import.meta
 export const CHROMIUM_PATH_ENV = "CHROMIUM_PATH";
 /** Origin that the dev server proxies `/api` to. */
 export const API_PROXY_TARGET_ENV = "VANTLE_API_PROXY_TARGET";
+/** Port of the fake backend that the browser hook tests start and proxy to. */
+export const BROWSER_TEST_BACKEND_PORT_ENV = "VANTLE_BROWSER_TEST_BACKEND_PORT";
 const DEBIAN_CHROMIUM = "/usr/bin/chromium";
 // npm writes its own copy of the lock a moment before or after the lock itself.
 const LOCK_CLOCK_SKEW_MS = 2000;

@@ -29,6 +29,19 @@ const steps = [
       `--outputFile.json=${path.join(REPORTS_DIR, "vitest.json")}`,
     ],
   ],
+  // Hooks in Chromium against the fake backend (Vitest's browser mode).
+  [
+    "browser",
+    bin("vitest"),
+    [
+      "run",
+      "--config",
+      "vitest.browser.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${path.join(REPORTS_DIR, "vitest-browser.json")}`,
+    ],
+  ],
   ["build", bin("vite"), ["build", "--logLevel", "warn"]],
   [
     "harness",

@@ -20,8 +20,18 @@ function readReport(name) {
 let passed = 0;
 let failed = 0;
 
-const vitest = readReport("vitest.json");
-if (vitest) {
+/**
+ * Adds one Vitest JSON report to the totals.
+ * @param {string} file
+ * @param {string} missing what to say when the run wrote no report
+ */
+function countVitest(file, missing) {
+  const vitest = readReport(file);
+  if (!vitest) {
+    console.error(missing);
+    failed += 1;
+    return;
+  }
   passed += Number(vitest.numPassedTests ?? 0);
   failed += Number(vitest.numFailedTests ?? 0);
   // A file that failed to load has no tests to count but is still a failure.
@@ -30,10 +40,10 @@ if (vitest) {
       file.status === "failed" && (file.assertionResults ?? []).length === 0,
   ).length;
   failed += brokenFiles;
-} else {
-  console.error("No unit test report was written.");
-  failed += 1;
 }
+
+countVitest("vitest.json", "No unit test report was written.");
+countVitest("vitest-browser.json", "No browser test report was written.");
 
 const playwright = readReport("playwright.json");
 if (playwright?.stats) {

@@ -4,8 +4,16 @@
 // events) through `POST /__control/events`, end connections through
 // `POST /__control/streams/close`, and queue statuses for the stream path
 // through `POST /__control/queue`. Every connection is in the received list
-// with the `last-event-id` header it sent.
-import { FakeApiError, readJson, SSE_CONTENT_TYPE, streamKey } from "../fakeBackend.mjs";
+// with the `last-event-id` header it sent. A `streamSettings` record
+// { stream, ready: false } opens that stream without its `ready`, for tests
+// that push it themselves or never send it.
+import {
+  collection,
+  FakeApiError,
+  readJson,
+  SSE_CONTENT_TYPE,
+  streamKey,
+} from "../fakeBackend.mjs";
 
 /** @import { FakeBackendState, Route, RouteHandler } from "../fakeBackend.mjs" */
 
@@ -36,7 +44,14 @@ function openStream(ctx) {
     Connection: "keep-alive",
   });
   const readyId = `${READY_ID_PREFIX}${connectionNumber(state, streamPath)}`;
-  res.write(`: connected\n\nid: ${readyId}\nevent: ${READY_EVENT}\n\n`);
+  const settings = collection(state, "streamSettings").find(
+    (record) => typeof record.stream === "string" && streamKey(record.stream) === streamPath,
+  );
+  res.write(
+    settings?.ready === false
+      ? ": connected\n\n"
+      : `: connected\n\nid: ${readyId}\nevent: ${READY_EVENT}\n\n`,
+  );
   let clients = state.streams.get(streamPath);
   if (!clients) {
     clients = new Set();
