@@ -174,6 +174,8 @@ export function CommunityMembersDialog({
 }: CommunityMembersDialogProps) {
   const { t, i18n } = useLingui();
   const { matches, shown } = searchCommunityMembers(members, search);
+  const shownCount = shown.length;
+  const matchCount = matches.length;
   const failed = error !== undefined && error !== null;
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
@@ -215,7 +217,7 @@ export function CommunityMembersDialog({
           ) : (
             <section aria-labelledby="community-grid-title" data-slot="community-grid">
               <h3 id="community-grid-title" className={textStyles.sectionEyebrow}>
-                <Trans>COMMUNITY MEMBERS ({shown.length})</Trans>
+                <Trans>COMMUNITY MEMBERS ({shownCount})</Trans>
               </h3>
               {shown.length > 0 ? (
                 <ul data-slot="community-grid-list">
@@ -242,7 +244,7 @@ export function CommunityMembersDialog({
         </div>
         <DialogFooter data-slot="community-dialog-footer">
           <p>
-            <Trans>Total Members: {matches.length}</Trans>
+            <Trans>Total Members: {matchCount}</Trans>
           </p>
         </DialogFooter>
       </DialogContent>
