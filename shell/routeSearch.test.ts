@@ -128,9 +128,7 @@ describe("validateCreateSearch", () => {
     ["a step out of range", { step: 9 }, { intent: "activity", step: 0 }],
     ["a negative step", { step: -1 }, { intent: "activity", step: 0 }],
     ["empty draft ids", { draftId: "", editorDraftId: "" }, { intent: "activity", step: 0 }],
-    // The router reads `draftId=42` as a number; the id is kept as its text.
-    ["a numeric draft id", { draftId: 42 }, { intent: "activity", draftId: "42", step: 1 }],
-    ["a fractional draft id", { draftId: 4.2 }, { intent: "activity", step: 0 }],
+    ["a numeric draft id", { draftId: 42 }, { intent: "activity", step: 0 }],
     [
       "an activity draft on the launcher step",
       { intent: "activity", draftId: "d1" },

@@ -116,16 +116,6 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-/**
- * An id from the address. The router reads `draftId=42` as the number 42, so a
- * whole number is taken back as its text; other values must be non-empty text.
- */
-function idText(value: unknown): string | undefined {
-  if (typeof value === "number")
-    return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
-  return nonEmptyText(value);
-}
-
 /** Leaves out the keys whose value is absent, so that a record never holds `undefined`. */
 function withoutAbsent<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
@@ -211,7 +201,7 @@ function correctCreateStep(
 
 export function validateCreateSearch(raw: RawSearch): CreateSearch {
   const intent = oneOf(raw.intent, CREATE_INTENTS) ?? "activity";
-  const draftId = idText(raw.draftId);
+  const draftId = nonEmptyText(raw.draftId);
   const editorDraftId = nonEmptyText(raw.editorDraftId);
   return withoutAbsent({
     intent,
