@@ -61,6 +61,7 @@ import {
   clearSettledTicketCheckoutAttempt,
   startTicketCheckoutAttempt,
 } from "./ticketCheckoutAttempt";
+import { ticketOrderQueryKey } from "./ticketOrderStatus";
 import { type ActivityTicketState, deriveTicketPhase } from "./ticketPhase";
 import { useProofFeed } from "./useProofFeed";
 import { useProofMutations } from "./useProofMutations";
@@ -162,10 +163,8 @@ export function useActivityTicketAcquisition({
       }
       const claimed = await claimFreeTicket(activityID);
       setActionError(null);
-      queryClient.setQueryData(
-        viewerScopedKey(ticketingKeys.order(viewerID, claimed.order.id), scope),
-        claimed,
-      );
+      // The return page shows the order from here, without asking again.
+      queryClient.setQueryData(ticketOrderQueryKey(viewerID, claimed.order.id, scope), claimed);
       void refreshRealtimeQueries(queryClient, activityRootKey(activityID));
       void refreshRealtimeQueries(queryClient, viewerStateKey);
       await navigate({ href: successHref(claimed.order.id) });

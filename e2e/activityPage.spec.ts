@@ -24,7 +24,12 @@ async function seedActivity(backend: FakeBackendClient, overrides: FakeRecord = 
   await backend.seed("activities", [fakeActivity(overrides)]);
 }
 
-async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string, user: FakeRecord) {
+async function signIn(
+  context: BrowserContext,
+  backend: FakeBackendClient,
+  origin: string,
+  user: FakeRecord,
+) {
   await signInAs(context, backend, origin, String(user.id), { user });
 }
 
@@ -93,7 +98,10 @@ test.describe("an anonymous visit", () => {
     await page.goto(returnTo ?? "/");
     await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
     await expect
-      .poll(async () => (await backend.received({ path: ACTIVITY, method: "GET" })).at(-1)?.headers.authorization)
+      .poll(
+        async () =>
+          (await backend.received({ path: ACTIVITY, method: "GET" })).at(-1)?.headers.authorization,
+      )
       .toMatch(/^Bearer /);
   });
 });
@@ -223,7 +231,10 @@ test.describe("the creator's commands", () => {
     await page.getByRole("button", { name: "RETRY APPROVAL" }).click();
     await expect(page.getByText("Publishing retry started.")).toBeVisible();
     await expect
-      .poll(async () => (await backend.received({ method: "POST", path: `${ACTIVITY}/approve/retry` })).length)
+      .poll(
+        async () =>
+          (await backend.received({ method: "POST", path: `${ACTIVITY}/approve/retry` })).length,
+      )
       .toBe(1);
   });
 
@@ -330,5 +341,295 @@ test.describe("the creator's commands", () => {
     await dialog.getByRole("button", { name: "Hide from Explore" }).click();
     await expect(page.getByText("Activity hidden from Explore.")).toBeVisible();
     await expect(dialog.getByText("This Activity is hidden from Explore.")).toBeVisible();
+  });
+});
+
+test.describe("getting a ticket", () => {
+  test("a free ticket is claimed, shown from the cache, and opens the space", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, ADA);
+    await page.goto("/activities/42");
+    await page.getByRole("button", { name: "Join" }).click();
+    await page.getByRole("button", { name: "Confirm ticket" }).click();
+    await expect(page.getByText("Your ticket is ready").first()).toBeVisible();
+    await expect(page).toHaveURL(/\/tickets\/checkout\/success\?order_id=order-1$/);
+    expect(
+      await backend.received({ method: "POST", path: `${ACTIVITY}/tickets/claim` }),
+    ).toHaveLength(1);
+    expect(
+      await backend.received({ method: "GET", path: "/api/v1/ticket-orders/order-1" }),
+    ).toEqual([]);
+
+    await page.goBack();
+    await expect(page.getByText("Ticket active")).toBeVisible();
+    await page.getByRole("button", { name: "Enter activity space" }).click();
+    await expect(page).toHaveURL(/\/activities\/42\/space$/);
+    await expect(page.getByRole("tab", { name: "Updates" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await expect(
+      page.locator('[data-slot="activity-status-labels"]').getByText("Ticket held"),
+    ).toBeVisible();
+  });
+
+  test("a paid ticket goes through the hosted checkout, and a refunded order frees its key", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend, {
+      ticket_offering: {
+        price_minor: 1250,
+        sales_status: "open",
+        total_supply: 40,
+        issued_quantity: 12,
+        reserved_quantity: 0,
+        reissue_refunded_tickets: false,
+      },
+    });
+    await signIn(context, backend, appOrigin, ADA);
+    await page.goto("/activities/42");
+    await page.getByRole("button", { name: "Buy ticket" }).click();
+    await page.getByRole("button", { name: "Continue to Stripe" }).click();
+    await expect(page.getByRole("heading", { name: "Fake checkout" })).toBeVisible();
+    const [start] = await backend.received({
+      method: "POST",
+      path: `${ACTIVITY}/tickets/checkout`,
+    });
+    const key = JSON.parse(start?.body ?? "{}").idempotency_key;
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+
+    await page.getByRole("button", { name: "Pay" }).click();
+    await expect(page.getByText("Your ticket is ready").first()).toBeVisible();
+    const attemptKey = "vantle:ticket-checkout-attempt:u-ada:42";
+    expect(await page.evaluate((name) => localStorage.getItem(name), attemptKey)).toContain(key);
+
+    const orders = await backend.collection("ticketOrders");
+    await backend.seed(
+      "ticketOrders",
+      orders.map((order) => ({ ...order, status: "refunded", access_granted: false })),
+    );
+    await page.goto("/activities/42");
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate((name) => localStorage.getItem(name), attemptKey))
+      .toBeNull();
+  });
+});
+
+test("a proof.created event on the activity stream raises the updates figure", async ({
+  page,
+  context,
+  backend,
+  appOrigin,
+}) => {
+  await seedActivity(backend, { access: { [ADA.id]: "participant" } });
+  await signIn(context, backend, appOrigin, ADA);
+  await page.setViewportSize(WIDE);
+  await page.goto("/activities/42/space");
+  const figure = page
+    .getByRole("region", { name: "Activity information" })
+    .locator('[data-slot="activity-figures"] > *')
+    .filter({ hasText: "Activity updates" });
+  await expect(figure).toContainText("0");
+  const stream = "/realtime/activities/42/stream";
+  await expect.poll(async () => (await backend.streams())[`/api/v1${stream}`]).toBe(1);
+  await backend.seed("proofs", [
+    {
+      id: "p1",
+      activity_id: "42",
+      submitter_id: HOST_USER.id,
+      type: "note",
+      description: "First frames are up.",
+      created_at: new Date().toISOString(),
+      revision: 1,
+      like_count: 0,
+      liked_by: [],
+      comment_count: 0,
+      allowed_actions: { delete: false, report: true },
+    },
+  ]);
+  await backend.sendEvent(stream, {
+    id: "p-1",
+    event: "proof.created",
+    data: {
+      schema_version: 1,
+      resource_type: "proof",
+      resource_id: "p1",
+      related_resource_id: "42",
+      revision: 1,
+      occurred_at: new Date().toISOString(),
+    },
+  });
+  await expect(figure).toContainText("1");
+});
+
+test.describe("the community", () => {
+  const member = (index: number, fields: FakeRecord = {}): FakeRecord => ({
+    activity_id: "42",
+    id: `m-${index}`,
+    username: `member${index}`,
+    nickname: `Member ${index}`,
+    avatar_url: null,
+    role: "member",
+    ...fields,
+  });
+  const community = () => [
+    {
+      ...member(0),
+      id: HOST_USER.id,
+      username: HOST_USER.username,
+      nickname: HOST_USER.nickname,
+      role: "participant",
+    },
+    member(1, { nickname: "Bo Lantern" }),
+    ...Array.from({ length: 228 }, (_, index) => member(index + 2)),
+  ];
+
+  async function openCommunity(page: Page) {
+    await page.goto("/activities/42/space");
+    await page
+      .getByRole("region", { name: "Activity information" })
+      .getByRole("button", { name: /Participants/ })
+      .click();
+    return page.getByRole("dialog", { name: "COMMUNITY MEMBERS" });
+  }
+
+  test.beforeEach(async ({ page, context, backend, appOrigin }) => {
+    await page.setViewportSize(WIDE);
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, HOST_USER);
+  });
+
+  test("loads every page together, searches, and runs the member commands", async ({
+    page,
+    backend,
+  }) => {
+    await backend.seed("communityMembers", community());
+    const dialog = await openCommunity(page);
+    await expect(dialog.getByText("Total Members: 230")).toBeVisible();
+    const pages = (
+      await backend.received({ method: "GET", path: `${ACTIVITY}/community-members` })
+    ).map((request) => request.query);
+    expect(pages).toEqual([
+      { page: "1", limit: "100" },
+      { page: "2", limit: "100" },
+      { page: "3", limit: "100" },
+    ]);
+
+    await dialog.getByLabel("Find someone").fill("member");
+    await expect(dialog.getByText("Bo Lantern")).toBeVisible();
+    await expect(dialog.getByText("Total Members: 229")).toBeVisible();
+
+    // The creator's own card: "YOU", and no menu of its own.
+    await dialog.getByLabel("Find someone").fill("mira");
+    await expect(dialog.getByText("YOU", { exact: true })).toBeVisible();
+    await expect(dialog.getByRole("button", { name: /^Actions for/ })).toHaveCount(0);
+
+    await dialog.getByLabel("Find someone").fill("bo lantern");
+    const menuOf = () => dialog.getByRole("button", { name: "Actions for Bo Lantern" });
+    await menuOf().click();
+    await page.getByRole("menuitem", { name: "Add to Clan" }).click();
+    await expect(page.getByText("Bo Lantern added to your clan.")).toBeVisible();
+
+    const before = (await backend.received()).length;
+    await menuOf().click();
+    await page.getByRole("menuitem", { name: "Encourage" }).click();
+    await expect(page.getByText("Encouragement sent to Bo Lantern.")).toBeVisible();
+    const sent = (await backend.received()).slice(before);
+    expect(sent.filter((request) => request.method !== "GET")).toEqual([]);
+
+    await menuOf().click();
+    await page.getByRole("menuitem", { name: "Like" }).click();
+    await expect(page.getByText("You liked Bo Lantern's profile.")).toBeVisible();
+    expect(
+      await backend.received({ method: "PUT", path: "/api/v1/profiles/m-1/like" }),
+    ).toHaveLength(1);
+
+    page.on("dialog", (prompt) => void prompt.accept());
+    await menuOf().click();
+    await page.getByRole("menuitem", { name: "Kick" }).click();
+    await expect(page.getByText("Bo Lantern removed from participants.")).toBeVisible();
+    expect(
+      await backend.received({ method: "DELETE", path: `${ACTIVITY}/members/m-1` }),
+    ).toHaveLength(1);
+  });
+
+  test("a failed list shows its message and Retry; a forbidden one is empty", async ({
+    page,
+    backend,
+  }) => {
+    await backend.seed("communityMembers", community().slice(0, 3));
+    // Two failures: the cache retries a retryable one once by itself.
+    await backend.seed("communityFailures", [{ activity_id: "42", status: 500, times: 2 }]);
+    const dialog = await openCommunity(page);
+    await expect(dialog.getByRole("alert")).toContainText(
+      "The community list is unavailable right now.",
+    );
+    await dialog.getByRole("button", { name: "Retry" }).click();
+    await expect(dialog.getByText("Bo Lantern")).toBeVisible();
+
+    await page.keyboard.press("Escape");
+    await backend.seed("communityFailures", [{ activity_id: "42", status: 403 }]);
+    await backend.seed("activities", [fakeActivity({ participant_count: 0 })]);
+    await page.reload();
+    const forbidden = await openCommunity(page);
+    await expect(forbidden.getByText("No community members match this search.")).toBeVisible();
+    await expect(forbidden.getByText("Total Members: 0")).toBeVisible();
+  });
+});
+
+test.describe("the image viewer", () => {
+  const images = ["one", "two", "three"].map((name, index) => ({
+    image_url: `https://images.invalid/${name}.png`,
+    image_source: "external",
+    sort_order: index,
+  }));
+  const current = (page: Page) =>
+    page.locator('[data-slot="activity-gallery"] [aria-current="true"]');
+
+  test("wraps in the gallery and the viewer, and follows the arrow keys", async ({
+    page,
+    backend,
+  }) => {
+    await seedActivity(backend, { images });
+    await page.goto("/activities/42");
+    const gallery = page.locator('[data-slot="activity-gallery"]');
+    await gallery.getByRole("button", { name: "Show activity image 3" }).click();
+    await expect(current(page)).toHaveAccessibleName("Show activity image 3");
+    await gallery.getByRole("button", { name: "Next activity image" }).click();
+    await expect(current(page)).toHaveAccessibleName("Show activity image 1");
+
+    await gallery.getByRole("button", { name: "Previous activity image" }).click();
+    await gallery.getByRole("button", { name: "View activity image full screen" }).click();
+    const viewer = page.getByRole("dialog", { name: "Night market sketch walk" });
+    await expect(viewer.getByText("3 / 3")).toBeVisible();
+    await viewer.getByRole("button", { name: "Next activity image" }).click();
+    await expect(viewer.getByText("1 / 3")).toBeVisible();
+    await page.keyboard.press("ArrowRight");
+    await expect(viewer.getByText("2 / 3")).toBeVisible();
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect(viewer.getByText("3 / 3")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(current(page)).toHaveAccessibleName("Show activity image 3");
+  });
+
+  test("one image shows no controls", async ({ page, backend }) => {
+    await seedActivity(backend, { images: images.slice(0, 1) });
+    await page.goto("/activities/42");
+    const gallery = page.locator('[data-slot="activity-gallery"]');
+    await expect(
+      gallery.getByRole("button", { name: "View activity image full screen" }),
+    ).toBeVisible();
+    await expect(gallery.getByRole("button", { name: "Next activity image" })).toHaveCount(0);
+    await expect(gallery.getByRole("button", { name: /Show activity image/ })).toHaveCount(0);
   });
 });

@@ -3,7 +3,9 @@
 // fields a seeded activity may carry fake-only members, never sent:
 //   `access`: { [userId]: "creator" | "manager" | "participant" } — roles of
 //     signed-in viewers (the creator's id in `creator.id` counts as creator);
-//   `milestones`: { [userId]: ParticipationMilestone } — each viewer's participation;
+//   `milestones`: { [userId]: ParticipationMilestone } — each viewer's participation
+//     (a `milestones` collection record { id, activity_id, user_id, review_status? }
+//     of the activity counts too);
 //   `retry_outcome`: the status an approval retry answers with (default
 //     "approving_on_chain").
 // A viewer who holds a ticket (a `ticketEntitlements` record of the activity
@@ -79,7 +81,18 @@ function present(ctx, activity, userId) {
     const role = roleOf(ctx, activity, userId);
     if (role) record.viewer_access_role = role;
     const milestones = /** @type {Record<string, unknown> | undefined} */ (activity.milestones);
+    const stored = collection(ctx.state, "milestones").find(
+      (milestone) =>
+        String(milestone.activity_id) === String(activity.id) && milestone.user_id === userId,
+    );
     if (milestones?.[userId]) record.viewer_milestone = milestones[userId];
+    else if (stored) {
+      record.viewer_milestone = {
+        id: stored.id,
+        activity_id: stored.activity_id,
+        review_status: stored.review_status ?? "approved",
+      };
+    }
   }
   return record;
 }
