@@ -5,7 +5,9 @@
 //     list order; `participant` is the activity's creator.
 //   `communityFailures`: { activity_id, status, times? } — the member list of
 //     that activity answers with `status` (403 or 500, say) instead, `times`
-//     requests long when set, else until the record is removed.
+//     requests long when set, else until the record is removed. Statuses
+//     other than 403 are marked retryable, and the app asks such a read once
+//     more by itself: `times: 2` is what it takes for one failure to show.
 //   `follows`: { follower_id, followee_id }.
 //   `profileLikes`: { liker_id, profile_id }.
 // A person is found by id or username in `users`, then in `communityMembers`.
