@@ -215,8 +215,11 @@ export function useCommunityMemberActions({
         );
       }
       void refreshRealtimeQueries(queryClient, relationshipKeys.myClanAll());
-      const name = memberToastName(member);
-      toast.success(followed ? t`${name} added to your clan.` : t`${name} removed from your clan.`);
+      toast.success(
+        followed
+          ? t`${memberToastName(member)} added to your clan.`
+          : t`${memberToastName(member)} removed from your clan.`,
+      );
     },
     onError: (error) => setActionError(getErrorMessage(error)),
   });
@@ -226,8 +229,7 @@ export function useCommunityMemberActions({
     onSuccess: (_answer, member) => {
       void refreshRealtimeQueries(queryClient, activityCommunityRootKey(activityId));
       void refreshRealtimeQueries(queryClient, activityRootKey(activityId));
-      const name = memberToastName(member);
-      toast.success(t`${name} removed from participants.`);
+      toast.success(t`${memberToastName(member)} removed from participants.`);
     },
     onError: (error) => setActionError(getErrorMessage(error)),
   });
@@ -236,11 +238,10 @@ export function useCommunityMemberActions({
       (await setProfileLike(member.id, true)) as { liked?: boolean } | undefined,
     onMutate: () => setActionError(null),
     onSuccess: (answer, member) => {
-      const name = memberToastName(member);
       toast.success(
         answer?.liked === false
-          ? t`You removed your like from ${name}'s profile.`
-          : t`You liked ${name}'s profile.`,
+          ? t`You removed your like from ${memberToastName(member)}'s profile.`
+          : t`You liked ${memberToastName(member)}'s profile.`,
       );
     },
     onError: (error) => setActionError(getErrorMessage(error)),
@@ -640,8 +641,7 @@ export function useActivityPageController(mode: ActivityPageMode) {
     },
 
     handleEncourage: (member: CommunityMember) => {
-      const name = memberToastName(member);
-      toast.success(t`Encouragement sent to ${name}.`);
+      toast.success(t`Encouragement sent to ${memberToastName(member)}.`);
     },
     handleMemberLike: (member: CommunityMember) => memberActions.like.mutate(member),
     handleOpenMemberProfile: (member: CommunityMember) =>
@@ -649,8 +649,7 @@ export function useActivityPageController(mode: ActivityPageMode) {
     handleToggleMemberFollow: (member: CommunityMember) =>
       memberActions.toggleFollow.mutate(member),
     handleKick: (member: CommunityMember) => {
-      const name = memberToastName(member);
-      if (!confirmed(t`Remove ${name} from this activity community?`)) return;
+      if (!confirmed(t`Remove ${memberToastName(member)} from this activity community?`)) return;
       memberActions.kick.mutate(member);
     },
     actionError,
