@@ -186,6 +186,22 @@ describe("ticket checkout return pages", () => {
     expect(orderRequests()).toHaveLength(0);
   });
 
+  it("waits for the session to settle before asking for the order", async () => {
+    orderAnswer = orderStatus("pending");
+    SessionReadinessStore.setState({ sessionReady: false, sessionRecovery: "restoring" });
+    renderReturnPage("/tickets/checkout/success?order_id=o-1");
+    expect(await screen.findByRole("heading", { name: "Loading…" })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(orderRequests()).toHaveLength(0);
+    act(() =>
+      SessionReadinessStore.setState({ sessionReady: true, sessionRecovery: "authenticated" }),
+    );
+    expect(
+      await screen.findByRole("heading", { name: "Confirming your ticket" }),
+    ).toBeInTheDocument();
+    expect(orderRequests()).toHaveLength(1);
+  });
+
   it("resumes with a new key on every press and departs to the payment page", async () => {
     orderAnswer = orderStatus("pending");
     renderReturnPage("/tickets/checkout/success?order_id=o-1");

@@ -165,68 +165,70 @@ export function TicketCheckoutStatusView({
     (viewState === "pending" || viewState === "issuing") && !requestFailed && !free;
 
   return (
-    <GlassPanel data-slot="ticket-checkout-status" data-state={requestFailed ? "error" : viewState}>
-      <Icon
-        aria-hidden="true"
-        data-part="icon"
-        data-spinning={copy.spinning ? "true" : undefined}
-      />
-      <h1 className={textStyles.sectionTitle} data-part="title">
-        {t(copy.title)}
-      </h1>
-      {copy.description ? (
-        <p className={textStyles.sectionIntro} data-part="description">
-          {t(copy.description)}
-        </p>
-      ) : null}
-      <div data-part="actions">
-        {viewState === "ready" && order ? (
-          <Button asChild variant="brand">
-            <Link to="/activities/$id/space" params={{ id: order.activity_id }}>
-              <Trans>Enter activity space</Trans>
-            </Link>
-          </Button>
+    <GlassPanel variant="overlay" padding="none">
+      <div data-slot="ticket-checkout-status" data-state={requestFailed ? "error" : viewState}>
+        <Icon
+          aria-hidden="true"
+          data-part="icon"
+          data-spinning={copy.spinning ? "true" : undefined}
+        />
+        <h1 className={textStyles.sectionTitle} data-part="title">
+          {t(copy.title)}
+        </h1>
+        {copy.description ? (
+          <p className={textStyles.sectionIntro} data-part="description">
+            {t(copy.description)}
+          </p>
         ) : null}
-        {viewState === "pending" && canPay ? (
-          <Button type="button" variant="brand" disabled={resumePending} onClick={onResume}>
-            <Trans>Continue secure checkout</Trans>
+        <div data-part="actions">
+          {viewState === "ready" && order ? (
+            <Button asChild variant="brand">
+              <Link to="/activities/$id/space" params={{ id: order.activity_id }}>
+                <Trans>Enter activity space</Trans>
+              </Link>
+            </Button>
+          ) : null}
+          {viewState === "pending" && canPay ? (
+            <Button type="button" variant="brand" disabled={resumePending} onClick={onResume}>
+              <Trans>Continue secure checkout</Trans>
+            </Button>
+          ) : null}
+          {viewState === "failed" && canPay ? (
+            <Button type="button" variant="brand" disabled={resumePending} onClick={onResume}>
+              <RotateCcw aria-hidden="true" data-spinning={resumePending ? "true" : undefined} />
+              <Trans>Try again</Trans>
+            </Button>
+          ) : null}
+          <Button asChild variant="outline">
+            {order ? (
+              <Link to="/activities/$id" params={{ id: order.activity_id }}>
+                <Trans>Return to activity</Trans>
+              </Link>
+            ) : (
+              <Link to={HOME_PATH} search={{ tab: ACTIVITIES_TAB }}>
+                <Trans>Return to activity</Trans>
+              </Link>
+            )}
           </Button>
+          {showRefresh ? (
+            <Button type="button" variant="ghost" disabled={refreshing} onClick={onRefresh}>
+              <RefreshCw aria-hidden="true" data-spinning={refreshing ? "true" : undefined} />
+              <Trans>Refresh status</Trans>
+            </Button>
+          ) : null}
+        </div>
+        {resumeError ? (
+          <p role="alert" data-part="resume-error">
+            {resumeError}
+          </p>
         ) : null}
-        {viewState === "failed" && canPay ? (
-          <Button type="button" variant="brand" disabled={resumePending} onClick={onResume}>
-            <RotateCcw aria-hidden="true" data-spinning={resumePending ? "true" : undefined} />
-            <Trans>Try again</Trans>
-          </Button>
-        ) : null}
-        <Button asChild variant="outline">
-          {order ? (
-            <Link to="/activities/$id" params={{ id: order.activity_id }}>
-              <Trans>Return to activity</Trans>
-            </Link>
-          ) : (
-            <Link to={HOME_PATH} search={{ tab: ACTIVITIES_TAB }}>
-              <Trans>Return to activity</Trans>
-            </Link>
-          )}
-        </Button>
-        {showRefresh ? (
-          <Button type="button" variant="ghost" disabled={refreshing} onClick={onRefresh}>
-            <RefreshCw aria-hidden="true" data-spinning={refreshing ? "true" : undefined} />
-            <Trans>Refresh status</Trans>
-          </Button>
+        {updatesAutomatically ? (
+          <p data-part="footnote">
+            <Clock aria-hidden="true" />
+            <Trans>Updates automatically.</Trans>
+          </p>
         ) : null}
       </div>
-      {resumeError ? (
-        <p role="alert" data-part="resume-error">
-          {resumeError}
-        </p>
-      ) : null}
-      {updatesAutomatically ? (
-        <p data-part="footnote">
-          <Clock aria-hidden="true" />
-          <Trans>Updates automatically.</Trans>
-        </p>
-      ) : null}
     </GlassPanel>
   );
 }

@@ -59,6 +59,12 @@ vi.mock("../activities/ActivityDetailPage", () => ({
   ActivitySpacePage: () => <h1>ActivitySpacePage</h1>,
 }));
 
+// The return pages fetch their order; here only which page a route opens matters.
+vi.mock("../activities/TicketCheckoutPages", () => ({
+  TicketCheckoutSuccessPage: () => <h1>TicketCheckoutSuccessPage</h1>,
+  TicketCheckoutCancelPage: () => <h1>TicketCheckoutCancelPage</h1>,
+}));
+
 vi.mock("../net/authMethods", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../net/authMethods")>()),
   useAuthMethods: vi.fn(),
