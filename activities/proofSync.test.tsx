@@ -9,6 +9,7 @@ import { type ProofRecord, proofKeys } from "./proofApi";
 import type { ProofPages } from "./proofPages";
 import { notifyProofChanged, registerProofSyncListener } from "./proofSync";
 import {
+  apiFailure,
   installProofBackend,
   proofPage,
   proofRecord,
@@ -138,6 +139,28 @@ describe("useProofFeed with the live sync", () => {
     );
   });
 
+  it("loads older pages by cursor and lists them first", async () => {
+    backend.on("GET", "/activities/a1/proofs?limit=6", () =>
+      jsonResponse(proofPage([proofRecord("p3"), proofRecord("p4")], "older")),
+    );
+    backend.on("GET", "/activities/a1/proofs?cursor=older&limit=6", () =>
+      jsonResponse(proofPage([proofRecord("p1"), proofRecord("p2")])),
+    );
+    const { result } = renderFeed();
+    await waitFor(() => expect(result.current.hasMoreProofs).toBe(true));
+    expect(result.current.isInitialLoading).toBe(false);
+    act(() => {
+      result.current.loadMoreProofs();
+      result.current.loadMoreProofs();
+    });
+    await waitFor(() =>
+      expect(result.current.proofs.map((proof) => proof.id)).toEqual(["p1", "p2", "p3", "p4"]),
+    );
+    expect(result.current.hasMoreProofs).toBe(false);
+    expect(result.current.totalProofs).toBe(4);
+    expect(backend.callsTo("GET", "/activities/a1/proofs?cursor=older&limit=6")).toHaveLength(1);
+  });
+
   it("appends another participant's new update to the newest page and shows it last", async () => {
     const { result } = renderFeed();
     await waitFor(() =>
@@ -176,6 +199,26 @@ describe("useProofFeed with the live sync", () => {
     expect(errors).toHaveBeenCalledOnce();
     expect(backend.streams).toHaveLength(1);
     expect(backend.streams[0]?.cancelled).toBe(false);
+  });
+
+  it("retries a read that may succeed later, and refreshes the feed after one that cannot", async () => {
+    const { result } = renderFeed();
+    await waitFor(() => expect(result.current.proofs).toHaveLength(2));
+    const listReads = () => backend.callsTo("GET", "/activities/a1/proofs?limit=6").length;
+    let answers = [
+      apiFailure(503, "unavailable", true),
+      jsonResponse(proofRecord("p1", { revision: 2 })),
+    ];
+    backend.on("GET", "/activities/a1/proofs/p1", () => answers.shift() ?? apiFailure(500));
+    act(() => backend.emit("proof.updated", "p1", 2));
+    await waitFor(() => expect(result.current.proofs[0]?.revision).toBe(2), { timeout: 3_000 });
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(2);
+    expect(listReads()).toBe(1);
+
+    answers = [apiFailure(403, "forbidden", false)];
+    act(() => backend.emit("proof.updated", "p1", 3));
+    await waitFor(() => expect(listReads()).toBe(2));
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(3);
   });
 
   it("shares one sync and one connection among every mount of one activity and viewer", async () => {

@@ -107,7 +107,12 @@ export async function notifyProofChanged(
     const filters = { queryKey: proofKeys.viewerList(activityId, change.viewerId) };
     await client.cancelQueries(filters);
     if (scope !== authScopeKey()) return;
-    client.setQueriesData<ProofPages>(filters, (data) =>
+    // Copies cached for an earlier viewer are being purged; they get nothing.
+    const current = {
+      ...filters,
+      predicate: (query: { queryKey: QueryKey }) => !isScopedToOtherViewer(query.queryKey, scope),
+    };
+    client.setQueriesData<ProofPages>(current, (data) =>
       mergeProofIntoPages(data, proofId, snapshot, change.created === true),
     );
     return;

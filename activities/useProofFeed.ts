@@ -66,6 +66,8 @@ interface CommentThreadState {
 }
 
 const FIRST_THREAD: CommentThreadState = { page: 1, cursors: [undefined], open: false };
+// Stable, so the combined results keep their identity while no query changed.
+const sameResults = <T>(results: T): T => results;
 
 export function useProofFeed({
   activityId,
@@ -128,6 +130,7 @@ export function useProofFeed({
           listProofComments(id, proofId, { cursor, limit: commentsPerPage }, { signal }),
       };
     }),
+    combine: sameResults,
   });
 
   const comments = useMemo(() => {
@@ -190,7 +193,8 @@ export function useProofFeed({
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feedQuery;
   const loadMoreProofs = useCallback(() => {
     if (!hasNextPage || isFetchingNextPage) return;
-    void fetchNextPage();
+    // A second press before the next render joins the running fetch.
+    void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const retryProofs = useCallback(() => {
     void refetch();

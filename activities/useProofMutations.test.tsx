@@ -306,7 +306,7 @@ describe("remove", () => {
 
 describe("comment pages", () => {
   it("counts pages from has_more and goes back to the cursor-less page", async () => {
-    const { result } = await renderLoaded();
+    const { result, rerender } = await renderLoaded();
     const firstPath = "/activities/a1/proofs/p1/comments?limit=5";
     const comment = (id: string) => ({ id, user_id: "u2", content: id, created_at: "2026-01-01" });
     backend.on("GET", firstPath, () =>
@@ -318,6 +318,10 @@ describe("comment pages", () => {
     act(() => result.current.feed.openComments("p1"));
     await waitFor(() => expect(result.current.feed.commentsByProof.p1).toEqual([comment("c1")]));
     expect(result.current.feed.commentTotalPagesByProof.p1).toBe(2);
+    // Unchanged results keep their identity, so hosts can depend on them.
+    const shown = result.current.feed.commentsByProof;
+    rerender();
+    expect(result.current.feed.commentsByProof).toBe(shown);
 
     act(() => result.current.feed.setCommentPage("p1", 2));
     await waitFor(() => expect(result.current.feed.commentsByProof.p1).toEqual([comment("c2")]));
