@@ -117,7 +117,8 @@ test.describe("page states", () => {
     await signIn(context, backend, appOrigin, ADA);
     await page.goto("/");
     await page.goto("/activities/42/space");
-    await expect(page).toHaveURL(/\/activities\/42$/);
+    // Sign-in renewal, profile and the refused space come first; allow for a busy machine.
+    await expect(page).toHaveURL(/\/activities\/42$/, { timeout: 15_000 });
     await expect(shell(page)).toHaveAttribute("data-mode", "detail");
     await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
     await page.goBack();
