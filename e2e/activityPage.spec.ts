@@ -125,6 +125,22 @@ test.describe("page states", () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test("the back link reads Back after an in-app step, and returns there", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await seedActivity(backend);
+    await signIn(context, backend, appOrigin, HOST_USER);
+    await page.goto("/activities/42");
+    await expect(page.getByRole("link", { name: "BACK TO EXPLORE" })).toBeVisible();
+    await page.getByRole("button", { name: "Open space" }).click();
+    await expect(page).toHaveURL(/\/activities\/42\/space$/);
+    await page.getByRole("link", { name: "Back", exact: true }).click();
+    await expect(page).toHaveURL(/\/activities\/42$/);
+  });
+
   test("a missing activity shows the not-found panel, and RETRY asks again", async ({
     page,
     backend,
