@@ -1,5 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityRecord, TicketViewerState } from "../net/activityApi";
@@ -242,4 +242,91 @@ describe("the stored checkout attempt", () => {
       await waitFor(() => expect(localStorage.getItem(ATTEMPT) === null).toBe(cleared));
     },
   );
+});
+
+describe("the space and its live state", () => {
+  function SpaceProbe() {
+    const page = useActivityPageController("space");
+    return (
+      <div>
+        <p>{`title: ${page.activity?.title ?? "none"}`}</p>
+        <p>{`status: ${page.activity?.status ?? "none"}`}</p>
+        <p>{`reward issued: ${page.activity?.reward?.issued_quantity ?? "none"}`}</p>
+        <p>{`reward name: ${page.activity?.reward?.name ?? "none"}`}</p>
+      </div>
+    );
+  }
+
+  it("keeps a state answer that arrived while an older space request ran", async () => {
+    const reward = {
+      id: "r1",
+      name: "Moon badge",
+      mode: "collection",
+      claim_mode: "request_and_assign",
+      quantity: 10,
+      issued_quantity: 1,
+      reserved_quantity: 0,
+    };
+    let spaceAnswer: () => Response = () => jsonResponse({ ...activity, status: "active", reward });
+    let releaseSpace: (() => void) | undefined;
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      // The update stream stays connecting: a failed stream would resync the state by itself.
+      if (path.startsWith("/realtime/")) return new Promise<Response>(() => {});
+      if (path === "/activities/act-1/space") {
+        const answer = spaceAnswer();
+        return releaseSpace
+          ? new Promise<Response>((resolve) => {
+              releaseSpace = () => resolve(answer);
+            })
+          : answer;
+      }
+      if (path === "/activities/act-1/space/state") {
+        return jsonResponse({
+          status: "closed",
+          is_active: false,
+          viewer_access_role: "participant",
+          reward: { issued_quantity: 7 },
+        });
+      }
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    signIn();
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    renderInRouter(() => <SpaceProbe />, {
+      queryClient,
+      path: "/activities/$id/space",
+      initialEntry: "/activities/act-1/space",
+    });
+    // The first space answer fills the live state; the state is not asked for.
+    expect(await screen.findByText("status: active")).toBeVisible();
+    expect(sent.some((request) => request.path.endsWith("/space/state"))).toBe(false);
+
+    // A space refetch starts and hangs; the state answers meanwhile.
+    spaceAnswer = () =>
+      jsonResponse({ ...activity, title: "Moved indoors", status: "active", reward });
+    releaseSpace = () => {};
+    const space = queryClient.refetchQueries({ queryKey: ["activity", "act-1", "space"] });
+    await waitFor(() =>
+      expect(sent.filter((request) => request.path === "/activities/act-1/space")).toHaveLength(2),
+    );
+    await queryClient.refetchQueries({ queryKey: ["activity", "act-1", "state"] });
+    expect(await screen.findByText("status: closed")).toBeVisible();
+
+    releaseSpace();
+    await act(async () => {
+      await space;
+    });
+    expect(await screen.findByText("title: Moved indoors")).toBeVisible();
+    // The older space answer leaves the newer state in place; the reward keeps its name.
+    expect(screen.getByText("status: closed")).toBeVisible();
+    expect(screen.getByText("reward issued: 7")).toBeVisible();
+    expect(screen.getByText("reward name: Moon badge")).toBeVisible();
+  });
 });
