@@ -244,19 +244,18 @@ describe("the stored checkout attempt", () => {
   );
 });
 
+function SpaceProbe() {
+  const page = useActivityPageController("space");
+  return (
+    <div>
+      <p>{`title: ${page.activity?.title ?? "none"}`}</p>
+      <p>{`status: ${page.activity?.status ?? "none"}`}</p>
+      <p>{`reward issued: ${page.activity?.reward?.issued_quantity ?? "none"}`}</p>
+      <p>{`reward name: ${page.activity?.reward?.name ?? "none"}`}</p>
+    </div>
+  );
+}
 describe("the space and its live state", () => {
-  function SpaceProbe() {
-    const page = useActivityPageController("space");
-    return (
-      <div>
-        <p>{`title: ${page.activity?.title ?? "none"}`}</p>
-        <p>{`status: ${page.activity?.status ?? "none"}`}</p>
-        <p>{`reward issued: ${page.activity?.reward?.issued_quantity ?? "none"}`}</p>
-        <p>{`reward name: ${page.activity?.reward?.name ?? "none"}`}</p>
-      </div>
-    );
-  }
-
   it("keeps a state answer that arrived while an older space request ran", async () => {
     const reward = {
       id: "r1",
