@@ -537,14 +537,24 @@ test.describe("the community", () => {
     await backend.seed("communityMembers", community());
     const dialog = await openCommunity(page);
     await expect(dialog.getByText("Total Members: 230")).toBeVisible();
-    const pages = (
-      await backend.received({ method: "GET", path: `${ACTIVITY}/community-members` })
-    ).map((request) => request.query);
-    expect(pages).toEqual([
-      { page: "1", limit: "100" },
-      { page: "2", limit: "100" },
-      { page: "3", limit: "100" },
-    ]);
+    const requests = await backend.received({
+      method: "GET",
+      path: `${ACTIVITY}/community-members`,
+    });
+    // Page 1 first; pages 2 and 3 leave together, so either may reach the server first.
+    expect(requests[0]?.query).toEqual({ page: "1", limit: "100" });
+    expect(
+      requests
+        .slice(1)
+        .map((request) => request.query.page)
+        .sort(),
+    ).toEqual(["2", "3"]);
+    expect(requests.slice(1).every((request) => request.query.limit === "100")).toBe(true);
+    // The grid lists the pages in page order, whichever answered first.
+    const cards = dialog.locator('[data-slot="community-grid-list"] > li');
+    await expect(cards).toHaveCount(230);
+    await expect(cards.nth(101)).toContainText("Member 101");
+    await expect(cards.last()).toContainText("Member 229");
 
     await dialog.getByLabel("Find someone").fill("member");
     await expect(dialog.getByText("Bo Lantern")).toBeVisible();
