@@ -13,6 +13,7 @@ import {
   probeRoutes,
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
+import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
@@ -269,6 +270,7 @@ export const apiRoutes = [
   ...publicConfigRoutes,
   ...profileRoutes,
   ...fileRoutes,
+  ...communityRoutes,
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,

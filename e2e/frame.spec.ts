@@ -50,7 +50,7 @@ type TabName = "Explore" | "Store" | "Agent" | "Me";
 interface FrameCase {
   address: string;
   name: string;
-  /** The page placeholder's heading. */
+  /** The page's level-one heading: a placeholder's name, or the activity's title. */
   page: string;
   phone: { header: boolean; tab?: TabName };
   wide: { tab?: Exclude<TabName, "Me">; footer: boolean };
@@ -68,14 +68,14 @@ const CASES: FrameCase[] = [
   {
     address: "/activities/1",
     name: "activity",
-    page: "ActivityDetailPage",
+    page: "Harbour sketch walk",
     phone: { header: false },
     wide: { tab: "Explore", footer: true },
   },
   {
     address: "/activities/1/space",
     name: "activity-space",
-    page: "ActivitySpacePage",
+    page: "Harbour sketch walk",
     phone: { header: false },
     wide: { tab: "Explore", footer: false },
   },
@@ -126,7 +126,15 @@ const CASES: FrameCase[] = [
 test.describe("the app frame", () => {
   test.beforeEach(async ({ context, backend, appOrigin }) => {
     await signIn(context, backend, appOrigin);
-    await backend.seed("activities", [{ id: "1", title: "Harbour sketch walk", status: "active" }]);
+    // Ada may enter the space of activity 1.
+    await backend.seed("activities", [
+      {
+        id: "1",
+        title: "Harbour sketch walk",
+        status: "active",
+        access: { [ADA.id]: "participant" },
+      },
+    ]);
   });
 
   for (const frame of CASES) {
@@ -311,7 +319,7 @@ test.describe("failures stay where they happen", () => {
     page.on("pageerror", () => {});
     await page.setViewportSize(WIDE);
     await page.goto("/activities/13");
-    await expect(page.getByText("This page ran into a rendering error.")).toBeVisible();
+    await expect(page.getByText("The activity overview failed to render.")).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("page-failure-1280.png") });
 
     await header(page).getByRole("button", { name: "Inbox" }).click();
@@ -319,7 +327,7 @@ test.describe("failures stay where they happen", () => {
     await page.keyboard.press("Escape");
     await wideTabs(page).getByRole("link", { name: "Store" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "BadgeStorePage" })).toBeVisible();
-    await expect(page.getByText("This page ran into a rendering error.")).toHaveCount(0);
+    await expect(page.getByText("The activity overview failed to render.")).toHaveCount(0);
   });
 
   test("a header that throws leaves the page working, and Retry restores it", async ({

@@ -66,8 +66,10 @@ test.describe("start-up", () => {
   });
 
   test("a render failure in a page is contained and reported once", async ({ page, backend }) => {
-    // A record whose title is not text breaks the page while it renders.
-    await backend.seed("activities", [{ id: "13", title: { nested: true } }]);
+    // The page's own code cannot be fetched, which fails the route while it renders.
+    await page.route("**/assets/ActivityDetailPage-*.js", (route) =>
+      route.abort("connectionreset"),
+    );
     page.on("pageerror", () => {});
     await page.goto("/activities/13");
     await expect(page.getByText("This page ran into a rendering error.")).toBeVisible();
@@ -142,7 +144,7 @@ test.describe("start-up", () => {
     await page.unroute(appChunk);
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(page).toHaveURL(/\/activities\/7$/);
-    await expect(page.getByRole("heading", { name: "ActivityDetailPage" })).toBeVisible();
+    await expect(page.getByText("This activity is no longer available.")).toBeVisible();
   });
 
   test("offers Retry when the mount itself cannot load", async ({ page, backend }) => {

@@ -53,6 +53,12 @@ vi.mock("../auth/TermsPage", () => ({
   },
 }));
 
+// The activity page reads its record; the tree only has to reach the right module export.
+vi.mock("../activities/ActivityDetailPage", () => ({
+  ActivityDetailPage: () => <h1>ActivityDetailPage</h1>,
+  ActivitySpacePage: () => <h1>ActivitySpacePage</h1>,
+}));
+
 // The return pages fetch their order; here only which page a route opens matters.
 vi.mock("../activities/TicketCheckoutPages", () => ({
   TicketCheckoutSuccessPage: () => <h1>TicketCheckoutSuccessPage</h1>,

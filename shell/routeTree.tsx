@@ -306,9 +306,28 @@ function RethrowRouteError({ error }: { error: unknown }): never {
   throw error;
 }
 
+// Address values stay text: the router's default reads `draftId=42` as the
+// number 42, which text-only validators then drop, and writes text "42" back
+// as `%2242%22`. Each route's validator converts what it needs.
+export function parsePlainSearch(search: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(search));
+}
+
+export function stringifyPlainSearch(values: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined || value === null) continue;
+    params.set(key, typeof value === "object" ? JSON.stringify(value) : String(value));
+  }
+  const text = params.toString();
+  return text === "" ? "" : `?${text}`;
+}
+
 export function createAppRouter() {
   return createRouter({
     routeTree,
+    parseSearch: parsePlainSearch,
+    stringifySearch: stringifyPlainSearch,
     scrollRestoration: true,
     defaultPendingComponent: RoutePendingPanel,
     defaultPendingMs: PENDING_AFTER_MS,

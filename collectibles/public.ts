@@ -1,0 +1,4 @@
+// What other areas may use of store, collectibles and custody.
+export { buildPublicShareUrl } from "./publicShareUrl";
+export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
+export { ShareCard } from "./ShareCard";

@@ -1,0 +1,233 @@
+// @ts-check
+// The community around activities and people.
+//   `communityMembers`: { activity_id, id, username, nickname?, avatar_url?,
+//     avatar_source?, role: "participant" | "member", completion_status? }, in
+//     list order; `participant` is the activity's creator.
+//   `communityFailures`: { activity_id, status, times? } — the member list of
+//     that activity answers with `status` (403 or 500, say) instead, `times`
+//     requests long when set, else until the record is removed. Statuses
+//     other than 403 are marked retryable, and the app asks such a read once
+//     more by itself: `times: 2` is what it takes for one failure to show.
+//   `follows`: { follower_id, followee_id }.
+//   `profileLikes`: { liker_id, profile_id }.
+// A person is found by id or username in `users`, then in `communityMembers`.
+import { collection, errorEnvelope } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
+
+/** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
+
+const DEFAULT_PAGE_SIZE = 20;
+const PERSON_FIELDS = ["id", "username", "nickname", "avatar_url", "avatar_source", "bio", "roles"];
+
+const SIGN_IN_REQUIRED = () =>
+  errorEnvelope(401, "authentication_required", "Authentication is required.");
+const ACTIVITY_NOT_FOUND = () =>
+  errorEnvelope(404, "activity_not_found", "This activity does not exist or was removed.");
+
+/**
+ * @param {URLSearchParams} query
+ * @param {string} name
+ * @param {number} fallback
+ */
+function positiveNumber(query, name, fallback) {
+  const value = Number(query.get(name));
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+/**
+ * @param {FakeRecord[]} all
+ * @param {URLSearchParams} query
+ * @returns {RouteResult}
+ */
+function pageOf(all, query) {
+  const page = positiveNumber(query, "page", 1);
+  const limit = positiveNumber(query, "limit", DEFAULT_PAGE_SIZE);
+  const items = all.slice((page - 1) * limit, page * limit);
+  return { status: 200, body: { items, total: all.length, page, limit } };
+}
+
+/**
+ * The planned failure of an activity's member list, used up by one request.
+ * @param {RouteContext} ctx
+ * @param {string} activityId
+ * @returns {RouteResult | undefined}
+ */
+function takeFailure(ctx, activityId) {
+  const failures = collection(ctx.state, "communityFailures");
+  const index = failures.findIndex((record) => String(record.activity_id) === activityId);
+  if (index === -1) return undefined;
+  const failure = /** @type {FakeRecord & { status: number, times?: number }} */ (failures[index]);
+  if (typeof failure.times === "number") {
+    failure.times -= 1;
+    if (failure.times <= 0) failures.splice(index, 1);
+  }
+  if (failure.status === 403) {
+    return errorEnvelope(403, "activity_members_forbidden", "You cannot see this community.");
+  }
+  return errorEnvelope(
+    failure.status,
+    "community_unavailable",
+    "The community list is unavailable right now.",
+    true,
+  );
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} handle a user id or username
+ * @returns {FakeRecord | undefined}
+ */
+function findPerson(ctx, handle) {
+  const matches = (/** @type {FakeRecord} */ record) =>
+    String(record.id) === handle || record.username === handle;
+  return (
+    collection(ctx.state, "users").find(matches) ??
+    collection(ctx.state, "communityMembers").find(matches)
+  );
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} handle
+ */
+function personId(ctx, handle) {
+  return String(findPerson(ctx, handle)?.id ?? handle);
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} id
+ */
+function personSummary(ctx, id) {
+  const person = findPerson(ctx, id) ?? { id, username: id };
+  /** @type {FakeRecord} */
+  const summary = { roles: [] };
+  for (const field of PERSON_FIELDS)
+    if (person[field] !== undefined) summary[field] = person[field];
+  return summary;
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {(viewerId: string, targetId: string) => RouteResult} act
+ * @returns {RouteResult}
+ */
+function asViewerOn(ctx, act) {
+  const bearer = bearerOf(ctx);
+  if (!bearer) return SIGN_IN_REQUIRED();
+  return act(String(bearer.user_id), personId(ctx, ctx.params.handle ?? ""));
+}
+
+/** @type {Route[]} */
+export const communityRoutes = [
+  {
+    method: "GET",
+    pattern: "/activities/:id/community-members",
+    handler: (ctx) => {
+      if (!bearerOf(ctx)) return SIGN_IN_REQUIRED();
+      const activityId = ctx.params.id ?? "";
+      const failure = takeFailure(ctx, activityId);
+      if (failure) return failure;
+      const members = collection(ctx.state, "communityMembers")
+        .filter((record) => String(record.activity_id) === activityId)
+        .map(({ activity_id: _activity, ...member }) => member);
+      return pageOf(members, ctx.query);
+    },
+  },
+  {
+    method: "DELETE",
+    pattern: "/activities/:id/members/:memberId",
+    handler: (ctx) => {
+      const bearer = bearerOf(ctx);
+      if (!bearer) return SIGN_IN_REQUIRED();
+      const activityId = ctx.params.id ?? "";
+      const activity = collection(ctx.state, "activities").find(
+        (record) => String(record.id) === activityId,
+      );
+      if (!activity) return ACTIVITY_NOT_FOUND();
+      const creator = /** @type {{ id?: string } | undefined} */ (activity.creator);
+      if (creator?.id !== bearer.user_id) {
+        return errorEnvelope(403, "activity_forbidden", "Only the activity's creator can do this.");
+      }
+      const members = collection(ctx.state, "communityMembers");
+      const index = members.findIndex(
+        (record) =>
+          String(record.activity_id) === activityId && String(record.id) === ctx.params.memberId,
+      );
+      if (index === -1) {
+        return errorEnvelope(404, "member_not_found", "This person is not in the community.");
+      }
+      if (members[index]?.role === "participant") {
+        return errorEnvelope(409, "creator_not_removable", "The creator cannot be removed.");
+      }
+      members.splice(index, 1);
+      if (typeof activity.participant_count === "number" && activity.participant_count > 0) {
+        activity.participant_count -= 1;
+      }
+      return { status: 204 };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/profiles/:handle/following",
+    handler: (ctx) => {
+      const followerId = personId(ctx, ctx.params.handle ?? "");
+      const followed = collection(ctx.state, "follows")
+        .filter((record) => String(record.follower_id) === followerId)
+        .map((record) => personSummary(ctx, String(record.followee_id)));
+      return pageOf(followed, ctx.query);
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/profiles/:handle/follow",
+    handler: (ctx) =>
+      asViewerOn(ctx, (viewerId, targetId) => {
+        if (viewerId === targetId) {
+          return errorEnvelope(400, "cannot_follow_self", "You cannot follow yourself.");
+        }
+        const follows = collection(ctx.state, "follows");
+        const known = follows.some(
+          (record) => record.follower_id === viewerId && String(record.followee_id) === targetId,
+        );
+        if (!known) follows.push({ follower_id: viewerId, followee_id: targetId });
+        return { status: 200, body: { following: true } };
+      }),
+  },
+  {
+    method: "DELETE",
+    pattern: "/profiles/:handle/follow",
+    handler: (ctx) =>
+      asViewerOn(ctx, (viewerId, targetId) => {
+        const follows = collection(ctx.state, "follows");
+        ctx.state.collections.follows = follows.filter(
+          (record) => !(record.follower_id === viewerId && String(record.followee_id) === targetId),
+        );
+        return { status: 200, body: { following: false } };
+      }),
+  },
+  {
+    method: "PUT",
+    pattern: "/profiles/:handle/like",
+    handler: (ctx) =>
+      asViewerOn(ctx, (viewerId, targetId) => {
+        const likes = collection(ctx.state, "profileLikes");
+        const known = likes.some(
+          (record) => record.liker_id === viewerId && String(record.profile_id) === targetId,
+        );
+        if (!known) likes.push({ liker_id: viewerId, profile_id: targetId });
+        return { status: 200, body: { liked: true } };
+      }),
+  },
+  {
+    method: "DELETE",
+    pattern: "/profiles/:handle/like",
+    handler: (ctx) =>
+      asViewerOn(ctx, (viewerId, targetId) => {
+        ctx.state.collections.profileLikes = collection(ctx.state, "profileLikes").filter(
+          (record) => !(record.liker_id === viewerId && String(record.profile_id) === targetId),
+        );
+        return { status: 200, body: { liked: false } };
+      }),
+  },
+];
