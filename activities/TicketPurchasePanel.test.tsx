@@ -116,6 +116,14 @@ describe("TicketPurchasePanel", () => {
     },
   );
 
+  it("shows no price when the offering has none, only the unavailable button", async () => {
+    const record = activity({ ticket_offering: offering({ price_minor: undefined }) });
+    const { panel } = await renderPanel({ record, context: viewer("unavailable") });
+    expect(within(panel).getByRole("button", { name: "Sales unavailable" })).toBeDisabled();
+    expect(panel).not.toHaveTextContent(/NaN/);
+    expect(panel.textContent).toBe("Sales unavailable");
+  });
+
   it.each<[ActivityPrimaryAction, number, string]>([
     ["claim_free_ticket", 0, "Reserving ticket..."],
     ["buy_ticket", 1250, "Opening secure checkout..."],

@@ -85,8 +85,14 @@ export function TicketPurchasePanel({
   const offering = activity.ticket_offering;
   if (!offering) return null;
 
-  const priceText = formatTicketPrice(offering.price_minor, i18n.locale);
+  // An offering may come without a price; it sells nothing, and shows none.
+  const price: unknown = offering.price_minor;
+  const priceText =
+    typeof price === "number" && Number.isFinite(price)
+      ? formatTicketPrice(price, i18n.locale)
+      : "";
   const texts = textsFor(viewer);
+  const headline = texts.headline ? t(texts.headline) : priceText;
   const label = pending && texts.pendingButton ? texts.pendingButton : texts.button;
   const docked = mobileDock && isMobile;
 
@@ -104,7 +110,7 @@ export function TicketPurchasePanel({
       data-slot={docked ? "activity-purchase-dock" : "activity-purchase-panel"}
       aria-label={t`Ticket`}
     >
-      <p data-part="headline">{texts.headline ? t(texts.headline) : priceText}</p>
+      {headline ? <p data-part="headline">{headline}</p> : null}
       <Button
         type="button"
         variant="brand"
@@ -120,7 +126,7 @@ export function TicketPurchasePanel({
         open={confirming}
         onOpenChange={setConfirming}
         priceText={priceText}
-        paid={offering.price_minor > 0}
+        paid={typeof price === "number" && price > 0}
         pending={pending}
         onConfirm={onPrimaryAction}
       />

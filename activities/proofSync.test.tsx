@@ -177,6 +177,32 @@ describe("useProofFeed with the live sync", () => {
     expect(backend.callsTo("GET", "/activities/a1/proofs/p3")).toHaveLength(1);
   });
 
+  it("starts the first page again when a change cancels it before it arrived", async () => {
+    const first = deferred<Response>();
+    // Only the first read hangs; every later one answers the fresh page.
+    backend.on("GET", "/activities/a1/proofs?limit=6", () =>
+      backend.callsTo("GET", "/activities/a1/proofs?limit=6").length === 1
+        ? first.promise
+        : jsonResponse(proofPage([proofRecord("p1", { revision: 2 }), proofRecord("p2")])),
+    );
+    backend.on("GET", "/activities/a1/proofs/p1", () =>
+      jsonResponse(proofRecord("p1", { revision: 2 })),
+    );
+    const { result } = renderFeed();
+    const listReads = () => backend.callsTo("GET", "/activities/a1/proofs?limit=6").length;
+    await waitFor(() => expect(listReads()).toBe(1));
+    act(() => backend.emit("proof.updated", "p1", 2));
+    // Cut off by the run's cancels, the first page is read again.
+    await waitFor(() => expect(listReads()).toBeGreaterThanOrEqual(2));
+    first.resolve(jsonResponse(proofPage([proofRecord("p1")])));
+    await waitFor(() =>
+      expect(result.current.proofs.map((proof) => proof.id)).toEqual(["p1", "p2"]),
+    );
+    expect(result.current.proofs[0]?.revision).toBe(2);
+    expect(result.current.isInitialLoading).toBe(false);
+    expect(result.current.error).toBeNull();
+  });
+
   it("drops a snapshot produced for another viewer", async () => {
     const { result } = renderFeed();
     await waitFor(() => expect(result.current.proofs).toHaveLength(2));

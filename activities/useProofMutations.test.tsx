@@ -187,6 +187,25 @@ describe("like", () => {
     expect(toast.success).not.toHaveBeenCalled();
   });
 
+  it("lets a feed whose first page was still loading load after a cheer", async () => {
+    const view = renderPage();
+    const first = deferred<Response>();
+    const listPath = "/activities/a1/proofs?limit=6";
+    backend.on("GET", listPath, () =>
+      backend.callsTo("GET", listPath).length === 1
+        ? first.promise
+        : jsonResponse(proofPage([proofRecord("p1")])),
+    );
+    backend.on("PUT", "/activities/a1/proofs/p1/like", () =>
+      jsonResponse(proofRecord("p1", { revision: 2, liked_by_viewer: true, like_count: 1 })),
+    );
+    await waitFor(() => expect(backend.callsTo("GET", listPath)).toHaveLength(1));
+    act(() => view.result.current.like.mutate({ proofId: "p1", liked: true }));
+    await waitFor(() => expect(view.result.current.feed.proofs).toHaveLength(1));
+    first.resolve(jsonResponse(proofPage([])));
+    expect(view.result.current.feed.isInitialLoading).toBe(false);
+  });
+
   it("fails without an activity, before any request", async () => {
     const { result, setActionError } = renderPage({ activityId: null });
     let failure: unknown;

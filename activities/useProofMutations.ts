@@ -33,7 +33,7 @@ import {
   setProofLike,
 } from "./proofApi";
 import type { ProofPages } from "./proofPages";
-import { notifyProofChanged } from "./proofSync";
+import { firstLoadsInFlight, notifyProofChanged, restartFirstLoads } from "./proofSync";
 
 export const PROOF_LIKE_SCOPE_PREFIX = "proof-like:";
 export const PROOF_COMMENT_SCOPE_PREFIX = "proof-comment:";
@@ -112,10 +112,14 @@ export function useProofInteractions({
   const optimistic = async (proofId: string, change: (proof: ProofRecord) => ProofRecord) => {
     const scope = authScopeKey();
     if (!activityId) return { scope };
+    const filters = { queryKey: proofKeys.viewerList(activityId, viewerId) };
+    // The optimistic write cancels in-flight reads; a cut-off first load starts again.
+    const firstLoads = firstLoadsInFlight(client, filters);
     const { rollback } = await applyOptimisticUpdate<ProofPages | undefined>(client, {
-      filters: { queryKey: proofKeys.viewerList(activityId, viewerId) },
+      filters,
       update: (data) => updateProof(data, proofId, change),
     });
+    restartFirstLoads(client, firstLoads);
     return { scope, rollback };
   };
 
