@@ -1,0 +1,156 @@
+import { i18n } from "@lingui/core";
+import { I18nProvider } from "@lingui/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AuthMethods, AuthMethodsProvider } from "../net/authMethods";
+import { clearAuthSession } from "../platform/authSession";
+import { installPlatformRuntime } from "../platform/runtime";
+import {
+  createFakeRuntime,
+  type Deferred,
+  deferred,
+  jsonResponse,
+} from "../platform/testing/fakePlatformRuntime";
+import { SuccessCelebrationContext } from "../shell/successCelebration";
+import { AuthPanel } from "./AuthPanel";
+
+vi.mock("../platform/clientDiagnostics", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../platform/clientDiagnostics")>();
+  return { ...real, reportClientDiagnostic: vi.fn() };
+});
+
+const fake = createFakeRuntime();
+let login: Deferred<Response>;
+
+beforeAll(() => installPlatformRuntime(fake.runtime));
+
+beforeEach(() => {
+  window.sessionStorage.clear();
+  login = deferred<Response>();
+  fake.setHttp((url) => {
+    if (url === "/api/v1/auth/login") return login.promise;
+    if (url.startsWith("/api/v1/profiles/username-availability")) {
+      return jsonResponse({ available: true });
+    }
+    return new Response(null, { status: 404 });
+  });
+});
+
+afterEach(() => clearAuthSession("logout", false));
+
+const withGoogle: AuthMethods = {
+  revision: "r1",
+  password_enabled: true,
+  w3_enabled: false,
+  oauth: [{ id: "google", label: "Google", driver: "vantle" }],
+};
+
+function renderPanel(methods: AuthMethods = withGoogle) {
+  const rootRoute = createRootRoute({ component: Outlet });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([
+      createRoute({
+        getParentRoute: () => rootRoute,
+        path: "/auth",
+        component: () => (
+          <AuthMethodsProvider methods={methods}>
+            <AuthPanel
+              entry={{ prefill: { email: "", password: "" } }}
+              socialBusy={false}
+              onProviderSignIn={() => {}}
+            />
+          </AuthMethodsProvider>
+        ),
+      }),
+    ]),
+    history: createMemoryHistory({ initialEntries: ["/auth"] }),
+  });
+  render(
+    <QueryClientProvider client={new QueryClient()}>
+      <I18nProvider i18n={i18n}>
+        <SuccessCelebrationContext.Provider value={{ celebrate: vi.fn() }}>
+          <RouterProvider router={router} />
+        </SuccessCelebrationContext.Provider>
+      </I18nProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const emailSection = () =>
+  screen.getByText("OR USE EMAIL").closest("details") as HTMLDetailsElement;
+
+describe("AuthPanel", () => {
+  it("folds the e-mail section in login mode and opens it in register mode, on every change", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await screen.findByText("OR USE EMAIL");
+    expect(emailSection().open).toBe(false);
+    await user.click(screen.getByText("OR USE EMAIL"));
+    await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+    expect(emailSection().open).toBe(true);
+    await user.click(screen.getByRole("tab", { name: "LOGIN" }));
+    expect(emailSection().open).toBe(false);
+  });
+
+  it("drops a login failure that arrives after the switch to register", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+    await user.type(screen.getByLabelText("PASSWORD"), "secret-pw");
+    await user.click(screen.getByRole("button", { name: "ACCESS VAULT" }));
+    await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+    await act(async () =>
+      login.resolve(
+        jsonResponse(
+          {
+            code: "invalid_credentials",
+            message: "Wrong e-mail or password.",
+            retryable: false,
+          },
+          { status: 401 },
+        ),
+      ),
+    );
+    expect(screen.getByRole("button", { name: "CREATE ACCOUNT" })).toBeEnabled();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("tab", { name: "LOGIN" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("shows a login failure in the error box while the mode stays", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+    await user.type(screen.getByLabelText("PASSWORD"), "secret-pw");
+    await user.click(screen.getByRole("button", { name: "ACCESS VAULT" }));
+    await act(async () =>
+      login.resolve(
+        jsonResponse(
+          {
+            code: "invalid_credentials",
+            message: "Wrong e-mail or password.",
+            action: "Try again.",
+            request_id: "req-1",
+            retryable: false,
+          },
+          { status: 401 },
+        ),
+      ),
+    );
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Wrong e-mail or password. Try again. Request ID: req-1",
+    );
+  });
+});
