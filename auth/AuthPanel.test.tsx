@@ -11,6 +11,7 @@ import {
 } from "@tanstack/react-router";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AuthMethods, AuthMethodsProvider } from "../net/authMethods";
 import { clearAuthSession } from "../platform/authSession";
@@ -55,6 +56,15 @@ const withGoogle: AuthMethods = {
   oauth: [{ id: "google", label: "Google", driver: "vantle" }],
 };
 
+// Replaces the record the page provides, as a refresh of the methods does.
+let provideMethods: (methods: AuthMethods) => void = () => {};
+
+function MethodsHolder({ initial, children }: { initial: AuthMethods; children: ReactNode }) {
+  const [methods, setMethods] = useState(initial);
+  provideMethods = setMethods;
+  return <AuthMethodsProvider methods={methods}>{children}</AuthMethodsProvider>;
+}
+
 function renderPanel(methods: AuthMethods = withGoogle) {
   const rootRoute = createRootRoute({ component: Outlet });
   const router = createRouter({
@@ -63,13 +73,13 @@ function renderPanel(methods: AuthMethods = withGoogle) {
         getParentRoute: () => rootRoute,
         path: "/auth",
         component: () => (
-          <AuthMethodsProvider methods={methods}>
+          <MethodsHolder initial={methods}>
             <AuthPanel
               entry={{ prefill: { email: "", password: "" } }}
               socialBusy={false}
               onProviderSignIn={() => {}}
             />
-          </AuthMethodsProvider>
+          </MethodsHolder>
         ),
       }),
     ]),
@@ -100,6 +110,15 @@ describe("AuthPanel", () => {
     expect(emailSection().open).toBe(true);
     await user.click(screen.getByRole("tab", { name: "LOGIN" }));
     expect(emailSection().open).toBe(false);
+  });
+
+  it("opens the e-mail section when a fresh record no longer lists OAuth methods", async () => {
+    renderPanel();
+    await screen.findByText("OR USE EMAIL");
+    expect(emailSection().open).toBe(false);
+    act(() => provideMethods({ ...withGoogle, oauth: [] }));
+    expect(screen.queryByRole("heading", { name: "QUICK ACCESS VIA" })).not.toBeInTheDocument();
+    expect(emailSection().open).toBe(true);
   });
 
   it("drops a login failure that arrives after the switch to register", async () => {

@@ -90,6 +90,11 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
     isSupportedLocale(i18n.locale) ? i18n.locale : "en",
   );
 
+  // A fresh record without OAuth methods drops the social section; the form must not stay folded.
+  useEffect(() => {
+    if (!hasOAuth) setEmailOpen(true);
+  }, [hasOAuth]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the return path is stored once per mount.
   useEffect(() => {
     storeReturnPath(entry.returnTo);
