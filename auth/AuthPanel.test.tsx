@@ -32,14 +32,17 @@ vi.mock("../platform/clientDiagnostics", async (importOriginal) => {
 
 const fake = createFakeRuntime();
 let login: Deferred<Response>;
+let registration: () => Response;
 
 beforeAll(() => installPlatformRuntime(fake.runtime));
 
 beforeEach(() => {
   window.sessionStorage.clear();
   login = deferred<Response>();
+  registration = () => new Response(null, { status: 404 });
   fake.setHttp((url) => {
     if (url === "/api/v1/auth/login") return login.promise;
+    if (url === "/api/v1/auth/register") return registration();
     if (url.startsWith("/api/v1/profiles/username-availability")) {
       return jsonResponse({ available: true });
     }
@@ -171,5 +174,30 @@ describe("AuthPanel", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Wrong e-mail or password. Try again. Request ID: req-1",
     );
+  });
+
+  it("marks the name as taken, without an error box, when only the message names it", async () => {
+    registration = () =>
+      jsonResponse(
+        {
+          code: "conflict",
+          message: "This Registration Name is already in use.",
+          request_id: "req-2",
+          retryable: false,
+        },
+        { status: 409 },
+      );
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+    await user.type(screen.getByLabelText("USERNAME"), "ada_l");
+    await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+    await user.type(screen.getByLabelText("PASSWORD"), "secret-pw");
+    await user.type(screen.getByLabelText("CONFIRM PASSWORD"), "secret-pw");
+    await user.click(screen.getByRole("button", { name: "CREATE ACCOUNT" }));
+    expect(await screen.findByText("Someone already registered this name.")).toBeInTheDocument();
+    expect(screen.queryByText(/already in use/)).not.toBeInTheDocument();
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
   });
 });
