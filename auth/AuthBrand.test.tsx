@@ -4,7 +4,7 @@ import { useState } from "react";
 import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatformRuntime, type RuntimeRequestInit } from "../platform/runtime";
-import { createFakeRuntime, jsonResponse } from "../platform/testing/fakePlatformRuntime";
+import { createFakeRuntime, deferred, jsonResponse } from "../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../shell/ui/testing/renderWithI18n";
 import { AuthArtwork, AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
 
@@ -12,7 +12,7 @@ vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 let sent: { path: string; body: unknown }[] = [];
-let answer: (path: string) => Response = () => jsonResponse({ sent: true });
+let answer: (path: string) => Response | Promise<Response> = () => jsonResponse({ sent: true });
 
 beforeAll(() => installPlatformRuntime(fake.runtime));
 
@@ -98,6 +98,21 @@ describe("PasswordResetDialog", () => {
     await user.click(screen.getByRole("button", { name: "I already have a code" }));
     expect(screen.getByLabelText("Reset Code")).toHaveValue("");
     expect(screen.getByRole("button", { name: /^Resend in (4\d|50)s$/ })).toBeDisabled();
+  });
+
+  it("opens again on the request step when the code arrives after the dialog closed", async () => {
+    const pending = deferred<Response>();
+    answer = () => pending.promise;
+    const user = setup();
+    await user.click(screen.getByRole("button", { name: "Send Code" }));
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    await act(async () => pending.resolve(jsonResponse({ sent: true })));
+    expect(toast.success).toHaveBeenCalledWith("If this email exists, a reset code has been sent.");
+    await user.click(screen.getByRole("button", { name: "Open reset" }));
+    expect(screen.getByText("Enter your email to receive a reset code.")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Reset Code")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Send Code (60s)" })).toBeDisabled();
   });
 
   it("moves to the reset step without a request for 'I already have a code'", async () => {

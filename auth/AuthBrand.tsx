@@ -2,7 +2,7 @@
 // of their panel and the password reset dialog.
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { toast } from "sonner";
 import { ApiError } from "../net/http";
 import { Button } from "../shell/ui/Button";
@@ -76,6 +76,9 @@ export function PasswordResetDialog({
   const [confirmation, setConfirmation] = useState("");
   const [busy, setBusy] = useState(false);
   const [cooldown, setCooldown] = useState(0);
+  // A code that arrives after the dialog closed must not reopen it on the reset step.
+  const openRef = useRef(open);
+  openRef.current = open;
 
   useEffect(() => {
     setEmail(initialEmail);
@@ -115,7 +118,7 @@ export function PasswordResetDialog({
       await requestPasswordReset({ email: trimmedEmail });
       toast.success(t`If this email exists, a reset code has been sent.`);
       setCooldown(RESET_CODE_COOLDOWN_S);
-      setStep("reset");
+      if (openRef.current) setStep("reset");
     } catch (error) {
       toast.error(envelopeMessage(error, t(requestFailed)));
     } finally {

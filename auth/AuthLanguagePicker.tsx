@@ -1,9 +1,12 @@
 // The language row of the sign-in page: the interface language and a way to
 // the system settings.
+import { i18n as activeI18n } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useNavigate } from "@tanstack/react-router";
 import { CheckIcon, LanguagesIcon, SettingsIcon } from "lucide-react";
+import { toast } from "sonner";
 import { writeStoredText } from "../platform/persistentStorage";
 import {
   activateLocale,
@@ -14,6 +17,8 @@ import {
 } from "../shell/i18n";
 import { Button } from "../shell/ui/Button";
 import { controlTextStyles } from "../shell/ui/textStyles";
+
+const languageLoadFailed = msg`This language could not be loaded. Try again.`;
 
 export interface AuthLanguagePickerProps {
   currentLanguage: string;
@@ -69,8 +74,16 @@ export async function chooseLanguage(
   code: SupportedLocale,
   markCurrent: (code: SupportedLocale) => void,
 ): Promise<void> {
+  let active: boolean;
+  try {
+    active = await activateLocale(code);
+  } catch {
+    // The catalog did not arrive (offline, or a newer release replaced it): the language stays.
+    toast.error(activeI18n._(languageLoadFailed));
+    return;
+  }
   // A later choice made while this catalog loaded wins; this one is then dropped.
-  if (!(await activateLocale(code))) return;
+  if (!active) return;
   writeStoredText(localeStorageKey, code);
   markCurrent(code);
 }

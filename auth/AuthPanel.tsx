@@ -2,7 +2,7 @@
 // modes, the verification step, the language row and the reset dialog.
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../net/authMethods";
 import { ApiError, ApiTransportError } from "../net/http";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
@@ -77,6 +77,8 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const hasOAuth = methods.oauth.length > 0;
 
   const [mode, setMode] = useState<PanelMode>("login");
+  // A request that ends after the user switched modes must not put its error under the other form.
+  const modeRef = useRef<PanelMode>(mode);
   const [emailOpen, setEmailOpen] = useState(!hasOAuth);
   const [registeredEmail, setRegisteredEmail] = useState("");
   const [reset, setReset] = useState({ open: false, email: "" });
@@ -88,6 +90,11 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
     isSupportedLocale(i18n.locale) ? i18n.locale : "en",
   );
 
+  // A fresh record without OAuth methods drops the social section; the form must not stay folded.
+  useEffect(() => {
+    if (!hasOAuth) setEmailOpen(true);
+  }, [hasOAuth]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the return path is stored once per mount.
   useEffect(() => {
     storeReturnPath(entry.returnTo);
@@ -98,6 +105,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const nameTaken = availability.taken || (refusedName !== "" && refusedName === trimmedName);
 
   const changeMode = (next: PanelMode) => {
+    modeRef.current = next;
     setMode(next);
     setSubmitError("");
     setTypedName("");
@@ -112,7 +120,9 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
         await loginWithPassword({ email: values.email, password: values.password });
       } catch (error) {
         if (!(error instanceof ApiError && error.status < 500)) reportLoginFailure(error);
-        setSubmitError(submitErrorText(error, t(authenticationFailed)));
+        if (modeRef.current === "login") {
+          setSubmitError(submitErrorText(error, t(authenticationFailed)));
+        }
         setSubmitting(false);
         return;
       }
@@ -134,7 +144,9 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
       changeMode("verify-email");
     } catch (error) {
       if (isNameTakenFailure(error)) setRefusedName(values.username.trim());
-      else setSubmitError(submitErrorText(error, t(authenticationFailed)));
+      else if (modeRef.current === "register") {
+        setSubmitError(submitErrorText(error, t(authenticationFailed)));
+      }
     } finally {
       setSubmitting(false);
     }

@@ -1,9 +1,25 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { activateLocale } from "../shell/i18n";
 import { renderWithI18n } from "../shell/ui/testing/renderWithI18n";
 import { OnboardingFrame } from "./OnboardingFrame";
+
+vi.mock("sonner", () => ({ toast: { error: vi.fn() } }));
+// Set by a test to make the next catalog load fail, as it does offline.
+const catalogs = vi.hoisted(() => ({ failNext: false }));
+vi.mock("../shell/i18n", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../shell/i18n")>();
+  return {
+    ...real,
+    activateLocale: (code: Parameters<typeof real.activateLocale>[0]) => {
+      if (!catalogs.failNext) return real.activateLocale(code);
+      catalogs.failNext = false;
+      return Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    },
+  };
+});
 
 function picture(container: HTMLElement): HTMLImageElement {
   const image = container.querySelector('[data-slot="onboarding-picture"] img');
@@ -81,5 +97,17 @@ describe("OnboardingFrame", () => {
     renderWithI18n(<OnboardingFrame image="/manage.svg" />);
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Language" }), "ja");
     await waitFor(() => expect(localStorage.getItem("vantle:locale")).toBe("ja"));
+  });
+
+  it("keeps the language shown and says so when its catalog cannot be loaded", async () => {
+    renderWithI18n(<OnboardingFrame image="/manage.svg" />);
+    catalogs.failNext = true;
+    const select = screen.getByRole("combobox", { name: "Language" });
+    await userEvent.selectOptions(select, "ja");
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith("This language could not be loaded. Try again."),
+    );
+    expect(select).toHaveValue("en");
+    expect(localStorage.getItem("vantle:locale")).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { ArrowLeftIcon } from "lucide-react";
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { toast } from "sonner";
 import { writeStoredText } from "../platform/persistentStorage";
 import {
   activateLocale,
@@ -31,6 +32,7 @@ export interface OnboardingFrameProps {
   onImageReady?: () => void;
 }
 
+const languageLoadFailed = msg`This language could not be loaded. Try again.`;
 const progressLine = (stage: string, step: number) => msg`${stage} · ${step + 1}/3`;
 
 function FrameLanguageSelect({ disabled }: { disabled: boolean }) {
@@ -44,10 +46,14 @@ function FrameLanguageSelect({ disabled }: { disabled: boolean }) {
       onChange={(event) => {
         const code = event.target.value;
         if (!isSupportedLocale(code)) return;
-        void activateLocale(code).then((active) => {
-          // A storage failure only loses the choice for the next visit.
-          if (active) writeStoredText(localeStorageKey, code);
-        });
+        activateLocale(code).then(
+          (active) => {
+            // A storage failure only loses the choice for the next visit.
+            if (active) writeStoredText(localeStorageKey, code);
+          },
+          // The catalog did not arrive: the select keeps showing the language still in force.
+          () => toast.error(i18n._(languageLoadFailed)),
+        );
       }}
     >
       {supportedLocales.map((entry) => (

@@ -59,6 +59,18 @@ describe("VerifyEmailForm", () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it("after a verified code, a second press retries only the caller's step", async () => {
+    const { user, onSuccess } = setup();
+    onSuccess.mockRejectedValueOnce(new Error("profile unavailable"));
+    await user.type(screen.getByLabelText("Verification code"), "123456");
+    await user.click(screen.getByRole("button", { name: "Verify email" }));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "Verify email" }));
+    expect(onSuccess).toHaveBeenCalledTimes(2);
+    expect(sent.filter((request) => request.path === "/auth/verify-email")).toHaveLength(1);
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
   it("shows the backend's refusal and stays", async () => {
     answer = () =>
       jsonResponse(

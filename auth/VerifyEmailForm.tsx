@@ -38,6 +38,9 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
   // Registration sends the first code, so the wait starts at once unless this form sends it.
   const [wait, setWait] = useState(sendOnMount ? 0 : VERIFICATION_RESEND_WAIT_S);
   const sentOnMount = useRef(false);
+  // Once the address is verified, another press only retries the caller's step:
+  // the code is spent, and sending it again would report a failure that is none.
+  const verified = useRef(false);
 
   const waiting = wait > 0;
   useEffect(() => {
@@ -72,15 +75,20 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
     if (busy || !CODE_PATTERN.test(code.trim())) return;
     setBusy(true);
     setError("");
-    try {
-      await verifyEmailAddress({ email, code: code.trim() });
-    } catch (failure) {
-      setError(failureText(failure, t(verifyFailed)));
-      setBusy(false);
-      return;
+    if (!verified.current) {
+      try {
+        await verifyEmailAddress({ email, code: code.trim() });
+      } catch (failure) {
+        setError(failureText(failure, t(verifyFailed)));
+        setBusy(false);
+        return;
+      }
+      verified.current = true;
     }
     try {
       await onSuccess();
+    } catch {
+      // The caller reports and shows its own failure; the form only frees its button.
     } finally {
       setBusy(false);
     }

@@ -281,6 +281,13 @@ test.describe("sign-in methods", () => {
     await expect(page).toHaveURL(/\/__provider\/github\/authorize/);
     const [start] = await backend.received({ path: "/api/v1/auth/oauth/github" });
     expect(start?.query.native).toBeUndefined();
+    // The way back carries the code alone: no WeChat state was stored to match one.
+    const back = new URL(
+      (await page.getByRole("link", { name: "Continue to Vantle" }).getAttribute("href")) ?? "",
+    );
+    expect(back.pathname).toBe("/auth/callback");
+    expect(back.searchParams.get("code")).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+    expect(back.searchParams.has("state")).toBe(false);
   });
 });
 

@@ -387,7 +387,9 @@ function providerPage(ctx) {
   collection(ctx.state, "oauthCodes").push({ code, state, provider });
   const back = new URL("/auth/callback", originOf(ctx));
   back.searchParams.set("code", code);
-  if (state) back.searchParams.set("state", state);
+  // Only WeChat's start hands the app a state to check; the app refuses a callback
+  // that carries a state it did not store, so the others come back with the code alone.
+  if (state && provider === "wechat") back.searchParams.set("state", state);
   const html = (/** @type {string} */ text) =>
     text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
   return {
