@@ -225,6 +225,22 @@ describe("native link handling", () => {
     expect(host.replaceCurrentEntry).toHaveBeenCalledTimes(1);
   });
 
+  it("holds an open event that arrives while the launch callback is handled until it is done", async () => {
+    const { fake, host, handling, open, delivered } = setup();
+    const launch = deferred<string | null>();
+    fake.script("app", "getLaunchUrl", () => launch.promise);
+    const started = handling.start();
+    await vi.waitFor(() => expect(fake.listenerCount("app", "appUrlOpen")).toBe(1));
+    const address = `${CALLBACK}?code=abc&state=${T43}`;
+    // The same callback as launch address and as an open event, at once.
+    fake.emit("app", "appUrlOpen", { url: address });
+    launch.resolve(address);
+    await started;
+    await open(`${APP}/activities/1`);
+    expect(host.replaceCurrentEntry.mock.calls).toEqual([[`/auth/callback?code=abc&state=${T43}`]]);
+    expect(delivered).toEqual([["/activities/1", false]]);
+  });
+
   it("hands a later callback to inbound navigation with replace on", async () => {
     const { delivered, handling, open } = setup();
     await handling.start();

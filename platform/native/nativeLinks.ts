@@ -230,6 +230,20 @@ export function createNativeLinkHandling(
   };
 
   const run = async () => {
+    // Open events wait for the launch address: the same callback can come as
+    // both, and its digest check must not interleave with itself.
+    let launchHandled = () => {};
+    chain = new Promise<void>((resolve) => {
+      launchHandled = resolve;
+    });
+    try {
+      await handleLaunch();
+    } finally {
+      launchHandled();
+    }
+  };
+
+  const handleLaunch = async () => {
     const [, launchAddress] = await Promise.all([
       host.bridge.app.addListener(URL_OPEN_EVENT, handleOpenEvent),
       host.bridge.app.getLaunchUrl(),
