@@ -97,6 +97,24 @@ describe("client information", () => {
     expect(runtime.clientInfo.platform).toBe(platform);
   });
 
+  it.each([
+    ["android", "ios", "direct"],
+    ["ios", "android", undefined],
+  ])(
+    "on a %s bridge whose app plug-in says %s, the distribution is %j",
+    async (bridge, reported, distribution) => {
+      const { runtime, fake } = setup({ platform: bridge });
+      fake.script("vantlePlatform", "getClientInfo", async () => ({
+        platform: reported,
+        version: "1",
+        build: 1,
+      }));
+      const info = await runtime.clientInfo.getClientInfo();
+      expect(info.platform).toBe(reported);
+      expect(info.distribution).toBe(distribution);
+    },
+  );
+
   it("leaves out a build revision that is not 40 hexadecimal digits", async () => {
     const { runtime } = setup({ buildRevision: "dev" });
     expect(await runtime.clientInfo.getClientInfo()).not.toHaveProperty("buildRevision");
