@@ -620,7 +620,7 @@ describe("scanner", () => {
     expect(stub.decoder.decodeFile).toHaveBeenCalledTimes(1);
   });
 
-  it("a stop made while a camera scan still clears the previous decoder drops its result", async () => {
+  it("a stop made while a camera scan still clears the previous decoder keeps the camera closed", async () => {
     const stub = decoderStub();
     const cleared = deferred<void>();
     const { runtime, fake } = setup({ loadFileQrDecoder: async () => stub.create });
@@ -641,6 +641,7 @@ describe("scanner", () => {
     cleared.resolve();
     await Promise.all([scanning, stopped]);
     expect(onDecoded).not.toHaveBeenCalled();
+    expect(fake.callsTo("barcodeScanner", "scan")).toEqual([]);
   });
 
   it("scans with the back camera, the QR hint and the torch labels by state", async () => {

@@ -73,6 +73,8 @@ export function createNativeScanController({
       operation += 1;
       const mine = operation;
       await stopping;
+      // Voided before it opened: a full-screen camera nobody waits for.
+      if (mine !== operation) return;
       // The plug-in labels its torch button by state: while the torch is on
       // the button turns it off, so the on state carries `torchOff`.
       const result = await barcodeScanner.scan({
