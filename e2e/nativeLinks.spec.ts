@@ -99,6 +99,17 @@ test.describe("phone links", () => {
     expect(await native.calls("http", "getJson")).toHaveLength(0);
   });
 
+  test("a launch link whose path begins with two slashes still starts the app on its page", async ({
+    page,
+    backend,
+  }) => {
+    await backend.seed("activities", [{ id: "8", title: "Canal zine swap", status: "active" }]);
+    await page.goto(`/__harness/native.html?launch=${encodeURIComponent(`${APP}//activities/8`)}`);
+    await expect(page.getByRole("heading", { name: "Canal zine swap" })).toBeVisible();
+    await expect(page).toHaveURL(/\/activities\/8$/);
+    await expect(page.locator("#mobile-startup")).toHaveCount(0);
+  });
+
   test("an in-app launch link is the first page; unusable and backend callbacks are reported", async ({
     page,
     backend,

@@ -192,6 +192,7 @@ describe("native link handling", () => {
     ["the bare files path", `${APP}/files`],
     ["a file", `${APP}/files/abc.png`],
     ["a well-known file", `${APP}/.well-known/assetlinks.json`],
+    ["a file behind two slashes", `${APP}//files/abc.png`],
     ["another origin", "https://elsewhere.test/activities/9"],
     ["a link under the WeChat universal link", `${WECHAT}oauth?privy_oauth_code=c`],
   ])("ignores %s", async (_name, url) => {
@@ -200,6 +201,22 @@ describe("native link handling", () => {
     await open(url);
     expect(delivered).toEqual([]);
     expect(host.report).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["two slashes", `${APP}//evil.test/activities/1?tab=chat#top`],
+    ["a backslash", `${APP}/\\evil.test/activities/1?tab=chat#top`],
+  ])("keeps an in-app link whose path begins with %s on the app", async (_name, url) => {
+    const launched = setup({ launchUrl: url });
+    await launched.handling.start();
+    // "//host/…" as a history entry would name another origin and throw.
+    expect(launched.host.replaceCurrentEntry.mock.calls).toEqual([
+      ["/evil.test/activities/1?tab=chat#top"],
+    ]);
+    const later = setup();
+    await later.handling.start();
+    await later.open(url);
+    expect(later.delivered).toEqual([["/evil.test/activities/1?tab=chat#top", false]]);
   });
 
   it("takes a path that only begins like a reserved one", async () => {
@@ -223,6 +240,22 @@ describe("native link handling", () => {
     await open(`${CALLBACK}?code=abc&state=${T43}`);
     expect(delivered).toEqual([]);
     expect(host.replaceCurrentEntry).toHaveBeenCalledTimes(1);
+  });
+
+  it("holds an open event that arrives while the launch callback is handled until it is done", async () => {
+    const { fake, host, handling, open, delivered } = setup();
+    const launch = deferred<string | null>();
+    fake.script("app", "getLaunchUrl", () => launch.promise);
+    const started = handling.start();
+    await vi.waitFor(() => expect(fake.listenerCount("app", "appUrlOpen")).toBe(1));
+    const address = `${CALLBACK}?code=abc&state=${T43}`;
+    // The same callback as launch address and as an open event, at once.
+    fake.emit("app", "appUrlOpen", { url: address });
+    launch.resolve(address);
+    await started;
+    await open(`${APP}/activities/1`);
+    expect(host.replaceCurrentEntry.mock.calls).toEqual([[`/auth/callback?code=abc&state=${T43}`]]);
+    expect(delivered).toEqual([["/activities/1", false]]);
   });
 
   it("hands a later callback to inbound navigation with replace on", async () => {

@@ -12,6 +12,7 @@ const SIGN_IN_PATH = "/auth";
 const MAX_CODE_LENGTH = 8_192;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43,128}$/;
 const BACKEND_CALLBACK_PATTERN = /^\/api\/v1\/auth\/oauth\/[a-z0-9_-]+\/callback$/;
+const LEADING_SLASHES = /^\/+/;
 const RESERVED_PREFIXES = ["/api", "/files", "/.well-known"] as const;
 const OUTSIDE_SERVICE_KEYS = [
   "privy_oauth_code",
@@ -216,8 +217,11 @@ export function createNativeLinkHandling(
       return;
     }
 
-    if (url.origin === appOrigin && !isReservedPath(url.pathname)) {
-      const inApp = `${url.pathname}${url.search}${url.hash}`;
+    // "//host/…" is a path here but would name another origin as a history
+    // entry or route; one leading slash keeps it on the app.
+    const path = url.pathname.replace(LEADING_SLASHES, "/");
+    if (url.origin === appOrigin && !isReservedPath(path)) {
+      const inApp = `${path}${url.search}${url.hash}`;
       if (context.atLaunch) host.replaceCurrentEntry(inApp);
       else await host.deliverInbound(inApp, false);
     }
@@ -230,6 +234,20 @@ export function createNativeLinkHandling(
   };
 
   const run = async () => {
+    // Open events wait for the launch address: the same callback can come as
+    // both, and its digest check must not interleave with itself.
+    let launchHandled = () => {};
+    chain = new Promise<void>((resolve) => {
+      launchHandled = resolve;
+    });
+    try {
+      await handleLaunch();
+    } finally {
+      launchHandled();
+    }
+  };
+
+  const handleLaunch = async () => {
     const [, launchAddress] = await Promise.all([
       host.bridge.app.addListener(URL_OPEN_EVENT, handleOpenEvent),
       host.bridge.app.getLaunchUrl(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeNativeBridge, type FakeNativeBridge } from "../testing/fakeNativeBridge";
+import { deferred } from "../testing/fakePlatformRuntime";
 import type { CacheFileWrite } from "./bridge";
 import {
   createNativeRuntime,
@@ -96,6 +97,24 @@ describe("client information", () => {
     expect(Object.isFrozen(info)).toBe(true);
     expect(runtime.clientInfo.platform).toBe(platform);
   });
+
+  it.each([
+    ["android", "ios", "direct"],
+    ["ios", "android", undefined],
+  ])(
+    "on a %s bridge whose app plug-in says %s, the distribution is %j",
+    async (bridge, reported, distribution) => {
+      const { runtime, fake } = setup({ platform: bridge });
+      fake.script("vantlePlatform", "getClientInfo", async () => ({
+        platform: reported,
+        version: "1",
+        build: 1,
+      }));
+      const info = await runtime.clientInfo.getClientInfo();
+      expect(info.platform).toBe(reported);
+      expect(info.distribution).toBe(distribution);
+    },
+  );
 
   it("leaves out a build revision that is not 40 hexadecimal digits", async () => {
     const { runtime } = setup({ buildRevision: "dev" });
@@ -581,6 +600,48 @@ describe("scanner", () => {
     expect(stub.decoder.clear).toHaveBeenCalled();
     stub.finish("late");
     await expect(result).rejects.toMatchObject({ name: "AbortError", message: "Aborted" });
+  });
+
+  it("a stop made while a new scan still clears the previous decoder voids the new scan", async () => {
+    const stub = decoderStub();
+    const cleared = deferred<void>();
+    const { runtime } = setup({ loadFileQrDecoder: async () => stub.create });
+    const controller = runtime.scanner.createController();
+    const first = controller.scanFile("scan-region", new File(["x"], "a.png"));
+    await vi.waitFor(() => expect(stub.decoder.decodeFile).toHaveBeenCalledTimes(1));
+    stub.finish("FIRST");
+    await expect(first).resolves.toBe("FIRST");
+    vi.mocked(stub.decoder.clear).mockImplementationOnce(() => cleared.promise);
+    const second = controller.scanFile("scan-region", new File(["y"], "b.png"));
+    const stopped = controller.stop();
+    cleared.resolve();
+    await stopped;
+    await expect(second).rejects.toMatchObject({ name: "AbortError", message: "Aborted" });
+    expect(stub.decoder.decodeFile).toHaveBeenCalledTimes(1);
+  });
+
+  it("a stop made while a camera scan still clears the previous decoder keeps the camera closed", async () => {
+    const stub = decoderStub();
+    const cleared = deferred<void>();
+    const { runtime, fake } = setup({ loadFileQrDecoder: async () => stub.create });
+    fake.script("barcodeScanner", "scan", async () => ({ text: "CAMERA" }));
+    const controller = runtime.scanner.createController();
+    const first = controller.scanFile("scan-region", new File(["x"], "a.png"));
+    await vi.waitFor(() => expect(stub.decoder.decodeFile).toHaveBeenCalledTimes(1));
+    stub.finish("FIRST");
+    await first;
+    vi.mocked(stub.decoder.clear).mockImplementationOnce(() => cleared.promise);
+    const onDecoded = vi.fn();
+    const scanning = controller.startCamera("scan-region", onDecoded, {
+      cancel: "c",
+      torchOff: "off",
+      torchOn: "on",
+    });
+    const stopped = controller.stop();
+    cleared.resolve();
+    await Promise.all([scanning, stopped]);
+    expect(onDecoded).not.toHaveBeenCalled();
+    expect(fake.callsTo("barcodeScanner", "scan")).toEqual([]);
   });
 
   it("scans with the back camera, the QR hint and the torch labels by state", async () => {

@@ -132,7 +132,8 @@ export function createNativeRuntime(options: NativeRuntimeOptions = {}): NativeP
       build: native.build,
       ...(BUILD_REVISION_PATTERN.test(revision) ? { buildRevision: revision.toLowerCase() } : {}),
       channel: NATIVE_RELEASE_CHANNEL,
-      ...(native.platform === "android" ? { distribution: DIRECT_DISTRIBUTION } : {}),
+      // Direct distribution belongs to the Android build itself, as the bridge reports it.
+      ...(platform === "android" ? { distribution: DIRECT_DISTRIBUTION } : {}),
       frontendUserVersion: NATIVE_CLIENT_VERSION,
       frontendMobileVersion: NATIVE_CLIENT_VERSION,
       runtimeVersion: NATIVE_RUNTIME_VERSION,

@@ -162,6 +162,22 @@ describe("api.request", () => {
     expect(sent()).toEqual([]);
   });
 
+  it("fails with the signal's own error when aborted while the body is encoded, sending nothing", async () => {
+    const { api, sent } = setup();
+    const controller = new AbortController();
+    const reason = new DOMException("mine", "AbortError");
+    const body = new FormData();
+    body.append("file", new Blob([new Uint8Array(10_000)]), "a.bin");
+    const pending = api.request("/api/v1/upload", {
+      method: "POST",
+      body,
+      signal: controller.signal,
+    });
+    controller.abort(reason);
+    await expect(pending).rejects.toBe(reason);
+    expect(sent()).toEqual([]);
+  });
+
   it("rejects at once with Aborted when aborted while the native call runs, dropping the answer", async () => {
     let answer: (response: NativeHttpResponse) => void = () => {};
     const { api, sent } = setup(

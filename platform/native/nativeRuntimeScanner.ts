@@ -52,9 +52,12 @@ export function createNativeScanController({
   return {
     stop,
     async scanFile(regionElementId, file) {
-      await stop();
+      // The number is taken before the old decoder has cleared, so a stop
+      // made meanwhile still voids this scan.
+      const stopping = stop();
       operation += 1;
       const mine = operation;
+      await stopping;
       const region = document.getElementById(regionElementId);
       if (!region) throw new Error(SCANNER_REGION_MESSAGE);
       const create = await loadDecoder();
@@ -66,9 +69,12 @@ export function createNativeScanController({
       return text;
     },
     async startCamera(_regionElementId, onDecoded, labels) {
-      await stop();
+      const stopping = stop();
       operation += 1;
       const mine = operation;
+      await stopping;
+      // Voided before it opened: a full-screen camera nobody waits for.
+      if (mine !== operation) return;
       // The plug-in labels its torch button by state: while the torch is on
       // the button turns it off, so the on state carries `torchOff`.
       const result = await barcodeScanner.scan({
