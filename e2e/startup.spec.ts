@@ -51,7 +51,7 @@ test.describe("start-up", () => {
     page,
     backend,
   }) => {
-    await backend.queue({ path: "/api/v1/auth/refresh", action: "delay", delayMs: 700 });
+    await backend.queue({ path: "/api/v1/auth/refresh", action: "delay", delayMs: 3000 });
     await page.goto("/dashboard?section=drafts");
     const guard = page.locator('[data-slot="auth-guard"][aria-busy="true"]');
     await expect(guard).toBeVisible();
