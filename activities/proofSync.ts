@@ -1,7 +1,7 @@
 // Keeps an activity's cached updates current: its own event stream, the
 // changes the viewer's mutations report, one read per burst of changes, and
 // tombstones so that a deleted update never comes back.
-import type { QueryClient, QueryFilters, QueryKey } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 import type { RealtimeEvent } from "../net/eventStream";
@@ -14,6 +14,7 @@ import {
 } from "../net/realtimeHub";
 import { retainRealtimeOwner } from "../net/realtimeOwner";
 import {
+  cancelFetchesKeepingFirstLoads,
   createRefreshQueue,
   isRetryableRequestError,
   refreshRealtimeQueries,
@@ -85,39 +86,6 @@ export function registerProofSyncListener(
   };
 }
 
-/** The keys under `filters` whose first load is in flight: a cancel would leave them empty. */
-export function firstLoadsInFlight(client: QueryClient, filters: QueryFilters): QueryKey[] {
-  return client
-    .getQueryCache()
-    .findAll(filters)
-    .filter((query) => query.state.data === undefined && query.state.fetchStatus !== "idle")
-    .map((query) => query.queryKey);
-}
-
-/**
- * Starts again the first loads that a cancel cut off. Without data to fall
- * back on, such a query would sit idle and empty, with no error, until
- * something else fetched it.
- */
-export function restartFirstLoads(client: QueryClient, queryKeys: readonly QueryKey[]): void {
-  for (const queryKey of queryKeys) {
-    const state = client.getQueryState(queryKey);
-    if (state && state.data === undefined && state.fetchStatus === "idle") {
-      void client.refetchQueries({ queryKey, exact: true, type: "active" });
-    }
-  }
-}
-
-/** Cancels the in-flight fetches under `filters` before a write, so no older answer lands on it. */
-export async function cancelProofFetches(
-  client: QueryClient,
-  filters: QueryFilters,
-): Promise<void> {
-  const firstLoads = firstLoadsInFlight(client, filters);
-  await client.cancelQueries(filters);
-  restartFirstLoads(client, firstLoads);
-}
-
 /**
  * The one door by which mutations tell the cache about a changed update.
  * Writes nothing once the viewer's scope is no longer `scope`.
@@ -138,7 +106,7 @@ export async function notifyProofChanged(
   if (change.snapshot) {
     const snapshot = change.snapshot;
     const filters = { queryKey: proofKeys.viewerList(activityId, change.viewerId) };
-    await cancelProofFetches(client, filters);
+    await cancelFetchesKeepingFirstLoads(client, filters);
     if (scope !== authScopeKey()) return;
     // Copies cached for an earlier viewer are being purged; they get nothing.
     const current = {
@@ -194,8 +162,8 @@ export function startProofSync({
 
   const cancelFetches = async () => {
     await Promise.all([
-      cancelProofFetches(client, { queryKey: feedKey, exact: true }),
-      cancelProofFetches(client, { queryKey: reviewKey }),
+      cancelFetchesKeepingFirstLoads(client, { queryKey: feedKey, exact: true }),
+      cancelFetchesKeepingFirstLoads(client, { queryKey: reviewKey }),
     ]);
   };
 

@@ -33,7 +33,7 @@ import {
   setProofLike,
 } from "./proofApi";
 import type { ProofPages } from "./proofPages";
-import { firstLoadsInFlight, notifyProofChanged, restartFirstLoads } from "./proofSync";
+import { notifyProofChanged } from "./proofSync";
 
 export const PROOF_LIKE_SCOPE_PREFIX = "proof-like:";
 export const PROOF_COMMENT_SCOPE_PREFIX = "proof-comment:";
@@ -113,13 +113,10 @@ export function useProofInteractions({
     const scope = authScopeKey();
     if (!activityId) return { scope };
     const filters = { queryKey: proofKeys.viewerList(activityId, viewerId) };
-    // The optimistic write cancels in-flight reads; a cut-off first load starts again.
-    const firstLoads = firstLoadsInFlight(client, filters);
     const { rollback } = await applyOptimisticUpdate<ProofPages | undefined>(client, {
       filters,
       update: (data) => updateProof(data, proofId, change),
     });
-    restartFirstLoads(client, firstLoads);
     return { scope, rollback };
   };
 

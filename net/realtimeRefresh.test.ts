@@ -13,6 +13,7 @@ import { createFakeRuntime, deferred } from "../platform/testing/fakePlatformRun
 import { ApiError, ApiTransportError } from "./http";
 import {
   applyOptimisticUpdate,
+  cancelFetchesKeepingFirstLoads,
   createRefreshQueue,
   isClientError,
   isRetryableRequestError,
@@ -268,6 +269,102 @@ describe("createRefreshQueue", () => {
   });
 });
 
+describe("cancelFetchesKeepingFirstLoads", () => {
+  let client: QueryClient;
+  const unsubscribes: (() => void)[] = [];
+
+  beforeEach(() => {
+    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  });
+
+  afterEach(() => {
+    for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+    client.clear();
+  });
+
+  /** A query function whose every call waits for the test to answer it. */
+  function answerable() {
+    const calls: { signal: AbortSignal; answer: (value: string) => void }[] = [];
+    const queryFn = vi.fn(
+      ({ signal }: { signal: AbortSignal }) =>
+        new Promise<string>((resolve) => {
+          calls.push({ signal, answer: resolve });
+        }),
+    );
+    return { calls, queryFn };
+  }
+
+  function observe(queryKey: QueryKey, queryFn: QueryFunction<string>, enabled = true) {
+    const observer = new QueryObserver(client, { queryKey, queryFn, enabled });
+    unsubscribes.push(observer.subscribe(() => {}));
+    return observer;
+  }
+
+  it("starts again a first load it cut off while a screen shows the query", async () => {
+    const { calls, queryFn } = answerable();
+    const observer = observe(["items", 1], queryFn);
+    expect(calls).toHaveLength(1);
+
+    await cancelFetchesKeepingFirstLoads(client, { queryKey: ["items"] });
+
+    expect(calls[0]?.signal.aborted).toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(observer.getCurrentResult().fetchStatus).toBe("fetching");
+    calls[1]?.answer("loaded");
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("loaded"));
+  });
+
+  it.each<[string, (queryFn: QueryFunction<string>) => void]>([
+    [
+      "no screen shows",
+      (queryFn) => void client.prefetchQuery({ queryKey: ["items", 1], queryFn }),
+    ],
+    [
+      "only a disabled screen shows",
+      (queryFn) => void observe(["items", 1], queryFn, false).refetch(),
+    ],
+  ])("leaves a cut-off first load that %s for its next use", async (_name, start) => {
+    const { calls, queryFn } = answerable();
+    start(queryFn);
+    expect(calls).toHaveLength(1);
+
+    await cancelFetchesKeepingFirstLoads(client, { queryKey: ["items"] });
+
+    expect(calls[0]?.signal.aborted).toBe(true);
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(client.getQueryState(["items", 1])).toMatchObject({
+      data: undefined,
+      fetchStatus: "idle",
+    });
+  });
+
+  it("cancels a refetch of a query with data without fetching it again", async () => {
+    const { calls, queryFn } = answerable();
+    const observer = observe(["items", 1], queryFn);
+    calls[0]?.answer("first");
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("first"));
+    void observer.refetch();
+    expect(calls).toHaveLength(2);
+
+    await cancelFetchesKeepingFirstLoads(client, { queryKey: ["items"] });
+
+    expect(calls[1]?.signal.aborted).toBe(true);
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    expect(observer.getCurrentResult()).toMatchObject({ data: "first", fetchStatus: "idle" });
+  });
+
+  it("touches only the queries under the filters", async () => {
+    const { calls, queryFn } = answerable();
+    observe(["items", 1], queryFn);
+    observe(["other"], queryFn);
+
+    await cancelFetchesKeepingFirstLoads(client, { queryKey: ["items"] });
+
+    expect(calls.map((call) => call.signal.aborted)).toEqual([true, false, false]);
+    expect(queryFn).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe("refreshRealtimeQueries", () => {
   let client: QueryClient;
   const unsubscribes: (() => void)[] = [];
@@ -511,6 +608,21 @@ describe("refreshRealtimeQueries", () => {
     expect(later.settled()).toBe(true);
   });
 
+  it("loads a query whose first load a refresh cut off, even when refreshing stops", async () => {
+    const queryFn = counter({}, 100);
+    const observer = new QueryObserver(client, { queryKey: ["items", 1], queryFn });
+    unsubscribes.push(observer.subscribe(() => {}));
+
+    const refresh = track(refreshRealtimeQueries(client, ["items"]));
+    await vi.advanceTimersByTimeAsync(0);
+    stopRealtimeRefresh(client);
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(refresh.settled()).toBe(true);
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    expect(observer.getCurrentResult()).toMatchObject({ data: 2, fetchStatus: "idle" });
+  });
+
   it("lets a stop in the same tick end a refresh just asked for", async () => {
     const items = counter();
     await mount(["items", 1], items);
@@ -603,6 +715,29 @@ describe("applyOptimisticUpdate", () => {
     await earlier;
 
     expect(client.getQueryData(["items", 1])).toEqual({ n: 11 });
+  });
+
+  it("lets a first load it cut off load while a screen shows it, and fetches nothing else", async () => {
+    const answers: ((item: Item) => void)[] = [];
+    const queryFn = vi.fn(() => new Promise<Item>((resolve) => answers.push(resolve)));
+    const loading = new QueryObserver<Item>(client, { queryKey: ["items", 3], queryFn });
+    const loaded = new QueryObserver<Item>(client, {
+      queryKey: ["items", 1],
+      queryFn,
+      staleTime: Number.POSITIVE_INFINITY,
+    });
+    const unsubscribes = [loading.subscribe(() => {}), loaded.subscribe(() => {})];
+    const update = vi.fn(bump);
+
+    await applyOptimisticUpdate<Item>(client, { filters: { queryKey: ["items"] }, update });
+
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(client.getQueryData(["items", 1])).toEqual({ n: 11 });
+    answers[1]?.({ n: 30 });
+    await vi.waitFor(() => expect(loading.getCurrentResult().data).toEqual({ n: 30 }));
+    expect(client.getQueryData(["items", 1])).toEqual({ n: 11 });
+    for (const unsubscribe of unsubscribes) unsubscribe();
   });
 
   it("changes nothing when the viewer signs out while fetches are being cancelled", async () => {

@@ -2,6 +2,7 @@
 // screen shows, one queued refetch per query, retried with a growing delay.
 import {
   isCancelledError,
+  type Query,
   type QueryClient,
   type QueryFilters,
   type QueryKey,
@@ -111,6 +112,33 @@ export function createRefreshQueue(run: RefreshRun): RefreshQueue {
   };
 }
 
+/**
+ * Cancels the fetches in flight under `filters`, so that no answer started
+ * earlier lands on what the caller writes next. A query cut off in its first
+ * load would fall back to "no data, not fetching" and stay empty with no error
+ * while its screen waits, so each such query that a screen still shows starts
+ * loading again.
+ */
+export async function cancelFetchesKeepingFirstLoads(
+  client: QueryClient,
+  filters: QueryFilters,
+): Promise<void> {
+  const firstLoads = client
+    .getQueryCache()
+    .findAll(filters)
+    .filter((query) => query.state.data === undefined && query.state.fetchStatus !== "idle");
+  await client.cancelQueries(filters);
+  for (const query of firstLoads) restartFirstLoad(client, query);
+}
+
+function restartFirstLoad(client: QueryClient, query: Query): void {
+  // Something else may have fetched it meanwhile, or it may have left the cache.
+  if (client.getQueryCache().get(query.queryHash) !== query) return;
+  if (query.state.data !== undefined || query.state.fetchStatus !== "idle") return;
+  if (!query.isActive()) return;
+  void client.refetchQueries({ queryKey: query.queryKey, exact: true, type: "active" });
+}
+
 interface RefreshState {
   queue: RefreshQueue;
   queued: Set<string>;
@@ -191,7 +219,10 @@ export async function refreshRealtimeQueries(
             state.waiters.set(hash, waiting);
             state.keys.set(hash, query.queryKey);
             if (!state.queued.has(hash) && !state.running.has(hash)) {
-              void client.cancelQueries({ queryKey: query.queryKey, exact: true });
+              void cancelFetchesKeepingFirstLoads(client, {
+                queryKey: query.queryKey,
+                exact: true,
+              });
             }
             state.queued.add(hash);
             state.queue.add(hash);
@@ -226,7 +257,7 @@ export async function applyOptimisticUpdate<T>(
   { filters, update }: OptimisticUpdate<T>,
 ): Promise<{ rollback: () => void }> {
   const scope = authScopeKey();
-  await client.cancelQueries(filters);
+  await cancelFetchesKeepingFirstLoads(client, filters);
   if (authScopeKey() !== scope) return { rollback: () => {} };
   const records: { queryKey: QueryKey; previous: unknown; stored: unknown; updateCount: number }[] =
     [];
