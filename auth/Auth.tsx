@@ -13,7 +13,7 @@ import { getPlatformNavigation } from "../platform/navigation";
 import { getPlatformRuntime } from "../platform/runtime";
 import { Button } from "../shell/ui/Button";
 import { AuthArtwork } from "./AuthBrand";
-import { AuthPanel } from "./AuthPanel";
+import { AuthPageTitle, AuthPanel } from "./AuthPanel";
 import { AuthWelcomeSplash } from "./AuthWelcomeSplash";
 import type { OAuthCallbackValues } from "./authApi";
 import { type AuthEntry, readAuthEntry } from "./authEntry";
@@ -94,6 +94,7 @@ export function Auth() {
     return (
       <div data-page="auth">
         <AuthArtwork />
+        <AuthPageTitle />
         <div data-slot="auth-methods-status">
           <p role="status">
             {loading || !error ? (

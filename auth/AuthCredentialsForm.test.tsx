@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../net/http";
@@ -88,6 +88,32 @@ describe("AuthCredentialsForm", () => {
     expect(screen.getByLabelText("CONFIRM PASSWORD")).toHaveAttribute("type", "text");
     expect(screen.getAllByRole("button", { name: "Hide password" })).toHaveLength(2);
   });
+
+  it("says the toggle's action by its name alone, never also as a pressed state", async () => {
+    const user = userEvent.setup();
+    renderForm({ mode: "login" });
+    const toggle = screen.getByRole("button", { name: "Show password" });
+    expect(toggle).not.toHaveAttribute("aria-pressed");
+    await user.click(toggle);
+    expect(screen.getByRole("button", { name: "Hide password" })).not.toHaveAttribute(
+      "aria-pressed",
+    );
+    expect(screen.queryByRole("button", { pressed: true })).toBeNull();
+  });
+
+  it.each([
+    { mode: "register" as const, first: "USERNAME" },
+    { mode: "login" as const, first: "EMAIL" },
+  ])(
+    "in $mode mode, focuses $first when asked to on mount, and nothing otherwise",
+    ({ mode, first }) => {
+      renderForm({ mode, focusOnMount: true });
+      expect(screen.getByLabelText(first)).toHaveFocus();
+      cleanup();
+      renderForm({ mode });
+      expect(document.body).toHaveFocus();
+    },
+  );
 
   it("shows a taken name in place of the hint, and the consent line", () => {
     renderForm({ nameMessage: "Someone already registered this name." });

@@ -5,7 +5,7 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Link } from "@tanstack/react-router";
 import { EyeIcon, EyeOffIcon } from "lucide-react";
-import { type FormEvent, type ReactNode, useId, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { Button } from "../shell/ui/Button";
 import { Input } from "../shell/ui/Input";
 import { Label } from "../shell/ui/Label";
@@ -38,6 +38,8 @@ export interface AuthCredentialsFormProps {
   nameMessage?: ReactNode;
   submitError?: string;
   initialValues?: Partial<Pick<AuthCredentials, "email" | "password">>;
+  /** Puts focus on the first field once mounted, for a return from another step. */
+  focusOnMount?: boolean;
 }
 
 type FieldErrors = Partial<Record<keyof AuthCredentials, MessageDescriptor>>;
@@ -71,6 +73,7 @@ export function AuthCredentialsForm({
   nameMessage,
   submitError,
   initialValues,
+  focusOnMount,
 }: AuthCredentialsFormProps) {
   const { t, i18n } = useLingui();
   const id = useId();
@@ -82,6 +85,11 @@ export function AuthCredentialsForm({
   });
   const [submitted, setSubmitted] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
+  const firstFieldRef = useRef<HTMLInputElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: focus moves only when the form appears.
+  useEffect(() => {
+    if (focusOnMount) firstFieldRef.current?.focus();
+  }, []);
   // Messages appear after the first submit and then follow every edit.
   const errors = submitted ? validate(mode, values) : {};
 
@@ -118,7 +126,6 @@ export function AuthCredentialsForm({
       type="button"
       data-slot="auth-password-toggle"
       aria-label={showPasswords ? t`Hide password` : t`Show password`}
-      aria-pressed={showPasswords}
       onClick={() => setShowPasswords((shown) => !shown)}
     >
       {showPasswords ? <EyeOffIcon aria-hidden="true" /> : <EyeIcon aria-hidden="true" />}
@@ -150,6 +157,7 @@ export function AuthCredentialsForm({
             <Trans>USERNAME</Trans>
           </Label>
           <Input
+            ref={firstFieldRef}
             id={`${id}-username`}
             type="text"
             autoComplete="username"
@@ -170,6 +178,7 @@ export function AuthCredentialsForm({
           <Trans>EMAIL</Trans>
         </Label>
         <Input
+          ref={mode === "register" ? undefined : firstFieldRef}
           id={`${id}-email`}
           type="email"
           autoComplete="email"

@@ -9,7 +9,7 @@ import {
   Outlet,
   RouterProvider,
 } from "@tanstack/react-router";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { type ReactNode, useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -21,6 +21,7 @@ import {
   type Deferred,
   deferred,
   jsonResponse,
+  testSessionTokens,
 } from "../platform/testing/fakePlatformRuntime";
 import { SuccessCelebrationContext } from "../shell/successCelebration";
 import { AuthPanel } from "./AuthPanel";
@@ -200,4 +201,51 @@ describe("AuthPanel", () => {
     expect(screen.queryByText(/already in use/)).not.toBeInTheDocument();
     expect(screen.getAllByRole("alert")).toHaveLength(1);
   });
+
+  it("names the page with one top-level heading, also in the verification step", async () => {
+    registration = () => jsonResponse(testSessionTokens("registered"));
+    const user = userEvent.setup();
+    renderPanel();
+    expect(await screen.findByRole("heading", { level: 1 })).toHaveAccessibleName(
+      "Sign in to Vantle",
+    );
+    await register(user);
+    await screen.findByRole("heading", { name: "Verify your email" });
+    expect(screen.getAllByRole("heading", { level: 1 })).toHaveLength(1);
+  });
+
+  it("offers the two modes as tabs with the chosen one selected", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    const tabs = within(screen.getByRole("tablist", { name: "Authentication mode" }));
+    expect(tabs.getByRole("tab", { name: "LOGIN" })).toHaveAttribute("aria-selected", "true");
+    expect(tabs.getByRole("tab", { name: "REGISTER" })).toHaveAttribute("aria-selected", "false");
+    await user.click(tabs.getByRole("tab", { name: "REGISTER" }));
+    expect(tabs.getByRole("tab", { name: "REGISTER" })).toHaveAttribute("aria-selected", "true");
+    expect(tabs.getByRole("tab", { name: "LOGIN" })).toHaveAttribute("aria-selected", "false");
+  });
+
+  it("moves focus to the verification step, and back into the form on Back", async () => {
+    registration = () => jsonResponse(testSessionTokens("registered"));
+    const user = userEvent.setup();
+    renderPanel();
+    await register(user);
+    expect(await screen.findByRole("heading", { name: "Verify your email" })).toHaveFocus();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByLabelText("USERNAME")).toHaveFocus();
+    // An ordinary mode change leaves focus on the tab the user chose.
+    await user.click(screen.getByRole("tab", { name: "LOGIN" }));
+    expect(screen.getByRole("tab", { name: "LOGIN" })).toHaveFocus();
+  });
 });
+
+async function register(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(await screen.findByText("OR USE EMAIL"));
+  await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+  await user.type(screen.getByLabelText("USERNAME"), "ada_l");
+  await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+  await user.type(screen.getByLabelText("PASSWORD"), "secret-pw");
+  await user.type(screen.getByLabelText("CONFIRM PASSWORD"), "secret-pw");
+  await user.click(screen.getByRole("button", { name: "CREATE ACCOUNT" }));
+}

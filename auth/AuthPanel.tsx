@@ -24,6 +24,13 @@ const REGISTRATION_NAME_TEXT = "registration name";
 const USERNAME_FIELD = "username";
 
 const authenticationFailed = msg`Authentication failed`;
+const pageTitle = msg`Sign in to Vantle`;
+
+/** The page's top heading; the brand block carries the visible wordmark instead. */
+export function AuthPageTitle() {
+  const { t } = useLingui();
+  return <h1 className="visually-hidden">{t(pageTitle)}</h1>;
+}
 
 type PanelMode = AuthMode | "verify-email";
 
@@ -86,6 +93,8 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const [refusedName, setRefusedName] = useState("");
   const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState("");
+  // Set by the way back from the verification step, so that focus lands in the form again.
+  const [focusForm, setFocusForm] = useState(false);
   const [language, setLanguage] = useState<string>(() =>
     isSupportedLocale(i18n.locale) ? i18n.locale : "en",
   );
@@ -109,6 +118,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
     setMode(next);
     setSubmitError("");
     setTypedName("");
+    setFocusForm(false);
     if (next !== "verify-email") setEmailOpen(!hasOAuth || next === "register");
   };
 
@@ -155,6 +165,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const formMode: AuthMode = mode === "register" ? "register" : "login";
   return (
     <div data-slot="auth-panel">
+      <AuthPageTitle />
       <AuthBrandHeader />
       {mode === "verify-email" ? (
         <VerifyEmailForm
@@ -166,7 +177,10 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
               // Reported by the completion; the session stays applied.
             }
           }}
-          onBack={() => changeMode("register")}
+          onBack={() => {
+            changeMode("register");
+            setFocusForm(true);
+          }}
         />
       ) : (
         <>
@@ -198,6 +212,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
                 }
                 submitError={submitError}
                 initialValues={formMode === "login" ? entry.prefill : undefined}
+                focusOnMount={focusForm}
               />
             </div>
           </details>

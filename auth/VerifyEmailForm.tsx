@@ -41,6 +41,11 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
   // Once the address is verified, another press only retries the caller's step:
   // the code is spent, and sending it again would report a failure that is none.
   const verified = useRef(false);
+  // The step replaces the form the user was in; without this, focus falls to the page body.
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    headingRef.current?.focus();
+  }, []);
 
   const waiting = wait > 0;
   useEffect(() => {
@@ -97,7 +102,7 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
   const sendCooldownLeft = wait;
   return (
     <form data-slot="verify-email-form" noValidate onSubmit={submit}>
-      <h2 data-slot="auth-section-heading">
+      <h2 ref={headingRef} tabIndex={-1} data-slot="auth-section-heading">
         <Trans>Verify your email</Trans>
       </h2>
       <p className={textStyles.fieldHelper}>

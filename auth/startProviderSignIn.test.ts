@@ -1,5 +1,7 @@
+import { i18n } from "@lingui/core";
 import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { messages as frenchMessages } from "../locales/fr.po";
 import type { OAuthMethod } from "../net/authMethods";
 import {
   type ClientPlatform,
@@ -9,7 +11,11 @@ import {
 } from "../platform/runtime";
 import { createFakeRuntime, jsonResponse } from "../platform/testing/fakePlatformRuntime";
 import { WECHAT_LOGIN_STATE_KEY } from "./authApi";
-import { needsWeChatBrowser, startProviderSignIn } from "./startProviderSignIn";
+import {
+  needsWeChatBrowser,
+  providerSignInFailureText,
+  startProviderSignIn,
+} from "./startProviderSignIn";
 
 vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
@@ -231,5 +237,46 @@ describe("startProviderSignIn", () => {
     expect(toast.error).toHaveBeenCalledWith("Google sign-in is off.");
     expect(setBusy).toHaveBeenLastCalledWith(false);
     expect(fake.runtime.navigation.depart).not.toHaveBeenCalled();
+  });
+});
+
+describe("provider sign-in failures in French", () => {
+  beforeEach(() => {
+    i18n.load("fr", frenchMessages as never);
+    i18n.activate("fr");
+  });
+  afterEach(() => i18n.activate("en"));
+
+  it.each([
+    { name: "no WeChat facet", prepare: () => {}, shown: "Échec de la connexion OAuth" },
+    {
+      name: "WeChat not installed",
+      prepare: () => installWeChat({ isInstalled: vi.fn(async () => false) }),
+      shown: "Installez WeChat pour vous connecter avec WeChat",
+    },
+  ])("toasts the translated text for $name", async ({ prepare, shown }) => {
+    clientInfo.platform = "android";
+    prepare();
+    answers["/auth/oauth/wechat?native=1"] = () => jsonResponse(transaction());
+    await run(wechatMethod).done;
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith(shown);
+  });
+
+  it.each([
+    { name: "a value that is no error", error: "nope", shown: "Échec de la connexion OAuth" },
+    {
+      name: "an error without a message",
+      error: new Error(""),
+      shown: "Échec de la connexion OAuth",
+    },
+    // Someone else's English words are shown as they came, even when they match.
+    {
+      name: "another error's own message",
+      error: new Error("OAuth login failed"),
+      shown: "OAuth login failed",
+    },
+  ])("shows $name as $shown", ({ error, shown }) => {
+    expect(providerSignInFailureText(googleMethod, error)).toBe(shown);
   });
 });

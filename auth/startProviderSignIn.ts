@@ -1,6 +1,6 @@
 // Starting a backend OAuth sign-in from the sign-in page: the browser flow for
 // every provider, and on the phone the native WeChat transaction.
-import { i18n } from "@lingui/core";
+import { i18n, type MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { toast } from "sonner";
 import { authMethodProvider, type OAuthMethod } from "../net/authMethods";
@@ -26,6 +26,22 @@ const WECHAT_REJECTED_CODE = "-6";
 const WECHAT_BROWSER_MARK = "micromessenger";
 
 const wechatRejected = msg`WeChat rejected this app's sign-in request (code -6). Please use another sign-in method.`;
+const oauthLoginFailed = msg`OAuth login failed`;
+const wechatNotInstalled = msg`Install WeChat to sign in with WeChat`;
+
+/**
+ * A failure of this module's own making: its message stays English for logs
+ * and diagnostics, and the toast shows its catalog text in the user's language.
+ */
+class ProviderSignInError extends Error {
+  constructor(
+    message: string,
+    readonly shown: MessageDescriptor,
+  ) {
+    super(message);
+    this.name = "ProviderSignInError";
+  }
+}
 
 export interface ProviderSignInContext {
   runtime: PlatformRuntime;
@@ -58,10 +74,10 @@ export function needsWeChatBrowser(
 
 async function runNativeWeChatSignIn(context: ProviderSignInContext): Promise<void> {
   const wechat = context.runtime.wechat;
-  if (!wechat) throw new Error(OAUTH_LOGIN_FAILED_MESSAGE);
+  if (!wechat) throw new ProviderSignInError(OAUTH_LOGIN_FAILED_MESSAGE, oauthLoginFailed);
   const transaction = await startNativeWeChatSignIn();
   if (!(await wechat.isInstalled(transaction.wechat_app_id))) {
-    throw new Error(WECHAT_NOT_INSTALLED_MESSAGE);
+    throw new ProviderSignInError(WECHAT_NOT_INSTALLED_MESSAGE, wechatNotInstalled);
   }
   const answer = await wechat.authorize(transaction.wechat_app_id, transaction.wechat_state);
   if (
@@ -92,8 +108,9 @@ export function providerSignInFailureText(method: OAuthMethod, error: unknown): 
   if (method.id === WECHAT_PROVIDER_KEY && carriesWeChatRejection(error)) {
     return i18n._(wechatRejected);
   }
-  if (error instanceof Error) return error.message || OAUTH_LOGIN_FAILED_MESSAGE;
-  return OAUTH_LOGIN_FAILED_MESSAGE;
+  if (error instanceof ProviderSignInError) return i18n._(error.shown);
+  if (error instanceof Error && error.message) return error.message;
+  return i18n._(oauthLoginFailed);
 }
 
 function reportFailure(error: unknown): void {

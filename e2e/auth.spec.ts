@@ -151,6 +151,8 @@ test.describe("registration", () => {
     await page.getByLabel("CONFIRM PASSWORD").fill("compilers!");
     await page.getByRole("button", { name: "CREATE ACCOUNT" }).click();
 
+    await expect(page.getByRole("heading", { name: "Verify your email" })).toBeFocused();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Sign in to Vantle");
     await page.getByLabel("Verification code").fill("123456");
     await page.getByRole("button", { name: "Verify email" }).click();
     await expect(page).toHaveURL(/\/\?tab=activities$/);
