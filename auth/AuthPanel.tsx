@@ -4,7 +4,7 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useEffect, useRef, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../net/authMethods";
-import { ApiError, ApiTransportError } from "../net/http";
+import { ApiError, requestFailureReport } from "../net/http";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { isSupportedLocale, type SupportedLocale } from "../shell/i18n";
 import { AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
@@ -43,20 +43,13 @@ export interface AuthPanelProps {
 
 function reportLoginFailure(error: unknown): void {
   const apiError = error instanceof ApiError ? error : undefined;
-  const flowId =
-    error instanceof ApiError || error instanceof ApiTransportError
-      ? error.clientFlowID
-      : undefined;
   reportClientDiagnostic({
     eventCode: SESSION_EXCHANGE_EXHAUSTED_EVENT,
     routeClass: "auth",
     stage: PASSWORD_LOGIN_STAGE,
     outcome: apiError ? "server_error" : "network_error",
     error,
-    ...(apiError
-      ? { apiErrorCode: apiError.body.code, relatedRequestID: apiError.body.request_id }
-      : {}),
-    clientFlowID: flowId,
+    ...requestFailureReport(error),
   });
 }
 

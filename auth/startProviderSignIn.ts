@@ -4,7 +4,7 @@ import { i18n, type MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { toast } from "sonner";
 import { authMethodProvider, type OAuthMethod } from "../net/authMethods";
-import { ApiError, ApiTransportError } from "../net/http";
+import { ApiError, requestFailureReport } from "../net/http";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import type { PlatformRuntime } from "../platform/runtime";
 import {
@@ -115,20 +115,13 @@ export function providerSignInFailureText(method: OAuthMethod, error: unknown): 
 
 function reportFailure(error: unknown): void {
   const apiError = error instanceof ApiError ? error : undefined;
-  const flowId =
-    error instanceof ApiError || error instanceof ApiTransportError
-      ? error.clientFlowID
-      : undefined;
   reportClientDiagnostic({
     eventCode: OAUTH_BOOTSTRAP_EXHAUSTED_EVENT,
     routeClass: "auth",
     stage: OAUTH_REDIRECT_STAGE,
     outcome: apiError && apiError.status >= 500 ? "server_error" : "provider_error",
     error,
-    ...(apiError
-      ? { apiErrorCode: apiError.body.code, relatedRequestID: apiError.body.request_id }
-      : {}),
-    clientFlowID: flowId,
+    ...requestFailureReport(error),
   });
 }
 

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { useStore } from "zustand";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
-import { ApiError, ApiTransportError, apiRequest } from "./http";
+import { ApiError, ApiTransportError, apiRequest, requestFailureReport } from "./http";
 import { createPublicSnapshot, type PublicSnapshot } from "./publicSnapshot";
 import { isPlainRecord } from "./records";
 
@@ -161,24 +161,14 @@ function loadStateStore() {
 
 function reportUnavailable(failure: Error): void {
   const apiError = failure instanceof ApiError ? failure : undefined;
-  const flowId =
-    failure instanceof ApiError || failure instanceof ApiTransportError
-      ? failure.clientFlowID
-      : undefined;
   reportClientDiagnostic({
     eventCode: "auth_methods_unavailable",
     routeClass: "auth",
     stage: "methods_bootstrap",
     outcome: "bootstrap_error",
     error: failure instanceof ApiTransportError ? failure.cause : failure,
-    ...(apiError
-      ? {
-          errorClass: "api_error",
-          apiErrorCode: apiError.body.code,
-          relatedRequestID: apiError.body.request_id,
-        }
-      : {}),
-    clientFlowID: flowId,
+    ...(apiError ? { errorClass: "api_error" } : {}),
+    ...requestFailureReport(failure),
   });
 }
 

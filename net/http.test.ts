@@ -13,6 +13,7 @@ import {
   classifyCriticalRoute,
   normalizeErrorEnvelope,
   registerSnapshotGate,
+  requestFailureReport,
 } from "./http";
 
 vi.mock("../platform/clientDiagnostics", async (importOriginal) => ({
@@ -728,5 +729,25 @@ describe("normalizeErrorEnvelope", () => {
     ["text", "oops", "Teapot", fallback("Teapot")],
   ])("%s", (_label, body, statusText, expected) => {
     expect(normalizeErrorEnvelope(body, statusText)).toEqual(expected);
+  });
+});
+
+describe("requestFailureReport", () => {
+  const envelope = { code: "bad_thing", message: "Bad.", request_id: "req-1", retryable: true };
+  it.each([
+    [
+      "an envelope failure",
+      new ApiError(503, envelope, "flow-1"),
+      { apiErrorCode: "bad_thing", relatedRequestID: "req-1", clientFlowID: "flow-1" },
+    ],
+    [
+      "a transport failure",
+      new ApiTransportError(new TypeError("offline"), "flow-2"),
+      { clientFlowID: "flow-2" },
+    ],
+    ["any other error", new Error("boom"), { clientFlowID: undefined }],
+    ["a value that is no error", "boom", { clientFlowID: undefined }],
+  ])("%s gives its flow id and envelope fields", (_name, error, expected) => {
+    expect(requestFailureReport(error)).toEqual(expected);
   });
 });

@@ -85,6 +85,22 @@ export class ApiTransportError extends Error {
   }
 }
 
+/** What a diagnostic report carries of a failed backend call: its flow id and the envelope's code and request id. */
+export function requestFailureReport(error: unknown): {
+  clientFlowID?: string;
+  apiErrorCode?: string;
+  relatedRequestID?: string;
+} {
+  if (error instanceof ApiError) {
+    return {
+      apiErrorCode: error.body.code,
+      relatedRequestID: error.body.request_id,
+      clientFlowID: error.clientFlowID,
+    };
+  }
+  return { clientFlowID: error instanceof ApiTransportError ? error.clientFlowID : undefined };
+}
+
 /** A distinct failure type screens can test for; nothing here raises it. */
 export class RuntimeCompatibilityError extends Error {
   override name = "RuntimeCompatibilityError";
