@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/environment.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/environment.mjs";
 
 const chromium = findChromium();
 
@@ -24,15 +24,7 @@ export default defineConfig({
         viewport: { width: 1280, height: 800 },
         launchOptions: {
           executablePath: chromium,
-          // The machine's network is closed: keep Chromium from calling home.
-          args: [
-            "--disable-gpu",
-            "--disable-quic",
-            "--no-first-run",
-            "--disable-background-networking",
-            "--disable-component-update",
-            "--disable-sync",
-          ],
+          args: CHROMIUM_ARGS,
         },
       },
     },

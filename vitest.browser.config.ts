@@ -4,7 +4,11 @@
 import { createServer } from "node:net";
 import { playwright } from "@vitest/browser-playwright";
 import { configDefaults, defineConfig } from "vitest/config";
-import { BROWSER_TEST_BACKEND_PORT_ENV, findChromium } from "./scripts/environment.mjs";
+import {
+  BROWSER_TEST_BACKEND_PORT_ENV,
+  CHROMIUM_ARGS,
+  findChromium,
+} from "./scripts/environment.mjs";
 import { appPlugins } from "./vite.config.ts";
 
 function freePort(): Promise<number> {
@@ -50,15 +54,7 @@ export default defineConfig({
       provider: playwright({
         launchOptions: {
           executablePath: findChromium(),
-          // The machine's network is closed: keep Chromium from calling home.
-          args: [
-            "--disable-gpu",
-            "--disable-quic",
-            "--no-first-run",
-            "--disable-background-networking",
-            "--disable-component-update",
-            "--disable-sync",
-          ],
+          args: CHROMIUM_ARGS,
         },
       }),
       instances: [{ browser: "chromium" }],

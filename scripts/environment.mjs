@@ -46,6 +46,17 @@ export function ensureDependencies() {
 }
 
 /** @returns {string | undefined} */
+// The machine's network is closed: keep Chromium from calling home. Every
+// browser test runner launches it with these.
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function findChromium() {
   const configured = process.env[CHROMIUM_PATH_ENV];
   if (configured) return existsSync(configured) ? configured : undefined;
