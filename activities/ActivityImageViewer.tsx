@@ -3,33 +3,14 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import useEmblaCarousel from "embla-carousel-react";
 import { ChevronLeft, ChevronRight } from "lucide-react";
-import { type KeyboardEvent, useEffect, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useEffect } from "react";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../shell/ui/Dialog";
 import { ResolvedImage } from "../shell/ui/ResolvedImage";
+import { usePrefersReducedMotion } from "../shell/ui/useReducedMotion";
 import type { ActivityImageEntry } from "./activityCover";
 
 /** The carousel's own scroll duration setting for a slide change. */
 export const IMAGE_VIEWER_SCROLL_DURATION = 25;
-const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
-
-function reducedMotionList(): MediaQueryList | null {
-  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
-  return window.matchMedia(REDUCED_MOTION_QUERY);
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const list = reducedMotionList();
-  list?.addEventListener("change", onChange);
-  return () => list?.removeEventListener("change", onChange);
-}
-
-function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeReducedMotion,
-    () => reducedMotionList()?.matches ?? false,
-    () => false,
-  );
-}
 
 /** The neighbour of `index` in a ring of `count` images. */
 export function wrapImageIndex(index: number, step: number, count: number): number {

@@ -1,31 +1,12 @@
 // Holds the sign-in splash for a fixed time once its artwork is ready, so a
 // page can finish a sign-in behind it and go on only when it has ended.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { usePrefersReducedMotion } from "../shell/ui/useReducedMotion";
 
 export const WELCOME_TRANSITION_MS = 240;
 export const WELCOME_HOLD_MS = 3000;
-const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 
 export type WelcomePhase = "enter" | "hold" | "exit";
-
-function reducedMotionList(): MediaQueryList | null {
-  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return null;
-  return window.matchMedia(REDUCED_MOTION_QUERY);
-}
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  const list = reducedMotionList();
-  list?.addEventListener("change", onChange);
-  return () => list?.removeEventListener("change", onChange);
-}
-
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeReducedMotion,
-    () => reducedMotionList()?.matches ?? false,
-    () => false,
-  );
-}
 
 export interface AuthWelcomeDelay {
   showWelcome: boolean;

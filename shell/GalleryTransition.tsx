@@ -2,15 +2,11 @@
 // moves on. Pages are never remounted for it, and only opacity moves, so the
 // fixed docks of a page keep their places during the change.
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { prefersReducedMotion } from "./ui/useReducedMotion";
 
 const ENTER_MS = 220;
 const ENTER_EASING = "cubic-bezier(0.16, 1, 0.3, 1)";
-const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 const ENTER_FRAMES: Keyframe[] = [{ opacity: 0.35 }, { opacity: 1 }];
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia(REDUCED_MOTION_QUERY).matches;
-}
 
 export interface GalleryTransitionProps {
   changeKey: string;
