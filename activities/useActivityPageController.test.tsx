@@ -329,3 +329,49 @@ describe("the space and its live state", () => {
     expect(screen.getByText("reward name: Moon badge")).toBeVisible();
   });
 });
+
+describe("recovering from a failed profile", () => {
+  it("asks for the profile again on retry, so the page can come back", async () => {
+    let profileFails = true;
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") {
+        return profileFails
+          ? jsonResponse(
+              { code: "internal_error", message: "Profile down.", retryable: true },
+              { status: 500 },
+            )
+          : jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      }
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    function RetryProbe() {
+      const page = useActivityPageController("detail");
+      return (
+        <div>
+          <p>{`failed: ${page.activityError ? "yes" : "no"}`}</p>
+          <p>{`action: ${page.viewerContext?.primaryAction ?? "none"}`}</p>
+          <button type="button" onClick={page.refetchActivity}>
+            RETRY
+          </button>
+        </div>
+      );
+    }
+    signIn();
+    renderInRouter(() => <RetryProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    expect(await screen.findByText("failed: yes")).toBeVisible();
+    profileFails = false;
+    await userEvent.click(screen.getByRole("button", { name: "RETRY" }));
+    expect(await screen.findByText("failed: no")).toBeVisible();
+    expect(await screen.findByText("action: claim_free_ticket")).toBeVisible();
+  });
+});

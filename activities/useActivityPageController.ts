@@ -556,7 +556,11 @@ export function useActivityPageController(mode: ActivityPageMode) {
     milestone,
     activityLoading,
     activityError,
-    refetchActivity: () => void record.refetch(),
+    refetchActivity: () => {
+      // A failed profile is what keeps the page down then: ask for it again too.
+      if (identityError) void meQuery.refetch();
+      if (recordEnabled) void record.refetch();
+    },
     viewerContext,
     activityTicketState,
     isActivityCreator,
