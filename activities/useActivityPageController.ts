@@ -476,8 +476,12 @@ export function useActivityPageController(mode: ActivityPageMode) {
     [followingQuery.data],
   );
   const memberTotal = communityMemberTotal(activity, communityMembers.length);
+  // Only a first load (or a retry of a failed one) stands in for the list: a
+  // refresh after a follow or a removal keeps the grid, and its scroll, in place.
+  const firstLoad = (query: { isFetching: boolean; data: unknown }) =>
+    query.isFetching && query.data === undefined;
   const communityMembersLoading =
-    showCommunityDialog && (membersQuery.isFetching || followingQuery.isFetching);
+    showCommunityDialog && (firstLoad(membersQuery) || firstLoad(followingQuery));
   const memberActions = useCommunityMemberActions({
     activityId: id,
     viewerId,
@@ -578,7 +582,8 @@ export function useActivityPageController(mode: ActivityPageMode) {
     communityMemberTotal: memberTotal,
     communityMembers,
     communityMembersLoading,
-    communityMembersError: membersQuery.error,
+    // A failed refresh keeps the members already shown.
+    communityMembersError: membersQuery.data === undefined ? membersQuery.error : null,
     retryCommunityMembers: () => void membersQuery.refetch(),
     followingIds,
     showCommunityDialog,
