@@ -330,6 +330,33 @@ describe("the space and its live state", () => {
   });
 });
 
+function RetryProbe() {
+  const page = useActivityPageController("detail");
+  return (
+    <div>
+      <p>{`failed: ${page.activityError ? "yes" : "no"}`}</p>
+      <p>{`action: ${page.viewerContext?.primaryAction ?? "none"}`}</p>
+      <button type="button" onClick={page.refetchActivity}>
+        RETRY
+      </button>
+    </div>
+  );
+}
+
+function CommunityProbe() {
+  const page = useActivityPageController("detail");
+  return (
+    <div>
+      <p>{`loading: ${page.communityMembersLoading}`}</p>
+      <p>{`members: ${page.communityMembers.length}`}</p>
+      <p>{`list error: ${page.communityMembersError ? "yes" : "no"}`}</p>
+      <button type="button" onClick={page.openCommunityDialog}>
+        Open community
+      </button>
+    </div>
+  );
+}
+
 describe("recovering from a failed profile", () => {
   it("asks for the profile again on retry, so the page can come back", async () => {
     let profileFails = true;
@@ -351,18 +378,6 @@ describe("recovering from a failed profile", () => {
         { status: 404 },
       );
     });
-    function RetryProbe() {
-      const page = useActivityPageController("detail");
-      return (
-        <div>
-          <p>{`failed: ${page.activityError ? "yes" : "no"}`}</p>
-          <p>{`action: ${page.viewerContext?.primaryAction ?? "none"}`}</p>
-          <button type="button" onClick={page.refetchActivity}>
-            RETRY
-          </button>
-        </div>
-      );
-    }
     signIn();
     renderInRouter(() => <RetryProbe />, {
       path: "/activities/$id",
@@ -378,19 +393,6 @@ describe("recovering from a failed profile", () => {
 
 describe("the community lists", () => {
   const member = (id: string) => ({ id, username: id, nickname: id, role: "member" });
-  function CommunityProbe() {
-    const page = useActivityPageController("detail");
-    return (
-      <div>
-        <p>{`loading: ${page.communityMembersLoading}`}</p>
-        <p>{`members: ${page.communityMembers.length}`}</p>
-        <p>{`list error: ${page.communityMembersError ? "yes" : "no"}`}</p>
-        <button type="button" onClick={page.openCommunityDialog}>
-          Open community
-        </button>
-      </div>
-    );
-  }
 
   it("keeps the loaded members in place while they refresh, and when a refresh fails", async () => {
     let membersAnswer: () => Response | Promise<Response> = () =>
