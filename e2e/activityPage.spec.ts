@@ -354,6 +354,10 @@ test.describe("the creator's commands", () => {
     await signIn(context, backend, appOrigin, HOST_USER);
     await page.goto("/activities/42/space");
     await expect(page.getByRole("region", { name: "Activity information" })).toBeHidden();
+    // The organizer's ticket action stays reachable in the compact bar.
+    await page.getByRole("button", { name: "Admission management" }).click();
+    await expect(page).toHaveURL(/\/activities\/42\/admissions$/);
+    await page.goBack();
     await page.getByRole("button", { name: "Activity information" }).click();
     const dialog = page.getByRole("dialog", { name: "Night market sketch walk" });
     await dialog.getByRole("button", { name: "Hide from Explore" }).click();
