@@ -343,6 +343,8 @@ function RetryProbe() {
   );
 }
 
+const BEA = { id: "m-bea", username: "bea", nickname: "Bea", role: "member" as const };
+
 function CommunityProbe() {
   const page = useActivityPageController("detail");
   return (
@@ -350,8 +352,15 @@ function CommunityProbe() {
       <p>{`loading: ${page.communityMembersLoading}`}</p>
       <p>{`members: ${page.communityMembers.length}`}</p>
       <p>{`list error: ${page.communityMembersError ? "yes" : "no"}`}</p>
+      <p>{`error: ${page.actionError ?? ""}`}</p>
       <button type="button" onClick={page.openCommunityDialog}>
         Open community
+      </button>
+      <button type="button" onClick={() => page.handleMemberLike(BEA)}>
+        Like Bea
+      </button>
+      <button type="button" onClick={() => page.handleEncourage(BEA)}>
+        Encourage Bea
       </button>
     </div>
   );
@@ -445,5 +454,32 @@ describe("the community lists", () => {
     });
     expect(screen.getByText("members: 2")).toBeVisible();
     expect(screen.getByText("list error: no")).toBeVisible();
+  });
+});
+
+describe("member commands", () => {
+  it("clears a failed command's error when the next command, even Encourage, runs", async () => {
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      return jsonResponse(
+        { code: "internal_error", message: "Likes are down.", retryable: false },
+        { status: 500 },
+      );
+    });
+    signIn();
+    renderInRouter(() => <CommunityProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));
+    expect(await screen.findByText(/^error: .+/)).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Encourage Bea" }));
+    expect(await screen.findByText("error:")).toBeVisible();
+    // Encouraging asks nothing of the backend.
+    expect(posts().map((request) => request.path)).toEqual(["/profiles/m-bea/like"]);
   });
 });

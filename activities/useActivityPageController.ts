@@ -650,6 +650,7 @@ export function useActivityPageController(mode: ActivityPageMode) {
     },
 
     handleEncourage: (member: CommunityMember) => {
+      setActionError(null);
       toast.success(t`Encouragement sent to ${memberToastName(member)}.`);
     },
     handleMemberLike: (member: CommunityMember) => memberActions.like.mutate(member),
