@@ -192,8 +192,10 @@ export function ActivityDetail({ mode }: { mode: ActivityPageMode }) {
       />
     );
   }
-  if (activityError || !activity || !viewerContext) {
-    const notFound = isNotFoundError(activityError);
+  // A failed poll or refresh of a page already shown keeps it in place; only
+  // a record never read, or one now gone, gives way to the status panel.
+  const notFound = isNotFoundError(activityError);
+  if (!activity || !viewerContext || notFound) {
     return (
       <ActivityPageShell mode={mode} backLabel={backLabel}>
         <RouteStatusPanel

@@ -190,6 +190,18 @@ test.describe("following the backend", () => {
     expect(await reads(backend)).toBe(1);
     await page.clock.fastForward(61_000);
     await expect.poll(() => reads(backend)).toBe(2);
+    // A poll that fails leaves the page it refreshes in place.
+    await backend.queue({
+      method: "GET",
+      path: ACTIVITY,
+      status: 500,
+      body: { code: "boom", message: "The activity service is down.", retryable: false },
+    });
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => reads(backend)).toBe(3);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await expect(page.getByText("We could not open this activity.")).toHaveCount(0);
 
     await backend.reset();
     await seedActivity(backend);
