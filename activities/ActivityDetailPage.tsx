@@ -3,6 +3,7 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import * as Tabs from "@radix-ui/react-tabs";
 import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
+import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { ApiError } from "../net/http";
 import { BackButton, type BackNavigation } from "../shell/ui/BackButton";
@@ -191,8 +192,10 @@ export function ActivityDetail({ mode }: { mode: ActivityPageMode }) {
       />
     );
   }
-  if (activityError || !activity || !viewerContext) {
-    const notFound = isNotFoundError(activityError);
+  // A failed poll or refresh of a page already shown keeps it in place; only
+  // a record never read, or one now gone, gives way to the status panel.
+  const notFound = isNotFoundError(activityError);
+  if (!activity || !viewerContext || notFound) {
     return (
       <ActivityPageShell mode={mode} backLabel={backLabel}>
         <RouteStatusPanel
@@ -260,7 +263,22 @@ function LoadedActivity({
   const totalProofs = c.proofFeed.totalProofs;
   const holding = ticketPassHolding(viewerContext, c.activityTicketState);
   const rewardAction = <RewardHeaderAction />;
-  const ticketAction = holding ? <TicketPassButton holding={holding} /> : null;
+  // The compact bar carries the same ticket action as the wide row: organizers
+  // reach their admissions page there too.
+  const ticketAction = c.canOpenManagementConsole ? (
+    <button
+      type="button"
+      data-slot="activity-space-top-bar-button"
+      aria-label={t`Admission management`}
+      onClick={() =>
+        void navigate({ href: `/activities/${encodeURIComponent(activity.id)}/admissions` })
+      }
+    >
+      <ScanLine aria-hidden="true" />
+    </button>
+  ) : holding ? (
+    <TicketPassButton holding={holding} />
+  ) : null;
 
   const publishPanel = showsPublishStatus(activity) ? (
     <PublishStatusPanel

@@ -74,3 +74,18 @@ describe("TicketSalesSetupNotice", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
+
+it("gives each of two notices on one page its own title to be named by", () => {
+  renderWithI18n(
+    <>
+      <TicketSalesSetupNotice onReviewAgreements={() => {}} onRefresh={() => {}} />
+      <TicketSalesSetupNotice onReviewAgreements={() => {}} onRefresh={() => {}} />
+    </>,
+  );
+  const notices = screen.getAllByRole("region", { name: "Ticket sales setup is incomplete" });
+  const titles = notices.map((notice) => notice.getAttribute("aria-labelledby"));
+  expect(new Set(titles).size).toBe(2);
+  notices.forEach((notice, index) => {
+    expect(notice.querySelector(`[id="${titles[index]}"]`)).not.toBeNull();
+  });
+});

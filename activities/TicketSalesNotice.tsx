@@ -2,6 +2,7 @@
 // the ticketing agreement is signed.
 import { Trans } from "@lingui/react/macro";
 import { CircleCheck, Ticket } from "lucide-react";
+import { useId } from "react";
 import type { ActivityRecord } from "../net/activityApi";
 import { Button } from "../shell/ui/Button";
 import { textStyles } from "../shell/ui/textStyles";
@@ -30,11 +31,13 @@ export function TicketSalesSetupNotice({
   onReviewAgreements,
   onRefresh,
 }: TicketSalesSetupNoticeProps) {
+  // The space shows the notice twice (wide menu and information dialog): each names itself.
+  const titleId = useId();
   return (
-    <section data-slot="ticket-sales-notice" aria-labelledby="ticket-sales-notice-title">
+    <section data-slot="ticket-sales-notice" aria-labelledby={titleId}>
       <Ticket data-slot="ticket-sales-notice-icon" aria-hidden="true" />
       <div data-slot="ticket-sales-notice-body">
-        <h3 id="ticket-sales-notice-title" className={textStyles.compactCardTitle}>
+        <h3 id={titleId} className={textStyles.compactCardTitle}>
           <Trans>Ticket sales setup is incomplete</Trans>
         </h3>
         <p className={textStyles.compactCardBody}>

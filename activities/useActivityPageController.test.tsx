@@ -329,3 +329,157 @@ describe("the space and its live state", () => {
     expect(screen.getByText("reward name: Moon badge")).toBeVisible();
   });
 });
+
+function RetryProbe() {
+  const page = useActivityPageController("detail");
+  return (
+    <div>
+      <p>{`failed: ${page.activityError ? "yes" : "no"}`}</p>
+      <p>{`action: ${page.viewerContext?.primaryAction ?? "none"}`}</p>
+      <button type="button" onClick={page.refetchActivity}>
+        RETRY
+      </button>
+    </div>
+  );
+}
+
+const BEA = { id: "m-bea", username: "bea", nickname: "Bea", role: "member" as const };
+
+function CommunityProbe() {
+  const page = useActivityPageController("detail");
+  return (
+    <div>
+      <p>{`loading: ${page.communityMembersLoading}`}</p>
+      <p>{`members: ${page.communityMembers.length}`}</p>
+      <p>{`list error: ${page.communityMembersError ? "yes" : "no"}`}</p>
+      <p>{`error: ${page.actionError ?? ""}`}</p>
+      <button type="button" onClick={page.openCommunityDialog}>
+        Open community
+      </button>
+      <button type="button" onClick={() => page.handleMemberLike(BEA)}>
+        Like Bea
+      </button>
+      <button type="button" onClick={() => page.handleEncourage(BEA)}>
+        Encourage Bea
+      </button>
+    </div>
+  );
+}
+
+describe("recovering from a failed profile", () => {
+  it("asks for the profile again on retry, so the page can come back", async () => {
+    let profileFails = true;
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") {
+        return profileFails
+          ? jsonResponse(
+              { code: "internal_error", message: "Profile down.", retryable: true },
+              { status: 500 },
+            )
+          : jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      }
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    signIn();
+    renderInRouter(() => <RetryProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    expect(await screen.findByText("failed: yes")).toBeVisible();
+    profileFails = false;
+    await userEvent.click(screen.getByRole("button", { name: "RETRY" }));
+    expect(await screen.findByText("failed: no")).toBeVisible();
+    expect(await screen.findByText("action: claim_free_ticket")).toBeVisible();
+  });
+});
+
+describe("the community lists", () => {
+  const member = (id: string) => ({ id, username: id, nickname: id, role: "member" });
+
+  it("keeps the loaded members in place while they refresh, and when a refresh fails", async () => {
+    let membersAnswer: () => Response | Promise<Response> = () =>
+      jsonResponse({ items: [member("m-1"), member("m-2")], total: 2, page: 1, limit: 100 });
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      if (path.startsWith("/activities/act-1/community-members")) return membersAnswer();
+      if (path.startsWith("/profiles/u-1/following")) {
+        return jsonResponse({ items: [], total: 0, page: 1, limit: 200 });
+      }
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    signIn();
+    const { queryClient } = renderInRouter(() => <CommunityProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Open community" }));
+    expect(await screen.findByText("members: 2")).toBeVisible();
+    expect(screen.getByText("loading: false")).toBeVisible();
+
+    let release: (() => void) | undefined;
+    membersAnswer = () =>
+      new Promise<Response>((resolve) => {
+        release = () =>
+          resolve(
+            jsonResponse(
+              { code: "internal_error", message: "Down.", retryable: true },
+              { status: 500 },
+            ),
+          );
+      });
+    const refresh = queryClient.refetchQueries({
+      queryKey: ["activity", "act-1", "community-members"],
+    });
+    await waitFor(() => expect(release).toBeDefined());
+    // A refresh in flight is no first load: the list stays.
+    expect(screen.getByText("loading: false")).toBeVisible();
+    expect(screen.getByText("members: 2")).toBeVisible();
+    release?.();
+    await act(async () => {
+      await refresh;
+    });
+    expect(screen.getByText("members: 2")).toBeVisible();
+    expect(screen.getByText("list error: no")).toBeVisible();
+  });
+});
+
+describe("member commands", () => {
+  it("clears a failed command's error when the next command, even Encourage, runs", async () => {
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      return jsonResponse(
+        { code: "internal_error", message: "Likes are down.", retryable: false },
+        { status: 500 },
+      );
+    });
+    signIn();
+    renderInRouter(() => <CommunityProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));
+    expect(await screen.findByText(/^error: .+/)).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Encourage Bea" }));
+    expect(await screen.findByText("error:")).toBeVisible();
+    // Encouraging asks nothing of the backend.
+    expect(posts().map((request) => request.path)).toEqual(["/profiles/m-bea/like"]);
+  });
+});

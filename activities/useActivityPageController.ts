@@ -476,8 +476,12 @@ export function useActivityPageController(mode: ActivityPageMode) {
     [followingQuery.data],
   );
   const memberTotal = communityMemberTotal(activity, communityMembers.length);
+  // Only a first load (or a retry of a failed one) stands in for the list: a
+  // refresh after a follow or a removal keeps the grid, and its scroll, in place.
+  const firstLoad = (query: { isFetching: boolean; data: unknown }) =>
+    query.isFetching && query.data === undefined;
   const communityMembersLoading =
-    showCommunityDialog && (membersQuery.isFetching || followingQuery.isFetching);
+    showCommunityDialog && (firstLoad(membersQuery) || firstLoad(followingQuery));
   const memberActions = useCommunityMemberActions({
     activityId: id,
     viewerId,
@@ -556,7 +560,11 @@ export function useActivityPageController(mode: ActivityPageMode) {
     milestone,
     activityLoading,
     activityError,
-    refetchActivity: () => void record.refetch(),
+    refetchActivity: () => {
+      // A failed profile is what keeps the page down then: ask for it again too.
+      if (identityError) void meQuery.refetch();
+      if (recordEnabled) void record.refetch();
+    },
     viewerContext,
     activityTicketState,
     isActivityCreator,
@@ -574,7 +582,8 @@ export function useActivityPageController(mode: ActivityPageMode) {
     communityMemberTotal: memberTotal,
     communityMembers,
     communityMembersLoading,
-    communityMembersError: membersQuery.error,
+    // A failed refresh keeps the members already shown.
+    communityMembersError: membersQuery.data === undefined ? membersQuery.error : null,
     retryCommunityMembers: () => void membersQuery.refetch(),
     followingIds,
     showCommunityDialog,
@@ -641,6 +650,7 @@ export function useActivityPageController(mode: ActivityPageMode) {
     },
 
     handleEncourage: (member: CommunityMember) => {
+      setActionError(null);
       toast.success(t`Encouragement sent to ${memberToastName(member)}.`);
     },
     handleMemberLike: (member: CommunityMember) => memberActions.like.mutate(member),

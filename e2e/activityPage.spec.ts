@@ -190,6 +190,18 @@ test.describe("following the backend", () => {
     expect(await reads(backend)).toBe(1);
     await page.clock.fastForward(61_000);
     await expect.poll(() => reads(backend)).toBe(2);
+    // A poll that fails leaves the page it refreshes in place.
+    await backend.queue({
+      method: "GET",
+      path: ACTIVITY,
+      status: 500,
+      body: { code: "boom", message: "The activity service is down.", retryable: false },
+    });
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => reads(backend)).toBe(3);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    await expect(page.getByText("We could not open this activity.")).toHaveCount(0);
 
     await backend.reset();
     await seedActivity(backend);
@@ -354,6 +366,10 @@ test.describe("the creator's commands", () => {
     await signIn(context, backend, appOrigin, HOST_USER);
     await page.goto("/activities/42/space");
     await expect(page.getByRole("region", { name: "Activity information" })).toBeHidden();
+    // The organizer's ticket action stays reachable in the compact bar.
+    await page.getByRole("button", { name: "Admission management" }).click();
+    await expect(page).toHaveURL(/\/activities\/42\/admissions$/);
+    await page.goBack();
     await page.getByRole("button", { name: "Activity information" }).click();
     const dialog = page.getByRole("dialog", { name: "Night market sketch walk" });
     await dialog.getByRole("button", { name: "Hide from Explore" }).click();
