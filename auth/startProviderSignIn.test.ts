@@ -254,6 +254,12 @@ describe("provider sign-in failures in French", () => {
       prepare: () => installWeChat({ isInstalled: vi.fn(async () => false) }),
       shown: "Installez WeChat pour vous connecter avec WeChat",
     },
+    {
+      name: "an answer for another state",
+      prepare: () =>
+        installWeChat({ authorize: vi.fn(async () => ({ code: "wx", state: "x".repeat(43) })) }),
+      shown: "La réponse d’autorisation WeChat n’est pas valide",
+    },
   ])("toasts the translated text for $name", async ({ prepare, shown }) => {
     clientInfo.platform = "android";
     prepare();

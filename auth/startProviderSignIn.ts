@@ -28,6 +28,7 @@ const WECHAT_BROWSER_MARK = "micromessenger";
 const wechatRejected = msg`WeChat rejected this app's sign-in request (code -6). Please use another sign-in method.`;
 const oauthLoginFailed = msg`OAuth login failed`;
 const wechatNotInstalled = msg`Install WeChat to sign in with WeChat`;
+const wechatAuthorizationInvalid = msg`WeChat authorization response is invalid`;
 
 /**
  * A failure of this module's own making: its message stays English for logs
@@ -85,7 +86,7 @@ async function runNativeWeChatSignIn(context: ProviderSignInContext): Promise<vo
     answer.state !== transaction.wechat_state ||
     !matchesWeChatLoginState(transaction.state)
   ) {
-    throw new Error(WECHAT_AUTHORIZATION_INVALID_MESSAGE);
+    throw new ProviderSignInError(WECHAT_AUTHORIZATION_INVALID_MESSAGE, wechatAuthorizationInvalid);
   }
   if (transaction.completion === "direct") {
     const values = await finishWeChatAppSignIn(transaction, answer.code, answer.state);
