@@ -14,6 +14,7 @@ import { errorMessageOf } from "../net/records";
 import { createUuid } from "../platform/clientDiagnostics";
 import { getPlatformNavigation } from "../platform/navigation";
 import { useSuccessCelebration } from "../shell/successCelebration";
+import { activityRootKey } from "./activityPageRecord";
 import {
   type TicketCheckoutReturnKind,
   TicketCheckoutStatusView,
@@ -25,8 +26,6 @@ export const TICKET_READY_CELEBRATION_PREFIX = "ticket-ready:";
 const DASHBOARD_PATH = "/dashboard";
 const TICKETS_SECTION = "tickets";
 const GENERAL_DASHBOARD_SECTION = "general";
-// The activity record's own family (the activity page and the realtime map use it too).
-const ACTIVITY_FAMILY = "activity";
 
 const SETTLED_VIEW_STATES: ReadonlySet<TicketCheckoutViewState> = new Set([
   "failed",
@@ -48,7 +47,7 @@ export function refreshTicketFamilies(
   const families = [
     ticketingKeys.entitlements(),
     ticketingKeys.viewerState(order.buyer_id, order.activity_id),
-    [ACTIVITY_FAMILY, order.activity_id],
+    activityRootKey(order.activity_id),
     profileKeys.dashboard(GENERAL_DASHBOARD_SECTION),
     profileKeys.purchases(),
     profileKeys.activities(order.buyer_id),

@@ -13,16 +13,23 @@ const PUBLIC_VIEWER = "public";
 export const activityRootKey = (id: string) => ["activity", id] as const;
 
 export const activityRecordKey = (id: string, mode: ActivityPageMode, viewerId?: string) =>
-  ["activity", id, mode, viewerId || PUBLIC_VIEWER] as const;
+  [...activityRootKey(id), mode, viewerId || PUBLIC_VIEWER] as const;
+
+/** The live state of every viewer (prefix); a new or deleted update may change it. */
+export const activityStatePrefixKey = (id: string) => [...activityRootKey(id), "state"] as const;
 
 export const activityStateKey = (id: string, viewerId?: string) =>
-  ["activity", id, "state", viewerId || PUBLIC_VIEWER] as const;
-
-export const activityCommunityMembersKey = (id: string) =>
-  ["activity", id, "community-members", "full"] as const;
+  [...activityStatePrefixKey(id), viewerId || PUBLIC_VIEWER] as const;
 
 export const activityCommunityRootKey = (id: string) =>
-  ["activity", id, "community-members"] as const;
+  [...activityRootKey(id), "community-members"] as const;
+
+export const activityCommunityMembersKey = (id: string) =>
+  [...activityCommunityRootKey(id), "full"] as const;
+
+/** Every cached reward review conversation of the activity (prefix). */
+export const rewardReviewConversationsKey = (id: string) =>
+  [...activityRootKey(id), "reward-review-conversation"] as const;
 
 type PollSubject = Pick<ActivityRecord, "status" | "reward"> | null | undefined;
 

@@ -123,13 +123,6 @@ export const proofKeys = {
     ["proof-comments", activityId, proofId, cursor || FIRST_COMMENT_PAGE] as const,
 };
 
-/** The activity's live state (prefix); a new or deleted update may change it. */
-export const activityStateKey = (activityId: Id) => ["activity", activityId, "state"] as const;
-
-/** Every cached reward review conversation of the activity (prefix). */
-export const rewardReviewConversationsKey = (activityId: Id) =>
-  ["activity", activityId, "reward-review-conversation"] as const;
-
 /** The update stream of one activity. */
 export function proofStreamPath(activityId: Id): string {
   return apiPath`/realtime/activities/${activityId}/stream`;

@@ -10,12 +10,8 @@ import { authScopeKey, clearAuthSession, setAuthSession } from "../platform/auth
 import { installPlatformRuntime } from "../platform/runtime";
 import { testSessionTokens } from "../platform/testing/fakePlatformRuntime";
 import { WebPlatformRuntime } from "../platform/webRuntime";
-import {
-  activityStateKey,
-  type ProofRecord,
-  proofKeys,
-  rewardReviewConversationsKey,
-} from "./proofApi";
+import { activityStatePrefixKey, rewardReviewConversationsKey } from "./activityPageRecord";
+import { type ProofRecord, proofKeys } from "./proofApi";
 import type { ProofPages } from "./proofPages";
 import { testQueryClient } from "./testing/proofBackend";
 import { useProofFeed } from "./useProofFeed";
@@ -143,7 +139,7 @@ function FeedProbe({ commentsFor }: { commentsFor?: string }) {
   const feed = useProofFeed({ activityId: ACTIVITY, viewerId: "u1" });
   const [opened, setOpened] = useState(false);
   const state = useQuery({
-    queryKey: viewerScopedKey(activityStateKey(ACTIVITY)),
+    queryKey: viewerScopedKey(activityStatePrefixKey(ACTIVITY)),
     queryFn: () => {
       stateReads += 1;
       return { reads: stateReads };

@@ -21,14 +21,8 @@ import {
 } from "../net/realtimeRefresh";
 import { isScopedToOtherViewer, useViewerScope, viewerScopedKey } from "../net/viewerIdentity";
 import { authScopeKey } from "../platform/authSession";
-import {
-  activityStateKey,
-  getProof,
-  type ProofRecord,
-  proofKeys,
-  proofStreamPath,
-  rewardReviewConversationsKey,
-} from "./proofApi";
+import { activityStatePrefixKey, rewardReviewConversationsKey } from "./activityPageRecord";
+import { getProof, type ProofRecord, proofKeys, proofStreamPath } from "./proofApi";
 import { findProofInPages, mergeProofIntoPages, type ProofPages } from "./proofPages";
 
 export const PROOF_EVENT_PREFIX = "proof.";
@@ -196,7 +190,7 @@ export function startProofSync({
     if (stopped) return;
     void refreshRealtimeQueries(client, proofKeys.list(activityId));
     void refreshRealtimeQueries(client, proofKeys.commentsAll(activityId));
-    void refreshRealtimeQueries(client, activityStateKey(activityId));
+    void refreshRealtimeQueries(client, activityStatePrefixKey(activityId));
   };
 
   const tombstoneOf = (proofId: string) => tombstones.get(proofId) ?? 0;
@@ -265,7 +259,7 @@ export function startProofSync({
       if (entry.comments) {
         void refreshRealtimeQueries(client, proofKeys.comments(activityId, proofId));
       }
-      if (entry.activity) void refreshRealtimeQueries(client, activityStateKey(activityId));
+      if (entry.activity) void refreshRealtimeQueries(client, activityStatePrefixKey(activityId));
       pending.delete(proofId);
       return [];
     } catch (error) {

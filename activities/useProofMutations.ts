@@ -21,8 +21,8 @@ import type { UserSummary } from "../net/userNames";
 import { viewerScopedKey } from "../net/viewerIdentity";
 import { authScopeKey } from "../platform/authSession";
 import { createUuid } from "../platform/clientDiagnostics";
+import { activityStatePrefixKey } from "./activityPageRecord";
 import {
-  activityStateKey,
   createProof,
   createProofComment,
   deleteProof,
@@ -273,7 +273,7 @@ export function useProofMutations({
           created: true,
         });
         if (scope !== authScopeKey()) return;
-        void refreshRealtimeQueries(client, activityStateKey(targetActivity));
+        void refreshRealtimeQueries(client, activityStatePrefixKey(targetActivity));
         client.setQueryData<{ viewer_milestone?: ParticipationMilestone | null }>(
           viewerScopedKey(activityQueryKey, scope),
           (activity) => (activity ? { ...activity, viewer_milestone: result.milestone } : activity),
