@@ -5,6 +5,7 @@ import { apiRequest, type ReadOptions } from "../net/http";
 import { isPlainRecord } from "../net/records";
 import { clearAuthSession, type SessionTokens, setAuthSession } from "../platform/authSession";
 import { CLIENT_FLOW_ID_HEADER } from "../platform/clientDiagnostics";
+import { isOneTimeValue } from "../platform/oneTimeValue";
 import { normalizeRoleList } from "../platform/roles";
 import { getPlatformRuntime } from "../platform/runtime";
 
@@ -12,7 +13,6 @@ export const WECHAT_LOGIN_STATE_KEY = "vantle.wechatLoginState";
 /** The provider key whose OAuth start also hands back a login state. */
 export const WECHAT_PROVIDER_KEY = "wechat";
 /** One-time values of outside OAuth journeys: login states, native callback states, link codes. */
-export const ONE_TIME_VALUE_PATTERN = /^[A-Za-z0-9_-]{43,128}$/;
 const WECHAT_APP_ID_PATTERN = /^wx[0-9a-fA-F]{16}$/;
 const WECHAT_CALLBACK_PATH = "/wechat/callback/app";
 const WECHAT_CALLBACK_HOST_SUFFIX = ".cn";
@@ -112,10 +112,6 @@ export function toSessionTokens(value: unknown): SessionTokens {
     refresh_expires_at: record.refresh_expires_at as string,
     roles: normalizeRoleList(record.roles),
   };
-}
-
-export function isOneTimeValue(value: unknown): value is string {
-  return typeof value === "string" && ONE_TIME_VALUE_PATTERN.test(value);
 }
 
 function nativeFlag(): string {

@@ -3,6 +3,7 @@
 // to the page they produce, and the backend's own callback goes back to the
 // in-app browser.
 import type { ClientDiagnosticReport } from "../clientDiagnostics";
+import { isOneTimeValue } from "../oneTimeValue";
 import type { NativeBridge } from "./bridge";
 import { NATIVE_OAUTH_CALLBACK_PATH } from "./nativeRuntimeAddresses";
 
@@ -10,7 +11,6 @@ export const NATIVE_OAUTH_CALLBACK_DIGEST_KEY = "vantle.nativeOAuthCallbackDiges
 const URL_OPEN_EVENT = "appUrlOpen";
 const SIGN_IN_PATH = "/auth";
 const MAX_CODE_LENGTH = 8_192;
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43,128}$/;
 const BACKEND_CALLBACK_PATTERN = /^\/api\/v1\/auth\/oauth\/[a-z0-9_-]+\/callback$/;
 const LEADING_SLASHES = /^\/+/;
 const RESERVED_PREFIXES = ["/api", "/files", "/.well-known"] as const;
@@ -27,15 +27,13 @@ interface CallbackFlow {
   accepts(value: string): boolean;
 }
 
-const isToken = (value: string) => TOKEN_PATTERN.test(value);
-
 const CALLBACK_FLOWS: ReadonlyMap<string, CallbackFlow> = new Map([
-  ["settings_link", { valueKey: "oauth_link_pending", path: "/settings", accepts: isToken }],
+  ["settings_link", { valueKey: "oauth_link_pending", path: "/settings", accepts: isOneTimeValue }],
   [
     "settings_reauth",
     { valueKey: "oauth_reauth", path: "/settings", accepts: (v) => v === "failed" },
   ],
-  ["account_link", { valueKey: "code", path: "/auth/resolve-account", accepts: isToken }],
+  ["account_link", { valueKey: "code", path: "/auth/resolve-account", accepts: isOneTimeValue }],
 ]);
 
 function parseAddress(address: string): URL | null {
@@ -82,7 +80,7 @@ export function convertNativeOAuthCallback(address: string, callbackUrl: string)
     if (count("code") !== 1 || code === "" || code.length > MAX_CODE_LENGTH) return null;
     if (!onlyKeys(params, ["code", "state"]) || count("state") > 1) return null;
     const state = params.get("state");
-    if (state !== null && !isToken(state)) return null;
+    if (state !== null && !isOneTimeValue(state)) return null;
     const route = `/auth/callback?code=${encodeURIComponent(code)}`;
     return state === null ? route : `${route}&state=${encodeURIComponent(state)}`;
   }

@@ -1,6 +1,7 @@
 // The phone's platform runtime: each facet mapped onto the web view and the
 // native plug-ins of the bridge.
 import { readBuildValue } from "../buildValues";
+import { isOneTimeValue } from "../oneTimeValue";
 import { OutboundUrlRefusedError, resolveOutboundUrl } from "../outboundUrl";
 import type {
   AuthenticationFacet,
@@ -37,7 +38,6 @@ export const WECHAT_TRANSACTION_MESSAGE = "WeChat transaction is invalid";
 export const WECHAT_RESPONSE_MESSAGE = "WeChat authorization response is invalid";
 export const WECHAT_SCOPE = "snsapi_userinfo";
 const WECHAT_APP_ID_PATTERN = /^wx[0-9a-fA-F]{16}$/;
-const WECHAT_STATE_PATTERN = /^[A-Za-z0-9_-]{43,128}$/;
 const BUILD_REVISION_PATTERN = /^[0-9a-f]{40}$/i;
 const CANCELLED_WORDS = ["cancelled", "canceled"];
 
@@ -281,7 +281,7 @@ export function createNativeRuntime(options: NativeRuntimeOptions = {}): NativeP
       return (await bridge.wechat.isInstalled()).installed === true;
     },
     async authorize(appId, state) {
-      if (!WECHAT_APP_ID_PATTERN.test(appId) || !WECHAT_STATE_PATTERN.test(state)) {
+      if (!WECHAT_APP_ID_PATTERN.test(appId) || !isOneTimeValue(state)) {
         throw new Error(WECHAT_TRANSACTION_MESSAGE);
       }
       await initialiseWechat(appId);
