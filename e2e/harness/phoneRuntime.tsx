@@ -4,46 +4,17 @@
 // `inbound` (in-app links delivered before the app subscribes, comma separated).
 import QRCode from "qrcode";
 import { createRoot } from "react-dom/client";
-import { installNativeBridge, type NativeHttpRequest } from "../../platform/native/bridge";
+import { installNativeBridge } from "../../platform/native/bridge";
 import { createNativeRuntime } from "../../platform/native/nativeRuntime";
-import { bytesToBase64 } from "../../platform/native/nativeRuntimeHttp";
 import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
 import { createFakeNativeBridge } from "../../platform/testing/fakeNativeBridge";
+import { forwardNativeHttp } from "./nativeHttp";
 
 export const PUBLIC_APP_URL = "https://app.vantle.test";
 
 const fake = createFakeNativeBridge({ platform: "android" });
 
-async function answerOf(response: Response, binary: boolean) {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  if (binary) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers, data: bytesToBase64(bytes) };
-  }
-  const text = await response.text();
-  // The native client hands JSON answers over already parsed.
-  if ((headers["content-type"] ?? "").includes("json") && text !== "") {
-    return { status: response.status, headers, data: JSON.parse(text) as unknown };
-  }
-  return { status: response.status, headers, data: text };
-}
-
-// Stands in for the native HTTP client. The browser drops headers a page may
-// not set (Origin among them); the recorded call keeps what the app asked for.
-fake.script("http", "request", async (request: NativeHttpRequest) => {
-  const response = await fetch(request.url, {
-    method: request.method ?? "GET",
-    headers: request.headers,
-    body: typeof request.data === "string" ? request.data : undefined,
-    redirect: request.disableRedirects ? "manual" : "follow",
-  });
-  return answerOf(response, request.responseType === "arraybuffer");
-});
-fake.script("http", "getBinary", async (url: string) => answerOf(await fetch(url), true));
-
+forwardNativeHttp(fake);
 installNativeBridge(fake.bridge);
 const search = new URLSearchParams(window.location.search);
 window.history.replaceState(null, "", search.get("route") ?? "/");
