@@ -41,9 +41,7 @@ export function formatAtomicAmountFixed(
   return places === 0 ? whole : `${whole}.${shown}`;
 }
 
-/** Cents as US dollars in the active locale. */
-export function formatUsdCents(cents = 0): string {
-  return new Intl.NumberFormat(i18n.locale || "en", { style: "currency", currency: "USD" }).format(
-    cents / 100,
-  );
+/** Cents as US dollars in the active locale (or the one given), with the currency's two decimals. */
+export function formatUsdCents(cents = 0, locale = i18n.locale || "en"): string {
+  return new Intl.NumberFormat(locale, { style: "currency", currency: "USD" }).format(cents / 100);
 }
