@@ -1,10 +1,13 @@
 // What other areas may use of activities and ticketing. The dialogs load
 // lazily from their own modules; only their prop types are named here.
 
-export { activityCoverUrl, activityImageList } from "./activityCover";
-export type { BadgePassDialogProps } from "./BadgePassDialog";
-export type { PassLauncherDialogProps } from "./PassLauncherDialog";
-export type { RedemptionKind, RedemptionScannerDialogProps } from "./RedemptionScannerDialog";
-export { isBadgeRedeemableNow } from "./redeemableBadge";
-export type { TicketPassDialogProps, TicketPassPresentation } from "./TicketPassDialog";
-export { admissionReadyHoldings, isAdmissionReadyHolding } from "./ticketHoldings";
+export type {
+  RedemptionKind,
+  RedemptionScannerDialogProps,
+} from "./admission/RedemptionScannerDialog";
+export { activityCoverUrl, activityImageList } from "./page/activityCover";
+export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
+export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
+export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
+export { admissionReadyHoldings, isAdmissionReadyHolding } from "./passes/ticketHoldings";

@@ -1,4 +1,4 @@
 // What other areas may use of sign-in, onboarding and account settings. The
 // welcome screen and the onboarding flow load lazily from their own modules.
-export type { OnboardingFlowProps } from "./OnboardingFlow";
-export type { WelcomeScreenProps } from "./WelcomeScreen";
+export type { OnboardingFlowProps } from "./onboarding/OnboardingFlow";
+export type { WelcomeScreenProps } from "./onboarding/WelcomeScreen";

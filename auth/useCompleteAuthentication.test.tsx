@@ -24,8 +24,8 @@ import {
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { installPlatformRuntime } from "../platform/runtime";
 import { createFakeRuntime, jsonResponse } from "../platform/testing/fakePlatformRuntime";
-import { POST_AUTH_RETURN_KEY } from "../shell/AuthGuard";
-import { type Celebration, SuccessCelebrationContext } from "../shell/successCelebration";
+import { type Celebration, SuccessCelebrationContext } from "../shell/realtime/successCelebration";
+import { POST_AUTH_RETURN_KEY } from "../shell/routing/AuthGuard";
 import { beginLogoutGuard, isLogoutGuarded } from "./logoutGuard";
 import {
   type CompleteAuthentication,

@@ -13,9 +13,9 @@ import { authScopeKey, type SessionTokens, setAuthSession } from "../platform/au
 import { createUuid, reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { markWelcomeSeen, writeOnboardingStep } from "../platform/onboardingProgress";
 import { activeRoles } from "../platform/roles";
-import { POST_AUTH_RETURN_KEY } from "../shell/AuthGuard";
-import { toSafeAppPath } from "../shell/NotificationProvider";
-import { useSuccessCelebration } from "../shell/successCelebration";
+import { toSafeAppPath } from "../shell/push/NotificationProvider";
+import { useSuccessCelebration } from "../shell/realtime/successCelebration";
+import { POST_AUTH_RETURN_KEY } from "../shell/routing/AuthGuard";
 import { resolveAvatarUrl } from "../shell/ui/images";
 import { clearLogoutGuard } from "./logoutGuard";
 

@@ -29,7 +29,7 @@ describe("the dev server behind npm start", () => {
     const html = await (await fetch(`${origin}/`)).text();
     expect(html).toContain('id="mobile-startup"');
     const scripts = [...html.matchAll(/<script type="module" src="([^"]+)"/g)].map((m) => m[1]);
-    expect(scripts).toContain("/shell/appEntry.ts");
+    expect(scripts).toContain("/shell/app/appEntry.ts");
     for (const src of scripts) {
       const response = await fetch(`${origin}${src}`);
       expect(response.status, src).toBe(200);

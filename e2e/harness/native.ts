@@ -46,4 +46,4 @@ declare global {
 }
 
 window.vantleNativeHarness = harness;
-await import("../../shell/appEntry");
+await import("../../shell/app/appEntry");

@@ -88,5 +88,5 @@ const harness = {
 
 // The translation module reads the preferred languages while it loads, so the
 // mount is loaded only once the runtime is in place.
-const { mountUserFrontend } = await import("../../shell/mount");
+const { mountUserFrontend } = await import("../../shell/app/mount");
 mountUserFrontend();

@@ -18,7 +18,7 @@ import {
 } from "../../net/publicQueryPersistence";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
-import { createAppQueryClient } from "../../shell/appQueryClient";
+import { createAppQueryClient } from "../../shell/app/appQueryClient";
 
 installPlatformRuntime(new WebPlatformRuntime());
 const client = createAppQueryClient();

@@ -12,16 +12,16 @@ import { type QueryKey, useViewerScope, viewerScopedKey } from "../../net/viewer
 import { initAuthSession, recoverAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
-import { appQueryClient } from "../../shell/appQueryClient";
+import { appQueryClient } from "../../shell/app/appQueryClient";
 import {
   RealtimeCelebrationBridge,
   useAppRealtimeEvents,
-} from "../../shell/RealtimeCelebrationBridge";
-import { SuccessCelebrationProvider } from "../../shell/SuccessCelebrationProvider";
+} from "../../shell/realtime/RealtimeCelebrationBridge";
+import { SuccessCelebrationProvider } from "../../shell/realtime/SuccessCelebrationProvider";
 import "../../styles/main.css";
 
 installPlatformRuntime(new WebPlatformRuntime());
-await import("../../shell/i18n");
+await import("../../shell/i18n/i18n");
 initAuthSession();
 
 /** The event this page's own listener fails on, as a broken screen would. */

@@ -7,7 +7,7 @@ import { useCurrentUser } from "../../net/profileApi";
 import { initAuthSession, recoverAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
-import { createAppQueryClient } from "../../shell/appQueryClient";
+import { createAppQueryClient } from "../../shell/app/appQueryClient";
 
 installPlatformRuntime(new WebPlatformRuntime());
 initAuthSession();

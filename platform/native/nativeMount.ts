@@ -14,6 +14,6 @@ export const mountNativeFrontend = createNativeMount({
   runtime,
   bridge,
   window,
-  loadUserMount: () => import("../../shell/mount"),
+  loadUserMount: () => import("../../shell/app/mount"),
   report: reportClientDiagnostic,
 });

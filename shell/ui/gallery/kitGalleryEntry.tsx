@@ -8,7 +8,7 @@ import "../../../styles/main.css";
 import { KitGallery } from "./KitGallery";
 
 installPlatformRuntime(new WebPlatformRuntime());
-await import("../../i18n");
+await import("../../i18n/i18n");
 
 const root = document.getElementById("root");
 if (root) {

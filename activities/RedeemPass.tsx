@@ -1,5 +1,0 @@
-import { PagePlaceholder } from "../shell/ui/PagePlaceholder";
-
-export function RedeemPass() {
-  return <PagePlaceholder name="RedeemPass" />;
-}

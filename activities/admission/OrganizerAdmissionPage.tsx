@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../shell/ui/PagePlaceholder";
+
+export function OrganizerAdmissionPage() {
+  return <PagePlaceholder name="OrganizerAdmissionPage" />;
+}

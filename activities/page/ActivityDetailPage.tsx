@@ -1,0 +1,482 @@
+// The activity page in its two modes: the public detail page and the members'
+// space. Both take everything from the page controller.
+import { Trans, useLingui } from "@lingui/react/macro";
+import * as Tabs from "@radix-ui/react-tabs";
+import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
+import { ScanLine } from "lucide-react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { ApiError } from "../../net/http";
+import { BackButton, type BackNavigation } from "../../shell/ui/BackButton";
+import { Button } from "../../shell/ui/Button";
+import { LoadingRegion } from "../../shell/ui/LoadingRegion";
+import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
+import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
+import { Skeleton } from "../../shell/ui/Skeleton";
+import { textStyles } from "../../shell/ui/textStyles";
+import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
+import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
+import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
+import { needsTicketSalesSetup, TicketSalesSetupNotice } from "../tickets/TicketSalesNotice";
+import { ProofFeedSkeleton } from "../updates/ProofFeedSkeleton";
+import { ActivityHeader } from "./ActivityHeader";
+import { ActivityOverview } from "./ActivityOverview";
+import {
+  ActivityActionAlert,
+  DraftActivityPanel,
+  OrganizerNote,
+  ResubmitParticipationPanel,
+} from "./ActivityPagePanels";
+import { ActivityShareDialog } from "./ActivityShareDialog";
+import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
+import {
+  ActivityHeaderBoundary,
+  ActivityOverviewBoundary,
+  ActivityPageBoundary,
+  ProofFeedBoundary,
+  ProofUploadDockBoundary,
+} from "./activityPageBoundaries";
+import type { ActivityPageMode } from "./activityPageRecord";
+import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
+import { PublishStatusPanel, publishStatusInputs, showsPublishStatus } from "./PublishStatusPanel";
+import {
+  type ActivityPageController,
+  useActivityPageController,
+} from "./useActivityPageController";
+
+const EXPLORE_PATH = "/";
+const AGREEMENTS_HREF = "/dashboard?section=artist-profile&agreementState=action_required";
+const FORBIDDEN_STATUS = 403;
+
+export type SpaceTab = "people" | "updates" | "rewards";
+
+function RoutedActivity({ mode }: { mode: ActivityPageMode }) {
+  const { id = "" } = useParams({ strict: false }) as { id?: string };
+  return (
+    <ActivityPageBoundary routeId={id} mode={mode}>
+      <ActivityDetail mode={mode} />
+    </ActivityPageBoundary>
+  );
+}
+
+export function ActivityDetailPage() {
+  return <RoutedActivity mode="detail" />;
+}
+
+export function ActivitySpacePage() {
+  return <RoutedActivity mode="space" />;
+}
+
+// ---- frame -------------------------------------------------------------------
+
+/** The router's own history: it knows whether an earlier in-app entry exists. */
+function useRouterBackNavigation(): BackNavigation {
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  return useMemo(
+    () => ({
+      canGoBack: () => canGoBack,
+      back: () => router.history.back(),
+      navigate: (to) => void router.navigate({ href: to }),
+    }),
+    [router, canGoBack],
+  );
+}
+
+export interface ActivityPageShellProps {
+  mode: ActivityPageMode;
+  backLabel: string;
+  header?: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+}
+
+export function ActivityPageShell({
+  mode,
+  backLabel,
+  header,
+  children,
+  footer,
+}: ActivityPageShellProps) {
+  const { t } = useLingui();
+  const navigation = useRouterBackNavigation();
+  return (
+    <div data-slot="activity-detail-shell" data-mode={mode}>
+      <header data-slot="activity-detail-header">
+        <div data-slot="activity-detail-back">
+          <BackButton to={EXPLORE_PATH} label={backLabel} preferHistory navigation={navigation} />
+          <h2 className="visually-hidden">
+            {mode === "space" ? t`Activity space` : t`Activity detail`}
+          </h2>
+        </div>
+        {header}
+      </header>
+      <div data-slot="activity-detail-body">{children}</div>
+      {footer ? <footer data-slot="activity-detail-footer">{footer}</footer> : null}
+    </div>
+  );
+}
+
+export function ActivityPageSkeleton({
+  mode,
+  backLabel,
+  loadingLabel,
+}: {
+  mode: ActivityPageMode;
+  backLabel: string;
+  loadingLabel: string;
+}) {
+  return (
+    <LoadingRegion state="initial" loadingLabel={loadingLabel} fallback={null}>
+      <ActivityPageShell mode={mode} backLabel={backLabel}>
+        {mode === "detail" ? (
+          <div data-slot="activity-skeleton" data-mode="detail" aria-hidden="true">
+            <div data-slot="activity-skeleton-main">
+              <Skeleton data-slot="activity-skeleton-picture" />
+              <Skeleton shape="text" data-size="title" />
+              <Skeleton shape="text" data-size="line" />
+              <Skeleton shape="text" />
+              <Skeleton shape="text" />
+            </div>
+            <div data-slot="activity-skeleton-side">
+              <div data-slot="activity-skeleton-figures">
+                <Skeleton />
+                <Skeleton />
+                <Skeleton />
+              </div>
+              <Skeleton data-slot="activity-skeleton-block" />
+              <Skeleton data-slot="activity-skeleton-button" />
+            </div>
+          </div>
+        ) : (
+          <div data-slot="activity-skeleton" data-mode="space" aria-hidden="true">
+            <Skeleton data-slot="activity-skeleton-bar" />
+            <div data-slot="activity-skeleton-tabs">
+              <Skeleton />
+              <Skeleton />
+              <Skeleton />
+            </div>
+            <ProofFeedSkeleton />
+          </div>
+        )}
+      </ActivityPageShell>
+    </LoadingRegion>
+  );
+}
+
+// ---- the page ------------------------------------------------------------------
+
+export function ActivityDetail({ mode }: { mode: ActivityPageMode }) {
+  const { t } = useLingui();
+  const navigate = useNavigate();
+  const controller = useActivityPageController(mode);
+  const { id, activity, viewerContext, activityError } = controller;
+  const [shareOpen, setShareOpen] = useState(false);
+  const backLabel = t`BACK TO EXPLORE`;
+
+  const forbiddenSpace =
+    mode === "space" &&
+    activityError instanceof ApiError &&
+    activityError.status === FORBIDDEN_STATUS;
+  useEffect(() => {
+    // A non-member lands on the public page; the space is never left in history.
+    if (forbiddenSpace)
+      void navigate({ href: `/activities/${encodeURIComponent(id)}`, replace: true });
+  }, [forbiddenSpace, id, navigate]);
+
+  if (forbiddenSpace || controller.activityLoading) {
+    return (
+      <ActivityPageSkeleton
+        mode={mode}
+        backLabel={backLabel}
+        loadingLabel={t`Loading activity...`}
+      />
+    );
+  }
+  // A failed poll or refresh of a page already shown keeps it in place; only
+  // a record never read, or one now gone, gives way to the status panel.
+  const notFound = isNotFoundError(activityError);
+  if (!activity || !viewerContext || notFound) {
+    return (
+      <ActivityPageShell mode={mode} backLabel={backLabel}>
+        <RouteStatusPanel
+          status={notFound ? "not-found" : "error"}
+          layout="section"
+          title={
+            notFound
+              ? t`This activity is no longer available.`
+              : t`We could not open this activity.`
+          }
+          description={
+            notFound
+              ? t`The link may be outdated, hidden, or unavailable to your account.`
+              : t`The activity page could not load its live data.`
+          }
+          detail={
+            notFound ? undefined : errorMessageOr(activityError, t`Unable to load this activity.`)
+          }
+          actions={
+            <Button type="button" variant="outline-brand" onClick={controller.refetchActivity}>
+              <Trans>RETRY</Trans>
+            </Button>
+          }
+        />
+      </ActivityPageShell>
+    );
+  }
+
+  return (
+    <LoadedActivity
+      mode={mode}
+      controller={controller}
+      backLabel={backLabel}
+      shareOpen={shareOpen}
+      onShareOpenChange={setShareOpen}
+    />
+  );
+}
+
+type LoadedController = ActivityPageController & {
+  activity: NonNullable<ActivityPageController["activity"]>;
+  viewerContext: NonNullable<ActivityPageController["viewerContext"]>;
+};
+
+function LoadedActivity({
+  mode,
+  controller,
+  backLabel,
+  shareOpen,
+  onShareOpenChange,
+}: {
+  mode: ActivityPageMode;
+  controller: ActivityPageController;
+  backLabel: string;
+  shareOpen: boolean;
+  onShareOpenChange: (open: boolean) => void;
+}) {
+  const { t } = useLingui();
+  const navigate = useNavigate();
+  const c = controller as LoadedController;
+  const { activity, viewerContext } = c;
+  const [tab, setTab] = useState<SpaceTab>("updates");
+  const [infoOpen, setInfoOpen] = useState(false);
+  const isCreator = c.isActivityCreator;
+  const totalProofs = c.proofFeed.totalProofs;
+  const holding = ticketPassHolding(viewerContext, c.activityTicketState);
+  const rewardAction = <RewardHeaderAction />;
+  // The compact bar carries the same ticket action as the wide row: organizers
+  // reach their admissions page there too.
+  const ticketAction = c.canOpenManagementConsole ? (
+    <button
+      type="button"
+      data-slot="activity-space-top-bar-button"
+      aria-label={t`Admission management`}
+      onClick={() =>
+        void navigate({ href: `/activities/${encodeURIComponent(activity.id)}/admissions` })
+      }
+    >
+      <ScanLine aria-hidden="true" />
+    </button>
+  ) : holding ? (
+    <TicketPassButton holding={holding} />
+  ) : null;
+
+  const publishPanel = showsPublishStatus(activity) ? (
+    <PublishStatusPanel
+      {...publishStatusInputs(activity, isCreator)}
+      retryPending={c.retryActivityApprovalPending}
+      withdrawPending={c.withdrawActivityApprovalPending}
+      onRetry={c.handleRetryActivityApproval}
+      onWithdraw={c.handleWithdrawActivityApproval}
+    />
+  ) : null;
+  const salesNotice = needsTicketSalesSetup(activity, isCreator) ? (
+    <TicketSalesSetupNotice
+      onReviewAgreements={() => void navigate({ href: AGREEMENTS_HREF })}
+      onRefresh={c.refetchActivity}
+    />
+  ) : null;
+
+  const spaceInformation = (
+    <div data-slot="activity-space-information-content">
+      <ActivityActionAlert message={c.actionError} />
+      {publishPanel}
+      {salesNotice}
+      {isCreator ? (
+        <ExploreVisibilityToggle
+          showInPlaza={activity.show_in_plaza ?? false}
+          pending={c.visibilityPending}
+          onToggle={c.handleTogglePlazaVisibility}
+        />
+      ) : null}
+      <RewardClaimSection />
+      {isCreator && !c.milestone ? <OrganizerNote /> : null}
+    </div>
+  );
+
+  const header = (
+    <ActivityHeaderBoundary activityId={activity.id}>
+      <ActivityHeader
+        activity={activity}
+        mode={mode}
+        totalProofs={totalProofs}
+        communityPreviewMembers={c.communityPreviewMembers}
+        communityMemberTotal={c.communityMemberTotal}
+        onOpenCommunity={c.openCommunityDialog}
+        onShare={() => onShareOpenChange(true)}
+        viewer={viewerContext}
+        ticketState={c.activityTicketState}
+        showManageButton={c.canOpenManagementConsole}
+        rewardAction={rewardAction}
+        activityInfoContent={mode === "space" ? spaceInformation : undefined}
+      />
+    </ActivityHeaderBoundary>
+  );
+
+  const layers = (
+    <>
+      <ActivityCommunityLayer
+        currentUserId={c.me?.id ?? ""}
+        open={c.showCommunityDialog}
+        loading={c.communityMembersLoading}
+        error={c.communityMembersError}
+        onRetry={c.retryCommunityMembers}
+        memberTotal={c.communityMemberTotal}
+        members={c.communityMembers}
+        followingIds={c.followingIds}
+        viewerIsCreator={isCreator}
+        onClose={c.closeCommunityDialog}
+        onOpenProfile={c.handleOpenMemberProfile}
+        onToggleFollow={c.handleToggleMemberFollow}
+        onEncourage={c.handleEncourage}
+        onLike={c.handleMemberLike}
+        onKick={c.handleKick}
+      />
+      <RewardDialogs />
+      <ActivityShareDialog open={shareOpen} onOpenChange={onShareOpenChange} activity={activity} />
+    </>
+  );
+
+  if (mode === "detail") {
+    return (
+      <ActivityPageShell mode={mode} backLabel={backLabel} header={header}>
+        <ActivityActionAlert message={c.actionError} />
+        {publishPanel}
+        {salesNotice}
+        <ActivityOverviewBoundary activityId={activity.id}>
+          <ActivityOverview
+            activity={activity}
+            viewer={viewerContext}
+            isTicketActionPending={c.joinPending}
+            onPrimaryTicketAction={c.handleJoin}
+          />
+        </ActivityOverviewBoundary>
+        {isCreator && activity.status === "draft" ? (
+          <DraftActivityPanel
+            hidePending={c.hideActivityPending}
+            onEdit={c.handleEditDraft}
+            onHide={c.handleHideActivity}
+          />
+        ) : null}
+        {c.isRejectedStandalone ? (
+          <ResubmitParticipationPanel isPending={c.publishPending} onResubmit={c.handleResubmit} />
+        ) : null}
+        {layers}
+      </ActivityPageShell>
+    );
+  }
+
+  const milestoneId = c.milestone?.id;
+  const footer =
+    tab === "updates" && milestoneId ? (
+      <ProofUploadDockBoundary milestoneId={milestoneId}>
+        {/* The update composer takes this place. */}
+        <div data-slot="proof-composer-slot" />
+      </ProofUploadDockBoundary>
+    ) : null;
+
+  return (
+    <ActivityPageShell
+      mode={mode}
+      backLabel={backLabel}
+      header={
+        <>
+          <div data-slot="activity-space-wide">{header}</div>
+          <div data-slot="activity-space-compact">
+            <ActivitySpaceTopBar
+              activity={activity}
+              memberTotal={c.communityMemberTotal}
+              totalProofs={totalProofs}
+              rewardAction={rewardAction}
+              ticketAction={ticketAction}
+              onOpenCommunity={c.openCommunityDialog}
+              onShare={() => onShareOpenChange(true)}
+              infoOpen={infoOpen}
+              onInfoOpenChange={setInfoOpen}
+              infoContent={spaceInformation}
+            />
+          </div>
+        </>
+      }
+      footer={footer}
+    >
+      <Tabs.Root
+        data-slot="activity-space-tabs"
+        value={tab}
+        onValueChange={(value) => setTab(value as SpaceTab)}
+      >
+        <Tabs.List data-slot="activity-space-tab-list" aria-label={t`Activity sections`}>
+          <Tabs.Trigger value="people" className={textStyles.tabLabel}>
+            {t`People`}
+          </Tabs.Trigger>
+          <Tabs.Trigger value="updates" className={textStyles.tabLabel}>
+            {t`Updates`}
+          </Tabs.Trigger>
+          <Tabs.Trigger value="rewards" className={textStyles.tabLabel}>
+            {t`Rewards`}
+          </Tabs.Trigger>
+        </Tabs.List>
+        <Tabs.Content value="people" data-slot="activity-space-panel">
+          <h3 className={textStyles.sectionEyebrow}>
+            {t`Participants`} · {c.communityMemberTotal}
+          </h3>
+          <div data-slot="activity-space-people">
+            {c.communityPreviewMembers.map((member) => (
+              <Button
+                key={member.id}
+                type="button"
+                variant="outline"
+                size="sm"
+                onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
+              >
+                {member.nickname?.trim() || member.username}
+              </Button>
+            ))}
+            <Button type="button" variant="ghost-brand" size="sm" onClick={c.openCommunityDialog}>
+              {t`View all`}
+            </Button>
+          </div>
+        </Tabs.Content>
+        <Tabs.Content
+          value="updates"
+          forceMount
+          hidden={tab !== "updates"}
+          data-slot="activity-space-panel"
+        >
+          <ProofFeedBoundary activityId={activity.id}>
+            {/* The update feed takes this place. */}
+            <div data-slot="proof-feed-slot" />
+          </ProofFeedBoundary>
+        </Tabs.Content>
+        <Tabs.Content value="rewards" data-slot="activity-space-panel">
+          <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
+          {activity.reward ? (
+            <RewardClaimSection />
+          ) : (
+            <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
+          )}
+        </Tabs.Content>
+      </Tabs.Root>
+      {layers}
+    </ActivityPageShell>
+  );
+}

@@ -1,0 +1,66 @@
+import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import type { ActivityAccessRole, TicketEntitlement } from "../../net/activityApi";
+import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
+import type { TicketPhase } from "../tickets/ticketPhase";
+import { TicketPassButton, ticketPassHolding } from "./TicketPassButton";
+
+vi.mock("./TicketPassDialog", () => ({
+  TicketPassDialog: (props: { open: boolean; initialHolding: unknown; activityID?: string }) =>
+    props.open ? (
+      <div role="dialog" aria-label="Pass" data-holding={JSON.stringify(props.initialHolding)}>
+        {props.activityID}
+      </div>
+    ) : null,
+}));
+
+const holding: TicketEntitlement = {
+  entitlement_id: "ent-1",
+  activity_id: "act-1",
+  entitlement_status: "active",
+  admission_status: "ready",
+  source_order_id: "ord-1",
+};
+
+describe("ticketPassHolding", () => {
+  const phases: TicketPhase[] = ["ready", "issuing", "checked_in", "frozen", "none"];
+  const roles: (ActivityAccessRole | undefined)[] = [
+    undefined,
+    "participant",
+    "creator",
+    "manager",
+  ];
+  const cases = phases.flatMap((phase) =>
+    roles.map((role) => ({
+      phase,
+      role: role ?? "none",
+      accessRole: role,
+      shown: phase === "ready" && (role === undefined || role === "participant"),
+    })),
+  );
+
+  it.each(cases)("phase $phase, role $role: pass shown $shown", ({ phase, accessRole, shown }) => {
+    const result = ticketPassHolding(
+      { isAuthenticated: true, role: accessRole },
+      { phase, holding },
+    );
+    expect(result).toBe(shown ? holding : null);
+  });
+
+  it("offers nothing while signed out or without a holding", () => {
+    expect(ticketPassHolding({ isAuthenticated: false }, { phase: "ready", holding })).toBeNull();
+    expect(ticketPassHolding({ isAuthenticated: true }, { phase: "ready" })).toBeNull();
+  });
+});
+
+describe("TicketPassButton", () => {
+  it("opens the ticket pass of the holding", async () => {
+    const user = userEvent.setup();
+    renderWithI18n(<TicketPassButton holding={holding} />);
+    await user.click(screen.getByRole("button", { name: "Open ticket pass" }));
+    const pass = await screen.findByRole("dialog", { name: "Pass" });
+    expect(pass).toHaveTextContent("act-1");
+    expect(JSON.parse(pass.dataset.holding ?? "null")).toEqual(holding);
+  });
+});

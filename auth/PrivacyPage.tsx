@@ -1,5 +1,0 @@
-import { PagePlaceholder } from "../shell/ui/PagePlaceholder";
-
-export function PrivacyPage() {
-  return <PagePlaceholder name="PrivacyPage" />;
-}

@@ -1,5 +1,0 @@
-import { PagePlaceholder } from "../shell/ui/PagePlaceholder";
-
-export function TermsPage() {
-  return <PagePlaceholder name="TermsPage" />;
-}

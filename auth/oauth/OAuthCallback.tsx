@@ -1,0 +1,5 @@
+import { PagePlaceholder } from "../../shell/ui/PagePlaceholder";
+
+export function OAuthCallback() {
+  return <PagePlaceholder name="OAuthCallback" />;
+}

@@ -1,0 +1,40 @@
+// Whether a typed registration name is already taken, asked only for names
+// that pass the registration name rule.
+import { useQuery } from "@tanstack/react-query";
+import { checkUsernameAvailability } from "../../net/profileApi";
+import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { validateRegistrationName } from "./registrationName";
+
+export const USERNAME_AVAILABILITY_STALE_TIME_MS = 30_000;
+
+/** The sign-in page's own key family; onboarding keys the same call under `profileKeys`. */
+export const authKeys = {
+  usernameAvailability: (name: string) => ["auth", "username-availability", name] as const,
+};
+
+export interface UsernameAvailabilityState {
+  /** True only when the backend answered that the trimmed name is not available. */
+  taken: boolean;
+  checking: boolean;
+}
+
+export function useUsernameAvailability(
+  name: string,
+  { enabled = true }: { enabled?: boolean } = {},
+): UsernameAvailabilityState {
+  const scope = useViewerScope();
+  const { value, error } = validateRegistrationName(name);
+  const query = useQuery({
+    queryKey: viewerScopedKey(authKeys.usernameAvailability(value), scope),
+    queryFn: ({ signal }) => checkUsernameAvailability(value, { signal }),
+    enabled: enabled && error === null,
+    staleTime: USERNAME_AVAILABILITY_STALE_TIME_MS,
+    // A failed answer marks nothing; the registration itself still refuses a taken name.
+    retry: false,
+  });
+  const active = enabled && error === null;
+  return {
+    taken: active && query.data?.available === false,
+    checking: active && query.isFetching,
+  };
+}

@@ -1,0 +1,65 @@
+// The start page's one module script. On the phone the native mount installs
+// the phone runtime and starts the app; in a browser the browser runtime is
+// installed here, before the mount module loads, because the translation
+// module reads the device languages while it loads.
+import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
+import { getNativeBridge } from "../../platform/native/bridge";
+import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
+import { WebPlatformRuntime } from "../../platform/webRuntime";
+
+const STARTUP_SECTION_ID = "mobile-startup";
+const STARTUP_MESSAGE_ID = "mobile-startup-message";
+const STARTUP_RETRY_ID = "mobile-startup-retry";
+const WEB_PLATFORM = "web";
+// Fixed English: no catalog can be trusted to have loaded when this shows.
+const STARTUP_FAILED_MESSAGE = "Vantle could not start. Check your connection and try again.";
+
+function reloadPage(): void {
+  try {
+    void getPlatformRuntime().navigation.reload();
+  } catch {
+    // The start failed before any runtime was installed; only the page itself can start again.
+    window.location.reload();
+  }
+}
+
+function showStartupFailure(): void {
+  const message = document.getElementById(STARTUP_MESSAGE_ID);
+  if (message) message.textContent = STARTUP_FAILED_MESSAGE;
+  const retry = document.getElementById(STARTUP_RETRY_ID);
+  if (retry) {
+    retry.hidden = false;
+    retry.addEventListener("click", reloadPage, { once: true });
+  }
+}
+
+async function startInBrowser(): Promise<void> {
+  installPlatformRuntime(new WebPlatformRuntime());
+  const { mountUserFrontend } = await import("./mount");
+  mountUserFrontend();
+}
+
+async function startOnPhone(): Promise<void> {
+  const { mountNativeFrontend } = await import("../../platform/native/nativeMount");
+  await mountNativeFrontend();
+}
+
+async function start(): Promise<void> {
+  try {
+    if (getNativeBridge().getPlatform() === WEB_PLATFORM) await startInBrowser();
+    else await startOnPhone();
+    document.getElementById(STARTUP_SECTION_ID)?.remove();
+  } catch (error) {
+    console.error("Vantle failed to start", error);
+    reportClientDiagnostic({
+      eventCode: "app_bootstrap_failed",
+      routeClass: "application",
+      stage: "bootstrap",
+      outcome: "bootstrap_error",
+      error,
+    });
+    showStartupFailure();
+  }
+}
+
+void start();

@@ -1,0 +1,144 @@
+// The pass dialogs of the header: the launcher and, from it, a badge pass or a
+// ticket pass. The viewer's badges and holdings load only while they are shown.
+import { useQuery } from "@tanstack/react-query";
+import { Suspense, useMemo } from "react";
+import {
+  admissionReadyHoldings,
+  type BadgePassDialogProps,
+  isBadgeRedeemableNow,
+  type PassLauncherDialogProps,
+  type TicketPassDialogProps,
+} from "../../activities/public";
+import { listAllTicketEntitlements, type TicketEntitlement } from "../../net/activityApi";
+import { type BadgeRecord, listMyBadges } from "../../net/badgeApi";
+import { badgeKeys, ticketingKeys } from "../../net/queryKeys";
+import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
+import type { ShellHeaderState } from "../frame/useShellHeaderState";
+import { LazyDialogPending } from "../ui/LazyDialogPending";
+
+export const HEADER_BADGES_PARAMS = { page: 1, limit: 100, sort: "newest" } as const;
+export const HEADER_BADGES_STALE_MS = 60_000;
+
+const loadLauncher: ComponentLoader<PassLauncherDialogProps> = () =>
+  import("../../activities/passes/PassLauncherDialog").then((unit) => unit.PassLauncherDialog);
+const loadBadgePass: ComponentLoader<BadgePassDialogProps> = () =>
+  import("../../activities/passes/BadgePassDialog").then((unit) => unit.BadgePassDialog);
+const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
+  import("../../activities/passes/TicketPassDialog").then((unit) => unit.TicketPassDialog);
+
+export interface PassDialogHostProps {
+  header: ShellHeaderState;
+  loadingLabel: string;
+  /** Whether the launcher was ever opened; nothing in the shell opens it yet. */
+  launcherActivated?: boolean;
+}
+
+export function PassDialogHost({
+  header,
+  loadingLabel,
+  launcherActivated = false,
+}: PassDialogHostProps) {
+  const PassLauncherDialog = useLazyComponent(loadLauncher);
+  const BadgePassDialog = useLazyComponent(loadBadgePass);
+  const TicketPassDialog = useLazyComponent(loadTicketPass);
+  const scope = useViewerScope();
+  const userId = header.me?.id;
+  const badges = useQuery({
+    queryKey: viewerScopedKey(badgeKeys.header(userId ?? ""), scope),
+    queryFn: ({ signal }) => listMyBadges(HEADER_BADGES_PARAMS, { signal }),
+    staleTime: HEADER_BADGES_STALE_MS,
+    enabled: Boolean(userId) && (header.showPassLauncher || header.showBadgeQRCode),
+  });
+  const tickets = useQuery({
+    queryKey: viewerScopedKey(ticketingKeys.entitlements(), scope),
+    queryFn: ({ signal }) => listAllTicketEntitlements({ signal }),
+    staleTime: 0,
+    enabled: header.showPassLauncher,
+  });
+  const redeemableBadges = useMemo(
+    () =>
+      (badges.data?.items ?? []).filter((badge) => isBadgeRedeemableNow(badge, Date.now(), userId)),
+    [badges.data, userId],
+  );
+  const readyHoldings = useMemo(
+    () => admissionReadyHoldings(tickets.data?.items ?? []),
+    [tickets.data],
+  );
+
+  const openBadgePass = (badge: BadgeRecord) => {
+    header.setShowPassLauncher(false);
+    header.setBadgePassBadge(badge);
+    header.setShowBadgeQRCode(true);
+  };
+  const closeBadgePass = (open: boolean) => {
+    if (open) return;
+    header.setShowBadgeQRCode(false);
+    header.setBadgePassBadge(null);
+  };
+  const openTicketPass = (holding: TicketEntitlement) => {
+    header.setShowPassLauncher(false);
+    header.setTicketPassHolding(holding);
+  };
+  const closeTicketPass = (open: boolean) => {
+    if (!open) header.setTicketPassHolding(null);
+  };
+
+  return (
+    <>
+      {launcherActivated || header.showPassLauncher ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending
+              open={header.showPassLauncher}
+              onOpenChange={header.setShowPassLauncher}
+              label={loadingLabel}
+            />
+          }
+        >
+          <PassLauncherDialog
+            open={header.showPassLauncher}
+            onOpenChange={header.setShowPassLauncher}
+            badges={redeemableBadges}
+            ticketHoldings={readyHoldings}
+            badgesLoading={badges.isLoading}
+            ticketsLoading={tickets.isFetching}
+            badgesError={badges.isError}
+            ticketsError={tickets.isError}
+            onRetryTickets={() => void tickets.refetch()}
+            onOpenBadgePass={openBadgePass}
+            onOpenTicketPass={openTicketPass}
+          />
+        </Suspense>
+      ) : null}
+      {header.badgePassBadge ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending
+              open={header.showBadgeQRCode}
+              onOpenChange={closeBadgePass}
+              label={loadingLabel}
+            />
+          }
+        >
+          <BadgePassDialog
+            open={header.showBadgeQRCode}
+            onOpenChange={closeBadgePass}
+            badge={header.badgePassBadge}
+          />
+        </Suspense>
+      ) : null}
+      {header.ticketPassHolding ? (
+        <Suspense
+          fallback={<LazyDialogPending open onOpenChange={closeTicketPass} label={loadingLabel} />}
+        >
+          <TicketPassDialog
+            open
+            onOpenChange={closeTicketPass}
+            initialHolding={header.ticketPassHolding}
+          />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}

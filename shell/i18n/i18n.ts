@@ -1,0 +1,126 @@
+// Interface locale: the five catalogs, the start-up choice and switching.
+// Importing this module finishes only once a locale is active, so nothing
+// that imports it ever renders without messages.
+import { i18n, type MessageDescriptor } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
+import { getPlatformRuntime } from "../../platform/runtime";
+
+export { i18n };
+
+export const localeStorageKey = "vantle:locale";
+export const defaultLocale = "en";
+
+export interface SupportedLocaleEntry {
+  readonly code: string;
+  readonly label: MessageDescriptor;
+  readonly nativeLabel: string;
+  readonly flag: string;
+}
+
+export const supportedLocales = [
+  { code: "en", label: msg`English`, nativeLabel: "English", flag: "EN" },
+  { code: "zh-CN", label: msg`Chinese`, nativeLabel: "中文", flag: "中文" },
+  { code: "ja", label: msg`Japanese`, nativeLabel: "日本語", flag: "日本" },
+  { code: "fr", label: msg`French`, nativeLabel: "Français", flag: "FR" },
+  { code: "es", label: msg`Spanish`, nativeLabel: "Español", flag: "ES" },
+] as const satisfies readonly SupportedLocaleEntry[];
+
+export type SupportedLocale = (typeof supportedLocales)[number]["code"];
+
+type CatalogUnit = { messages: Record<string, unknown> };
+
+// One lazily loaded unit per locale: only the chosen catalog is ever fetched.
+const catalogLoaders: Record<SupportedLocale, () => Promise<CatalogUnit>> = {
+  en: () => import("../../locales/en.po"),
+  "zh-CN": () => import("../../locales/zh-CN.po"),
+  ja: () => import("../../locales/ja.po"),
+  fr: () => import("../../locales/fr.po"),
+  es: () => import("../../locales/es.po"),
+};
+
+const loadedLocales = new Set<SupportedLocale>();
+// Each activation takes a ticket; only the latest may make its locale active,
+// so a slow catalog can never override a later choice.
+let latestActivation = 0;
+
+// Catalog values are always compiled parts; the only plain text that reaches
+// the compiler is a missing id, shown as it is.
+i18n.setMessagesCompiler((message) => [message]);
+i18n.on("missing", ({ id, locale }) => {
+  console.warn(`Missing message "${id}" in the "${locale}" catalog`);
+});
+
+export function isSupportedLocale(code: unknown): code is SupportedLocale {
+  return supportedLocales.some((entry) => entry.code === code);
+}
+
+function makeActive(code: SupportedLocale): void {
+  i18n.activate(code);
+  if (typeof document !== "undefined") {
+    document.documentElement.lang = code;
+  }
+}
+
+/**
+ * Loads the catalog when needed and makes the locale active. Resolves to
+ * false, without changing the active locale, when a later activation was
+ * requested before this one's catalog arrived.
+ */
+export function activateLocale(code: SupportedLocale): Promise<boolean> {
+  const ticket = ++latestActivation;
+  if (loadedLocales.has(code)) {
+    makeActive(code);
+    return Promise.resolve(true);
+  }
+  return catalogLoaders[code]().then((unit) => {
+    if (!loadedLocales.has(code)) {
+      i18n.load(code, unit.messages as never);
+      loadedLocales.add(code);
+    }
+    if (ticket !== latestActivation) return false;
+    makeActive(code);
+    return true;
+  });
+}
+
+export function matchPreferredLocale(tags: readonly string[]): SupportedLocale {
+  for (const tag of tags) {
+    const primary = tag.trim().replaceAll("_", "-").toLowerCase().split("-")[0] ?? "";
+    if (primary === "zh") return "zh-CN";
+    if (primary !== "" && isSupportedLocale(primary)) return primary;
+  }
+  return defaultLocale;
+}
+
+function readStoredLocale(): string | null {
+  try {
+    return window.localStorage.getItem(localeStorageKey);
+  } catch {
+    // Storage can be blocked (private modes, disabled cookies): no stored choice.
+    return null;
+  }
+}
+
+async function readPreferredLanguages(): Promise<string[]> {
+  try {
+    return await getPlatformRuntime().clientInfo.getPreferredLanguages();
+  } catch (error) {
+    console.warn("Unable to read preferred languages", error);
+    return [];
+  }
+}
+
+export async function initializeLocale(): Promise<void> {
+  if (typeof window === "undefined") {
+    await activateLocale(defaultLocale);
+    return;
+  }
+  const stored = readStoredLocale();
+  if (stored && isSupportedLocale(stored)) {
+    await activateLocale(stored);
+    return;
+  }
+  await activateLocale(matchPreferredLocale(await readPreferredLanguages()));
+}
+
+await initializeLocale();
