@@ -499,7 +499,7 @@ test.describe("address safety", () => {
 test.describe("language row", () => {
   test("switches the language, remembers it, and opens the system settings", async ({ page }) => {
     await openAuth(page);
-    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("button", { name: "Language: EN" }).click();
     const menu = page.getByRole("menu");
     await expect(menu.getByRole("menuitemradio", { name: /English/ })).toHaveAttribute(
       "aria-checked",
