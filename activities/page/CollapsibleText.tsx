@@ -36,6 +36,7 @@ export function CollapsibleText({
   // Measured while collapsed, and again whenever the box changes size (a
   // turned phone, a resized window); expanded, the last answer stands so that
   // the text can be folded again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text can be cut differently in a box of the same size.
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (!body || expanded) return;
