@@ -66,6 +66,22 @@ async function renderPanel({ record = activity(), context, pending = false }: Pa
   return { ...view, panel, onPrimaryAction };
 }
 
+const REFUSAL = "This activity has no tickets left.";
+
+// The page clears its failure when a command starts and sets the newest one.
+function RefusingPage() {
+  const [error, setError] = useState<string | null>("An older failure.");
+  return (
+    <TicketPurchasePanel
+      activity={activity({ ticket_offering: offering({ price_minor: 0 }) })}
+      viewer={viewer("claim_free_ticket")}
+      pending={false}
+      error={error}
+      onPrimaryAction={() => setError(REFUSAL)}
+    />
+  );
+}
+
 describe("TicketPurchasePanel", () => {
   it.each<
     [string, ActivityPrimaryAction, Partial<ActivityViewerContext>, number, string, string, boolean]
@@ -215,21 +231,7 @@ describe("TicketPurchasePanel", () => {
   });
 
   it("shows a refused claim inside the open sheet, and forgets it when the sheet closes", async () => {
-    const REFUSAL = "This activity has no tickets left.";
-    // The page clears its failure when a command starts and sets the newest one.
-    function Page() {
-      const [error, setError] = useState<string | null>("An older failure.");
-      return (
-        <TicketPurchasePanel
-          activity={activity({ ticket_offering: offering({ price_minor: 0 }) })}
-          viewer={viewer("claim_free_ticket")}
-          pending={false}
-          error={error}
-          onPrimaryAction={() => setError(REFUSAL)}
-        />
-      );
-    }
-    renderInRouter(() => <Page />);
+    renderInRouter(() => <RefusingPage />);
     await userEvent.click(await screen.findByRole("button", { name: "Join" }));
     const dialog = await screen.findByRole("dialog", { name: "Confirm your ticket" });
     // A failure from before this opening is not the sheet's.
