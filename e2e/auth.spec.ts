@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
-import {
-  expectInViewport,
-  expectNoSidewaysScroll,
-  PHONE,
-  saveScreen,
-  WIDE,
-} from "./pageChecks";
+import { expectInViewport, expectNoSidewaysScroll, PHONE, saveScreen, WIDE } from "./pageChecks";
 import { seedPasswordAccount } from "./signIn";
 
 const ADA = { id: "u-ada", username: "ada", nickname: "Ada", username_locked: true };
