@@ -169,9 +169,9 @@ test.describe("a 60-character unbroken nickname at 375 px", () => {
     await expectNoSidewaysScroll(page);
     // Cut with an ellipsis inside the row, not clipped by the panel's edge.
     await expectInViewport(nameButton);
-    expect(
-      await nameButton.evaluate((element) => getComputedStyle(element).textOverflow),
-    ).toBe("ellipsis");
+    expect(await nameButton.evaluate((element) => getComputedStyle(element).textOverflow)).toBe(
+      "ellipsis",
+    );
     await saveScreen(page, "long-name-space-375");
 
     const dialog = await openCommunity(page, false);

@@ -458,6 +458,41 @@ test.describe("getting a ticket", () => {
   });
 });
 
+test("a paid ticket bought on the payment page shows as held back on the activity", async ({
+  page,
+  context,
+  backend,
+  appOrigin,
+}) => {
+  await seedActivity(backend, {
+    ticket_offering: {
+      price_minor: 1800,
+      sales_status: "open",
+      total_supply: 8,
+      issued_quantity: 0,
+      reserved_quantity: 0,
+      reissue_refunded_tickets: false,
+    },
+  });
+  await signIn(context, backend, appOrigin, ADA);
+  await page.goto("/activities/42");
+  await page.getByRole("button", { name: "Buy ticket" }).click();
+  await page.getByRole("button", { name: "Continue to Stripe" }).click();
+  await expect(page.getByText("$18.00")).toBeVisible();
+  await page.getByRole("button", { name: "Pay" }).click();
+  await expect(page).toHaveURL(
+    new RegExp(`^${appOrigin}/tickets/checkout/success\\?order_id=order-1&session_id=cs_fake$`),
+  );
+  await expect(page.getByRole("heading", { level: 1, name: "Your ticket is ready" })).toBeVisible();
+  const [order] = await backend.collection("ticketOrders");
+  expect(order).toMatchObject({ amount_minor: 1800, status: "paid" });
+
+  await page.getByRole("link", { name: "Return to activity" }).click();
+  await expect(page.getByText("Ticket active")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Enter activity space" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "View ticket status" })).toHaveCount(0);
+});
+
 test("a proof.created event on the activity stream raises the updates figure", async ({
   page,
   context,
