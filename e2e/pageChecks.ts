@@ -10,6 +10,8 @@ import type { AxeResults } from "axe-core";
 const SCREENS_DIR = fileURLToPath(new URL("../reports/screens/", import.meta.url));
 const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+// WCAG 2.1's "label in name" rule, which axe keeps off by default as experimental.
+const EXTRA_RULES = ["label-content-name-mismatch"];
 
 export const PHONE = { width: 375, height: 812 };
 export const WIDE = { width: 1280, height: 800 };
@@ -40,12 +42,16 @@ export async function saveScreen(page: Page, name: string, fullPage = false): Pr
 export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   const results = await page.evaluate(
-    (tags) =>
+    ({ tags, extra }) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
         document,
-        { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] },
+        {
+          runOnly: { type: "tag", values: tags },
+          rules: Object.fromEntries(extra.map((rule) => [rule, { enabled: true }])),
+          resultTypes: ["violations"],
+        },
       ),
-    WCAG_TAGS,
+    { tags: WCAG_TAGS, extra: EXTRA_RULES },
   );
   const found = results.violations.map((violation) => ({
     rule: violation.id,
