@@ -68,13 +68,29 @@ test.describe("an anonymous visit", () => {
     await expect(overview.getByText("Ends", { exact: true })).toBeVisible();
     await expect(overview.getByText("Harbour Night Market, Gate 2")).toBeVisible();
     await expect(overview.getByText("About this activity")).toBeVisible();
-    await expect(overview.getByRole("button", { name: "Show full details" })).toBeVisible();
+    // Two lines fit in the fold: nothing to show in full.
+    await expect(overview.getByRole("button", { name: "Show full details" })).toHaveCount(0);
     const summary = overview.locator('[data-slot="activity-admission-summary"]');
     for (const label of ["Tickets", "Price", "Participants"]) {
       await expect(summary.getByText(label, { exact: true })).toBeVisible();
     }
     await expect(summary.getByText("Free")).toBeVisible();
     await expect(page.getByRole("button", { name: "Join" })).toBeVisible();
+  });
+
+  test("offers the full description only when the fold cuts it, and unfolds it", async ({
+    page,
+    backend,
+  }) => {
+    const lines = Array.from({ length: 9 }, (_, index) => `Stop ${index + 1}: a stall to draw.`);
+    await seedActivity(backend, { description: lines.join("\n") });
+    await page.goto("/activities/42");
+    const text = page.locator('[data-slot="collapsible-text"]');
+    await expect(text.getByText(/Stop 9/)).toBeAttached();
+    await page.getByRole("button", { name: "Show full details" }).click();
+    await expect(text).toHaveAttribute("data-expanded", "");
+    await expect(text.getByText(/Stop 9/)).toBeInViewport();
+    await expect(page.getByRole("button", { name: "Collapse details" })).toBeVisible();
   });
 
   test("Join sends the visitor to sign in, without a request, and back afterwards", async ({
