@@ -68,13 +68,29 @@ test.describe("an anonymous visit", () => {
     await expect(overview.getByText("Ends", { exact: true })).toBeVisible();
     await expect(overview.getByText("Harbour Night Market, Gate 2")).toBeVisible();
     await expect(overview.getByText("About this activity")).toBeVisible();
-    await expect(overview.getByRole("button", { name: "Show full details" })).toBeVisible();
+    // Two lines fit in the fold: nothing to show in full.
+    await expect(overview.getByRole("button", { name: "Show full details" })).toHaveCount(0);
     const summary = overview.locator('[data-slot="activity-admission-summary"]');
     for (const label of ["Tickets", "Price", "Participants"]) {
       await expect(summary.getByText(label, { exact: true })).toBeVisible();
     }
     await expect(summary.getByText("Free")).toBeVisible();
     await expect(page.getByRole("button", { name: "Join" })).toBeVisible();
+  });
+
+  test("offers the full description only when the fold cuts it, and unfolds it", async ({
+    page,
+    backend,
+  }) => {
+    const lines = Array.from({ length: 9 }, (_, index) => `Stop ${index + 1}: a stall to draw.`);
+    await seedActivity(backend, { description: lines.join("\n") });
+    await page.goto("/activities/42");
+    const text = page.locator('[data-slot="collapsible-text"]');
+    await expect(text.getByText(/Stop 9/)).toBeAttached();
+    await page.getByRole("button", { name: "Show full details" }).click();
+    await expect(text).toHaveAttribute("data-expanded", "");
+    await expect(text.getByText(/Stop 9/)).toBeInViewport();
+    await expect(page.getByRole("button", { name: "Collapse details" })).toBeVisible();
   });
 
   test("Join sends the visitor to sign in, without a request, and back afterwards", async ({
@@ -456,6 +472,41 @@ test.describe("getting a ticket", () => {
       .poll(() => page.evaluate((name) => localStorage.getItem(name), attemptKey))
       .toBeNull();
   });
+});
+
+test("a paid ticket bought on the payment page shows as held back on the activity", async ({
+  page,
+  context,
+  backend,
+  appOrigin,
+}) => {
+  await seedActivity(backend, {
+    ticket_offering: {
+      price_minor: 1800,
+      sales_status: "open",
+      total_supply: 8,
+      issued_quantity: 0,
+      reserved_quantity: 0,
+      reissue_refunded_tickets: false,
+    },
+  });
+  await signIn(context, backend, appOrigin, ADA);
+  await page.goto("/activities/42");
+  await page.getByRole("button", { name: "Buy ticket" }).click();
+  await page.getByRole("button", { name: "Continue to Stripe" }).click();
+  await expect(page.getByText("$18.00")).toBeVisible();
+  await page.getByRole("button", { name: "Pay" }).click();
+  await expect(page).toHaveURL(
+    new RegExp(`^${appOrigin}/tickets/checkout/success\\?order_id=order-1&session_id=cs_fake$`),
+  );
+  await expect(page.getByRole("heading", { level: 1, name: "Your ticket is ready" })).toBeVisible();
+  const [order] = await backend.collection("ticketOrders");
+  expect(order).toMatchObject({ amount_minor: 1800, status: "paid" });
+
+  await page.getByRole("link", { name: "Return to activity" }).click();
+  await expect(page.getByText("Ticket active")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Enter activity space" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "View ticket status" })).toHaveCount(0);
 });
 
 test("a proof.created event on the activity stream raises the updates figure", async ({

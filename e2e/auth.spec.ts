@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { expectInViewport, expectNoSidewaysScroll, PHONE, saveScreen, WIDE } from "./pageChecks";
 import { seedPasswordAccount } from "./signIn";
 
 const ADA = { id: "u-ada", username: "ada", nickname: "Ada", username_locked: true };
@@ -499,7 +500,7 @@ test.describe("address safety", () => {
 test.describe("language row", () => {
   test("switches the language, remembers it, and opens the system settings", async ({ page }) => {
     await openAuth(page);
-    await page.getByRole("button", { name: "Language" }).click();
+    await page.getByRole("button", { name: "Language: EN" }).click();
     const menu = page.getByRole("menu");
     await expect(menu.getByRole("menuitemradio", { name: /English/ })).toHaveAttribute(
       "aria-checked",
@@ -604,24 +605,41 @@ test.describe("welcome splash", () => {
   }
 });
 
-test.describe("screenshots", () => {
-  for (const width of [375, 1280]) {
-    test(`the sign-in page at ${width} px`, async ({ page, backend }) => {
+test.describe("the sign-in page at each width", () => {
+  for (const viewport of [PHONE, WIDE]) {
+    const width = viewport.width;
+    test(`fits ${width} px with its controls in view, greeting, login and register`, async ({
+      page,
+      backend,
+    }) => {
       await seedMethods(backend, PRIVY_RECORD);
-      await page.setViewportSize({ width, height: width === 375 ? 812 : 800 });
+      await page.setViewportSize(viewport);
       await page.clock.install();
       await page.goto("/auth");
-      await expect(
-        page.locator('.auth-welcome [data-slot="onboarding-picture"] img'),
-      ).toHaveAttribute("data-image-state", "ready");
-      await page.screenshot({ path: `/tmp/n14-auth-splash-${width}.png` });
+      const artwork = page.locator('.auth-welcome [data-slot="onboarding-picture"] img');
+      await expect(artwork).toHaveAttribute("data-image-state", "ready");
+      await expectInViewport(artwork);
+      await expectNoSidewaysScroll(page);
+      await saveScreen(page, `auth-splash-${width}`);
+
       await page.clock.fastForward(4000);
       await expect(page.locator('[data-slot="auth-panel"]')).toBeVisible();
-      await page.screenshot({ path: `/tmp/n14-auth-${width}.png`, fullPage: true });
+      await expectNoSidewaysScroll(page);
+      for (const name of ["Google", "GitHub"]) {
+        await expectInViewport(page.getByRole("button", { name, exact: true }));
+      }
+      await expectInViewport(page.getByText("OR USE EMAIL"));
+      await saveScreen(page, `auth-${width}`, true);
+
       await openEmailSection(page);
       await page.getByRole("tab", { name: "REGISTER" }).click();
-      await page.getByRole("button", { name: "CREATE ACCOUNT" }).click();
-      await page.screenshot({ path: `/tmp/n14-auth-register-${width}.png`, fullPage: true });
+      const create = page.getByRole("button", { name: "CREATE ACCOUNT" });
+      await create.scrollIntoViewIfNeeded();
+      await create.click();
+      await expect(page.getByText("Registration name is required")).toBeVisible();
+      await expectNoSidewaysScroll(page);
+      await expectInViewport(create);
+      await saveScreen(page, `auth-register-${width}`, true);
     });
   }
 });

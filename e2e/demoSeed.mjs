@@ -1,76 +1,206 @@
 // @ts-check
-// What a newcomer sees with `--demo`: three hosts and one activity each, in the
-// shapes the backend sends (`UserSummary` for people, activity records with their host).
+// What a newcomer sees with `--demo` (`npm start`, `npm run preview`): three
+// hosts and their activities in the shapes the backend sends, two password
+// accounts to sign in with, a free and a paid ticket to get, a community with
+// participants who hold tickets, and a few updates. The sign-ins exist only in
+// this fake backend; README lists them.
 
-const mira = {
-  id: "5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a01",
-  username: "miralens",
-  nickname: "Mira Okafor",
+/** Sign-ins of the demo, listed in README under `npm start`. */
+export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
+export const DEMO_MEMBER_LOGIN = { email: "jun@demo.vantle.test", password: "demo-member-pass" };
+
+/** @param {string} suffix */
+const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
+/** @param {string} suffix */
+const activityId = (suffix) => `9c2d4e6f-1a3b-4c5d-8e7f-0a1b2c3d4e${suffix}`;
+
+/**
+ * @param {string} suffix
+ * @param {string} username
+ * @param {string} nickname
+ * @param {string} bio
+ */
+const person = (suffix, username, nickname, bio) => ({
+  id: userId(suffix),
+  username,
+  nickname,
   avatar_url: null,
   avatar_source: null,
-  bio: "Street photographer. Night walks every full moon.",
-};
+  bio,
+  username_locked: true,
+});
 
-const tomas = {
-  id: "5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a02",
-  username: "tomas.beats",
-  nickname: "Tomás Rivera",
-  avatar_url: null,
-  avatar_source: null,
-  bio: "Producer and DJ. Small rooms, loud speakers.",
-};
+const mira = person(
+  "01",
+  "miralens",
+  "Mira Okafor",
+  "Street photographer. Night walks every full moon.",
+);
+const tomas = person(
+  "02",
+  "tomas.beats",
+  "Tomás Rivera",
+  "Producer and DJ. Small rooms, loud speakers.",
+);
+const hana = person("03", "hana_reads", "Hana Sato", "Runs a slow-reading club for short fiction.");
+const jun = person("04", "jun.walks", "Jun Park", "New in town, looking for night walks.");
+const lea = person("05", "lea.frames", "Léa Martin", "Film cameras only.");
+const omar = person("06", "omar_k", "Omar Khalil", "Shoots bridges and rain.");
+const priya = person("07", "priya.n", "Priya Nair", "Learning to see light.");
 
-const hana = {
-  id: "5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a03",
-  username: "hana_reads",
-  nickname: "Hana Sato",
-  avatar_url: null,
-  avatar_source: null,
-  bio: "Runs a slow-reading club for short fiction.",
-};
+/** What an embedded profile reference carries. */
+const summary = (/** @type {ReturnType<typeof person>} */ { username_locked: _locked, ...user }) =>
+  user;
+
+const PHOTO_WALK = activityId("01");
+const LISTENING = activityId("02");
+const STORY_CIRCLE = activityId("03");
+const DARKROOM = activityId("04");
+
+/** Members of the photo walk who already hold a ticket. */
+const walkers = [lea, omar, priya];
+const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
+
+/**
+ * @param {number} priceMinor
+ * @param {number} issued
+ * @param {number} supply
+ */
+const openOffering = (priceMinor, issued, supply) => ({
+  price_minor: priceMinor,
+  sales_status: "open",
+  total_supply: supply,
+  issued_quantity: issued,
+  reserved_quantity: 0,
+  reissue_refunded_tickets: false,
+});
 
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
-  users: [mira, tomas, hana],
+  users: [mira, tomas, hana, jun, lea, omar, priya],
+  accounts: [
+    { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true },
+    { user_id: jun.id, ...DEMO_MEMBER_LOGIN, email_verified: true },
+  ],
   activities: [
     {
-      id: "9c2d4e6f-1a3b-4c5d-8e7f-0a1b2c3d4e01",
+      id: PHOTO_WALK,
       title: "Full-moon photo walk along the river",
       status: "active",
+      is_active: true,
       start_date: "2026-07-10T19:30:00Z",
       end_date: "2026-07-10T22:00:00Z",
       location: "Riverside Pier 3",
       description: "Bring any camera. We walk, shoot and share our three best frames at the end.",
-      creator: mira,
-      participant_count: 18,
+      creator: summary(mira),
+      ticket_offering: openOffering(0, walkers.length, 30),
+      participant_count: walkers.length,
+      community_preview: { items: walkers.map(summary), total: walkers.length },
       show_in_plaza: true,
-      created_at: "2026-06-01T09:12:00Z",
+      created_at: WALK_OPENED_AT,
     },
     {
-      id: "9c2d4e6f-1a3b-4c5d-8e7f-0a1b2c3d4e02",
+      id: DARKROOM,
+      title: "Darkroom printing workshop",
+      status: "active",
+      is_active: true,
+      start_date: "2026-07-24T14:00:00Z",
+      end_date: "2026-07-24T17:00:00Z",
+      location: "Studio 12, Canal Street",
+      description:
+        "Print two of your own negatives on fibre paper. Chemicals, paper and aprons included.",
+      creator: summary(mira),
+      ticket_offering: openOffering(1800, 0, 8),
+      participant_count: 0,
+      community_preview: { items: [], total: 0 },
+      show_in_plaza: true,
+      created_at: "2026-06-12T11:30:00Z",
+    },
+    {
+      id: LISTENING,
       title: "Warehouse listening session",
       status: "full",
+      is_active: true,
       start_date: "2026-07-18T21:00:00Z",
       end_date: "2026-07-19T01:00:00Z",
       location: "Dock 9 Warehouse",
       description: "A first listen of the new record on a proper sound system.",
-      creator: tomas,
+      creator: summary(tomas),
       participant_count: 120,
       show_in_plaza: true,
       created_at: "2026-05-20T16:40:00Z",
     },
     {
-      id: "9c2d4e6f-1a3b-4c5d-8e7f-0a1b2c3d4e03",
+      id: STORY_CIRCLE,
       title: "Short-story circle: Chekhov",
       status: "expired",
+      is_active: false,
       start_date: "2026-05-02T17:00:00Z",
       end_date: "2026-05-02T19:00:00Z",
       location: "Online",
       description: "We read 'The Lady with the Dog' aloud and talk about endings.",
-      creator: hana,
+      creator: summary(hana),
       participant_count: 9,
       show_in_plaza: false,
       created_at: "2026-04-15T08:05:00Z",
+    },
+  ],
+  // The host stands first, as the backend lists the community.
+  communityMembers: [
+    { activity_id: PHOTO_WALK, ...summary(mira), role: "participant" },
+    ...walkers.map((walker, index) => ({
+      activity_id: PHOTO_WALK,
+      ...summary(walker),
+      role: "member",
+      completion_status: index === 0 ? "completed" : "participating",
+    })),
+  ],
+  ticketOrders: walkers.map((walker, index) => ({
+    id: `demo-order-${index + 1}`,
+    activity_id: PHOTO_WALK,
+    buyer_id: walker.id,
+    amount_minor: 0,
+    status: "paid",
+    created_at: `2026-06-0${index + 2}T18:00:00Z`,
+    access_granted: true,
+  })),
+  ticketEntitlements: walkers.map((walker, index) => ({
+    entitlement_id: `demo-ticket-${index + 1}`,
+    activity_id: PHOTO_WALK,
+    user_id: walker.id,
+    issued_at: `2026-06-0${index + 2}T18:00:00Z`,
+    entitlement_status: "active",
+    admission_status: "ready",
+    source_order_id: `demo-order-${index + 1}`,
+  })),
+  milestones: walkers.map((walker, index) => ({
+    id: `demo-milestone-${index + 1}`,
+    activity_id: PHOTO_WALK,
+    user_id: walker.id,
+    review_status: "approved",
+  })),
+  proofs: [
+    {
+      id: "demo-update-1",
+      activity_id: PHOTO_WALK,
+      submitter_id: lea.id,
+      type: "note",
+      description: "Scouted the pier at dusk: the lamps come on at 20:40, right on the water.",
+      created_at: "2026-06-20T20:45:00Z",
+      revision: 1,
+      liked_by: [omar.id, priya.id],
+      comment_count: 0,
+    },
+    {
+      id: "demo-update-2",
+      activity_id: PHOTO_WALK,
+      submitter_id: omar.id,
+      type: "note",
+      description: "Bringing a spare tripod if anyone wants long exposures of the bridge.",
+      created_at: "2026-06-22T09:10:00Z",
+      revision: 1,
+      liked_by: [lea.id],
+      comment_count: 0,
     },
   ],
 };

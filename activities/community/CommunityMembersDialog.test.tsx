@@ -127,6 +127,15 @@ describe("ActivityCommunityLayer", () => {
     expect(within(card("Ada Host")).getByText("@hostess")).toBeInTheDocument();
   });
 
+  it("shows the page's failed command inside itself, with the members still listed", () => {
+    renderLayer({ actionError: "Follows are down. Request ID: req-follow" });
+    const dialog = screen.getByRole("dialog", { name: "COMMUNITY MEMBERS" });
+    expect(within(dialog).getByRole("alert")).toHaveTextContent(
+      "Follows are down. Request ID: req-follow",
+    );
+    expect(card("Bea")).toBeInTheDocument();
+  });
+
   it('finds every member of role "member" by the word "member"', async () => {
     const user = userEvent.setup();
     renderLayer();

@@ -38,6 +38,7 @@ import { resolveAvatarUrl } from "../../shell/ui/images";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { overlayLayerStyle, useCurrentOverlayLayer } from "../../shell/ui/overlayLayer";
 import { controlTextStyles, textStyles } from "../../shell/ui/textStyles";
+import { ActivityActionAlert } from "../page/ActivityPagePanels";
 import { activityErrorMessage } from "../page/activityErrorMessage";
 import { canKickCommunityMember, searchCommunityMembers } from "./communityMembers";
 
@@ -66,6 +67,8 @@ export interface CommunityMembersDialogProps extends CommunityMemberCommands {
   /** A load failure other than a refusal, which reads as an empty list. */
   error?: unknown;
   onRetry?: () => void;
+  /** The page's failed command, shown here because the dialog covers the page. */
+  actionError?: string | null;
   onMessage: (member: CommunityMember) => void;
   search: string;
   onSearchChange: (search: string) => void;
@@ -84,6 +87,7 @@ export interface ActivityCommunityLayerProps extends CommunityMemberCommands {
   viewerIsCreator: boolean;
   error?: unknown;
   onRetry?: () => void;
+  actionError?: string | null;
   onClose: () => void;
 }
 
@@ -166,6 +170,7 @@ export function CommunityMembersDialog({
   viewerIsCreator,
   error,
   onRetry,
+  actionError,
   search,
   onSearchChange,
   openMenuId,
@@ -198,6 +203,7 @@ export function CommunityMembersDialog({
           value={search}
           onChange={(event) => onSearchChange(event.target.value)}
         />
+        <ActivityActionAlert message={actionError} />
         <div data-slot="community-dialog-body">
           {loading ? (
             <p role="status" className={textStyles.emptyStateBody}>

@@ -5,6 +5,7 @@ import * as Tabs from "@radix-ui/react-tabs";
 import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { toast } from "sonner";
 import { ApiError } from "../../net/http";
 import { BackButton, type BackNavigation } from "../../shell/ui/BackButton";
 import { Button } from "../../shell/ui/Button";
@@ -13,6 +14,7 @@ import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { textStyles } from "../../shell/ui/textStyles";
+import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
@@ -46,6 +48,8 @@ import {
 const EXPLORE_PATH = "/";
 const AGREEMENTS_HREF = "/dashboard?section=artist-profile&agreementState=action_required";
 const FORBIDDEN_STATUS = 403;
+/** One toast for the space's failed command: a newer failure replaces it. */
+const ACTION_ERROR_TOAST_ID = "activity-action-error";
 
 export type SpaceTab = "people" | "updates" | "rewards";
 
@@ -259,7 +263,15 @@ function LoadedActivity({
   const { activity, viewerContext } = c;
   const [tab, setTab] = useState<SpaceTab>("updates");
   const [infoOpen, setInfoOpen] = useState(false);
+  const isMobile = useIsMobile();
   const isCreator = c.isActivityCreator;
+  const { actionError } = c;
+  // On phones the space's information content sits in a closed dialog, so a
+  // failed command would show nowhere the user looks: say it as a toast too.
+  useEffect(() => {
+    if (mode !== "space" || !isMobile || !actionError) return;
+    toast.error(actionError, { id: ACTION_ERROR_TOAST_ID });
+  }, [mode, isMobile, actionError]);
   const totalProofs = c.proofFeed.totalProofs;
   const holding = ticketPassHolding(viewerContext, c.activityTicketState);
   const rewardAction = <RewardHeaderAction />;
@@ -340,6 +352,7 @@ function LoadedActivity({
         loading={c.communityMembersLoading}
         error={c.communityMembersError}
         onRetry={c.retryCommunityMembers}
+        actionError={c.actionError}
         memberTotal={c.communityMemberTotal}
         members={c.communityMembers}
         followingIds={c.followingIds}
@@ -368,6 +381,7 @@ function LoadedActivity({
             viewer={viewerContext}
             isTicketActionPending={c.joinPending}
             onPrimaryTicketAction={c.handleJoin}
+            ticketActionError={c.actionError}
           />
         </ActivityOverviewBoundary>
         {isCreator && activity.status === "draft" ? (

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityRecord } from "../../net/activityApi";
@@ -22,6 +22,24 @@ beforeEach(() => {
   vi.stubGlobal("ResizeObserver", SilentObserver);
   vi.stubGlobal("IntersectionObserver", SilentObserver);
 });
+
+/** Gives the description the sizes a browser would measure; jsdom measures nothing. */
+function measureDescription(scroll: number, client: number) {
+  const sizes = { scroll, client };
+  const isBody = (element: HTMLElement) =>
+    element.getAttribute("data-slot") === "collapsible-text-body";
+  vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isBody(this) ? sizes.scroll : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isBody(this) ? sizes.client : 0;
+  });
+  return sizes;
+}
 
 const viewer: ActivityViewerContext = {
   isAuthenticated: false,
@@ -130,16 +148,25 @@ describe("ActivityOverview", () => {
       tickets: "0",
       price: "Free",
     },
+    {
+      name: "an offering without a price",
+      offering: { price_minor: undefined },
+      tickets: "38",
+      price: null,
+    },
   ])("reads $name as $tickets tickets at $price", async ({ offering, tickets, price }) => {
     const base = record();
     await renderOverview(
-      record({ ticket_offering: { ...(base.ticket_offering ?? ({} as never)), ...offering } }),
+      record({
+        ticket_offering: { ...(base.ticket_offering ?? ({} as never)), ...(offering as object) },
+      }),
     );
     const figures = document.querySelector(
       '[data-slot="activity-admission-summary"]',
     ) as HTMLElement;
     expect(within(figures).getByText("Tickets").nextElementSibling).toHaveTextContent(tickets);
-    expect(within(figures).getByText("Price").nextElementSibling).toHaveTextContent(price);
+    if (price === null) expect(within(figures).queryByText("Price")).not.toBeInTheDocument();
+    else expect(within(figures).getByText("Price").nextElementSibling).toHaveTextContent(price);
   });
 
   it("leaves out what the record does not carry", async () => {
@@ -163,16 +190,50 @@ describe("ActivityOverview", () => {
     expect(screen.queryByRole("button", { name: /activity image/ })).not.toBeInTheDocument();
   });
 
-  it("expands and collapses the description", async () => {
+  it.each([
+    { name: "a text the fold really cuts", scroll: 240, client: 120, toggle: true },
+    { name: "a text that fits in the fold", scroll: 48, client: 48, toggle: false },
+  ])("offers the fold's toggle only for $name", async ({ scroll, client, toggle }) => {
+    measureDescription(scroll, client);
     const user = userEvent.setup();
     await renderOverview();
-    const toggle = screen.getByRole("button", { name: "Show full details" });
-    expect(toggle).toHaveAttribute("aria-expanded", "false");
-    await user.click(toggle);
+    const offered = screen.queryByRole("button", { name: "Show full details" });
+    if (!toggle) {
+      expect(offered).not.toBeInTheDocument();
+      return;
+    }
+    expect(offered).toHaveAttribute("aria-expanded", "false");
+    await user.click(offered as HTMLElement);
     expect(screen.getByRole("button", { name: "Collapse details" })).toHaveAttribute(
       "aria-expanded",
       "true",
     );
+    await user.click(screen.getByRole("button", { name: "Collapse details" }));
+    expect(screen.getByRole("button", { name: "Show full details" })).toBeInTheDocument();
+  });
+
+  it("measures the fold again when its box changes size", async () => {
+    const sizes = measureDescription(48, 48);
+    const resizes: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          resizes.push(() => this.callback());
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    await renderOverview();
+    expect(screen.queryByRole("button", { name: "Show full details" })).not.toBeInTheDocument();
+    // Narrower now: the same text takes more lines than the fold shows.
+    sizes.scroll = 200;
+    act(() => {
+      for (const resize of resizes) resize();
+    });
+    expect(screen.getByRole("button", { name: "Show full details" })).toBeInTheDocument();
   });
 
   it("wraps around three images in the gallery and jumps by its dots", async () => {

@@ -38,6 +38,8 @@ export interface ActivityOverviewProps {
   rewardClaims?: RewardClaimsController | null;
   isTicketActionPending: boolean;
   onPrimaryTicketAction: () => void;
+  /** The page's failed command, for the open ticket confirmation. */
+  ticketActionError?: string | null;
 }
 
 export function ActivityOverview({
@@ -46,6 +48,7 @@ export function ActivityOverview({
   rewardClaims,
   isTicketActionPending,
   onPrimaryTicketAction,
+  ticketActionError,
 }: ActivityOverviewProps) {
   const { i18n } = useLingui();
   const images = useMemo(() => activityImageList(activity), [activity]);
@@ -118,12 +121,15 @@ export function ActivityOverview({
               </dt>
               <dd>{ticketsLeft(offering)}</dd>
             </div>
-            <div data-part="cell">
-              <dt>
-                <Trans>Price</Trans>
-              </dt>
-              <dd>{formatTicketPrice(offering.price_minor ?? 0, i18n.locale)}</dd>
-            </div>
+            {/* An offering without a price sells nothing, and shows no price. */}
+            {typeof offering.price_minor === "number" && Number.isFinite(offering.price_minor) ? (
+              <div data-part="cell">
+                <dt>
+                  <Trans>Price</Trans>
+                </dt>
+                <dd>{formatTicketPrice(offering.price_minor, i18n.locale)}</dd>
+              </div>
+            ) : null}
             <div data-part="cell">
               <dt>
                 <Trans>Participants</Trans>
@@ -139,6 +145,7 @@ export function ActivityOverview({
           pending={isTicketActionPending}
           mobileDock
           onPrimaryAction={onPrimaryTicketAction}
+          error={ticketActionError}
         />
       </aside>
       <ActivityImageViewer

@@ -29,7 +29,7 @@ describe("BroadcastingBadge", () => {
   ])("explains its reach on $way", async ({ act }) => {
     const user = userEvent.setup();
     renderWithI18n(<BroadcastingBadge />);
-    const chip = screen.getByRole("button", { name: "Broadcast reach" });
+    const chip = screen.getByRole("button", { name: "Broadcasting, Broadcast reach" });
     expect(chip).toHaveTextContent("Broadcasting");
     expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
     await act(user, chip);

@@ -17,7 +17,8 @@ export function BroadcastingBadge() {
           <button
             type="button"
             data-slot="broadcasting-badge"
-            aria-label={t`Broadcast reach`}
+            // The visible word leads the name, so speaking it reaches the chip.
+            aria-label={`${t`Broadcasting`}, ${t`Broadcast reach`}`}
             // The tooltip's own trigger closes on a press; a press opens it here.
             onPointerDown={(event) => event.preventDefault()}
             onClick={(event) => {

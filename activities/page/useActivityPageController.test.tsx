@@ -1,8 +1,10 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityRecord, TicketViewerState } from "../../net/activityApi";
+import { viewerScopedKey } from "../../net/viewerIdentity";
 import { clearAuthSession, setAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime, type RuntimeRequestInit } from "../../platform/runtime";
 import { SessionReadinessStore } from "../../platform/sessionReadinessStore";
@@ -13,7 +15,10 @@ import {
 } from "../../platform/testing/fakePlatformRuntime";
 import { renderInRouter } from "../testing/renderInRouter";
 import { ticketCheckoutAttemptKey } from "../tickets/ticketCheckoutAttempt";
+import { activityRecordKey } from "./activityPageRecord";
 import { useActivityPageController } from "./useActivityPageController";
+
+vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 const ATTEMPT = ticketCheckoutAttemptKey("u-1", "act-1");
@@ -481,5 +486,101 @@ describe("member commands", () => {
     expect(await screen.findByText("error:")).toBeVisible();
     // Encouraging asks nothing of the backend.
     expect(posts().map((request) => request.path)).toEqual(["/profiles/m-bea/like"]);
+  });
+});
+
+describe("liking a member", () => {
+  it.each([
+    { answer: { liked: true }, toast: "You liked Bea's profile." },
+    { answer: { liked: false }, toast: "You removed your like from Bea's profile." },
+    { answer: {}, toast: "You removed your like from Bea's profile." },
+  ])("answered $answer, says: $toast", async ({ answer, toast: text }) => {
+    vi.mocked(toast.success).mockClear();
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      if (path === "/profiles/m-bea/like") return jsonResponse(answer);
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    signIn();
+    renderInRouter(() => <CommunityProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith(text));
+  });
+});
+
+function PostProbe() {
+  const page = useActivityPageController("detail");
+  return (
+    <div>
+      <p>{`milestone: ${page.milestone?.review_status ?? "none"}`}</p>
+      <button
+        type="button"
+        onClick={() => page.handleSubmitProof({ type: "note", description: "Day one" })}
+      >
+        Post
+      </button>
+    </div>
+  );
+}
+
+describe("posting an update", () => {
+  it("writes the answered participation into the page's own record", async () => {
+    const before = { id: "m-1", activity_id: "act-1", review_status: "approved" };
+    const after = { ...before, review_status: "submitted_for_review" };
+    activity = { ...activity, viewer_milestone: before };
+    fake.setHttp((url: string, init: RuntimeRequestInit) => {
+      const path = url.replace(/^\/api\/v1/, "");
+      sent.push({ method: init.method ?? "GET", path });
+      if (path === "/profiles/me") return jsonResponse({ id: "u-1", username: "ada", roles: [] });
+      if (path.startsWith("/realtime/")) return new Promise<Response>(() => {});
+      // The record never changes on the backend here: only the post's answer can move it.
+      if (path === "/activities/act-1") return jsonResponse(activity);
+      if (path === "/activities/act-1/tickets/viewer-state") return jsonResponse({});
+      if (path === "/milestones/m-1/proofs" && init.method === "POST") {
+        return jsonResponse({
+          proof: {
+            id: "p-1",
+            activity_id: "act-1",
+            submitter_id: "u-1",
+            type: "note",
+            description: "Day one",
+            created_at: "2026-03-01T00:00:00Z",
+            revision: 1,
+            liked_by_viewer: false,
+          },
+          milestone: after,
+        });
+      }
+      if (path.startsWith("/activities/act-1/proofs")) {
+        return jsonResponse({ items: [], next_cursor: null, has_more: false });
+      }
+      return jsonResponse(
+        { code: "not_found", message: "Nope.", retryable: false },
+        { status: 404 },
+      );
+    });
+    signIn();
+    const { queryClient } = renderInRouter(() => <PostProbe />, {
+      path: "/activities/$id",
+      initialEntry: "/activities/act-1",
+    });
+    expect(await screen.findByText("milestone: approved")).toBeVisible();
+    await userEvent.click(screen.getByRole("button", { name: "Post" }));
+    expect(await screen.findByText("milestone: submitted_for_review")).toBeVisible();
+    expect(
+      queryClient.getQueryData<ActivityRecord>(
+        viewerScopedKey(activityRecordKey("act-1", "detail", "u-1")),
+      )?.viewer_milestone,
+    ).toEqual(after);
   });
 });

@@ -244,9 +244,10 @@ export function useCommunityMemberActions({
     onMutate: () => setActionError(null),
     onSuccess: (answer, member) => {
       toast.success(
-        answer?.liked === false
-          ? t`You removed your like from ${memberToastName(member)}'s profile.`
-          : t`You liked ${memberToastName(member)}'s profile.`,
+        // Only an answer that says so counts as a like.
+        answer?.liked === true
+          ? t`You liked ${memberToastName(member)}'s profile.`
+          : t`You removed your like from ${memberToastName(member)}'s profile.`,
       );
     },
     onError: (error) => setActionError(getErrorMessage(error)),
@@ -522,7 +523,8 @@ export function useActivityPageController(mode: ActivityPageMode) {
   const proofFeed = useProofFeed({ activityId: id, viewerId, enabled: id !== "" });
   const proofs = useProofMutations({
     activityId: id,
-    activityQueryKey: activityRootKey(id),
+    // The page's own record entry, so a new milestone shows without a refetch.
+    activityQueryKey: activityRecordKey(id, mode, viewerId),
     milestoneId: milestone?.id,
     currentUser: author,
     queryClient,

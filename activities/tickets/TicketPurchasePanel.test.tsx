@@ -1,5 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ActivityRecord, TicketOffering } from "../../net/activityApi";
 import { installFakeMatchMedia } from "../../shell/ui/testing/fakeMatchMedia";
@@ -63,6 +64,22 @@ async function renderPanel({ record = activity(), context, pending = false }: Pa
   ));
   const panel = await screen.findByRole("region", { name: "Ticket" });
   return { ...view, panel, onPrimaryAction };
+}
+
+const REFUSAL = "This activity has no tickets left.";
+
+// The page clears its failure when a command starts and sets the newest one.
+function RefusingPage() {
+  const [error, setError] = useState<string | null>("An older failure.");
+  return (
+    <TicketPurchasePanel
+      activity={activity({ ticket_offering: offering({ price_minor: 0 }) })}
+      viewer={viewer("claim_free_ticket")}
+      pending={false}
+      error={error}
+      onPrimaryAction={() => setError(REFUSAL)}
+    />
+  );
 }
 
 describe("TicketPurchasePanel", () => {
@@ -211,5 +228,28 @@ describe("TicketPurchasePanel", () => {
     installFakeMatchMedia(1280);
     const wide = await renderPanel({ context: viewer("buy_ticket") });
     expect(wide.panel).toHaveAttribute("data-slot", "activity-purchase-panel");
+  });
+
+  it("shows a refused claim inside the open sheet, and forgets it when the sheet closes", async () => {
+    renderInRouter(() => <RefusingPage />);
+    await userEvent.click(await screen.findByRole("button", { name: "Join" }));
+    const dialog = await screen.findByRole("dialog", { name: "Confirm your ticket" });
+    // A failure from before this opening is not the sheet's.
+    expect(within(dialog).queryByRole("alert")).not.toBeInTheDocument();
+
+    await userEvent.click(within(dialog).getByRole("button", { name: "Confirm ticket" }));
+    const alert = within(dialog).getByRole("alert");
+    expect(alert).toHaveTextContent(REFUSAL);
+    expect(within(dialog).getByRole("button", { name: "Confirm ticket" })).toBeEnabled();
+    // Above the buttons, where the eye is.
+    expect(
+      alert.compareDocumentPosition(within(dialog).getByRole("button", { name: "Not now" })) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+
+    await userEvent.click(within(dialog).getByRole("button", { name: "Not now" }));
+    await userEvent.click(screen.getByRole("button", { name: "Join" }));
+    const reopened = await screen.findByRole("dialog", { name: "Confirm your ticket" });
+    expect(within(reopened).queryByRole("alert")).not.toBeInTheDocument();
   });
 });

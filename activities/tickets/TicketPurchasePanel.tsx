@@ -18,6 +18,7 @@ import {
 } from "../../shell/ui/Dialog";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
+import { ActivityActionAlert } from "../page/ActivityPagePanels";
 import { activityImageList } from "../page/activityCover";
 import type { ActivityPrimaryAction, ActivityViewerContext } from "../page/viewerContext";
 import { formatTicketPrice } from "./ticketPrice";
@@ -32,6 +33,8 @@ export interface TicketPurchasePanelProps {
   /** Dock to the bottom edge on small screens. */
   mobileDock?: boolean;
   onPrimaryAction: () => void;
+  /** The page's failed command; the open confirmation shows it, since it covers the page. */
+  error?: string | null;
 }
 
 interface ActionTexts {
@@ -78,6 +81,7 @@ export function TicketPurchasePanel({
   pending,
   mobileDock = false,
   onPrimaryAction,
+  error,
 }: TicketPurchasePanelProps) {
   const { t, i18n } = useLingui();
   const isMobile = useIsMobile();
@@ -128,6 +132,7 @@ export function TicketPurchasePanel({
         priceText={priceText}
         paid={typeof price === "number" && price > 0}
         pending={pending}
+        error={error}
         onConfirm={onPrimaryAction}
       />
     </section>
@@ -141,6 +146,7 @@ interface TicketConfirmDialogProps {
   priceText: string;
   paid: boolean;
   pending: boolean;
+  error?: string | null;
   onConfirm: () => void;
 }
 
@@ -154,13 +160,26 @@ function TicketConfirmDialog({
   priceText,
   paid,
   pending,
+  error,
   onConfirm,
 }: TicketConfirmDialogProps) {
   const { t } = useLingui();
   const images = activityImageList(activity);
   const location = activity.location?.trim();
+  // Only a failure of a confirmation pressed in this opening belongs here; an
+  // older one stays in the page's alert.
+  const [confirmed, setConfirmed] = useState(false);
+  const changeOpen = (next: boolean) => {
+    setConfirmed(false);
+    onOpenChange(next);
+  };
+  const confirm = () => {
+    setConfirmed(true);
+    onConfirm();
+  };
+  const shownError = confirmed && !pending ? error : null;
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={changeOpen}>
       <DialogContent size="sm" data-variant="ticket-confirm">
         <DialogHeader>
           <DialogTitle>
@@ -199,11 +218,12 @@ function TicketConfirmDialog({
         <Link to={TERMS_PATH} data-slot="ticket-confirm-terms">
           <Trans>Ticket and refund terms</Trans>
         </Link>
+        <ActivityActionAlert message={shownError} />
         <DialogFooter>
-          <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+          <Button type="button" variant="outline" onClick={() => changeOpen(false)}>
             <Trans>Not now</Trans>
           </Button>
-          <Button type="button" variant="brand" disabled={pending} onClick={onConfirm}>
+          <Button type="button" variant="brand" disabled={pending} onClick={confirm}>
             {paid ? <Trans>Continue to Stripe</Trans> : <Trans>Confirm ticket</Trans>}
           </Button>
         </DialogFooter>

@@ -12,6 +12,7 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
+import { activityRecordKey } from "../page/activityPageRecord";
 import { type ProofRecord, proofKeys } from "./proofApi";
 import type { ProofPages } from "./proofPages";
 import {
@@ -31,7 +32,8 @@ let client: QueryClient;
 const translate = (descriptor: MessageDescriptor) => i18n._(descriptor);
 const getErrorMessage = (error: unknown) => `Failed: ${errorMessageOf(error) ?? "?"}`;
 const me = { id: "u1", username: "mira", nickname: "Mira" };
-const activityKey = ["activity", "a1"] as const;
+// The key the activity page reads its record under.
+const activityKey = activityRecordKey("a1", "space", "u1");
 
 beforeEach(() => {
   vi.mocked(toast.success).mockClear();

@@ -29,12 +29,14 @@ export function AuthLanguagePicker({ currentLanguage, onChange }: AuthLanguagePi
   const { t, i18n } = useLingui();
   const current =
     supportedLocales.find((entry) => entry.code === currentLanguage) ?? supportedLocales[0];
+  const shownCode = current.flag;
   return (
     <DropdownMenu.Root>
       <DropdownMenu.Trigger asChild>
-        <Button type="button" variant="glass" size="sm" aria-label={t`Language`}>
+        {/* The name carries the code the button shows, so a voice command can say it. */}
+        <Button type="button" variant="glass" size="sm" aria-label={t`Language: ${shownCode}`}>
           <LanguagesIcon aria-hidden="true" />
-          <span aria-hidden="true">{current.flag}</span>
+          <span aria-hidden="true">{shownCode}</span>
         </Button>
       </DropdownMenu.Trigger>
       <DropdownMenu.Portal>

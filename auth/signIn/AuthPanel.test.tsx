@@ -114,6 +114,45 @@ describe("AuthPanel", () => {
     expect(emailSection().open).toBe(true);
     await user.click(screen.getByRole("tab", { name: "LOGIN" }));
     expect(emailSection().open).toBe(false);
+    // The fold hid the pressed tab: focus waits on the fold's summary, not on the page.
+    expect(screen.getByText("OR USE EMAIL")).toHaveFocus();
+  });
+
+  it("leaves the fold and the focus alone when the chosen tab is pressed again", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+    const loginTab = screen.getByRole("tab", { name: "LOGIN" });
+    await user.click(loginTab);
+    expect(emailSection().open).toBe(true);
+    expect(loginTab).toHaveFocus();
+    expect(screen.getByLabelText("EMAIL")).toHaveValue("ada@example.com");
+  });
+
+  it("keeps CREATE ACCOUNT free while a login of the other mode still runs", async () => {
+    const user = userEvent.setup();
+    renderPanel();
+    await user.click(await screen.findByText("OR USE EMAIL"));
+    await user.type(screen.getByLabelText("EMAIL"), "ada@example.com");
+    await user.type(screen.getByLabelText("PASSWORD"), "secret-pw");
+    await user.click(screen.getByRole("button", { name: "ACCESS VAULT" }));
+    expect(screen.getByRole("button", { name: "ACCESS VAULT" })).toBeDisabled();
+    await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+    expect(screen.getByRole("button", { name: "CREATE ACCOUNT" })).toBeEnabled();
+    // Back in login mode, its own request still holds its button.
+    await user.click(screen.getByRole("tab", { name: "LOGIN" }));
+    await user.click(screen.getByText("OR USE EMAIL"));
+    expect(screen.getByRole("button", { name: "ACCESS VAULT" })).toBeDisabled();
+    await act(async () =>
+      login.resolve(
+        jsonResponse(
+          { code: "invalid_credentials", message: "Wrong.", retryable: false },
+          { status: 401 },
+        ),
+      ),
+    );
+    expect(screen.getByRole("button", { name: "ACCESS VAULT" })).toBeEnabled();
   });
 
   it("opens the e-mail section when a fresh record no longer lists OAuth methods", async () => {
@@ -234,9 +273,13 @@ describe("AuthPanel", () => {
     expect(await screen.findByRole("heading", { name: "Verify your email" })).toHaveFocus();
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByLabelText("USERNAME")).toHaveFocus();
-    // An ordinary mode change leaves focus on the tab the user chose.
+    // An ordinary mode change leaves focus on the tab the user chose, and on the
+    // fold's summary when the fold closes over it.
     await user.click(screen.getByRole("tab", { name: "LOGIN" }));
-    expect(screen.getByRole("tab", { name: "LOGIN" })).toHaveFocus();
+    expect(screen.getByText("OR USE EMAIL")).toHaveFocus();
+    await user.click(screen.getByText("OR USE EMAIL"));
+    await user.click(screen.getByRole("tab", { name: "REGISTER" }));
+    expect(screen.getByRole("tab", { name: "REGISTER" })).toHaveFocus();
   });
 });
 

@@ -84,7 +84,12 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const [reset, setReset] = useState({ open: false, email: "" });
   const [typedName, setTypedName] = useState("");
   const [refusedName, setRefusedName] = useState("");
-  const [submitting, setSubmitting] = useState(false);
+  // One flag per mode: a login still running must not hold the registration's button.
+  const [submitting, setSubmitting] = useState<Record<AuthMode, boolean>>({
+    login: false,
+    register: false,
+  });
+  const summaryRef = useRef<HTMLElement>(null);
   const [submitError, setSubmitError] = useState("");
   // Set by the way back from the verification step, so that focus lands in the form again.
   const [focusForm, setFocusForm] = useState(false);
@@ -107,6 +112,8 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
   const nameTaken = availability.taken || (refusedName !== "" && refusedName === trimmedName);
 
   const changeMode = (next: PanelMode) => {
+    // Pressing the tab already chosen changes nothing, the fold included.
+    if (next === modeRef.current) return;
     modeRef.current = next;
     setMode(next);
     setSubmitError("");
@@ -115,10 +122,21 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
     if (next !== "verify-email") setEmailOpen(!hasOAuth || next === "register");
   };
 
+  const chooseTab = (next: AuthMode) => {
+    const folds = next !== modeRef.current && hasOAuth && next === "login";
+    // The fold hides the pressed tab: focus moves to the fold's own summary
+    // rather than fall back to the page.
+    if (folds) summaryRef.current?.focus();
+    changeMode(next);
+  };
+
+  const setModeSubmitting = (which: AuthMode, running: boolean) =>
+    setSubmitting((current) => ({ ...current, [which]: running }));
+
   const submit = async (values: AuthCredentials) => {
-    setSubmitting(true);
     setSubmitError("");
     if (mode === "login") {
+      setModeSubmitting("login", true);
       try {
         await loginWithPassword({ email: values.email, password: values.password });
       } catch (error) {
@@ -126,7 +144,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
         if (modeRef.current === "login") {
           setSubmitError(submitErrorText(error, t(authenticationFailed)));
         }
-        setSubmitting(false);
+        setModeSubmitting("login", false);
         return;
       }
       try {
@@ -134,9 +152,10 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
       } catch {
         // The completion reported its failure; the session stays and the page stays put.
       }
-      setSubmitting(false);
+      setModeSubmitting("login", false);
       return;
     }
+    setModeSubmitting("register", true);
     try {
       await registerAccount({
         username: values.username.trim(),
@@ -151,7 +170,7 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
         setSubmitError(submitErrorText(error, t(authenticationFailed)));
       }
     } finally {
-      setSubmitting(false);
+      setModeSubmitting("register", false);
     }
   };
 
@@ -188,18 +207,18 @@ export function AuthPanel({ entry, socialBusy, onProviderSignIn }: AuthPanelProp
             open={emailOpen}
             onToggle={(event) => setEmailOpen(event.currentTarget.open)}
           >
-            <summary data-slot="auth-email-summary">
+            <summary data-slot="auth-email-summary" ref={summaryRef}>
               <Trans>OR USE EMAIL</Trans>
             </summary>
             <div data-slot="auth-email-body">
-              <AuthModeTabs mode={formMode} onToggle={changeMode} />
+              <AuthModeTabs mode={formMode} onToggle={chooseTab} />
               <AuthCredentialsForm
                 key={formMode}
                 mode={formMode}
                 onSubmit={(values) => void submit(values)}
                 onNameChange={setTypedName}
                 onForgotPassword={(email) => setReset({ open: true, email })}
-                submitting={submitting}
+                submitting={submitting[formMode]}
                 nameMessage={
                   nameTaken ? <Trans>Someone already registered this name.</Trans> : null
                 }

@@ -5,7 +5,11 @@
 // `ticketEntitlements` ({ entitlement_id, activity_id, user_id, … }); every
 // resume key lands in `checkoutResumes` ({ order_id, idempotency_key }).
 // A paid start's `checkout_url` is the fake hosted checkout page below, unless
-// the order record carries its own `checkout_url` ("" answers no page).
+// the order record carries its own `checkout_url` ("" answers no page). A
+// start charges the activity's `ticket_offering.price_minor`; the page's "Pay"
+// issues the holding as the free claim does, and both of its buttons send the
+// buyer back to the app's origin that started (or resumed) the checkout, which
+// under `npm start` is the dev server rather than this server.
 import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
 
@@ -18,7 +22,8 @@ const ORDERS = "ticketOrders";
 const HOLDINGS = "ticketEntitlements";
 const RESUMES = "checkoutResumes";
 /** Fields of an order record that only steer the fake. */
-const CONTROL_FIELDS = ["access_granted", "idempotency_key", "checkout_url"];
+const CONTROL_FIELDS = ["access_granted", "idempotency_key", "checkout_url", "return_origin"];
+const LOOPBACK_HOSTNAMES = ["127.0.0.1", "localhost", "[::1]"];
 
 /** @param {RouteContext} ctx */
 function viewerOf(ctx) {
@@ -74,6 +79,100 @@ function checkoutUrlOf(ctx, order) {
 }
 
 /**
+ * The app's origin as the browser named it, when it is one this server may
+ * send a buyer back to: an http(s) origin on this machine or on this server's
+ * own host. Anything else (a native client sends none) leaves the return
+ * relative to this server.
+ * @param {RouteContext} ctx
+ * @returns {string | undefined}
+ */
+function appOriginOf(ctx) {
+  const named = ctx.headers.origin ?? ctx.headers.referer;
+  if (!named) return undefined;
+  let url;
+  try {
+    url = new URL(named);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return undefined;
+  const ownHost = (ctx.headers.host ?? "").replace(/:\d+$/, "");
+  return LOOPBACK_HOSTNAMES.includes(url.hostname) || url.hostname === ownHost
+    ? url.origin
+    : undefined;
+}
+
+/**
+ * @param {FakeRecord} order
+ * @param {RouteContext} ctx
+ */
+function rememberReturnOrigin(order, ctx) {
+  const origin = appOriginOf(ctx);
+  if (origin) order.return_origin = origin;
+}
+
+/**
+ * The app's return route for the order, on the origin that started its checkout.
+ * @param {FakeRecord} order
+ * @param {string} pathAndQuery
+ */
+function returnAddress(order, pathAndQuery) {
+  return typeof order.return_origin === "string"
+    ? `${order.return_origin}${pathAndQuery}`
+    : pathAndQuery;
+}
+
+/**
+ * The price a checkout of the activity charges, or an error when it sells no paid ticket.
+ * @param {RouteContext} ctx
+ * @param {string} activityId
+ */
+function checkoutPriceOf(ctx, activityId) {
+  const activity = collection(ctx.state, "activities").find(
+    (record) => String(record.id) === activityId,
+  );
+  if (!activity) {
+    throw new FakeApiError(
+      404,
+      "activity_not_found",
+      "This activity does not exist or was removed.",
+    );
+  }
+  const offering = /** @type {{ price_minor?: unknown } | null | undefined} */ (
+    activity.ticket_offering
+  );
+  const price = offering?.price_minor;
+  if (typeof price !== "number" || !Number.isInteger(price) || price <= 0) {
+    throw new FakeApiError(
+      409,
+      "ticket_checkout_unavailable",
+      "This activity has no paid ticket to check out.",
+    );
+  }
+  return price;
+}
+
+/**
+ * Issues the buyer's holding, with its admission ready, for a settled order; once per order.
+ * @param {RouteContext} ctx
+ * @param {FakeRecord} order
+ * @param {string} issuedAt
+ */
+function issueHolding(ctx, order, issuedAt) {
+  const holdings = collection(ctx.state, HOLDINGS);
+  if (holdings.some((record) => record.source_order_id === order.id)) return;
+  holdings.push({
+    entitlement_id: `ent-${order.id}`,
+    activity_id: order.activity_id,
+    user_id: order.buyer_id,
+    issued_at: issuedAt,
+    entitlement_status: "active",
+    admission_status: "ready",
+    source_order_id: order.id,
+  });
+}
+
+/**
  * @param {FakeRecord[]} records
  * @param {string} field
  */
@@ -100,6 +199,7 @@ export const ticketingRoutes = [
       viewerOf(ctx);
       const order = findOrder(ctx, ctx.params.id ?? "");
       const key = idempotencyKeyOf(ctx);
+      rememberReturnOrigin(order, ctx);
       collection(ctx.state, RESUMES).push({ order_id: order.id, idempotency_key: key });
       return { status: 200, body: { checkout: { checkout_url: checkoutUrlOf(ctx, order) } } };
     },
@@ -120,13 +220,14 @@ export const ticketingRoutes = [
           id: `order-${orders.length + 1}`,
           activity_id: ctx.params.id,
           buyer_id: buyer,
-          amount_minor: 1250,
+          amount_minor: checkoutPriceOf(ctx, String(ctx.params.id)),
           status: "pending",
           created_at: new Date().toISOString(),
           idempotency_key: key,
         };
         orders.push(order);
       }
+      rememberReturnOrigin(order, ctx);
       return {
         status: 200,
         body: { order: orderBody(order), checkout: { checkout_url: checkoutUrlOf(ctx, order) } },
@@ -150,15 +251,7 @@ export const ticketingRoutes = [
         access_granted: true,
       };
       orders.push(order);
-      collection(ctx.state, HOLDINGS).push({
-        entitlement_id: `ent-${order.id}`,
-        activity_id: ctx.params.id,
-        user_id: buyer,
-        issued_at: now,
-        entitlement_status: "active",
-        admission_status: "ready",
-        source_order_id: order.id,
-      });
+      issueHolding(ctx, order, now);
       return { status: 200, body: orderStatus(order) };
     },
   },
@@ -200,8 +293,8 @@ function redirect(location) {
 
 /**
  * The stand-in for the hosted payment page, relative to `/__control`: "Pay"
- * marks the order paid with access and returns to the success route, "Cancel"
- * returns to the cancel route.
+ * marks the order paid with access, issues its holding and returns to the
+ * success route, "Cancel" returns to the cancel route.
  * @type {Route[]}
  */
 export const ticketingControlRoutes = [
@@ -226,11 +319,12 @@ export const ticketingControlRoutes = [
       const order = findOrder(ctx, ctx.params.id ?? "");
       order.status = "paid";
       order.access_granted = true;
+      issueHolding(ctx, order, new Date().toISOString());
       const query = new URLSearchParams({
         order_id: String(order.id),
         session_id: FAKE_CHECKOUT_SESSION_ID,
       });
-      return redirect(`/tickets/checkout/success?${query}`);
+      return redirect(returnAddress(order, `/tickets/checkout/success?${query}`));
     },
   },
   {
@@ -239,7 +333,10 @@ export const ticketingControlRoutes = [
     handler: (ctx) => {
       const order = findOrder(ctx, ctx.params.id ?? "");
       return redirect(
-        `/tickets/checkout/cancel?${new URLSearchParams({ order_id: String(order.id) })}`,
+        returnAddress(
+          order,
+          `/tickets/checkout/cancel?${new URLSearchParams({ order_id: String(order.id) })}`,
+        ),
       );
     },
   },

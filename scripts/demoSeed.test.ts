@@ -1,0 +1,126 @@
+// The demo of `npm start` must hold by the rules the app itself applies, or a
+// newcomer would meet records the app never sees from a real backend.
+import { describe, expect, it } from "vitest";
+import { activityStatusLabels } from "../activities/page/activityStatusLabels";
+import { type ActivityPrimaryAction, buildViewerContext } from "../activities/page/viewerContext";
+import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
+import { validateRegistrationName } from "../auth/signIn/registrationName";
+import { DEMO_HOST_LOGIN, DEMO_MEMBER_LOGIN, demoSeed } from "../e2e/demoSeed.mjs";
+import type { ActivityRecord } from "../net/activityApi";
+
+type SeedRecord = Record<string, unknown>;
+const records = (name: string): SeedRecord[] => demoSeed[name] ?? [];
+const users = records("users");
+const userById = new Map(users.map((user) => [String(user.id), user]));
+const activities = records("activities") as unknown as ActivityRecord[];
+const activityIds = new Set(activities.map((activity) => activity.id));
+const SALES_STATUSES = ["draft", "open", "sold_out"];
+
+describe("the demo's people", () => {
+  it.each(users.map((user) => [String(user.username), user]))(
+    "%s has a registration name the app accepts and a finished profile",
+    (_name, user) => {
+      expect(validateRegistrationName(String(user.username)).error).toBeNull();
+      expect(user.username_locked).toBe(true);
+    },
+  );
+
+  it.each([
+    ["host", DEMO_HOST_LOGIN, "miralens"],
+    ["member", DEMO_MEMBER_LOGIN, undefined],
+  ])(
+    "the %s sign-in passes the form's rules and names a seeded profile",
+    (_who, login, username) => {
+      expect(login.email).toMatch(EMAIL_PATTERN);
+      expect(login.password.length).toBeGreaterThanOrEqual(MIN_PASSWORD_LENGTH);
+      const account = records("accounts").find((record) => record.email === login.email);
+      expect(account).toMatchObject({ password: login.password, email_verified: true });
+      const user = userById.get(String(account?.user_id));
+      expect(user).toBeDefined();
+      if (username) expect(user?.username).toBe(username);
+    },
+  );
+});
+
+describe("the demo's activities", () => {
+  it.each(activities.map((activity) => [activity.title, activity]))(
+    "%s is hosted by a seeded person, in a known status, with figures that add up",
+    (_title, activity) => {
+      expect(Object.hasOwn(activityStatusLabels, activity.status)).toBe(true);
+      expect(userById.has(String(activity.creator?.id))).toBe(true);
+      const offering = activity.ticket_offering;
+      if (!offering) return;
+      expect(SALES_STATUSES).toContain(offering.sales_status);
+      expect(Number.isInteger(offering.price_minor) && offering.price_minor >= 0).toBe(true);
+      expect(offering.issued_quantity + offering.reserved_quantity).toBeLessThanOrEqual(
+        offering.total_supply,
+      );
+      const holders = records("ticketEntitlements").filter(
+        (holding) => holding.activity_id === activity.id,
+      );
+      expect(offering.issued_quantity).toBe(holders.length);
+      expect(activity.participant_count).toBe(holders.length);
+    },
+  );
+
+  it("offers the member a free ticket and a paid one, and the host neither", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const host = records("accounts").find((record) => record.email === DEMO_HOST_LOGIN.email);
+    const actionFor = (viewerId: string, activity: ActivityRecord): ActivityPrimaryAction =>
+      buildViewerContext({
+        mode: "detail",
+        activity: {
+          ...activity,
+          ...(activity.creator?.id === viewerId ? { viewer_access_role: "creator" as const } : {}),
+        },
+        ticketState: { phase: "none", hasAccess: false },
+        viewerId,
+      }).primaryAction;
+    const memberActions = activities.map((activity) =>
+      actionFor(String(member?.user_id), activity),
+    );
+    expect(memberActions).toContain("claim_free_ticket");
+    expect(memberActions).toContain("buy_ticket");
+    const hostsOwn = activities.filter((activity) => activity.creator?.id === host?.user_id);
+    expect(hostsOwn.map((activity) => actionFor(String(host?.user_id), activity))).toEqual(
+      hostsOwn.map(() => "manage_activity"),
+    );
+  });
+
+  it("keeps every member, holding, order, milestone and update on a seeded activity and person", () => {
+    for (const name of [
+      "communityMembers",
+      "ticketEntitlements",
+      "ticketOrders",
+      "milestones",
+      "proofs",
+    ]) {
+      for (const record of records(name)) {
+        expect(activityIds.has(String(record.activity_id)), `${name} activity`).toBe(true);
+        const person =
+          record.id && name === "communityMembers"
+            ? record.id
+            : (record.user_id ?? record.buyer_id ?? record.submitter_id);
+        expect(userById.has(String(person)), `${name} person`).toBe(true);
+      }
+    }
+    // Only the host is listed as the creator, first; everyone who posts has a participation.
+    for (const activityId of activityIds) {
+      const members = records("communityMembers").filter(
+        (member) => member.activity_id === activityId,
+      );
+      const creator = activities.find((activity) => activity.id === activityId)?.creator?.id;
+      expect(members.filter((member) => member.role === "participant").map((m) => m.id)).toEqual(
+        members.length > 0 ? [creator] : [],
+      );
+    }
+    for (const proof of records("proofs")) {
+      expect(
+        records("milestones").some(
+          (milestone) =>
+            milestone.activity_id === proof.activity_id && milestone.user_id === proof.submitter_id,
+        ),
+      ).toBe(true);
+    }
+  });
+});
