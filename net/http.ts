@@ -1,6 +1,12 @@
 // The one way the app calls its backend's JSON API, and its two failures.
 import { i18n } from "@lingui/core";
-import { authScopeKey, currentAccessToken, refreshAccessToken } from "../platform/authSession";
+import {
+  authScopeKey,
+  currentAccessToken,
+  noteSessionAnswerDate,
+  pendingViewerSwitch,
+  refreshAccessToken,
+} from "../platform/authSession";
 import { readBuildValue } from "../platform/buildValues";
 import {
   CLIENT_FLOW_ID_HEADER,
@@ -16,6 +22,10 @@ const DEFAULT_LANGUAGE = "en";
 const JSON_CONTENT_TYPE = "application/json";
 const REQUEST_ID_HEADER = "x-request-id";
 const CRITICAL_EVENT_CODE = "critical_api_request_failed";
+// Sign-in, registration and the other session commands live here; their
+// answers' Date times the session's renewal.
+const SESSION_COMMAND_PREFIX = "/auth/";
+const READ_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD"]);
 
 // The only paths that carry the session cookies.
 const SESSION_COOKIE_PATHS: ReadonlySet<string> = new Set([
@@ -404,6 +414,10 @@ export async function apiRequest<T = unknown>(
     }
   }
 
+  // Nothing goes out under a new viewer's scope with the previous viewer's token.
+  const viewerSwitch = auth === "none" ? undefined : pendingViewerSwitch();
+  if (viewerSwitch) await viewerSwitch;
+
   const callerFlowHeader = headerName(callerHeaders, CLIENT_FLOW_ID_HEADER);
   const flowId = (callerFlowHeader && callerHeaders[callerFlowHeader]) || createUuid();
   const tracker = createTracker(classifyCriticalRoute(path, method), flowId);
@@ -447,6 +461,10 @@ export async function apiRequest<T = unknown>(
   if (response.status === 401 && auth !== "none" && path !== SESSION_REFRESH_ENDPOINT) {
     const renewed = await refreshAccessToken();
     if (renewed !== null) response = await attempt(renewed);
+  }
+
+  if (path.startsWith(SESSION_COMMAND_PREFIX) && !READ_METHODS.has(method)) {
+    noteSessionAnswerDate(response.headers);
   }
 
   if (response.status === 304 && onNotModified) return onNotModified();
