@@ -13,6 +13,7 @@ import {
   createUuid,
   reportClientDiagnostic,
 } from "../platform/clientDiagnostics";
+import { RETRY_AFTER_HEADER, retryAfterMs } from "../platform/retryAfter";
 import { getPlatformRuntime, type RuntimeRequestInit } from "../platform/runtime";
 import { errorMessageOf } from "./records";
 
@@ -72,8 +73,15 @@ export class ApiError extends Error {
   readonly status: number;
   readonly body: ApiErrorEnvelope;
   readonly clientFlowID?: string;
+  /** The wait the answer's `Retry-After` asked for, capped; absent when it named none. */
+  readonly retryAfterMs?: number;
 
-  constructor(status: number, body: ApiErrorEnvelope, clientFlowID?: string) {
+  constructor(
+    status: number,
+    body: ApiErrorEnvelope,
+    clientFlowID?: string,
+    retryAfterMs?: number,
+  ) {
     super(
       [body.message, body.action, body.request_id ? `Request ID: ${body.request_id}` : ""]
         .filter((part) => part)
@@ -82,6 +90,7 @@ export class ApiError extends Error {
     this.status = status;
     this.body = body;
     this.clientFlowID = clientFlowID;
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs;
   }
 }
 
@@ -481,7 +490,12 @@ export async function apiRequest<T = unknown>(
       const headerId = response.headers.get(REQUEST_ID_HEADER);
       if (headerId) envelope.request_id = headerId;
     }
-    const error = new ApiError(response.status, envelope, flowId);
+    const error = new ApiError(
+      response.status,
+      envelope,
+      flowId,
+      retryAfterMs(response.headers.get(RETRY_AFTER_HEADER)),
+    );
     tracker.report({
       kind: "api",
       failure: error,

@@ -612,7 +612,7 @@ describe("SessionReadinessStore", () => {
     [
       "unavailable",
       () => new Response(null, { status: 503 }),
-      { authenticated: false, sessionReady: false, sessionRecovery: "unavailable" },
+      { authenticated: false, sessionReady: true, sessionRecovery: "unavailable" },
     ],
     [
       "anonymous",
@@ -654,5 +654,102 @@ describe("SessionReadinessStore", () => {
       sessionReady: true,
       sessionRecovery: "anonymous",
     });
+  });
+
+  describe("after an unavailable recovery", () => {
+    function stubPage() {
+      const win = new EventTarget();
+      const doc = Object.assign(new EventTarget(), {
+        visibilityState: "visible" as DocumentVisibilityState,
+      });
+      vi.stubGlobal("window", win);
+      vi.stubGlobal("document", doc);
+      return { win, doc };
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("tries again after 5 s, 15 s, then every minute, and applies a later success", async () => {
+      vi.useFakeTimers();
+      stubPage();
+      const { readiness, fake, refreshCalls, auth } = await load();
+      fake.setHttp(() => new Response(null, { status: 500 }));
+      readiness.startSessionReadinessStore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refreshCalls()).toBe(1);
+
+      const callsAt = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return refreshCalls();
+      };
+      expect(await callsAt(4_999)).toBe(1);
+      expect(await callsAt(1)).toBe(2);
+      expect(await callsAt(14_999)).toBe(2);
+      expect(await callsAt(1)).toBe(3);
+      expect(await callsAt(59_999)).toBe(3);
+      expect(await callsAt(1)).toBe(4);
+      expect(await callsAt(60_000)).toBe(5);
+      // The page shows its guest state meanwhile, never restoring again.
+      expect(readiness.SessionReadinessStore.getState()).toMatchObject({
+        sessionReady: true,
+        sessionRecovery: "unavailable",
+      });
+
+      fake.setHttp(() => jsonResponse(tokens("late")));
+      expect(await callsAt(60_000)).toBe(6);
+      expect(auth.authScopeKey()).toBe("authenticated:1");
+      expect(readiness.SessionReadinessStore.getState()).toMatchObject({
+        authenticated: true,
+        sessionReady: true,
+        sessionRecovery: "authenticated",
+      });
+      expect(await callsAt(10 * 60_000)).toBe(6);
+    });
+
+    it.each<[string, string, number]>([
+      ["longer than the plan", "40", 40_000],
+      ["longer than the cap", "600", 60_000],
+      ["shorter than the plan", "1", 5_000],
+    ])("honours a Retry-After %s", async (_label, retryAfter, wait) => {
+      vi.useFakeTimers();
+      stubPage();
+      const { readiness, fake, refreshCalls } = await load();
+      fake.setHttp(() =>
+        jsonResponse(
+          { code: "rate_limited", message: "Slow down", retryable: true },
+          { status: 429, headers: { "Retry-After": retryAfter } },
+        ),
+      );
+      readiness.startSessionReadinessStore();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(refreshCalls()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshCalls()).toBe(2);
+    });
+
+    it.each(["online", "visible"] as const)(
+      "tries again at once when the page comes back %s",
+      async (how) => {
+        vi.useFakeTimers();
+        const { win, doc } = stubPage();
+        const { readiness, fake, refreshCalls } = await load();
+        fake.setHttp(() => new Response(null, { status: 503 }));
+        readiness.startSessionReadinessStore();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(refreshCalls()).toBe(1);
+        if (how === "online") win.dispatchEvent(new Event("online"));
+        else doc.dispatchEvent(new Event("visibilitychange"));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(refreshCalls()).toBe(2);
+        // The timer of the plan went with it: the next try waits for its own.
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(refreshCalls()).toBe(2);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(refreshCalls()).toBe(3);
+      },
+    );
   });
 });

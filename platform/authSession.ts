@@ -2,6 +2,7 @@
 // memory; renewal uses the backend's refresh cookie. Other tabs learn of sign-in
 // and sign-out over a channel, and the app shell through a window event.
 import { CLIENT_FLOW_ID_HEADER, createUuid, reportClientDiagnostic } from "./clientDiagnostics";
+import { RETRY_AFTER_HEADER, retryAfterMs } from "./retryAfter";
 import { normalizeRoleList, type Role } from "./roles";
 import { getPlatformRuntime, type RuntimeChannel, type RuntimeChannelMessage } from "./runtime";
 import { type CancelTimer, setLongTimeout } from "./timers";
@@ -54,6 +55,13 @@ export interface AuthInvalidateDetail {
 interface RenewalResult {
   token: string | null;
   value: RecoveryValue;
+  /** What the backend's `Retry-After` asked of a failed renewal. */
+  retryAfterMs?: number;
+}
+
+export interface RecoveryOutcome {
+  value: RecoveryValue;
+  retryAfterMs?: number;
 }
 
 let accessToken: string | null = null;
@@ -361,7 +369,10 @@ async function renew(): Promise<RenewalResult> {
     clearAuthSession("terminal", true, code);
     return { token: null, value: "anonymous" };
   }
-  return { token: null, value: "unavailable" };
+  const retryAfter = retryAfterMs(response.headers.get(RETRY_AFTER_HEADER));
+  return retryAfter === undefined
+    ? { token: null, value: "unavailable" }
+    : { token: null, value: "unavailable", retryAfterMs: retryAfter };
 }
 
 function sharedRenewal(): Promise<RenewalResult> {
@@ -384,4 +395,10 @@ export async function refreshAccessToken(): Promise<string | null> {
 /** The same shared renewal, reported as where the session stands. Never throws. */
 export async function recoverAuthSession(): Promise<RecoveryValue> {
   return (await sharedRenewal()).value;
+}
+
+/** `recoverAuthSession` with the wait the backend asked for after a failure. Never throws. */
+export async function recoverAuthSessionOutcome(): Promise<RecoveryOutcome> {
+  const { value, retryAfterMs: wait } = await sharedRenewal();
+  return wait === undefined ? { value } : { value, retryAfterMs: wait };
 }
