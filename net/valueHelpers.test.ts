@@ -49,7 +49,6 @@ describe("formatRelativeAge", () => {
   ])("%i ms ago → %s", (ago, expected) => {
     expect(formatRelativeAge(new Date(NOW - ago).toISOString(), NOW)).toBe(expected);
   });
-
 });
 
 describe("formatDaysRemaining", () => {
