@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiError, ApiTransportError } from "../net/http";
 import { installApiRecorder } from "../net/testing/apiRecorder";
+import { itRefusesUnsafeIds } from "../net/testing/pathRefusals";
 import { currentAccessToken, isSignedIn } from "../platform/authSession";
 import type { ClientPlatform } from "../platform/runtime";
 import { jsonResponse } from "../platform/testing/fakePlatformRuntime";
@@ -694,4 +695,12 @@ describe("account links", () => {
     );
     expect(result).toBe(ticket);
   });
+});
+
+describe("calls that place a value in the path", () => {
+  itRefusesUnsafeIds(api, [
+    ["startOAuthSignIn", (id) => startOAuthSignIn(id)],
+    ["startOAuthReauthentication", (id) => startOAuthReauthentication(id)],
+    ["getAccountLink", (id) => getAccountLink(id)],
+  ]);
 });

@@ -211,11 +211,11 @@ export async function resetPassword(body: PasswordResetBody): Promise<void> {
   });
 }
 
-export function verifyEmailAddress<T = unknown>(body: object): Promise<T> {
+export async function verifyEmailAddress<T = unknown>(body: object): Promise<T> {
   return apiRequest<T>("/auth/verify-email", { method: "POST", body, auth: "none" });
 }
 
-export function resendEmailVerification<T = unknown>(body: object): Promise<T> {
+export async function resendEmailVerification<T = unknown>(body: object): Promise<T> {
   return apiRequest<T>("/auth/resend-verification", { method: "POST", body, auth: "none" });
 }
 
@@ -276,7 +276,7 @@ export async function startOAuthReauthentication(provider: string): Promise<stri
 }
 
 /** Trades the code of an OAuth callback for a session; the caller applies it. */
-export function exchangeOAuthCode(code: string, state?: string): Promise<SessionTokens> {
+export async function exchangeOAuthCode(code: string, state?: string): Promise<SessionTokens> {
   return apiRequest("/auth/oauth/exchange", {
     method: "POST",
     body: state ? { code, state } : { code },
@@ -286,7 +286,7 @@ export function exchangeOAuthCode(code: string, state?: string): Promise<Session
 }
 
 /** Trades the outside service's token for a session; the caller applies it. */
-export function exchangePrivyAccessToken(
+export async function exchangePrivyAccessToken(
   token: string,
   clientFlowId?: string,
 ): Promise<SessionTokens> {
@@ -302,7 +302,7 @@ export function exchangePrivyAccessToken(
 
 // ---- wallets --------------------------------------------------------------------
 
-export function requestWeb3Nonce(body: Web3NonceBody): Promise<Web3Nonce> {
+export async function requestWeb3Nonce(body: Web3NonceBody): Promise<Web3Nonce> {
   return apiRequest<Web3Nonce>("/auth/web3/nonce", {
     method: "POST",
     body: { wallet_address: body.wallet_address },
@@ -310,7 +310,7 @@ export function requestWeb3Nonce(body: Web3NonceBody): Promise<Web3Nonce> {
   });
 }
 
-export function bindWeb3Wallet<T = unknown>(body: Web3BindBody): Promise<T> {
+export async function bindWeb3Wallet<T = unknown>(body: Web3BindBody): Promise<T> {
   return apiRequest<T>("/auth/web3/bind", {
     method: "POST",
     body: {
@@ -349,7 +349,7 @@ function toAccountLinkRecord(value: unknown): AccountLinkRecord {
   return link;
 }
 
-export function getAccountLink(
+export async function getAccountLink(
   ticket: string,
   { signal }: ReadOptions = {},
 ): Promise<AccountLinkRecord> {
@@ -361,7 +361,7 @@ export function getAccountLink(
 }
 
 /** Completes a link; gives the linked session and `return_to`, which the caller applies. */
-export function completeAccountLink(ticket: string): Promise<AccountLinkSession> {
+export async function completeAccountLink(ticket: string): Promise<AccountLinkSession> {
   return apiRequest("/auth/account-links/complete", {
     method: "POST",
     body: { ticket },

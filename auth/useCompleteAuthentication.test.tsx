@@ -18,6 +18,7 @@ import {
   authScopeKey,
   clearAuthSession,
   currentAccessToken,
+  refreshAccessToken,
   type SessionTokens,
   setAuthSession,
 } from "../platform/authSession";
@@ -176,6 +177,34 @@ async function mounted() {
 }
 
 describe("completing a sign-in", () => {
+  it("keeps a renewal that lands between the two applies", async () => {
+    const { complete, client } = await mounted();
+    // Another sign-in was held, so the first apply raises the scope.
+    setAuthSession(session("tok-old"), false);
+    let firstApplyScope = "";
+    profileAnswer = () => {
+      firstApplyScope = authScopeKey();
+      return jsonResponse(profile());
+    };
+    fake.setHttp(async (url) => {
+      if (url === "/api/v1/profiles/me") {
+        const answer = profileAnswer();
+        await refreshAccessToken();
+        return answer;
+      }
+      if (url === "/api/v1/auth/refresh") return jsonResponse(session("tok-renewed"));
+      return new Response(null, { status: 404 });
+    });
+
+    await complete(session("tok-A"));
+
+    expect(currentAccessToken()).toBe("tok-renewed");
+    expect(authScopeKey()).toBe(firstApplyScope);
+    expect(client.getQueryData(viewerScopedKey(profileKeys.me(), firstApplyScope))).toMatchObject({
+      id: "u1",
+    });
+  });
+
   it("runs the steps in order, keeping the first apply's scope for the seed", async () => {
     const { complete, client, router } = await mounted();
     beginLogoutGuard();

@@ -390,7 +390,7 @@ export async function fetchAllPages<T>(
 
 // ---- activities ------------------------------------------------------------
 
-export function listActivities(
+export async function listActivities(
   params: ActivityListParams = {},
   { signal }: ReadOptions = {},
 ): Promise<PagedList<ActivitySummary>> {
@@ -398,30 +398,36 @@ export function listActivities(
 }
 
 /** With the viewer's own fields when signed in. */
-export function getActivity(id: string, { signal }: ReadOptions = {}): Promise<ActivityRecord> {
+export async function getActivity(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<ActivityRecord> {
   return apiRequest(apiPath`/activities/${id}`, { auth: "optional", signal });
 }
 
-export function getActivitySpace(
+export async function getActivitySpace(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<ActivityRecord> {
   return apiRequest(apiPath`/activities/${id}/space`, { auth: "required", signal });
 }
 
-export function getActivitySpaceState(
+export async function getActivitySpaceState(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<ActivitySpaceState> {
   return apiRequest(apiPath`/activities/${id}/space/state`, { auth: "required", signal });
 }
 
-export function createActivity(body: Record<string, unknown>): Promise<ActivityRecord> {
+export async function createActivity(body: Record<string, unknown>): Promise<ActivityRecord> {
   return apiRequest("/activities", { method: "POST", auth: "required", body });
 }
 
 /** The whole edited activity, or a partial body such as `{show_in_plaza}`. */
-export function updateActivity(id: string, body: Record<string, unknown>): Promise<ActivityRecord> {
+export async function updateActivity(
+  id: string,
+  body: Record<string, unknown>,
+): Promise<ActivityRecord> {
   return apiRequest(apiPath`/activities/${id}`, { method: "PUT", auth: "required", body });
 }
 
@@ -433,11 +439,11 @@ export async function deleteActivityDraft(id: string): Promise<void> {
   await apiRequest(apiPath`/activities/drafts/${id}`, { method: "DELETE", auth: "required" });
 }
 
-export function publishActivity(id: string): Promise<ActivityStatusResult> {
+export async function publishActivity(id: string): Promise<ActivityStatusResult> {
   return apiRequest(apiPath`/activities/${id}/publish`, { method: "POST", auth: "required" });
 }
 
-export function retryActivityApproval(id: string): Promise<ActivityStatusResult> {
+export async function retryActivityApproval(id: string): Promise<ActivityStatusResult> {
   return apiRequest(apiPath`/activities/${id}/approve/retry`, { method: "POST", auth: "required" });
 }
 
@@ -449,7 +455,7 @@ export async function withdrawActivityApproval(id: string): Promise<void> {
   });
 }
 
-export function listDashboardActivities(
+export async function listDashboardActivities(
   page = 1,
   limit = DASHBOARD_ACTIVITIES_PAGE_SIZE,
   { signal }: ReadOptions = {},
@@ -460,7 +466,7 @@ export function listDashboardActivities(
   });
 }
 
-export function listActivityRecoveryWork(
+export async function listActivityRecoveryWork(
   params: PageParams = {},
   { signal }: ReadOptions = {},
 ): Promise<{ items: ActivityRecoveryWorkItem[] }> {
@@ -470,7 +476,7 @@ export function listActivityRecoveryWork(
   });
 }
 
-export function listActivityCommunityMembers(
+export async function listActivityCommunityMembers(
   id: string,
   params: PageParams = {},
   { signal }: ReadOptions = {},
@@ -504,7 +510,7 @@ export async function removeActivityMember(
   });
 }
 
-export function listActivityRequests(
+export async function listActivityRequests(
   id: string,
   { page = 1, limit = ACTIVITY_REQUESTS_PAGE_SIZE, status }: ActivityRequestParams = {},
   { signal }: ReadOptions = {},
@@ -518,7 +524,7 @@ export function listActivityRequests(
   );
 }
 
-export function listParticipantRequests(
+export async function listParticipantRequests(
   params: ParticipantRequestParams = {},
   { signal }: ReadOptions = {},
 ): Promise<CursorPage<ParticipantRequest>> {
@@ -549,7 +555,7 @@ export async function cancelParticipantRequest(id: string): Promise<void> {
   });
 }
 
-export function listActivityRewardClaims(
+export async function listActivityRewardClaims(
   id: string,
   status?: string,
   { signal }: ReadOptions = {},
@@ -561,7 +567,7 @@ export function listActivityRewardClaims(
 }
 
 /** The first item is the latest claim. */
-export function listMyRewardClaims(
+export async function listMyRewardClaims(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<{ items: RewardClaim[] }> {
@@ -608,7 +614,7 @@ export async function retryRewardClaim(id: string, claimId: string): Promise<voi
 }
 
 /** A missing host note is left out of the body. */
-export function assignActivityRewards(
+export async function assignActivityRewards(
   id: string,
   participantIds: readonly string[],
   hostNote?: string,
@@ -620,7 +626,7 @@ export function assignActivityRewards(
   });
 }
 
-export function listMilestones(
+export async function listMilestones(
   params: Record<string, QueryValue> = {},
   { signal }: ReadOptions = {},
 ): Promise<{ items: Milestone[] }> {
@@ -628,7 +634,7 @@ export function listMilestones(
 }
 
 /** Only the defined badge configuration fields reach the backend. */
-export function createMilestone(body: MilestoneCreateRequest): Promise<Milestone> {
+export async function createMilestone(body: MilestoneCreateRequest): Promise<Milestone> {
   const { badge_configuration: configuration } = body;
   const sent =
     configuration === undefined
@@ -642,7 +648,7 @@ export async function publishMilestone(id: string): Promise<void> {
 }
 
 /** The query order is fixed: category, language, page, limit. */
-export function listActivityTemplates(
+export async function listActivityTemplates(
   { category, language, page, limit = ACTIVITY_TEMPLATES_PAGE_SIZE }: ActivityTemplateParams = {},
   { signal }: ReadOptions = {},
 ): Promise<{ items: ActivityTemplate[] }> {
@@ -655,7 +661,7 @@ export function listActivityTemplates(
 // ---- tickets ---------------------------------------------------------------
 
 /** The caller keeps the key until the attempt is settled, so a restart returns the same order. */
-export function startTicketCheckout(
+export async function startTicketCheckout(
   activityId: string,
   idempotencyKey: string,
 ): Promise<TicketCheckoutStart> {
@@ -666,7 +672,7 @@ export function startTicketCheckout(
   });
 }
 
-export function resumeTicketCheckout(
+export async function resumeTicketCheckout(
   orderId: string,
   idempotencyKey: string,
 ): Promise<TicketCheckoutResume> {
@@ -685,14 +691,14 @@ export async function cancelTicketCheckout(orderId: string): Promise<void> {
 }
 
 /** Answers like `getTicketOrder`, for the new free order. */
-export function claimFreeTicket(activityId: string): Promise<TicketOrderStatus> {
+export async function claimFreeTicket(activityId: string): Promise<TicketOrderStatus> {
   return apiRequest(apiPath`/activities/${activityId}/tickets/claim`, {
     method: "POST",
     auth: "required",
   });
 }
 
-export function getTicketViewerState(
+export async function getTicketViewerState(
   activityId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketViewerState> {
@@ -702,7 +708,7 @@ export function getTicketViewerState(
   });
 }
 
-export function getTicketOrder(
+export async function getTicketOrder(
   orderId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketOrderStatus> {
@@ -710,7 +716,7 @@ export function getTicketOrder(
 }
 
 /** A page without `items` reads as an empty one. */
-export function listTicketEntitlements(
+export async function listTicketEntitlements(
   page = 1,
   limit = TICKET_ENTITLEMENTS_PAGE_SIZE,
   filter: TicketEntitlementFilter = DEFAULT_TICKET_ENTITLEMENT_FILTER,
@@ -727,7 +733,7 @@ export function listTicketEntitlements(
 }
 
 /** Every holding of the viewer, gathered into one page. */
-export function listAllTicketEntitlements({
+export async function listAllTicketEntitlements({
   signal,
 }: ReadOptions = {}): Promise<PagedList<TicketEntitlement>> {
   return fetchAllPages((page) =>
@@ -738,7 +744,7 @@ export function listAllTicketEntitlements({
   );
 }
 
-export function getTicketRefundPreview(
+export async function getTicketRefundPreview(
   orderId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketRefundPreview> {
@@ -760,7 +766,7 @@ export async function requestTicketRefund(
   });
 }
 
-export function getTicketOrderDocumentUrl(
+export async function getTicketOrderDocumentUrl(
   orderId: string,
   kind: TicketDocumentKind,
   { signal }: ReadOptions = {},
@@ -772,7 +778,7 @@ export function getTicketOrderDocumentUrl(
   });
 }
 
-export function listTicketCreditNotes(
+export async function listTicketCreditNotes(
   orderId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketCreditNote[]> {
@@ -783,7 +789,7 @@ export function listTicketCreditNotes(
   });
 }
 
-export function getTicketCreditNoteUrl(
+export async function getTicketCreditNoteUrl(
   orderId: string,
   creditNoteId: string,
   { signal }: ReadOptions = {},
@@ -796,7 +802,7 @@ export function getTicketCreditNoteUrl(
 }
 
 /** The credential as received: the pass's QR code carries its JSON text, members in order. */
-export function issueAdmissionCredential(
+export async function issueAdmissionCredential(
   entitlementId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketAdmissionCredential> {
@@ -808,7 +814,7 @@ export function issueAdmissionCredential(
   });
 }
 
-export function getTicketAdmissionSummary(
+export async function getTicketAdmissionSummary(
   activityId: string,
   { signal }: ReadOptions = {},
 ): Promise<TicketAdmissionSummary> {
@@ -818,7 +824,7 @@ export function getTicketAdmissionSummary(
   });
 }
 
-export function listTicketCheckIns(
+export async function listTicketCheckIns(
   activityId: string,
   result?: TicketCheckInResult,
   page = 1,

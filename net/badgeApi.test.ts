@@ -652,7 +652,29 @@ describe("pickBadgeConfigurationFields", () => {
     };
     const reversed = Object.fromEntries(Object.entries(full).reverse());
     const picked = pickBadgeConfigurationFields({ ...reversed, title: "dropped" });
-    expect(Object.keys(picked)).toEqual([...BADGE_CONFIGURATION_FIELDS]);
+    expect(Object.keys(picked)).toEqual([
+      "actor",
+      "badge_name",
+      "reward_description",
+      "hidden_reward_blocks",
+      "verification_rules",
+      "badge_cover_url",
+      "badge_external_url",
+      "badge_cover_source",
+      "badge_reference_assets",
+      "physical_item_attached",
+      "physical_item_description",
+      "physical_item_images",
+      "badge_utility",
+      "badge_is_redeemable",
+      "badge_utility_time_limit",
+      "badge_royalty_passthrough",
+      "badge_max_supply",
+      "badge_mode",
+      "badge_allow_transfer",
+      "badge_allow_resale",
+      "initial_price_minor",
+    ]);
     expect(BADGE_CONFIGURATION_FIELDS).toHaveLength(21);
     expect(picked).toStrictEqual(full);
     expect(picked.badge_reference_assets).toBe(assets);

@@ -219,18 +219,18 @@ function redeemLinkQuery({ expiresAt, shareToken }: RedeemLinkParams): string {
 
 // ---- badges, direct minting, redeeming and transfers ----------------------
 
-export function listMyBadges(
+export async function listMyBadges(
   params: BadgeListParams = {},
   { signal }: ReadOptions = {},
 ): Promise<PagedList<BadgeRecord>> {
   return apiRequest(`/badges${toDefinedQueryString(params)}`, { auth: "required", signal });
 }
 
-export function getBadge(id: string, { signal }: ReadOptions = {}): Promise<BadgeRecord> {
+export async function getBadge(id: string, { signal }: ReadOptions = {}): Promise<BadgeRecord> {
   return apiRequest(apiPath`/badges/${id}`, { auth: "optional", signal });
 }
 
-export function getPlatformFeeInfo({ signal }: ReadOptions = {}): Promise<PlatformFeeInfo> {
+export async function getPlatformFeeInfo({ signal }: ReadOptions = {}): Promise<PlatformFeeInfo> {
   return apiRequest("/badges/fees", { auth: "none", signal });
 }
 
@@ -243,24 +243,24 @@ export function platformFeeInfoQueryOptions() {
   });
 }
 
-export function listDirectMintDrafts({
+export async function listDirectMintDrafts({
   signal,
 }: ReadOptions = {}): Promise<ItemList<DirectMintDraft>> {
   return apiRequest("/badges/direct-mint/drafts", { auth: "required", signal });
 }
 
-export function getDirectMintDraft(
+export async function getDirectMintDraft(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<DirectMintDraft> {
   return apiRequest(apiPath`/badges/direct-mint/drafts/${id}`, { auth: "required", signal });
 }
 
-export function createDirectMintDraft(body: DirectMintDraftBody): Promise<DirectMintDraft> {
+export async function createDirectMintDraft(body: DirectMintDraftBody): Promise<DirectMintDraft> {
   return apiRequest("/badges/direct-mint/drafts", { method: "POST", auth: "required", body });
 }
 
-export function updateDirectMintDraft(
+export async function updateDirectMintDraft(
   id: string,
   body: DirectMintDraftBody,
 ): Promise<DirectMintDraft> {
@@ -278,7 +278,7 @@ export async function deleteDirectMintDraft(id: string): Promise<void> {
   });
 }
 
-export function launchDirectMintDraft(id: string): Promise<DirectMintState> {
+export async function launchDirectMintDraft(id: string): Promise<DirectMintState> {
   return apiRequest(apiPath`/badges/direct-mint/drafts/${id}/launch`, {
     method: "POST",
     auth: "required",
@@ -297,28 +297,28 @@ export async function getActiveDirectMint({
   return state ?? null;
 }
 
-export function getDirectMintStatus(
+export async function getDirectMintStatus(
   badgeId: string,
   { signal }: ReadOptions = {},
 ): Promise<DirectMintState> {
   return apiRequest(apiPath`/badges/${badgeId}/direct-mint/status`, { auth: "required", signal });
 }
 
-export function retryDirectMint(badgeId: string): Promise<DirectMintState> {
+export async function retryDirectMint(badgeId: string): Promise<DirectMintState> {
   return apiRequest(apiPath`/badges/${badgeId}/direct-mint/retry`, {
     method: "POST",
     auth: "required",
   });
 }
 
-export function createRedeemSession(badgeId: string): Promise<CreatedRedeemSession> {
+export async function createRedeemSession(badgeId: string): Promise<CreatedRedeemSession> {
   return apiRequest(apiPath`/badges/${badgeId}/redeem/session`, {
     method: "POST",
     auth: "required",
   });
 }
 
-export function getRedeemSession(
+export async function getRedeemSession(
   id: string,
   link: RedeemLinkParams,
   { signal }: ReadOptions = {},
@@ -348,7 +348,7 @@ export async function confirmBadgeRedeemCode(body: { code: string }): Promise<vo
   await apiRequest("/badges/redeem/confirm", { method: "POST", auth: "required", body });
 }
 
-export function getBadgeTransferState(
+export async function getBadgeTransferState(
   badgeId: string,
   { signal }: ReadOptions = {},
 ): Promise<BadgeTransferState> {
@@ -365,7 +365,7 @@ export async function transferBadge(badgeId: string, recipientUserId: string): P
 
 // ---- store ----------------------------------------------------------------
 
-export function listStoreListings(
+export async function listStoreListings(
   category: StoreListingCategory,
   sort: StoreListingSort = "newest",
   page = 1,
@@ -382,7 +382,7 @@ export function listStoreListings(
   return apiRequest(`/badge-store?${query}`, { auth: "none", signal });
 }
 
-export function listStoreListingsForBadge(
+export async function listStoreListingsForBadge(
   badgeId: string,
   { signal }: ReadOptions = {},
 ): Promise<PagedList<StoreListing>> {
@@ -394,7 +394,7 @@ export function listStoreListingsForBadge(
   return apiRequest(`/badge-store?${query}`, { auth: "none", signal });
 }
 
-export function getListingPurchaseContext(
+export async function getListingPurchaseContext(
   listingId: string,
   { signal }: ReadOptions = {},
 ): Promise<ListingPurchaseContext> {
@@ -405,7 +405,7 @@ export function getListingPurchaseContext(
 }
 
 /** `shipping` is null when the item needs no delivery. */
-export function checkoutBadgeListing(
+export async function checkoutBadgeListing(
   listingId: string,
   shipping: DeliveryAddress | null = null,
 ): Promise<StoreCheckout> {
@@ -416,7 +416,7 @@ export function checkoutBadgeListing(
   });
 }
 
-export function getBadgeStoreOrder(
+export async function getBadgeStoreOrder(
   orderId: string,
   { signal }: ReadOptions = {},
 ): Promise<StoreOrder> {
@@ -424,14 +424,14 @@ export function getBadgeStoreOrder(
 }
 
 /** A new checkout address for an unpaid order. */
-export function resumeBadgeStoreCheckout(orderId: string): Promise<ResumedStoreCheckout> {
+export async function resumeBadgeStoreCheckout(orderId: string): Promise<ResumedStoreCheckout> {
   return apiRequest(apiPath`/badge-store/orders/${orderId}/checkout/resume`, {
     method: "POST",
     auth: "required",
   });
 }
 
-export function getBadgeOwnerState(
+export async function getBadgeOwnerState(
   badgeId: string,
   { signal }: ReadOptions = {},
 ): Promise<BadgeOwnerState> {
@@ -442,7 +442,7 @@ export function getBadgeOwnerState(
 }
 
 /** The price breakdown of a planned listing; a read, so it can be abandoned. */
-export function quoteBadgeListing(
+export async function quoteBadgeListing(
   badgeId: string,
   channel: string,
   priceMinor: number,
@@ -494,14 +494,16 @@ export async function createBadgeOffer(badgeId: string, priceMinor: number): Pro
   });
 }
 
-export function listBadgeOffers(
+export async function listBadgeOffers(
   badgeId: string,
   { signal }: ReadOptions = {},
 ): Promise<ItemList<StoreOffer>> {
   return apiRequest(apiPath`/badge-store/badges/${badgeId}/offers`, { auth: "required", signal });
 }
 
-export function listMyBadgeOffers({ signal }: ReadOptions = {}): Promise<ItemList<StoreOffer>> {
+export async function listMyBadgeOffers({
+  signal,
+}: ReadOptions = {}): Promise<ItemList<StoreOffer>> {
   return apiRequest("/badge-store/offers/mine", { auth: "required", signal });
 }
 
@@ -523,7 +525,7 @@ export async function cancelBadgeOffer(offerId: string): Promise<void> {
   await apiRequest(apiPath`/badge-store/offers/${offerId}`, { method: "DELETE", auth: "required" });
 }
 
-export function listPhysicalFulfillments({
+export async function listPhysicalFulfillments({
   signal,
 }: ReadOptions = {}): Promise<ItemList<PhysicalFulfillment>> {
   return apiRequest("/badge-store/physical-fulfillments", { auth: "required", signal });
@@ -551,18 +553,21 @@ export async function reportFulfillmentIssue(orderId: string, reason: string): P
 
 // ---- collections ----------------------------------------------------------
 
-export function getCollection(id: string, { signal }: ReadOptions = {}): Promise<CollectionRecord> {
+export async function getCollection(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<CollectionRecord> {
   return apiRequest(apiPath`/collections/${id}`, { auth: "none", signal });
 }
 
-export function getCollectionSupportProgress(
+export async function getCollectionSupportProgress(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<CollectionSupportProgress> {
   return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "none", signal });
 }
 
-export function listCollectionItems(
+export async function listCollectionItems(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<ItemList<CollectionItem>> {
@@ -618,7 +623,7 @@ export function parseRegionAvailability(response: unknown): RegionalAvailability
   return record as RegionalAvailability;
 }
 
-export function getRegionalAvailability({
+export async function getRegionalAvailability({
   signal,
 }: ReadOptions = {}): Promise<RegionalAvailability> {
   return apiRequest(REGIONAL_AVAILABILITY_PATH, {

@@ -454,6 +454,27 @@ describe("openEventStream reconnection", () => {
     expect(server.latest().headers["Last-Event-ID"]).toBe("7");
   });
 
+  it.each<[string, string, string | undefined]>([
+    ["a NUL", "a\u0000b", "5"],
+    ["a lone CR", "a\rb", "5"],
+    ["a character above U+00FF", "✓", "5"],
+    ["a NUL, with no id before it", "a\u0000b", undefined],
+    ["a character above U+00FF, with no id before it", "✓", undefined],
+  ])("delivers an id with %s but resumes with the id before it", async (_label, id, resume) => {
+    useFakeClock();
+    const stream = open({ reconnect: true, random: () => 0.5 });
+    await flush();
+    if (resume !== undefined) server.latest().send(`id: ${resume}\ndata: 1\n\n`);
+    server.latest().send(`id: ${id}\ndata: 2\n\n`);
+    server.latest().end();
+    await flush();
+    expect(stream.events.at(-1)).toMatchObject({ id, data: 2 });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await flush();
+    expect(server.connections).toHaveLength(2);
+    expect(server.latest().headers["Last-Event-ID"]).toBe(resume);
+  });
+
   it.each<[string, string, string]>([
     ["invalid JSON", "id: 1\ndata: 1\n\nid: 2\ndata: nope\n\n", "Invalid SSE JSON payload."],
     ["a throwing owner", "id: 1\ndata: 1\n\nid: 2\ndata: 2\n\n", "owner failed"],

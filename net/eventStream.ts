@@ -87,6 +87,12 @@ function startsWithWhitespace(value: string): boolean {
   return code > 127 || (code > 9 && code < 14) ? /^\s/.test(value) : false;
 }
 
+// What a request header may carry: bytes only (U+0000 to U+00FF), without
+// NUL, CR or LF.
+function isHeaderValue(value: string): boolean {
+  return !/[\0\r\n\u0100-\uffff]/.test(value);
+}
+
 /** The event of one frame, or nothing for a frame that carries none. */
 export function parseEventFrame(frame: string): RealtimeEvent | undefined {
   let event = DEFAULT_EVENT_NAME;
@@ -416,7 +422,9 @@ export function openEventStream(path: string, options: EventStreamOptions): () =
     const event = parseEventFrame(frame);
     if (!event) return;
     await onEvent(event);
-    if (event.id !== undefined) lastEventId = event.id;
+    // An id that cannot stand in a header would make every reconnect throw
+    // before it is sent; the previous resume id stays instead.
+    if (event.id !== undefined && isHeaderValue(event.id)) lastEventId = event.id;
     failures = 0;
   };
 

@@ -249,6 +249,45 @@ describe("answers", () => {
     expect(error.message).toBe("Tickets are sold out. Join the waitlist. Request ID: abc123");
   });
 
+  it.each<[string | undefined, number | undefined]>([
+    ["30", 30_000],
+    ["900", 60_000],
+    [undefined, undefined],
+  ])("carries a Retry-After of %j as %j ms", async (retryAfter, expected) => {
+    backend(() =>
+      jsonResponse(
+        { code: "busy", message: "Busy.", retryable: true },
+        { status: 503, headers: retryAfter === undefined ? {} : { "Retry-After": retryAfter } },
+      ),
+    );
+    const error = (await apiRequest("/a").catch((e: unknown) => e)) as ApiError;
+    expect(error.retryAfterMs).toBe(expected);
+  });
+
+  it("holds authenticated calls while another tab's sign-in is followed, then sends the new token", async () => {
+    signIn("previous-viewer");
+    const renewal = deferred<Response>();
+    const sent: string[] = [];
+    fake.setHttp((url, init) => {
+      if (url === "/api/v1/auth/refresh") return renewal.promise;
+      sent.push(`${url} ${init.headers?.Authorization ?? ""}`.trim());
+      return jsonResponse({});
+    });
+    fake.deliver("vantle_auth", { type: "session_changed", reason: "sign_in" });
+    const call = apiRequest("/profiles/me");
+    await apiRequest("/activities", { auth: "none" });
+    expect(sent).toEqual(["/api/v1/activities"]);
+    renewal.resolve(
+      jsonResponse({
+        access_token: "next-viewer",
+        access_expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        refresh_expires_at: new Date(Date.now() + 86_400_000).toISOString(),
+      }),
+    );
+    await call;
+    expect(sent).toEqual(["/api/v1/activities", "/api/v1/profiles/me Bearer next-viewer"]);
+  });
+
   it("keeps the body's request id over the header's", async () => {
     backend(() =>
       jsonResponse(

@@ -1,12 +1,19 @@
 // The one way the app calls its backend's JSON API, and its two failures.
 import { i18n } from "@lingui/core";
-import { authScopeKey, currentAccessToken, refreshAccessToken } from "../platform/authSession";
+import {
+  authScopeKey,
+  currentAccessToken,
+  noteSessionAnswerDate,
+  pendingViewerSwitch,
+  refreshAccessToken,
+} from "../platform/authSession";
 import { readBuildValue } from "../platform/buildValues";
 import {
   CLIENT_FLOW_ID_HEADER,
   createUuid,
   reportClientDiagnostic,
 } from "../platform/clientDiagnostics";
+import { RETRY_AFTER_HEADER, retryAfterMs } from "../platform/retryAfter";
 import { getPlatformRuntime, type RuntimeRequestInit } from "../platform/runtime";
 import { errorMessageOf } from "./records";
 
@@ -16,6 +23,10 @@ const DEFAULT_LANGUAGE = "en";
 const JSON_CONTENT_TYPE = "application/json";
 const REQUEST_ID_HEADER = "x-request-id";
 const CRITICAL_EVENT_CODE = "critical_api_request_failed";
+// Sign-in, registration and the other session commands live here; their
+// answers' Date times the session's renewal.
+const SESSION_COMMAND_PREFIX = "/auth/";
+const READ_METHODS: ReadonlySet<string> = new Set(["GET", "HEAD"]);
 
 // The only paths that carry the session cookies.
 const SESSION_COOKIE_PATHS: ReadonlySet<string> = new Set([
@@ -62,8 +73,15 @@ export class ApiError extends Error {
   readonly status: number;
   readonly body: ApiErrorEnvelope;
   readonly clientFlowID?: string;
+  /** The wait the answer's `Retry-After` asked for, capped; absent when it named none. */
+  readonly retryAfterMs?: number;
 
-  constructor(status: number, body: ApiErrorEnvelope, clientFlowID?: string) {
+  constructor(
+    status: number,
+    body: ApiErrorEnvelope,
+    clientFlowID?: string,
+    retryAfterMs?: number,
+  ) {
     super(
       [body.message, body.action, body.request_id ? `Request ID: ${body.request_id}` : ""]
         .filter((part) => part)
@@ -72,6 +90,7 @@ export class ApiError extends Error {
     this.status = status;
     this.body = body;
     this.clientFlowID = clientFlowID;
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs;
   }
 }
 
@@ -404,6 +423,10 @@ export async function apiRequest<T = unknown>(
     }
   }
 
+  // Nothing goes out under a new viewer's scope with the previous viewer's token.
+  const viewerSwitch = auth === "none" ? undefined : pendingViewerSwitch();
+  if (viewerSwitch) await viewerSwitch;
+
   const callerFlowHeader = headerName(callerHeaders, CLIENT_FLOW_ID_HEADER);
   const flowId = (callerFlowHeader && callerHeaders[callerFlowHeader]) || createUuid();
   const tracker = createTracker(classifyCriticalRoute(path, method), flowId);
@@ -449,6 +472,10 @@ export async function apiRequest<T = unknown>(
     if (renewed !== null) response = await attempt(renewed);
   }
 
+  if (path.startsWith(SESSION_COMMAND_PREFIX) && !READ_METHODS.has(method)) {
+    noteSessionAnswerDate(response.headers);
+  }
+
   if (response.status === 304 && onNotModified) return onNotModified();
 
   if (!response.ok) {
@@ -463,7 +490,12 @@ export async function apiRequest<T = unknown>(
       const headerId = response.headers.get(REQUEST_ID_HEADER);
       if (headerId) envelope.request_id = headerId;
     }
-    const error = new ApiError(response.status, envelope, flowId);
+    const error = new ApiError(
+      response.status,
+      envelope,
+      flowId,
+      retryAfterMs(response.headers.get(RETRY_AFTER_HEADER)),
+    );
     tracker.report({
       kind: "api",
       failure: error,

@@ -88,15 +88,15 @@ export type ConversationPages = PagedCacheData<CursorPage<Conversation>>;
 // ---- inbox and messages ---------------------------------------------------
 
 /** Hides the current notifications and conversations. */
-export function clearInbox(): Promise<unknown> {
+export async function clearInbox(): Promise<unknown> {
   return apiRequest("/inbox/clear", { method: "POST", auth: "required" });
 }
 
-export function markInboxRead(): Promise<unknown> {
+export async function markInboxRead(): Promise<unknown> {
   return apiRequest("/inbox/read-all", { method: "POST", auth: "required" });
 }
 
-export function listConversations(
+export async function listConversations(
   { cursor, limit }: CursorParams,
   { signal }: ReadOptions = {},
 ): Promise<CursorPage<Conversation>> {
@@ -106,12 +106,14 @@ export function listConversations(
   );
 }
 
-export function getUnreadMessageCount({ signal }: ReadOptions = {}): Promise<UnreadMessageCount> {
+export async function getUnreadMessageCount({
+  signal,
+}: ReadOptions = {}): Promise<UnreadMessageCount> {
   return apiRequest<UnreadMessageCount>("/messages/unread-count", { auth: "required", signal });
 }
 
 /** The sync also pages through threads outside any query, so the signal is optional here. */
-export function listConversationMessages(
+export async function listConversationMessages(
   conversationId: string,
   { cursor, limit }: CursorParams = {},
   { signal }: ReadOptions = {},
@@ -122,7 +124,7 @@ export function listConversationMessages(
   );
 }
 
-export function sendDirectMessage(
+export async function sendDirectMessage(
   userId: string,
   draft: DirectMessageDraft,
 ): Promise<SentDirectMessage> {
@@ -134,7 +136,10 @@ export function sendDirectMessage(
 }
 
 /** `sequence`: the highest sequence the viewer has seen. */
-export function markConversationRead(conversationId: string, sequence: number): Promise<unknown> {
+export async function markConversationRead(
+  conversationId: string,
+  sequence: number,
+): Promise<unknown> {
   return apiRequest(apiPath`/messages/conversations/${conversationId}/read`, {
     method: "PUT",
     auth: "required",
@@ -142,14 +147,14 @@ export function markConversationRead(conversationId: string, sequence: number): 
   });
 }
 
-export function recallMessage(conversationId: string, messageId: string): Promise<unknown> {
+export async function recallMessage(conversationId: string, messageId: string): Promise<unknown> {
   return apiRequest(apiPath`/messages/conversations/${conversationId}/messages/${messageId}`, {
     method: "DELETE",
     auth: "required",
   });
 }
 
-export function getConversationReadState(
+export async function getConversationReadState(
   conversationId: string,
   { signal }: ReadOptions = {},
 ): Promise<ConversationReadState> {
@@ -180,7 +185,7 @@ function listFollowPage(path: string, { page, limit }: FollowListParams, signal?
 }
 
 /** `handle`: the username, or the user id of someone without one. */
-export function listFollowing(
+export async function listFollowing(
   handle: string,
   params: FollowListParams,
   { signal }: ReadOptions = {},
@@ -188,7 +193,7 @@ export function listFollowing(
   return listFollowPage(apiPath`/profiles/${handle}/following`, params, signal);
 }
 
-export function listFollowers(
+export async function listFollowers(
   handle: string,
   params: FollowListParams,
   { signal }: ReadOptions = {},
@@ -196,15 +201,15 @@ export function listFollowers(
   return listFollowPage(apiPath`/profiles/${handle}/followers`, params, signal);
 }
 
-export function followProfile(handle: string): Promise<unknown> {
+export async function followProfile(handle: string): Promise<unknown> {
   return apiRequest(apiPath`/profiles/${handle}/follow`, { method: "POST", auth: "required" });
 }
 
-export function unfollowProfile(handle: string): Promise<unknown> {
+export async function unfollowProfile(handle: string): Promise<unknown> {
   return apiRequest(apiPath`/profiles/${handle}/follow`, { method: "DELETE", auth: "required" });
 }
 
-export function setProfileLike(handle: string, liked: boolean): Promise<unknown> {
+export async function setProfileLike(handle: string, liked: boolean): Promise<unknown> {
   return apiRequest(apiPath`/profiles/${handle}/like`, {
     method: liked ? "PUT" : "DELETE",
     auth: "required",

@@ -48,15 +48,15 @@ export interface NotificationListParams {
   group?: NotificationCategory;
 }
 
-export function registerDeviceToken(registration: DeviceTokenRegistration): Promise<unknown> {
+export async function registerDeviceToken(registration: DeviceTokenRegistration): Promise<unknown> {
   return apiRequest(DEVICE_TOKENS_PATH, { method: "POST", auth: "required", body: registration });
 }
 
-export function unregisterDeviceToken(token: string): Promise<unknown> {
+export async function unregisterDeviceToken(token: string): Promise<unknown> {
   return apiRequest(DEVICE_TOKENS_PATH, { method: "DELETE", auth: "required", body: { token } });
 }
 
-export function listNotifications(
+export async function listNotifications(
   { cursor, limit, group }: NotificationListParams,
   { signal }: ReadOptions = {},
 ): Promise<CursorPage<NotificationRecord>> {
@@ -66,14 +66,16 @@ export function listNotifications(
   );
 }
 
-export function getUnreadNotificationCount({ signal }: ReadOptions = {}): Promise<UnreadCount> {
+export async function getUnreadNotificationCount({
+  signal,
+}: ReadOptions = {}): Promise<UnreadCount> {
   return apiRequest<UnreadCount>(`${NOTIFICATIONS_PATH}/unread-count`, {
     auth: "required",
     signal,
   });
 }
 
-export function getNotification(
+export async function getNotification(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<NotificationRecord> {
@@ -83,12 +85,12 @@ export function getNotification(
   });
 }
 
-export function markNotificationRead(id: string): Promise<unknown> {
+export async function markNotificationRead(id: string): Promise<unknown> {
   return apiRequest(apiPath`/notifications/${id}/read`, { method: "POST", auth: "required" });
 }
 
 /** Clears the system tab. */
-export function archiveAllNotifications(): Promise<unknown> {
+export async function archiveAllNotifications(): Promise<unknown> {
   return apiRequest(`${NOTIFICATIONS_PATH}/archive-all`, { method: "POST", auth: "required" });
 }
 

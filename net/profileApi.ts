@@ -290,7 +290,7 @@ export async function updateMyProfile(changes: ProfileChanges): Promise<ViewerPr
   );
 }
 
-export function getAccount({ signal }: ReadOptions = {}): Promise<UserAccount> {
+export async function getAccount({ signal }: ReadOptions = {}): Promise<UserAccount> {
   return apiRequest<UserAccount>("/users/me/account", { auth: "required", signal });
 }
 
@@ -299,7 +299,7 @@ export async function requestEmailChange(body: EmailChangeRequest): Promise<void
   await apiRequest("/users/me/email/request-change", { method: "POST", body, auth: "required" });
 }
 
-export function verifyEmailChange(body: EmailChangeVerification): Promise<UserAccount> {
+export async function verifyEmailChange(body: EmailChangeVerification): Promise<UserAccount> {
   return apiRequest<UserAccount>("/users/me/email/verify-change", {
     method: "POST",
     body,
@@ -313,12 +313,12 @@ export async function changePassword(body: PasswordChange): Promise<void> {
 
 // ---- sign-in providers and the external wallet ----------------------------
 
-export function listOAuthProviders({ signal }: ReadOptions = {}): Promise<OAuthProviderList> {
+export async function listOAuthProviders({ signal }: ReadOptions = {}): Promise<OAuthProviderList> {
   return apiRequest<OAuthProviderList>("/users/me/oauth-providers", { auth: "required", signal });
 }
 
 /** Phones finish the provider's consent in the app, so the backend is told to return there. */
-export function startOAuthProviderLink(provider: string): Promise<OAuthLinkStart> {
+export async function startOAuthProviderLink(provider: string): Promise<OAuthLinkStart> {
   const native = getPlatformRuntime().clientInfo.platform !== "web";
   return apiRequest<OAuthLinkStart>(
     apiPath`/users/me/oauth-providers/${provider}/link` + (native ? NATIVE_LINK_QUERY : ""),
@@ -371,7 +371,7 @@ export async function unbindExternalWallet(): Promise<void> {
 
 // ---- people ---------------------------------------------------------------
 
-export function checkUsernameAvailability(
+export async function checkUsernameAvailability(
   username: string,
   { signal }: ReadOptions = {},
 ): Promise<UsernameAvailability> {
@@ -381,7 +381,7 @@ export function checkUsernameAvailability(
   );
 }
 
-export function getProfile(
+export async function getProfile(
   handle: string,
   cursor?: string | null,
   { signal }: ReadOptions = {},
@@ -393,7 +393,7 @@ export function getProfile(
   });
 }
 
-export function searchProfiles(
+export async function searchProfiles(
   params: ProfileSearchParams,
   { signal }: ReadOptions = {},
 ): Promise<UserSummary[]> {
@@ -403,7 +403,7 @@ export function searchProfiles(
   });
 }
 
-export function listProfileDirectory(
+export async function listProfileDirectory(
   params: ProfileDirectoryParams,
   { signal }: ReadOptions = {},
 ): Promise<NumberedPage<UserSummary>> {
@@ -413,7 +413,7 @@ export function listProfileDirectory(
   });
 }
 
-export function discoverProfiles(
+export async function discoverProfiles(
   params: ProfileDiscoverParams = {},
   { signal }: ReadOptions = {},
 ): Promise<DiscoveredProfiles> {
@@ -425,7 +425,7 @@ export function discoverProfiles(
 
 // ---- purchases, dashboard and finance ------------------------------------
 
-export function listPurchases(
+export async function listPurchases(
   cursor?: string | null,
   limit = PURCHASES_PAGE_SIZE,
   { signal }: ReadOptions = {},
@@ -438,7 +438,7 @@ export function listPurchases(
   });
 }
 
-export function getProfileDashboard<P = unknown>(
+export async function getProfileDashboard<P = unknown>(
   section: string,
   { signal }: ReadOptions = {},
 ): Promise<ProfileDashboardSnapshot<P>> {
@@ -450,7 +450,7 @@ export function getProfileDashboard<P = unknown>(
   );
 }
 
-export function getFinancialPosition(
+export async function getFinancialPosition(
   arg: string | FinancialPositionQuery = {},
   { signal }: ReadOptions = {},
 ): Promise<FinancialPosition> {
@@ -466,7 +466,7 @@ export function getFinancialPosition(
   });
 }
 
-export function listSalesHistory(
+export async function listSalesHistory(
   cursor?: string | null,
   limit = SALES_HISTORY_PAGE_SIZE,
   filters: SalesHistoryFilters = {},
@@ -502,7 +502,10 @@ export async function getIncomeExport(
   );
 }
 
-export function downloadIncomeExport(id: string, { signal }: ReadOptions = {}): Promise<Blob> {
+export async function downloadIncomeExport(
+  id: string,
+  { signal }: ReadOptions = {},
+): Promise<Blob> {
   return apiRequestBlob(apiPath`/users/me/income-exports/${id}/download`, {
     auth: "required",
     signal,
@@ -511,19 +514,19 @@ export function downloadIncomeExport(id: string, { signal }: ReadOptions = {}): 
 
 // ---- payouts --------------------------------------------------------------
 
-export function getPayoutReadiness({ signal }: ReadOptions = {}): Promise<PayoutReadiness> {
+export async function getPayoutReadiness({ signal }: ReadOptions = {}): Promise<PayoutReadiness> {
   return apiRequest<PayoutReadiness>("/users/me/payout-readiness", { auth: "required", signal });
 }
 
 /** The caller stores the answer under `profileKeys.payoutReadiness()`. */
-export function refreshPayoutAccount(): Promise<PayoutReadiness> {
+export async function refreshPayoutAccount(): Promise<PayoutReadiness> {
   return apiRequest<PayoutReadiness>("/users/me/payout-account/refresh", {
     method: "POST",
     auth: "required",
   });
 }
 
-export function getPayoutAccountOptions({
+export async function getPayoutAccountOptions({
   signal,
 }: ReadOptions = {}): Promise<PayoutAccountOptions> {
   return apiRequest<PayoutAccountOptions>("/users/me/payout-account/options", {
@@ -532,7 +535,7 @@ export function getPayoutAccountOptions({
   });
 }
 
-export function createPayoutOnboardingLink(
+export async function createPayoutOnboardingLink(
   country: string,
   returnTarget: string,
   returnPath: string,
@@ -544,14 +547,14 @@ export function createPayoutOnboardingLink(
   });
 }
 
-export function createPayoutDashboardLink(): Promise<PayoutDashboardLink> {
+export async function createPayoutDashboardLink(): Promise<PayoutDashboardLink> {
   return apiRequest<PayoutDashboardLink>("/users/me/payout-account/dashboard-link", {
     method: "POST",
     auth: "required",
   });
 }
 
-export function getClientContext({ signal }: ReadOptions = {}): Promise<ClientContext> {
+export async function getClientContext({ signal }: ReadOptions = {}): Promise<ClientContext> {
   return apiRequest<ClientContext>("/client-context", { auth: "required", signal });
 }
 

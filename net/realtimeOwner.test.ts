@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { awaitOwnerSnapshot, isOwnerSnapshotPending, retainRealtimeOwner } from "./realtimeOwner";
+import { installPlatformRuntime } from "../platform/runtime";
+import { createFakeRuntime } from "../platform/testing/fakePlatformRuntime";
+import { openEventStream } from "./eventStream";
+import { retainRealtimeOwner } from "./realtimeOwner";
+import { createSseServer } from "./testing/sseServer";
+
+async function flush(turns = 20) {
+  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 describe("retainRealtimeOwner", () => {
   it("starts once for two holders and stops after the second release only", () => {
@@ -47,12 +55,36 @@ describe("retainRealtimeOwner", () => {
   });
 });
 
-describe("owner snapshot operations", () => {
-  it("complete at once and read as not pending", async () => {
+describe("an event stream shared by owner", () => {
+  it("opens the stream once for two holders and closes it after the last lets go", async () => {
+    const fake = createFakeRuntime();
+    installPlatformRuntime(fake.runtime);
+    const server = createSseServer(fake);
     const owner = {};
-    await expect(
-      Promise.resolve(awaitOwnerSnapshot(owner, "k", ["feed"], new AbortController().signal)),
-    ).resolves.toBeUndefined();
-    expect(isOwnerSnapshotPending(owner, "k")).toBeFalsy();
+    const seen: unknown[] = [];
+    const start = () =>
+      openEventStream("/realtime/activities/a1/stream", {
+        authMode: "none",
+        onEvent: (event) => {
+          seen.push(event.data);
+        },
+      });
+
+    const releaseFirst = retainRealtimeOwner(owner, "activity:a1", start);
+    const releaseSecond = retainRealtimeOwner(owner, "activity:a1", start);
+    await flush();
+    expect(server.connections).toHaveLength(1);
+
+    releaseFirst();
+    await flush();
+    server.latest().send("data: 1\n\n");
+    await flush();
+    expect(server.latest().cancelled).toBe(false);
+    expect(seen).toEqual([1]);
+
+    releaseSecond();
+    await flush();
+    expect(server.latest().cancelled).toBe(true);
+    expect(server.connections).toHaveLength(1);
   });
 });

@@ -12,6 +12,7 @@ import { flattenCursorPages, getNextCursor, toQueryString } from "./cursorPages"
 import {
   formatDateTime,
   formatDaysRemaining,
+  formatLocalDate,
   formatRelativeAge,
   formatShortDate,
 } from "./dateFormat";
@@ -48,10 +49,6 @@ describe("formatRelativeAge", () => {
   ])("%i ms ago → %s", (ago, expected) => {
     expect(formatRelativeAge(new Date(NOW - ago).toISOString(), NOW)).toBe(expected);
   });
-
-  it("treats an unreadable time as just now", () => {
-    expect(formatRelativeAge("not a date", NOW)).toBe("Just now");
-  });
 });
 
 describe("formatDaysRemaining", () => {
@@ -79,6 +76,35 @@ describe("dates in a locale", () => {
     expect(formatDateTime("2026-06-15T12:00:00Z", "en-US")).toMatch(
       /Jun 15, 2026.*\d{1,2}:\d{2}.*(UTC|GMT|[A-Z]{2,4})/,
     );
+  });
+});
+
+describe("times that do not parse", () => {
+  const VALID = "2026-06-15T12:00:00Z";
+  const formatters: [string, (time: string | number | Date) => string, string][] = [
+    ["formatRelativeAge", (time) => formatRelativeAge(time, NOW), "Just now"],
+    ["formatDaysRemaining", (time) => formatDaysRemaining(time, NOW), "Due today"],
+    ["formatLocalDate", (time) => formatLocalDate(time, "en-US"), "6/15/2026"],
+    ["formatDateTime", (time) => formatDateTime(time, "en-US"), "Jun 15, 2026"],
+    ["formatShortDate", (time) => formatShortDate(time), "Jun 15, 2026"],
+  ];
+  const unreadable: [string, string | number | Date][] = [
+    ["an empty text", ""],
+    ["a text that is no date", "not a date"],
+    ["NaN", Number.NaN],
+    ["an invalid Date", new Date("nope")],
+  ];
+
+  it.each(
+    formatters.flatMap(([name, format]) =>
+      unreadable.map(([label, time]) => [name, label, format, time] as const),
+    ),
+  )("%s shows %s as an em dash", (_name, _label, format, time) => {
+    expect(format(time)).toBe("—");
+  });
+
+  it.each(formatters)("%s still formats a valid time", (_name, format, expected) => {
+    expect(format(VALID)).toContain(expected);
   });
 });
 

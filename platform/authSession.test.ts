@@ -282,6 +282,61 @@ describe("renewal timing", () => {
     expect(refreshCalls()).toBe(2);
   });
 
+  const MINUTE = 60_000;
+  it.each<[string, number, number]>([
+    ["10 minutes slow", -10 * MINUTE, 30_000],
+    ["10 minutes slow", -10 * MINUTE, 5 * MINUTE],
+    ["right", 0, 30_000],
+    ["right", 0, 5 * MINUTE],
+    ["10 minutes fast", 10 * MINUTE, 30_000],
+    ["10 minutes fast", 10 * MINUTE, 5 * MINUTE],
+  ])(
+    "with a device clock %s (%i ms off) and tokens of %i ms, renews as the lifetime needs over an hour",
+    async (_label, skew, lifetime) => {
+      vi.useFakeTimers();
+      const { auth, fake, refreshCalls } = await load();
+      const backendNow = () => Date.now() - skew;
+      const renewedAt: number[] = [];
+      let expiresAt = 0;
+      let lapsed = false;
+      fake.setHttp(() => {
+        const now = backendNow();
+        if (renewedAt.length > 0 && now > expiresAt) lapsed = true;
+        renewedAt.push(now);
+        expiresAt = now + lifetime;
+        return jsonResponse(
+          {
+            access_token: `t${renewedAt.length}`,
+            access_expires_at: new Date(expiresAt).toISOString(),
+            refresh_expires_at: new Date(now + 30 * 24 * HOUR).toISOString(),
+          },
+          { headers: { Date: new Date(now).toUTCString() } },
+        );
+      });
+      await auth.recoverAuthSession();
+      await vi.advanceTimersByTimeAsync(HOUR);
+
+      const interval = Math.max(30_000, lifetime - 60_000);
+      expect(refreshCalls()).toBeLessThanOrEqual(Math.ceil(HOUR / interval) + 1);
+      expect(refreshCalls()).toBeGreaterThanOrEqual(Math.floor(HOUR / lifetime));
+      const gaps = renewedAt.slice(1).map((at, index) => at - (renewedAt[index] ?? 0));
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(30_000);
+      // A token that outlives the renewal lead is renewed before it lapses.
+      if (lifetime > 60_000) expect(lapsed).toBe(false);
+    },
+  );
+
+  it("counts against the device clock when the answer carries no Date", async () => {
+    vi.useFakeTimers();
+    const { auth, fake, refreshCalls } = await load();
+    fake.setHttp(() => jsonResponse(tokens("t", 10 * 60_000)));
+    await auth.recoverAuthSession();
+    await vi.advanceTimersByTimeAsync(9 * 60_000 - 1);
+    expect(refreshCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshCalls()).toBe(2);
+  });
+
   it("cancels the timer on sign-out", async () => {
     vi.useFakeTimers();
     const { auth, refreshCalls } = await load();
@@ -462,6 +517,75 @@ describe("the vantle_auth channel", () => {
   });
 });
 
+describe("a sign-in in another tab", () => {
+  it("tells the other tabs when a sign-in replaces a held session", async () => {
+    const { auth, fake } = await load();
+    auth.setAuthSession(tokens("x"));
+    auth.setAuthSession(tokens("x"));
+    auth.setAuthSession(tokens("y"));
+    expect(fake.posted.vantle_auth).toEqual([
+      { type: "session_changed" },
+      { type: "session_changed" },
+      { type: "session_changed", reason: "sign_in" },
+    ]);
+  });
+
+  it("leaves the previous viewer's scope at once and renews, holding requests until then", async () => {
+    const { auth, fake, refreshCalls } = await load();
+    auth.setAuthSession(tokens("x"), false);
+    const seen: boolean[] = [];
+    auth.subscribeAuthSession((signedIn) => seen.push(signedIn));
+    const answer = deferred<Response>();
+    fake.setHttp(() => answer.promise);
+
+    fake.deliver("vantle_auth", { type: "session_changed", reason: "sign_in" });
+    expect(auth.authScopeKey()).toBe("authenticated:2");
+    expect(seen).toEqual([true]);
+    expect(refreshCalls()).toBe(1);
+    const pending = auth.pendingViewerSwitch();
+    expect(pending).toBeInstanceOf(Promise);
+
+    answer.resolve(jsonResponse(tokens("y")));
+    await pending;
+    expect(auth.currentAccessToken()).toBe("y");
+    expect(auth.authScopeKey()).toBe("authenticated:2");
+    expect(auth.pendingViewerSwitch()).toBeUndefined();
+  });
+
+  it("keeps today's rule for a plain session_changed while a token is held", async () => {
+    const { auth, fake, refreshCalls } = await load();
+    auth.setAuthSession(tokens("x"), false);
+    fake.deliver("vantle_auth", { type: "session_changed" });
+    fake.deliver("vantle_auth", { type: "session_changed", reason: "something_else" });
+    await Promise.resolve();
+    expect(refreshCalls()).toBe(0);
+    expect(auth.authScopeKey()).toBe("authenticated:1");
+  });
+});
+
+describe("a sign-in record applied again after a renewal", () => {
+  it("keeps the renewed token, its timer and the scope", async () => {
+    vi.useFakeTimers();
+    const { auth, fake, refreshCalls } = await load();
+    const signIn = tokens("first", 10 * 60_000);
+    auth.setAuthSession(signIn);
+    const scope = auth.authScopeKey();
+    fake.setHttp(() => jsonResponse(tokens("renewed", HOUR)));
+    await auth.refreshAccessToken();
+    const generation = auth.authSessionGeneration();
+
+    auth.setAuthSession({ ...signIn, roles: ["creator"] });
+    expect(auth.currentAccessToken()).toBe("renewed");
+    expect(auth.authScopeKey()).toBe(scope);
+    expect(auth.authSessionGeneration()).toBe(generation);
+    // The renewed token's timer stands, not the older record's 9 minutes.
+    await vi.advanceTimersByTimeAsync(9 * 60_000);
+    expect(refreshCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(HOUR - 9 * 60_000 - 60_000);
+    expect(refreshCalls()).toBe(2);
+  });
+});
+
 describe("SessionReadinessStore", () => {
   it("starts restoring, then settles by the first recovery", async () => {
     const { readiness, fake } = await load();
@@ -488,7 +612,7 @@ describe("SessionReadinessStore", () => {
     [
       "unavailable",
       () => new Response(null, { status: 503 }),
-      { authenticated: false, sessionReady: false, sessionRecovery: "unavailable" },
+      { authenticated: false, sessionReady: true, sessionRecovery: "unavailable" },
     ],
     [
       "anonymous",
@@ -530,5 +654,102 @@ describe("SessionReadinessStore", () => {
       sessionReady: true,
       sessionRecovery: "anonymous",
     });
+  });
+
+  describe("after an unavailable recovery", () => {
+    function stubPage() {
+      const win = new EventTarget();
+      const doc = Object.assign(new EventTarget(), {
+        visibilityState: "visible" as DocumentVisibilityState,
+      });
+      vi.stubGlobal("window", win);
+      vi.stubGlobal("document", doc);
+      return { win, doc };
+    }
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("tries again after 5 s, 15 s, then every minute, and applies a later success", async () => {
+      vi.useFakeTimers();
+      stubPage();
+      const { readiness, fake, refreshCalls, auth } = await load();
+      fake.setHttp(() => new Response(null, { status: 500 }));
+      readiness.startSessionReadinessStore();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refreshCalls()).toBe(1);
+
+      const callsAt = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return refreshCalls();
+      };
+      expect(await callsAt(4_999)).toBe(1);
+      expect(await callsAt(1)).toBe(2);
+      expect(await callsAt(14_999)).toBe(2);
+      expect(await callsAt(1)).toBe(3);
+      expect(await callsAt(59_999)).toBe(3);
+      expect(await callsAt(1)).toBe(4);
+      expect(await callsAt(60_000)).toBe(5);
+      // The page shows its guest state meanwhile, never restoring again.
+      expect(readiness.SessionReadinessStore.getState()).toMatchObject({
+        sessionReady: true,
+        sessionRecovery: "unavailable",
+      });
+
+      fake.setHttp(() => jsonResponse(tokens("late")));
+      expect(await callsAt(60_000)).toBe(6);
+      expect(auth.authScopeKey()).toBe("authenticated:1");
+      expect(readiness.SessionReadinessStore.getState()).toMatchObject({
+        authenticated: true,
+        sessionReady: true,
+        sessionRecovery: "authenticated",
+      });
+      expect(await callsAt(10 * 60_000)).toBe(6);
+    });
+
+    it.each<[string, string, number]>([
+      ["longer than the plan", "40", 40_000],
+      ["longer than the cap", "600", 60_000],
+      ["shorter than the plan", "1", 5_000],
+    ])("honours a Retry-After %s", async (_label, retryAfter, wait) => {
+      vi.useFakeTimers();
+      stubPage();
+      const { readiness, fake, refreshCalls } = await load();
+      fake.setHttp(() =>
+        jsonResponse(
+          { code: "rate_limited", message: "Slow down", retryable: true },
+          { status: 429, headers: { "Retry-After": retryAfter } },
+        ),
+      );
+      readiness.startSessionReadinessStore();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(refreshCalls()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshCalls()).toBe(2);
+    });
+
+    it.each(["online", "visible"] as const)(
+      "tries again at once when the page comes back %s",
+      async (how) => {
+        vi.useFakeTimers();
+        const { win, doc } = stubPage();
+        const { readiness, fake, refreshCalls } = await load();
+        fake.setHttp(() => new Response(null, { status: 503 }));
+        readiness.startSessionReadinessStore();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(refreshCalls()).toBe(1);
+        if (how === "online") win.dispatchEvent(new Event("online"));
+        else doc.dispatchEvent(new Event("visibilitychange"));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(refreshCalls()).toBe(2);
+        // The timer of the plan went with it: the next try waits for its own.
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(refreshCalls()).toBe(2);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(refreshCalls()).toBe(3);
+      },
+    );
   });
 });

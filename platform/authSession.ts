@@ -2,6 +2,7 @@
 // memory; renewal uses the backend's refresh cookie. Other tabs learn of sign-in
 // and sign-out over a channel, and the app shell through a window event.
 import { CLIENT_FLOW_ID_HEADER, createUuid, reportClientDiagnostic } from "./clientDiagnostics";
+import { RETRY_AFTER_HEADER, retryAfterMs } from "./retryAfter";
 import { normalizeRoleList, type Role } from "./roles";
 import { getPlatformRuntime, type RuntimeChannel, type RuntimeChannelMessage } from "./runtime";
 import { type CancelTimer, setLongTimeout } from "./timers";
@@ -11,6 +12,12 @@ export const authInvalidateEvent = "vantle:auth:invalidate";
 export const legacySessionStorageKey = "vantle_auth_state_v1";
 export const SESSION_REFRESH_PATH = "/api/v1/auth/refresh";
 const RENEW_BEFORE_EXPIRY_MS = 60_000;
+// However the expiry arithmetic comes out, a renewal never follows a successful
+// one sooner than this: a fast device clock or a short-lived token cannot loop.
+export const MIN_RENEWAL_INTERVAL_MS = 30_000;
+const DATE_HEADER = "Date";
+/** The `reason` of a `session_changed` post that may have changed the viewer. */
+export const SIGN_IN_CHANGE_REASON = "sign_in";
 const INVALID_REFRESH_RESPONSE = "Invalid session refresh response";
 const RECOVERY_EVENT_CODE = "auth_session_recovery_failed";
 const RECOVERY_STAGE = "session_refresh";
@@ -36,7 +43,9 @@ export type RecoveryValue = "authenticated" | "anonymous" | "unavailable";
 export type ClearReason = "logout" | "terminal" | (string & {});
 
 export type AuthChannelMessage =
-  { type: "session_changed" } | { type: "logout" } | { type: "recovery_required" };
+  | { type: "session_changed"; reason?: typeof SIGN_IN_CHANGE_REASON }
+  | { type: "logout" }
+  | { type: "recovery_required" };
 
 export interface AuthInvalidateDetail {
   reason: "logout" | "terminal";
@@ -46,6 +55,13 @@ export interface AuthInvalidateDetail {
 interface RenewalResult {
   token: string | null;
   value: RecoveryValue;
+  /** What the backend's `Retry-After` asked of a failed renewal. */
+  retryAfterMs?: number;
+}
+
+export interface RecoveryOutcome {
+  value: RecoveryValue;
+  retryAfterMs?: number;
 }
 
 let accessToken: string | null = null;
@@ -54,6 +70,15 @@ let scopeEpoch = 0;
 let cancelRenewalTimer: CancelTimer | undefined;
 let renewalInFlight: Promise<RenewalResult> | undefined;
 let channel: RuntimeChannel | undefined;
+// The backend's clock minus the device's, from the last session answer that
+// carried a Date header; none when that answer carried none.
+let backendClockOffset: number | undefined;
+// Tokens a renewal replaced within the current scope: a sign-in record that
+// brings one of them back is a late re-apply, not a new viewer.
+let renewedAwayTokens = new Set<string>();
+// The renewal that follows another tab's sign-in; requests wait for it so none
+// goes out under the new scope with the previous viewer's token.
+let viewerSwitch: Promise<unknown> | undefined;
 let initialized = false;
 const subscribers = new Set<(signedIn: boolean) => void>();
 
@@ -77,6 +102,8 @@ function handleChannelMessage(message: RuntimeChannelMessage): void {
     clearAuthSession("logout", false);
   } else if (message.type === "session_changed" && accessToken === null) {
     void refreshAccessToken();
+  } else if (message.type === "session_changed" && message.reason === SIGN_IN_CHANGE_REASON) {
+    followSignInElsewhere();
   }
   // recovery_required and anything else: nothing to do here.
 }
@@ -134,30 +161,77 @@ function notify(signedIn: boolean): void {
   for (const subscriber of [...subscribers]) subscriber(signedIn);
 }
 
-function scheduleRenewal(accessExpiresAt: string): void {
+/**
+ * Notes the `Date` of a session answer (sign-in or renewal), so that renewal is
+ * timed by the backend's clock rather than a device clock that may be off.
+ */
+export function noteSessionAnswerDate(headers: Headers): void {
+  const date = Date.parse(headers.get(DATE_HEADER) ?? "");
+  backendClockOffset = Number.isNaN(date) ? undefined : date - Date.now();
+}
+
+function scheduleRenewal(accessExpiresAt: string, afterRenewal: boolean): void {
   cancelRenewalTimer?.();
   cancelRenewalTimer = undefined;
   const expiresAt = Date.parse(accessExpiresAt);
   if (Number.isNaN(expiresAt)) return;
-  const delay = Math.max(0, expiresAt - Date.now() - RENEW_BEFORE_EXPIRY_MS);
+  const backendNow = Date.now() + (backendClockOffset ?? 0);
+  const delay = Math.max(
+    afterRenewal ? MIN_RENEWAL_INTERVAL_MS : 0,
+    expiresAt - backendNow - RENEW_BEFORE_EXPIRY_MS,
+  );
   cancelRenewalTimer = setLongTimeout(() => {
     cancelRenewalTimer = undefined;
     void refreshAccessToken();
   }, delay);
 }
 
+function raiseScope(): void {
+  scopeEpoch += 1;
+  renewedAwayTokens = new Set();
+}
+
 function applySession(tokens: SessionTokens, broadcast: boolean, renewal: boolean): void {
   initAuthSession();
+  const held = accessToken;
+  // A sign-in record applied again after a renewal replaced its token: the
+  // held token is newer and the viewer is the same, so nothing changes.
+  if (!renewal && held !== null && renewedAwayTokens.has(tokens.access_token)) return;
   generation += 1;
   // A new scope whenever the viewer may have changed: a first token, or a
   // sign-in (not a renewal) that brings a different token than the one held.
-  if (accessToken === null || (!renewal && tokens.access_token !== accessToken)) {
-    scopeEpoch += 1;
-  }
+  const switched = !renewal && held !== null && tokens.access_token !== held;
+  if (held === null || switched) raiseScope();
+  if (renewal && held !== null && held !== tokens.access_token) renewedAwayTokens.add(held);
   accessToken = tokens.access_token;
-  if (tokens.access_expires_at) scheduleRenewal(tokens.access_expires_at);
+  if (tokens.access_expires_at) scheduleRenewal(tokens.access_expires_at, renewal);
   notify(true);
-  if (broadcast) post({ type: "session_changed" });
+  if (!broadcast) return;
+  // Other tabs holding a token take the plain message as a renewal here; a new
+  // viewer must reach them too, or they keep serving the previous one's records.
+  post(
+    switched
+      ? { type: "session_changed", reason: SIGN_IN_CHANGE_REASON }
+      : { type: "session_changed" },
+  );
+}
+
+// Another tab signed in over a held session: the refresh cookie may now be
+// another viewer's. Leave the previous viewer's scope at once, then renew.
+function followSignInElsewhere(): void {
+  raiseScope();
+  notify(true);
+  // A renewal already on its way may carry the previous cookie's answer.
+  const renewal = renewalInFlight ? renewalInFlight.then(sharedRenewal) : sharedRenewal();
+  viewerSwitch = renewal;
+  void renewal.finally(() => {
+    if (viewerSwitch === renewal) viewerSwitch = undefined;
+  });
+}
+
+/** The renewal that follows another tab's sign-in while it runs, else none. */
+export function pendingViewerSwitch(): Promise<unknown> | undefined {
+  return viewerSwitch;
 }
 
 /** Applies a session that a sign-in, registration or account flow obtained. */
@@ -174,7 +248,7 @@ export function clearAuthSession(
   cancelRenewalTimer?.();
   cancelRenewalTimer = undefined;
   generation += 1;
-  scopeEpoch += 1;
+  raiseScope();
   accessToken = null;
   notify(false);
   const detail: AuthInvalidateDetail = { reason: reason === "logout" ? "logout" : "terminal" };
@@ -254,6 +328,7 @@ async function renew(): Promise<RenewalResult> {
     parseFailure = error;
   }
   if (generation !== startGeneration) return currentState();
+  noteSessionAnswerDate(response.headers);
 
   const fields = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
   const code = typeof fields.code === "string" ? fields.code : undefined;
@@ -294,7 +369,10 @@ async function renew(): Promise<RenewalResult> {
     clearAuthSession("terminal", true, code);
     return { token: null, value: "anonymous" };
   }
-  return { token: null, value: "unavailable" };
+  const retryAfter = retryAfterMs(response.headers.get(RETRY_AFTER_HEADER));
+  return retryAfter === undefined
+    ? { token: null, value: "unavailable" }
+    : { token: null, value: "unavailable", retryAfterMs: retryAfter };
 }
 
 function sharedRenewal(): Promise<RenewalResult> {
@@ -317,4 +395,10 @@ export async function refreshAccessToken(): Promise<string | null> {
 /** The same shared renewal, reported as where the session stands. Never throws. */
 export async function recoverAuthSession(): Promise<RecoveryValue> {
   return (await sharedRenewal()).value;
+}
+
+/** `recoverAuthSession` with the wait the backend asked for after a failure. Never throws. */
+export async function recoverAuthSessionOutcome(): Promise<RecoveryOutcome> {
+  const { value, retryAfterMs: wait } = await sharedRenewal();
+  return wait === undefined ? { value } : { value, retryAfterMs: wait };
 }

@@ -2,7 +2,8 @@
 // route gates, the header and many screens read.
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { isSignedIn, recoverAuthSession, subscribeAuthSession } from "./authSession";
+import { isSignedIn, recoverAuthSessionOutcome, subscribeAuthSession } from "./authSession";
+import { MAX_RETRY_AFTER_MS } from "./retryAfter";
 
 export type SessionRecovery = "restoring" | "authenticated" | "anonymous" | "unavailable";
 
@@ -13,13 +14,59 @@ export interface SessionReadinessState {
   retrySessionRecovery: () => Promise<void>;
 }
 
-async function runRecovery(): Promise<void> {
+// After a recovery that could not reach a verdict the session tries again on
+// its own: soon, then once a minute, and at once when the page comes back.
+export const RECOVERY_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000];
+export const RECOVERY_RETRY_INTERVAL_MS = 60_000;
+const ONLINE_EVENT = "online";
+const VISIBILITY_EVENT = "visibilitychange";
+
+let retryAttempt = 0;
+let cancelScheduledRetry: (() => void) | undefined;
+
+function stopRetrying(): void {
+  cancelScheduledRetry?.();
+  cancelScheduledRetry = undefined;
+  retryAttempt = 0;
+}
+
+function scheduleRetry(retryAfterMs: number | undefined): void {
+  cancelScheduledRetry?.();
+  const planned = RECOVERY_RETRY_DELAYS_MS[retryAttempt] ?? RECOVERY_RETRY_INTERVAL_MS;
+  retryAttempt += 1;
+  // The backend's own Retry-After wins when it asks for longer, within the cap.
+  const delay = Math.max(planned, Math.min(retryAfterMs ?? 0, MAX_RETRY_AFTER_MS));
+  const win = typeof window === "undefined" ? undefined : window;
+  const doc = typeof document === "undefined" ? undefined : document;
+  const retryNow = () => {
+    cancelScheduledRetry?.();
+    cancelScheduledRetry = undefined;
+    void runRecovery(true);
+  };
+  const onVisibility = () => {
+    if (doc?.visibilityState === "visible") retryNow();
+  };
+  const timer = setTimeout(retryNow, delay);
+  win?.addEventListener(ONLINE_EVENT, retryNow);
+  doc?.addEventListener(VISIBILITY_EVENT, onVisibility);
+  cancelScheduledRetry = () => {
+    clearTimeout(timer);
+    win?.removeEventListener(ONLINE_EVENT, retryNow);
+    doc?.removeEventListener(VISIBILITY_EVENT, onVisibility);
+  };
+}
+
+// `background`: a retry of the session's own, which keeps what the page shows
+// until it has an answer; a retry the user asked for shows the restoring state.
+async function runRecovery(background = false): Promise<void> {
+  if (!background) stopRetrying();
   const state = SessionReadinessStore.getState();
-  if (!state.authenticated) {
+  if (!state.authenticated && !background) {
     SessionReadinessStore.setState({ sessionReady: false, sessionRecovery: "restoring" });
   }
-  const value = await recoverAuthSession();
+  const { value, retryAfterMs } = await recoverAuthSessionOutcome();
   if (value === "authenticated" || SessionReadinessStore.getState().authenticated || isSignedIn()) {
+    stopRetrying();
     SessionReadinessStore.setState({
       authenticated: true,
       sessionReady: true,
@@ -27,11 +74,15 @@ async function runRecovery(): Promise<void> {
     });
     return;
   }
+  // An unavailable verdict settles the page as a guest's (the signed-in gate
+  // offers its retry) instead of leaving every page waiting for good.
   SessionReadinessStore.setState({
     authenticated: false,
-    sessionReady: value === "anonymous",
+    sessionReady: true,
     sessionRecovery: value,
   });
+  if (value === "unavailable") scheduleRetry(retryAfterMs);
+  else stopRetrying();
 }
 
 function initialState(): Omit<SessionReadinessState, "retrySessionRecovery"> {
@@ -45,7 +96,7 @@ function initialState(): Omit<SessionReadinessState, "retrySessionRecovery"> {
 
 export const SessionReadinessStore = createStore<SessionReadinessState>()(() => ({
   ...initialState(),
-  retrySessionRecovery: runRecovery,
+  retrySessionRecovery: () => runRecovery(),
 }));
 
 export function useSessionReadiness<T>(selector: (state: SessionReadinessState) => T): T {
@@ -59,6 +110,7 @@ export function startSessionReadinessStore(): () => void {
   if (started) return () => {};
   started = true;
   const unsubscribe = subscribeAuthSession((signedIn) => {
+    stopRetrying();
     SessionReadinessStore.setState({
       authenticated: signedIn,
       sessionReady: true,
@@ -66,5 +118,8 @@ export function startSessionReadinessStore(): () => void {
     });
   });
   void runRecovery();
-  return unsubscribe;
+  return () => {
+    stopRetrying();
+    unsubscribe();
+  };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { installApiRecorder } from "../../net/testing/apiRecorder";
+import { itRefusesUnsafeIds } from "../../net/testing/pathRefusals";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import {
   createProof,
@@ -165,4 +166,41 @@ describe("proofKeys", () => {
     ]);
     expect(proofKeys.commentPage("a1", "p1", "c2")).toEqual(["proof-comments", "a1", "p1", "c2"]);
   });
+});
+
+describe("calls with an id the path cannot hold", () => {
+  itRefusesUnsafeIds(api, [
+    ["listProofs", (id) => listProofs(id)],
+    ["getProof, activity id", (id) => getProof(id, "p1")],
+    ["getProof, update id", (id) => getProof("a1", id)],
+    [
+      "createProof",
+      (id) => createProof(id, { type: "note", description: "x", idempotency_key: "k1" }),
+    ],
+    ["deleteProof, milestone id", (id) => deleteProof(id, "p1")],
+    ["deleteProof, update id", (id) => deleteProof("m1", id)],
+    ["setProofLike, activity id", (id) => setProofLike(id, "p1", true)],
+    ["setProofLike, update id", (id) => setProofLike("a1", id, true)],
+    ["listProofComments, activity id", (id) => listProofComments(id, "p1")],
+    ["listProofComments, update id", (id) => listProofComments("a1", id)],
+    [
+      "createProofComment, activity id",
+      (id) => createProofComment(id, "p1", { content: "x", idempotency_key: "k1" }),
+    ],
+    [
+      "createProofComment, update id",
+      (id) => createProofComment("a1", id, { content: "x", idempotency_key: "k1" }),
+    ],
+    ["deleteProofComment, activity id", (id) => deleteProofComment(id, "p1", "c1")],
+    ["deleteProofComment, update id", (id) => deleteProofComment("a1", id, "c1")],
+    ["deleteProofComment, comment id", (id) => deleteProofComment("a1", "p1", id)],
+    [
+      "reportProof, activity id",
+      (id) => reportProof(id, "p1", { reason: "spam", idempotency_key: "k1" }),
+    ],
+    [
+      "reportProof, update id",
+      (id) => reportProof("a1", id, { reason: "spam", idempotency_key: "k1" }),
+    ],
+  ]);
 });

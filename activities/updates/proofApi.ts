@@ -139,7 +139,7 @@ function withoutEmpty<T extends object>(body: T): Partial<T> {
   ) as Partial<T>;
 }
 
-export function listProofs(
+export async function listProofs(
   activityId: Id,
   query: ProofListQuery = {},
   { signal }: ReadOptions = {},
@@ -155,7 +155,7 @@ export function listProofs(
   });
 }
 
-export function getProof(
+export async function getProof(
   activityId: Id,
   proofId: Id,
   { signal }: ReadOptions = {},
@@ -166,7 +166,10 @@ export function getProof(
   });
 }
 
-export function createProof(milestoneId: Id, body: ProofCreateBody): Promise<ProofCreateResult> {
+export async function createProof(
+  milestoneId: Id,
+  body: ProofCreateBody,
+): Promise<ProofCreateResult> {
   return apiRequest<ProofCreateResult>(apiPath`/milestones/${milestoneId}/proofs`, {
     method: "POST",
     auth: "required",
@@ -188,14 +191,18 @@ export async function deleteProof(milestoneId: Id, proofId: Id): Promise<void> {
 }
 
 /** PUT cheers the update, DELETE takes the cheer back; gives the updated record. */
-export function setProofLike(activityId: Id, proofId: Id, liked: boolean): Promise<ProofRecord> {
+export async function setProofLike(
+  activityId: Id,
+  proofId: Id,
+  liked: boolean,
+): Promise<ProofRecord> {
   return apiRequest<ProofRecord>(apiPath`/activities/${activityId}/proofs/${proofId}/like`, {
     method: liked ? "PUT" : "DELETE",
     auth: "required",
   });
 }
 
-export function listProofComments(
+export async function listProofComments(
   activityId: Id,
   proofId: Id,
   query: ProofCommentQuery = {},

@@ -1,17 +1,40 @@
 // A signed-in page where two components read the current user, for the browser
-// test of the viewer-scoped profile query.
+// tests of the viewer-scoped profile query and of account switches across tabs.
 import { QueryClientProvider, useQueryClient } from "@tanstack/react-query";
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { loginWithPassword } from "../../auth/authApi";
 import { useCurrentUser } from "../../net/profileApi";
-import { initAuthSession, recoverAuthSession } from "../../platform/authSession";
+import {
+  authScopeKey,
+  initAuthSession,
+  recoverAuthSession,
+  subscribeAuthSession,
+} from "../../platform/authSession";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
-import { createAppQueryClient } from "../../shell/app/appQueryClient";
+import { createAppQueryClient, watchViewerScope } from "../../shell/app/appQueryClient";
+
+declare global {
+  interface Window {
+    viewerHarness: { signIn(email: string, password: string): Promise<void> };
+  }
+}
 
 installPlatformRuntime(new WebPlatformRuntime());
 initAuthSession();
 const client = createAppQueryClient();
+watchViewerScope(client);
+window.viewerHarness = {
+  async signIn(email, password) {
+    await loginWithPassword({ email, password });
+  },
+};
+
+function ScopeKey() {
+  const scope = useSyncExternalStore(subscribeAuthSession, authScopeKey);
+  return <p>Scope: {scope}</p>;
+}
 
 function Greeting({ place }: { place: string }) {
   const user = useCurrentUser();
@@ -47,6 +70,7 @@ function Page() {
     <QueryClientProvider client={client}>
       <Greeting place="Header" />
       <Greeting place="Menu" />
+      <ScopeKey />
       <CachedKeys />
     </QueryClientProvider>
   );

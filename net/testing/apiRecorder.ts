@@ -29,6 +29,10 @@ export interface ApiRecorder {
     call: () => Promise<unknown>,
     answer?: () => Response,
   ): Promise<{ calls: RecordedCall[]; result: unknown; error: unknown }>;
+  /** Like `record`, but also gives what `call` returned before it settled; a synchronous throw leaves `returned` undefined. */
+  recordRaw(
+    call: () => unknown,
+  ): Promise<{ calls: RecordedCall[]; returned: unknown; result: unknown; error: unknown }>;
   signIn(token?: string): void;
   signOut(): void;
 }
@@ -62,6 +66,20 @@ export function installApiRecorder(): ApiRecorder {
         return { calls, result: await call(), error: undefined };
       } catch (error) {
         return { calls, result: undefined, error };
+      }
+    },
+    async recordRaw(call) {
+      const calls: RecordedCall[] = [];
+      fake.setHttp((url, init, kind) => {
+        calls.push(toRecorded(url, init, kind));
+        return jsonResponse({});
+      });
+      let returned: unknown;
+      try {
+        returned = call();
+        return { calls, returned, result: await returned, error: undefined };
+      } catch (error) {
+        return { calls, returned, result: undefined, error };
       }
     },
     signIn(token = "test-token") {

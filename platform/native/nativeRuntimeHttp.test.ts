@@ -134,7 +134,7 @@ describe("api.request", () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(new Uint8Array([0, 255, 7]));
   });
 
-  it.each([
+  it.each<[{ status: number; data: unknown; json?: boolean }, string]>([
     [{ status: 200, data: { ok: true } }, '{"ok":true}'],
     [{ status: 200, data: "plain" }, "plain"],
     [{ status: 200, data: undefined }, ""],
@@ -143,8 +143,21 @@ describe("api.request", () => {
     [{ status: 304, data: { a: 1 } }, ""],
     [{ status: 401, data: '{"code":"auth"}' }, '{"code":"auth"}'],
     [{ status: 503, data: "down" }, "down"],
-  ])("resolves %j with body %j", async (answer, body) => {
-    const { api } = setup({ ...answer, headers: { "X-Request-ID": "r1", ETag: '"v1"' } });
+    [{ status: 200, data: null, json: true }, "null"],
+    [{ status: 200, data: "plain", json: true }, '"plain"'],
+    [{ status: 200, data: 'say "hi"', json: true }, '"say \\"hi\\""'],
+    [{ status: 200, data: 0, json: true }, "0"],
+    [{ status: 200, data: 12.5, json: true }, "12.5"],
+    [{ status: 200, data: false, json: true }, "false"],
+    [{ status: 200, data: true, json: true }, "true"],
+    [{ status: 200, data: [1, null], json: true }, "[1,null]"],
+    [{ status: 200, data: undefined, json: true }, ""],
+    [{ status: 200, data: "", json: true }, ""],
+    [{ status: 204, data: null, json: true }, ""],
+  ])("resolves %j with body %j", async ({ json, ...answer }, body) => {
+    const headers: Record<string, string> = { "X-Request-ID": "r1", ETag: '"v1"' };
+    if (json) headers["Content-Type"] = "application/json; charset=utf-8";
+    const { api } = setup({ ...answer, headers });
     const response = await api.request("/api/v1/a");
     expect(response.status).toBe(answer.status);
     expect(response.headers.get("x-request-id")).toBe("r1");

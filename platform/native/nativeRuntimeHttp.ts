@@ -18,6 +18,8 @@ const MULTIPART_CONTENT_TYPE = "multipart/form-data";
 const BINARY_CONTENT_TYPE = "application/octet-stream";
 const URL_ENCODED_CONTENT_TYPE = "application/x-www-form-urlencoded;charset=UTF-8";
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+// application/json, and suffixed types such as application/problem+json.
+const JSON_MEDIA_TYPE = /^\s*[^/;\s]+\/([^;\s]*\+)?json\s*(;|$)/i;
 
 export type HeaderRecord = Record<string, string>;
 
@@ -137,9 +139,19 @@ function responseBody(answer: NativeHttpResponse, kind: RuntimeRequestKind): Bod
   if (NULL_BODY_STATUSES.has(answer.status)) return null;
   const { data } = answer;
   if (kind === "blob" && typeof data === "string") return base64ToBytes(data);
-  if (data === undefined || data === null) return null;
+  if (data === undefined) return null;
+  // The plug-in hands a JSON answer over parsed: its body is the JSON text of
+  // that value, so `null` and scalars read back as the browser would read them.
+  // An empty text is the plug-in's shape of a missing body, not the JSON "".
+  if (isJsonAnswer(answer.headers)) return data === "" ? null : JSON.stringify(data);
+  if (data === null) return null;
   if (typeof data === "string") return data;
   return JSON.stringify(data);
+}
+
+function isJsonAnswer(headers: Record<string, string>): boolean {
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === CONTENT_TYPE_HEADER);
+  return name !== undefined && JSON_MEDIA_TYPE.test(headers[name] ?? "");
 }
 
 function throwIfAborted(signal: AbortSignal | null | undefined): void {

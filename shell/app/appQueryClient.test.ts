@@ -10,6 +10,7 @@ import {
   createAppQueryClient,
   dropPrivateQueries,
   purgeOtherViewerQueries,
+  queryRetryDelay,
   watchViewerScope,
 } from "./appQueryClient";
 
@@ -114,5 +115,25 @@ describe("query defaults", () => {
       gcTime: 600_000,
       refetchOnWindowFocus: false,
     });
+  });
+});
+
+describe("query retry delay", () => {
+  const busy = (status: number, retryAfterMs?: number) =>
+    new ApiError(status, { code: "busy", message: "Busy", retryable: true }, "f1", retryAfterMs);
+
+  it.each<[string, unknown, number]>([
+    ["a 503 asking for 20 s", busy(503, 20_000), 20_000],
+    ["a 429 asking for 60 s", busy(429, 60_000), 60_000],
+    ["a 503 asking for less than the backoff", busy(503, 500), 2_000],
+    ["a 503 without Retry-After", busy(503), 2_000],
+    ["a 500 asking for 20 s", busy(500, 20_000), 2_000],
+    ["a transport failure", new ApiTransportError(new TypeError("offline"), "f1"), 2_000],
+  ])("waits for %s as asked", (_label, error, expected) => {
+    expect(queryRetryDelay(1, error)).toBe(expected);
+  });
+
+  it("is the cache's retry delay", () => {
+    expect(createAppQueryClient().getDefaultOptions().queries?.retryDelay).toBe(queryRetryDelay);
   });
 });

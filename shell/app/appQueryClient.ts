@@ -1,5 +1,6 @@
 // The page's one query cache, kept consistent with the signed-in viewer.
 import { QueryClient } from "@tanstack/react-query";
+import { ApiError } from "../../net/http";
 import { restorePublicQueryCache } from "../../net/publicQueryPersistence";
 import { isRetryableRequestError, stopRealtimeRefresh } from "../../net/realtimeRefresh";
 import { isPublicQueryKey, isScopedToOtherViewer } from "../../net/viewerIdentity";
@@ -9,6 +10,18 @@ const STALE_TIME_MS = 30_000;
 const UNUSED_QUERY_LIFETIME_MS = 600_000;
 const MAX_QUERY_RETRIES = 1;
 
+// The query cache's own backoff: 1 s doubling, at most 30 s.
+const BASE_RETRY_DELAY_MS = 1_000;
+const MAX_BACKOFF_MS = 30_000;
+const BUSY_STATUSES: ReadonlySet<number> = new Set([429, 503]);
+
+/** The backoff, or longer when a busy backend's Retry-After asks for it (capped at 60 s). */
+export function queryRetryDelay(failureCount: number, error: unknown): number {
+  const backoff = Math.min(BASE_RETRY_DELAY_MS * 2 ** failureCount, MAX_BACKOFF_MS);
+  if (!(error instanceof ApiError) || !BUSY_STATUSES.has(error.status)) return backoff;
+  return Math.max(backoff, error.retryAfterMs ?? 0);
+}
+
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -17,6 +30,7 @@ export function createAppQueryClient(): QueryClient {
         gcTime: UNUSED_QUERY_LIFETIME_MS,
         retry: (failureCount, error) =>
           failureCount < MAX_QUERY_RETRIES && isRetryableRequestError(error),
+        retryDelay: queryRetryDelay,
         refetchOnWindowFocus: false,
       },
     },
