@@ -37,7 +37,7 @@ async function openSpace(
   await backend.seed("proofComments", seededProofComments());
   await signInAs(context, backend, appOrigin, PROOF_AUTHORS.ada.id);
   await page.goto(SPACE);
-  await expect(page.getByText(/^\d+ records$/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('[data-slot="proof-bubble"]').first()).toBeVisible({ timeout: 15_000 });
 }
 
 const feedList = (page: Page) => page.getByRole("log", { name: "Activity updates" });
@@ -80,8 +80,7 @@ test("a participant reads the updates and posts a note that shows at the bottom"
   const own = bubble(page, "Heading to the noodle stall");
   await expect(own).toHaveAttribute("data-side", "right");
   await expect(bubble(page, "Route map")).toHaveAttribute("data-side", "left");
-  // Nameless authors read "User"; the newest update sits lowest.
-  await expect(bubble(page, "Lanterns at dusk").getByText("User", { exact: true })).toBeVisible();
+  await expect(bubble(page, "Route map").getByText("Bo Lantern")).toBeVisible();
 
   await page.getByRole("textbox", { name: "Write an activity update..." }).fill("  Sketching the fish stall  ");
   await page.getByRole("button", { name: "Send", exact: true }).click();

@@ -285,7 +285,7 @@ export function ProofComposer({
         </Button>
       </form>
       <Sheet open={chooserOpen} onOpenChange={setChooserOpen}>
-        <SheetContent side="bottom" data-slot="proof-attachment-chooser">
+        <SheetContent side="bottom" data-part="proof-attachment-chooser">
           <SheetHeader>
             <SheetTitle>
               <Trans>Add to your update</Trans>

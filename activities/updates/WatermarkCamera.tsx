@@ -172,7 +172,7 @@ export function WatermarkCamera({ open, onOpenChange, onCapture }: WatermarkCame
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" data-slot="watermark-camera">
+      <DialogContent size="lg" data-part="watermark-camera">
         <DialogHeader>
           <DialogTitle>
             <Camera aria-hidden="true" data-part="icon" />
