@@ -82,7 +82,9 @@ test("a participant reads the updates and posts a note that shows at the bottom"
   await expect(bubble(page, "Route map")).toHaveAttribute("data-side", "left");
   await expect(bubble(page, "Route map").getByText("Bo Lantern")).toBeVisible();
 
-  await page.getByRole("textbox", { name: "Write an activity update..." }).fill("  Sketching the fish stall  ");
+  await page
+    .getByRole("textbox", { name: "Write an activity update..." })
+    .fill("  Sketching the fish stall  ");
   await page.getByRole("button", { name: "Send", exact: true }).click();
   const posted = bubble(page, "Sketching the fish stall");
   await expect(posted).toBeInViewport();
@@ -107,7 +109,9 @@ test("scrolled up, another participant's update brings up Latest activity; the v
 }) => {
   await openSpace(page, context, backend, appOrigin);
   const list = feedList(page);
-  await expect.poll(async () => (await backend.streams())[`/api/v1${STREAM}`] ?? 0).toBeGreaterThanOrEqual(1);
+  await expect
+    .poll(async () => (await backend.streams())[`/api/v1${STREAM}`] ?? 0)
+    .toBeGreaterThanOrEqual(1);
   // Reading from the top loads the older page; wait until everything is in.
   await list.evaluate((element) => {
     element.scrollTop = 0;
@@ -165,7 +169,10 @@ test("cheers and comments: one post for two quick Enters, the text kept after a 
   const route = bubble(page, "Route map");
   await route.getByRole("button", { name: "Cheer", exact: true }).click();
   await expect(route.getByRole("button", { name: "Cheered" })).toContainText("1");
-  const likes = await backend.received({ method: "PUT", path: "/api/v1/activities/42/proofs/p-04/like" });
+  const likes = await backend.received({
+    method: "PUT",
+    path: "/api/v1/activities/42/proofs/p-04/like",
+  });
   expect(likes).toHaveLength(1);
 
   await route.getByRole("button", { name: "Comments" }).click();
@@ -177,7 +184,12 @@ test("cheers and comments: one post for two quick Enters, the text kept after a 
   await expect(field).toHaveValue("");
   expect(await backend.received({ method: "POST", path: commentsPath("p-04") })).toHaveLength(1);
 
-  await backend.queue({ method: "POST", path: commentsPath("p-04"), status: 500, body: { code: "internal", message: "Try again.", retryable: true } });
+  await backend.queue({
+    method: "POST",
+    path: commentsPath("p-04"),
+    status: 500,
+    body: { code: "internal", message: "Try again.", retryable: true },
+  });
   await field.fill("See you at the gate");
   await field.press("Enter");
   await expect(page.getByRole("alert").filter({ hasText: "Try again." }).first()).toBeVisible();
@@ -208,7 +220,10 @@ test("a report sends the trimmed reason with a key and says it was submitted", a
   await submit.click();
   await expect(page.getByText("Report submitted for review.")).toBeVisible();
   await expect(dialog).toBeHidden();
-  const [report] = await backend.received({ method: "POST", path: "/api/v1/activities/42/proofs/p-04/report" });
+  const [report] = await backend.received({
+    method: "POST",
+    path: "/api/v1/activities/42/proofs/p-04/report",
+  });
   expect(jsonBody(report)).toEqual({
     reason: "Spam link",
     idempotency_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -241,7 +256,11 @@ test("only web addresses become links; a file over 20 MB is refused before any u
   await page.getByRole("button", { name: VIDEO_HINT }).click();
   const picker = await chooser;
   expect(await picker.element().getAttribute("accept")).toBe("video/*");
-  await picker.setFiles({ name: "walk.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(21 * 1_048_576) });
+  await picker.setFiles({
+    name: "walk.mp4",
+    mimeType: "video/mp4",
+    buffer: Buffer.alloc(21 * 1_048_576),
+  });
   await expect(page.getByText("This file is larger than 20 MB.")).toBeVisible();
   await expect(page.getByText("Attached video")).toHaveCount(0);
   expect(await backend.received({ method: "POST", path: UPLOAD_PATH })).toEqual([]);
@@ -258,13 +277,24 @@ test("a failed post keeps text and picture, and Send again posts the same upload
   await page.getByRole("button", { name: IMAGE_HINT }).click();
   await (await chooser).setFiles("e2e/fixtures/files/sunrise.png");
   await expect(page.getByText("Attached image")).toBeVisible();
-  await page.getByRole("textbox", { name: "Write an activity update..." }).fill("Dusk over the stalls");
-  await backend.queue({ method: "POST", path: POST_PATH, status: 500, body: { code: "internal", message: "Posting failed.", retryable: true } });
+  await page
+    .getByRole("textbox", { name: "Write an activity update..." })
+    .fill("Dusk over the stalls");
+  await backend.queue({
+    method: "POST",
+    path: POST_PATH,
+    status: 500,
+    body: { code: "internal", message: "Posting failed.", retryable: true },
+  });
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(page.getByText("Attachment uploaded.")).toBeVisible();
-  await expect(page.getByRole("alert").filter({ hasText: "Posting failed." }).first()).toBeVisible();
+  await expect(
+    page.getByRole("alert").filter({ hasText: "Posting failed." }).first(),
+  ).toBeVisible();
   await expect(page.getByText("Attached image")).toBeVisible();
-  await expect(page.getByRole("textbox", { name: "Write an activity update..." })).toHaveValue("Dusk over the stalls");
+  await expect(page.getByRole("textbox", { name: "Write an activity update..." })).toHaveValue(
+    "Dusk over the stalls",
+  );
 
   await page.getByRole("button", { name: "Send", exact: true }).click();
   await expect(bubble(page, "Dusk over the stalls")).toBeVisible();
@@ -273,7 +303,11 @@ test("a failed post keeps text and picture, and Send again posts the same upload
   const posts = (await backend.received({ method: "POST", path: POST_PATH })).map(jsonBody);
   expect(posts).toHaveLength(2);
   expect(posts[1]).toEqual(posts[0]);
-  expect(posts[0]).toMatchObject({ type: "image", description: "Dusk over the stalls", content_source: "storage" });
+  expect(posts[0]).toMatchObject({
+    type: "image",
+    description: "Dusk over the stalls",
+    content_source: "storage",
+  });
   expect(posts[0].content_url).toMatch(/^\/files\/proofs\//);
 });
 
@@ -299,9 +333,13 @@ test.describe("the watermark camera", () => {
     await page.getByRole("button", { name: "Send", exact: true }).click();
     await expect(page.getByText("Attachment uploaded.")).toBeVisible();
 
-    await expect.poll(async () => (await backend.received({ method: "POST", path: POST_PATH })).length).toBe(1);
+    await expect
+      .poll(async () => (await backend.received({ method: "POST", path: POST_PATH })).length)
+      .toBe(1);
     expect(await backend.received({ method: "GET", path: CONTEXT_PATH })).toHaveLength(1);
-    const [upload] = await backend.collection<{ category: string; name: string; type: string }>("uploads");
+    const [upload] = await backend.collection<{ category: string; name: string; type: string }>(
+      "uploads",
+    );
     expect(upload?.category).toBe("proofs");
     expect(upload?.name).toMatch(/^vantle-update-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.jpg$/);
     expect(upload?.type).toBe("image/jpeg");
@@ -323,7 +361,9 @@ test.describe("the watermark camera", () => {
     await openSpace(page, context, backend, appOrigin);
     await page.getByRole("button", { name: CAMERA_HINT }).click();
     const dialog = page.getByRole("dialog", { name: "Watermarked camera" });
-    await expect(dialog.getByRole("alert")).toHaveText("Camera permission was denied.", { timeout: 10_000 });
+    await expect(dialog.getByRole("alert")).toHaveText("Camera permission was denied.", {
+      timeout: 10_000,
+    });
     await expect(dialog.getByRole("button", { name: "Capture" })).toBeDisabled();
   });
 });
@@ -353,7 +393,9 @@ test.describe("screenshots", () => {
         }
         await (await chooser).setFiles("e2e/fixtures/files/sunrise.png");
         await expect(page.locator('[data-slot="staged-attachment-card"]')).toBeVisible();
-        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - window.innerWidth,
+        );
         expect(overflow).toBeLessThanOrEqual(0);
         await page.screenshot({ path: `reports/updates-${locale}-${width}.png` });
       });

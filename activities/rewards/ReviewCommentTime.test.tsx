@@ -10,19 +10,26 @@ describe("ReviewCommentTime", () => {
   const before = i18n.locale;
   afterEach(() => i18n.activate(before));
 
-  it.each(["en", "fr"])("shows medium date and short time in %s, the full time as its title", (locale) => {
-    i18n.loadAndActivate({ locale, messages: {} });
-    renderWithI18n(<ReviewCommentTime value={AT} />);
-    const time = screen.getByText(
-      new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(new Date(AT)),
-    );
-    expect(time.tagName).toBe("TIME");
-    expect(time).toHaveAttribute("datetime", AT);
-    expect(time).toHaveAttribute(
-      "title",
-      new Intl.DateTimeFormat(locale, { dateStyle: "full", timeStyle: "long" }).format(new Date(AT)),
-    );
-  });
+  it.each(["en", "fr"])(
+    "shows medium date and short time in %s, the full time as its title",
+    (locale) => {
+      i18n.loadAndActivate({ locale, messages: {} });
+      renderWithI18n(<ReviewCommentTime value={AT} />);
+      const time = screen.getByText(
+        new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(
+          new Date(AT),
+        ),
+      );
+      expect(time.tagName).toBe("TIME");
+      expect(time).toHaveAttribute("datetime", AT);
+      expect(time).toHaveAttribute(
+        "title",
+        new Intl.DateTimeFormat(locale, { dateStyle: "full", timeStyle: "long" }).format(
+          new Date(AT),
+        ),
+      );
+    },
+  );
 
   it.each([["not a time"], [""], [null]])("shows a dash for %j", (value) => {
     renderWithI18n(<ReviewCommentTime value={value} />);

@@ -10,9 +10,9 @@ import { resolveMediaUrl } from "../../shell/ui/image";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import { Tooltip } from "../../shell/ui/Tooltip";
 import { ReviewCommentTime } from "../rewards/ReviewCommentTime";
+import { ProofReportButton } from "./ProofReportButton";
 import type { ProofRecord } from "./proofApi";
 import { webLinkHref } from "./proofLinks";
-import { ProofReportButton } from "./ProofReportButton";
 
 const DEFAULT_MEDIA_SOURCE = "predefined";
 const LINKED_TYPES = new Set(["link", "instagram", "video"]);
@@ -105,7 +105,13 @@ export function ProofBubble({
         >
           <Heart aria-hidden="true" fill={liked ? "currentColor" : "none"} />
           <span aria-hidden="true">
-            {likePending ? <Trans>Cheering...</Trans> : liked ? <Trans>Cheered</Trans> : <Trans>Cheer</Trans>}
+            {likePending ? (
+              <Trans>Cheering...</Trans>
+            ) : liked ? (
+              <Trans>Cheered</Trans>
+            ) : (
+              <Trans>Cheer</Trans>
+            )}
           </span>
           <span data-part="count">{proof.like_count ?? 0}</span>
         </button>
@@ -113,7 +119,7 @@ export function ProofBubble({
           type="button"
           data-slot="proof-bubble-action"
           aria-label={t`Comments`}
-          aria-expanded={children ? true : false}
+          aria-expanded={Boolean(children)}
           onClick={() => onToggleComments(proof.id)}
         >
           <MessageCircle aria-hidden="true" />
@@ -135,7 +141,9 @@ function ProofMedia({ proof }: { proof: ProofRecord }) {
   const address = resolveMediaUrl(raw, proof.content_source || DEFAULT_MEDIA_SOURCE);
   if (!address) return null;
   if (proof.type === "image") {
-    return <img data-slot="proof-bubble-image" src={address} alt={t`Activity update`} loading="lazy" />;
+    return (
+      <img data-slot="proof-bubble-image" src={address} alt={t`Activity update`} loading="lazy" />
+    );
   }
   if (!LINKED_TYPES.has(proof.type)) return null;
   const href = webLinkHref(address);
@@ -180,18 +188,24 @@ function ProofDeleteButton({
     );
   }
   const reason = i18n._(refusal);
-  // A disabled button takes neither hover nor focus: its wrapper carries the note.
+  // Not `disabled`: a disabled button takes neither hover nor focus, and the
+  // note must reach every reader.
   return (
-    <Tooltip content={reason}>
-      <span data-slot="proof-bubble-disabled-action" tabIndex={0} aria-describedby={reasonId}>
-        <button type="button" data-slot="proof-bubble-action" disabled>
+    <>
+      <Tooltip content={reason}>
+        <button
+          type="button"
+          data-slot="proof-bubble-action"
+          aria-disabled="true"
+          aria-describedby={reasonId}
+        >
           {icon}
           <Trans>Delete</Trans>
         </button>
-        <span id={reasonId} className="visually-hidden">
-          {reason}
-        </span>
+      </Tooltip>
+      <span id={reasonId} className="visually-hidden">
+        {reason}
       </span>
-    </Tooltip>
+    </>
   );
 }

@@ -7,8 +7,8 @@ import { toast } from "sonner";
 import { getDisplayName } from "../../net/userNames";
 import { authScopeKey } from "../../platform/authSession";
 import { Button } from "../../shell/ui/Button";
-import { resolveAvatarUrl } from "../../shell/ui/images";
 import { Input } from "../../shell/ui/Input";
+import { resolveAvatarUrl } from "../../shell/ui/images";
 import { isSubmitEnter } from "../../shell/ui/isSubmitEnter";
 import { errorMessageOr } from "../../shell/ui/routeStatusErrors";
 import { ReviewCommentTime } from "../rewards/ReviewCommentTime";
@@ -122,7 +122,9 @@ export function ProofCommentList({
           <img src={resolveAvatarUrl(comment.user ?? { id: comment.user_id })} alt="" />
           <div data-slot="proof-comment-body">
             <div data-slot="proof-comment-head">
-              <span data-slot="proof-comment-author">{getDisplayName(comment.user) || t`User`}</span>
+              <span data-slot="proof-comment-author">
+                {getDisplayName(comment.user) || t`User`}
+              </span>
               <ReviewCommentTime value={comment.created_at} />
             </div>
             <p data-slot="proof-comment-text">{comment.content}</p>
@@ -165,7 +167,13 @@ export function ProofCommentDeleteButton({
     }
   };
   return (
-    <Button type="button" size="sm" variant="ghost" disabled={deleting} onClick={() => void remove()}>
+    <Button
+      type="button"
+      size="sm"
+      variant="ghost"
+      disabled={deleting}
+      onClick={() => void remove()}
+    >
       <Trans>Delete</Trans>
     </Button>
   );

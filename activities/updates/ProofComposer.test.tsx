@@ -12,7 +12,11 @@ import { MAX_ATTACHMENT_BYTES } from "./proofAttachmentRules";
 
 const IMAGE_HINT = "Max 20 MB · JPG, PNG, WebP, GIF";
 const VIDEO_HINT = "Max 20 MB · MP4, MOV";
-const UPLOADED: UploadedFile = { url: "/files/proofs/a.jpg", source: "storage", key: "proofs/a.jpg" };
+const UPLOADED: UploadedFile = {
+  url: "/files/proofs/a.jpg",
+  source: "storage",
+  key: "proofs/a.jpg",
+};
 
 const runtime: PlatformRuntime = createFakeRuntime().runtime;
 installPlatformRuntime(runtime);
@@ -50,10 +54,22 @@ const png = (name = "a.png", size = 10) => {
 
 describe("ProofComposer sending", () => {
   it.each([
-    { case: "blanks only and nothing staged", text: "   ", stage: false, pending: false, enabled: false },
+    {
+      case: "blanks only and nothing staged",
+      text: "   ",
+      stage: false,
+      pending: false,
+      enabled: false,
+    },
     { case: "a message", text: "Hi", stage: false, pending: false, enabled: true },
     { case: "a photo and no text", text: "", stage: true, pending: false, enabled: true },
-    { case: "a message while the post runs", text: "Hi", stage: false, pending: true, enabled: false },
+    {
+      case: "a message while the post runs",
+      text: "Hi",
+      stage: false,
+      pending: true,
+      enabled: false,
+    },
   ])("$case: Send enabled = $enabled", async ({ text, stage, pending, enabled }) => {
     const { user, picker, field, send, rerender, props } = setup();
     if (text) await user.type(field(), text);
@@ -64,7 +80,10 @@ describe("ProofComposer sending", () => {
   });
 
   it("shows only the notice while disabled", () => {
-    const { rerender, props } = setup({ disabled: true, disabledMessage: "Locked until approval." });
+    const { rerender, props } = setup({
+      disabled: true,
+      disabledMessage: "Locked until approval.",
+    });
     expect(screen.getByText("Locked until approval.")).toBeInTheDocument();
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
@@ -116,7 +135,10 @@ describe("ProofComposer sending", () => {
   });
 
   it("keeps everything after a failed post and posts the same body again without a second upload", async () => {
-    const onSubmit = vi.fn().mockRejectedValueOnce(new Error("500")).mockResolvedValueOnce(undefined);
+    const onSubmit = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("500"))
+      .mockResolvedValueOnce(undefined);
     const { user, picker, field, send, props } = setup({ onSubmit });
     await user.upload(picker(), png());
     await user.type(field(), "Dusk");
@@ -168,17 +190,28 @@ describe("ProofComposer picker", () => {
     await user.upload(picker(), file);
     expect(runtime.files.createObjectURL).toHaveBeenCalledTimes(2);
     expect(runtime.files.revokeObjectURL).toHaveBeenCalledWith("blob:preview-1");
-    expect(screen.getByRole("img", { name: "Activity update preview" })).toHaveAttribute("src", "blob:preview-2");
+    expect(screen.getByRole("img", { name: "Activity update preview" })).toHaveAttribute(
+      "src",
+      "blob:preview-2",
+    );
   });
 
   it.each([
-    { case: "a file over 20 MB", file: () => png("big.png", MAX_ATTACHMENT_BYTES + 1), toast: "This file is larger than 20 MB." },
-    { case: "an SVG", file: () => new File(["<svg/>"], "a.svg", { type: "image/svg+xml" }), toast: "Choose a JPG, PNG, WebP or GIF image." },
+    {
+      case: "a file over 20 MB",
+      file: () => png("big.png", MAX_ATTACHMENT_BYTES + 1),
+      toast: "This file is larger than 20 MB.",
+    },
+    {
+      case: "an SVG",
+      file: () => new File(["<svg/>"], "a.svg", { type: "image/svg+xml" }),
+      toast: "Choose a JPG, PNG, WebP or GIF image.",
+    },
   ])("refuses $case before staging", async ({ file, toast: text }) => {
     const failure = vi.spyOn(toast, "error");
     const { user, picker } = setup();
-    // user.upload honours `accept`: the check under test is the composer's own.
-    await user.upload(picker(), file(), { applyAccept: false } as never);
+    // Both pass the picker's own filter: the check under test is the composer's.
+    await user.upload(picker(), file());
     expect(failure).toHaveBeenCalledWith(text);
     expect(screen.queryByText("Attached image")).not.toBeInTheDocument();
     expect(runtime.files.createObjectURL).not.toHaveBeenCalled();

@@ -120,7 +120,10 @@ export function ProofComposer({
             const result = await onUploadFile(attachment.file);
             uploaded = { url: result.url, source: result.source };
           } catch (caught) {
-            toast.error(errorMessageOr(caught, t`Failed to upload attachment.`) || t`Failed to upload attachment.`);
+            toast.error(
+              errorMessageOr(caught, t`Failed to upload attachment.`) ||
+                t`Failed to upload attachment.`,
+            );
             return;
           } finally {
             setUploading(false);
@@ -165,7 +168,13 @@ export function ProofComposer({
     );
   }
 
-  const options: { option: AttachmentOption; label: ReactNode; hint: string; icon: ReactNode; active: boolean }[] = [
+  const options: {
+    option: AttachmentOption;
+    label: ReactNode;
+    hint: string;
+    icon: ReactNode;
+    active: boolean;
+  }[] = [
     {
       option: "camera",
       label: <Trans>Camera</Trans>,
@@ -332,12 +341,21 @@ export interface StagedAttachmentCardProps {
   onClear: () => void;
 }
 
-export function StagedAttachmentCard({ attachment, disabled, onEdit, onClear }: StagedAttachmentCardProps) {
+export function StagedAttachmentCard({
+  attachment,
+  disabled,
+  onEdit,
+  onClear,
+}: StagedAttachmentCardProps) {
   return (
     <div data-slot="staged-attachment-card">
       <div data-slot="staged-attachment-text">
         <p data-part="title">
-          {attachment.type === "image" ? <Trans>Attached image</Trans> : <Trans>Attached video</Trans>}
+          {attachment.type === "image" ? (
+            <Trans>Attached image</Trans>
+          ) : (
+            <Trans>Attached video</Trans>
+          )}
         </p>
         <p data-part="note">
           <Trans>File staged locally — will be uploaded when you send.</Trans>

@@ -4,9 +4,9 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
-import type { ProofComment, ProofRecord } from "./proofApi";
 import { ProofCommentPager } from "./ProofCommentsPanel";
 import { ProofFeed, type ProofFeedProps } from "./ProofFeed";
+import type { ProofComment, ProofRecord } from "./proofApi";
 import { proofRecord } from "./testing/proofBackend";
 
 const ME = "u-me";
@@ -49,9 +49,24 @@ const bubbleOf = (text: string) => screen.getByText(text).closest("article") as 
 
 describe("ProofFeed states", () => {
   it.each([
-    { state: "the first load", props: { isInitialLoading: true }, count: "— records", shows: "Loading activity updates..." },
-    { state: "a failure", props: { error: new Error("down") }, count: "— records", shows: "We could not load activity updates." },
-    { state: "no update", props: {}, count: "0 records", shows: "No activity updates yet. Start the conversation." },
+    {
+      state: "the first load",
+      props: { isInitialLoading: true },
+      count: "— records",
+      shows: "Loading activity updates...",
+    },
+    {
+      state: "a failure",
+      props: { error: new Error("down") },
+      count: "— records",
+      shows: "We could not load activity updates.",
+    },
+    {
+      state: "no update",
+      props: {},
+      count: "0 records",
+      shows: "No activity updates yet. Start the conversation.",
+    },
   ])("$state", ({ props, count, shows }) => {
     renderWithClient(<ProofFeed {...feedProps(props)} />);
     expect(screen.getByText(count)).toBeInTheDocument();
@@ -68,11 +83,15 @@ describe("ProofFeed states", () => {
 
   it("shows the older-records hint only while more exist, and a status while they load", () => {
     const proofs = [proofRecord("p1")];
-    const { rerender } = renderWithClient(<ProofFeed {...feedProps({ proofs, totalProofs: 1, hasMoreProofs: true })} />);
+    const { rerender } = renderWithClient(
+      <ProofFeed {...feedProps({ proofs, totalProofs: 1, hasMoreProofs: true })} />,
+    );
     expect(screen.getByText("Scroll up to load older records.")).toBeInTheDocument();
     rerender(
       <QueryClientProvider client={new QueryClient()}>
-        <ProofFeed {...feedProps({ proofs, totalProofs: 1, hasMoreProofs: true, isLoadingMoreProofs: true })} />
+        <ProofFeed
+          {...feedProps({ proofs, totalProofs: 1, hasMoreProofs: true, isLoadingMoreProofs: true })}
+        />
       </QueryClientProvider>,
     );
     expect(screen.getByRole("status")).toHaveTextContent("Loading older records...");
@@ -81,7 +100,10 @@ describe("ProofFeed states", () => {
 
 describe("ProofBubble", () => {
   it("puts the viewer's own updates right and others' left; a signed-out viewer owns none", () => {
-    const proofs = [proofRecord("p1", { submitter_id: ME, description: "Mine" }), proofRecord("p2", { description: "Theirs" })];
+    const proofs = [
+      proofRecord("p1", { submitter_id: ME, description: "Mine" }),
+      proofRecord("p2", { description: "Theirs" }),
+    ];
     const { unmount } = renderWithClient(<ProofFeed {...feedProps({ proofs, totalProofs: 2 })} />);
     expect(bubbleOf("Mine")).toHaveAttribute("data-side", "right");
     expect(bubbleOf("Mine")).toHaveAttribute("data-palette", "brand");
@@ -96,8 +118,16 @@ describe("ProofBubble", () => {
     { delete: true, reason: undefined, tooltip: undefined },
     { delete: false, reason: "window_expired", tooltip: "The deletion window has expired." },
     { delete: false, reason: "report_pending", tooltip: "This update is under review." },
-    { delete: false, reason: "claim_started", tooltip: "This update cannot be deleted after minting starts." },
-    { delete: false, reason: undefined, tooltip: "This update cannot be deleted after minting starts." },
+    {
+      delete: false,
+      reason: "claim_started",
+      tooltip: "This update cannot be deleted after minting starts.",
+    },
+    {
+      delete: false,
+      reason: undefined,
+      tooltip: "This update cannot be deleted after minting starts.",
+    },
   ])("own update, delete $delete, reason $reason", async ({ delete: allowed, reason, tooltip }) => {
     const user = userEvent.setup();
     const proof = proofRecord("p1", {
@@ -112,10 +142,12 @@ describe("ProofBubble", () => {
       expect(props.onDelete).toHaveBeenCalledWith("p1");
       return;
     }
-    expect(button).toBeDisabled();
-    expect(button.parentElement).toHaveAccessibleDescription(tooltip);
-    await user.hover(button.parentElement as HTMLElement);
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    expect(button).toHaveAccessibleDescription(tooltip);
+    await user.hover(button);
     expect(await screen.findByRole("tooltip")).toHaveTextContent(tooltip);
+    await user.click(button);
+    expect(props.onDelete).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -134,7 +166,7 @@ describe("ProofBubble", () => {
         })}
       />,
     );
-    const cheer = within(bubbleOf("Update p1")).getByRole("button", { name, exact: true });
+    const cheer = within(bubbleOf("Update p1")).getByRole("button", { name });
     expect(cheer).toHaveTextContent(`${label}0`);
     expect(cheer.hasAttribute("disabled")).toBe(disabled);
     // Another update's cheer stays usable meanwhile.
@@ -149,10 +181,14 @@ describe("ProofBubble", () => {
     { type: "note", url: "https://cdn.example.com/a.jpg", shows: "nothing" },
   ])("a $type update with $url shows $shows", ({ type, url, shows }) => {
     renderWithClient(
-      <ProofFeed {...feedProps({ proofs: [proofRecord("p1", { type, content_url: url })], totalProofs: 1 })} />,
+      <ProofFeed
+        {...feedProps({ proofs: [proofRecord("p1", { type, content_url: url })], totalProofs: 1 })}
+      />,
     );
     const bubble = bubbleOf("Update p1");
-    expect(within(bubble).queryByRole("img", { name: "Activity update" }) !== null).toBe(shows === "img");
+    expect(within(bubble).queryByRole("img", { name: "Activity update" }) !== null).toBe(
+      shows === "img",
+    );
     const link = within(bubble).queryByRole("link");
     expect(link !== null).toBe(shows === "link");
     if (link) {
@@ -166,8 +202,14 @@ describe("ProofBubble", () => {
 
   it("keeps the line breaks of a description as text, never markup", () => {
     const description = "<b>bold</b>\nsecond line";
-    renderWithClient(<ProofFeed {...feedProps({ proofs: [proofRecord("p1", { description })], totalProofs: 1 })} />);
-    const text = screen.getByText((_content, element) => element?.textContent === description && element.tagName === "P");
+    renderWithClient(
+      <ProofFeed
+        {...feedProps({ proofs: [proofRecord("p1", { description })], totalProofs: 1 })}
+      />,
+    );
+    const text = screen.getByText(
+      (_content, element) => element?.textContent === description && element.tagName === "P",
+    );
     expect(text.querySelector("b")).toBeNull();
   });
 });
@@ -251,14 +293,18 @@ describe("ProofCommentPager", () => {
   ])("$case", async ({ page, total, shows }) => {
     const user = userEvent.setup();
     const onPageChange = vi.fn();
-    renderWithI18n(<ProofCommentPager page={page} totalPages={total} onPageChange={onPageChange} />);
+    renderWithI18n(
+      <ProofCommentPager page={page} totalPages={total} onPageChange={onPageChange} />,
+    );
     if (shows === null) {
       expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
       return;
     }
     expect(screen.getByRole("navigation")).toHaveTextContent(`Prev${shows}Next`);
     expect(screen.getByRole("button", { name: "Prev" }).hasAttribute("disabled")).toBe(page === 1);
-    expect(screen.getByRole("button", { name: "Next" }).hasAttribute("disabled")).toBe(page === total);
+    expect(screen.getByRole("button", { name: "Next" }).hasAttribute("disabled")).toBe(
+      page === total,
+    );
     await user.click(screen.getByRole("button", { name: page === 1 ? "Next" : "Prev" }));
     expect(onPageChange).toHaveBeenCalledWith(page === 1 ? 2 : 1);
   });

@@ -10,10 +10,10 @@ import type { LoadingState } from "../../shell/ui/loadingRegionState";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { useFollowLatest } from "../../shell/ui/useFollowLatest";
 import { useScrollPagination } from "../../shell/ui/useScrollPagination";
-import type { ProofComment, ProofRecord } from "./proofApi";
 import { ProofBubble } from "./ProofBubble";
 import { ProofCommentsPanel } from "./ProofCommentsPanel";
 import { ProofFeedSkeleton } from "./ProofFeedSkeleton";
+import type { ProofComment, ProofRecord } from "./proofApi";
 
 const NO_COUNT = "—";
 
@@ -189,7 +189,6 @@ function ProofList({
         data-slot="proof-feed-list"
         role="log"
         aria-label={t`Activity updates`}
-        tabIndex={0}
         onScroll={follow.onScroll}
       >
         <OlderProofsIndicator hasMore={hasMoreProofs} loading={isLoadingMoreProofs} />

@@ -19,19 +19,25 @@ function fakeStream() {
 
 function stubCamera(getUserMedia: () => Promise<MediaStream>) {
   vi.stubGlobal("navigator", { ...navigator, mediaDevices: { getUserMedia: vi.fn(getUserMedia) } });
-  return (navigator.mediaDevices as unknown as { getUserMedia: ReturnType<typeof vi.fn> }).getUserMedia;
+  return (navigator.mediaDevices as unknown as { getUserMedia: ReturnType<typeof vi.fn> })
+    .getUserMedia;
 }
 
 function renderCamera(open = true) {
   const onOpenChange = vi.fn();
-  const view = renderWithI18n(<WatermarkCamera open={open} onOpenChange={onOpenChange} onCapture={vi.fn()} />);
+  const view = renderWithI18n(
+    <WatermarkCamera open={open} onOpenChange={onOpenChange} onCapture={vi.fn()} />,
+  );
   const video = () => document.querySelector("video") as HTMLVideoElement;
   return { ...view, onOpenChange, video };
 }
 
 beforeEach(() => {
   vi.mocked(getClientContext).mockClear();
-  vi.mocked(getClientContext).mockResolvedValue({ server_time: "2024-05-01T10:20:30Z", ip: "203.0.113.7" });
+  vi.mocked(getClientContext).mockResolvedValue({
+    server_time: "2024-05-01T10:20:30Z",
+    ip: "203.0.113.7",
+  });
   vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
 });
 
@@ -43,20 +49,33 @@ describe("WatermarkCamera", () => {
   it("says so when the browser has no camera access", () => {
     vi.stubGlobal("navigator", { ...navigator, mediaDevices: undefined });
     renderCamera();
-    expect(screen.getByRole("alert")).toHaveTextContent("Camera capture is not supported in this browser.");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Camera capture is not supported in this browser.",
+    );
     expect(screen.getByRole("button", { name: "Capture" })).toBeDisabled();
   });
 
   it.each([
-    { case: "a refused permission", error: new DOMException("no", "NotAllowedError"), text: "Camera permission was denied." },
-    { case: "a busy camera", error: new DOMException("busy", "NotReadableError"), text: "Camera is already in use by another app." },
+    {
+      case: "a refused permission",
+      error: new DOMException("no", "NotAllowedError"),
+      text: "Camera permission was denied.",
+    },
+    {
+      case: "a busy camera",
+      error: new DOMException("busy", "NotReadableError"),
+      text: "Camera is already in use by another app.",
+    },
     { case: "a value that is no error", error: "denied", text: "Camera permission was denied." },
   ])("shows $case and keeps Capture disabled", async ({ error, text }) => {
     const getUserMedia = stubCamera(() => Promise.reject(error));
     renderCamera();
     expect(await screen.findByRole("alert")).toHaveTextContent(text);
     expect(screen.getByRole("button", { name: "Capture" })).toBeDisabled();
-    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: { ideal: "environment" } }, audio: false });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      video: { facingMode: { ideal: "environment" } },
+      audio: false,
+    });
     expect(getClientContext).toHaveBeenCalledOnce();
   });
 
@@ -93,7 +112,9 @@ describe("WatermarkCamera", () => {
     await act(() => vi.advanceTimersByTimeAsync(CAMERA_PLAYBACK_TIMEOUT_MS - 1));
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole("alert")).toHaveTextContent("Camera preview is taking longer than expected.");
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Camera preview is taking longer than expected.",
+    );
     expect(screen.getByRole("button", { name: "Capture" })).toBeDisabled();
   });
 

@@ -4,7 +4,7 @@ import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Camera } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type ClientContext, getClientContext } from "../../net/profileApi";
 import { getPlatformFiles } from "../../platform/files";
 import { Button } from "../../shell/ui/Button";
@@ -16,7 +16,12 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../shell/ui/Dialog";
-import { CAMERA_CONSTRAINTS, cameraAccess, cameraErrorMessage, waitForPlayback } from "./cameraPreview";
+import {
+  CAMERA_CONSTRAINTS,
+  cameraAccess,
+  cameraErrorMessage,
+  waitForPlayback,
+} from "./cameraPreview";
 import {
   CAPTURE_QUALITY,
   CAPTURE_TYPE,
@@ -67,11 +72,11 @@ export function WatermarkCamera({ open, onOpenChange, onCapture }: WatermarkCame
   const capturedRef = useRef<Captured | null>(null);
   const contextRef = useRef<PartialClientContext>(null);
 
-  const replaceCaptured = (next: Captured | null) => {
+  const replaceCaptured = useCallback((next: Captured | null) => {
     if (capturedRef.current) getPlatformFiles().revokeObjectURL(capturedRef.current.url);
     capturedRef.current = next;
     setCaptured(next);
-  };
+  }, []);
 
   useEffect(() => {
     if (!open) return;
@@ -126,9 +131,7 @@ export function WatermarkCamera({ open, onOpenChange, onCapture }: WatermarkCame
       setReady(false);
       replaceCaptured(null);
     };
-    // replaceCaptured only touches refs and state setters.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  }, [open, video]);
+  }, [open, video, replaceCaptured]);
 
   // A dialog closed before the preview element existed still forgets its error.
   useEffect(() => {
@@ -192,7 +195,11 @@ export function WatermarkCamera({ open, onOpenChange, onCapture }: WatermarkCame
             hidden={captured !== null}
           />
           {captured ? (
-            <img data-slot="watermark-camera-photo" src={captured.url} alt={i18n._(msg`Captured update preview`)} />
+            <img
+              data-slot="watermark-camera-photo"
+              src={captured.url}
+              alt={i18n._(msg`Captured update preview`)}
+            />
           ) : (
             <>
               {!ready && !error ? (
@@ -227,7 +234,12 @@ export function WatermarkCamera({ open, onOpenChange, onCapture }: WatermarkCame
               </Button>
             </>
           ) : (
-            <Button type="button" variant="brand" disabled={!canCapture} onClick={() => void capture()}>
+            <Button
+              type="button"
+              variant="brand"
+              disabled={!canCapture}
+              onClick={() => void capture()}
+            >
               {starting ? <Trans>Opening...</Trans> : <Trans>Capture</Trans>}
             </Button>
           )}

@@ -12,14 +12,34 @@ const text = (value: ReturnType<typeof cameraErrorMessage>) =>
 
 describe("cameraErrorMessage", () => {
   it.each([
-    ["a refused permission", new DOMException("Permission denied", "NotAllowedError"), "Camera permission was denied."],
-    ["a busy camera", new DOMException("Could not start video source", "NotReadableError"), "Camera is already in use by another app."],
-    ["another camera error with a message", new DOMException("No camera found", "NotFoundError"), "No camera found"],
-    ["another camera error without one", new DOMException("", "OverconstrainedError"), "Could not start the camera preview."],
+    [
+      "a refused permission",
+      new DOMException("Permission denied", "NotAllowedError"),
+      "Camera permission was denied.",
+    ],
+    [
+      "a busy camera",
+      new DOMException("Could not start video source", "NotReadableError"),
+      "Camera is already in use by another app.",
+    ],
+    [
+      "another camera error with a message",
+      new DOMException("No camera found", "NotFoundError"),
+      "No camera found",
+    ],
+    [
+      "another camera error without one",
+      new DOMException("", "OverconstrainedError"),
+      "Could not start the camera preview.",
+    ],
     ["a plain error", new Error("Boom"), "Boom"],
     ["a value that is no error", "nope", "Camera permission was denied."],
     ["nothing at all", undefined, "Camera permission was denied."],
-    ["no playback in time", new CameraPlaybackTimeoutError(), "Camera preview is taking longer than expected."],
+    [
+      "no playback in time",
+      new CameraPlaybackTimeoutError(),
+      "Camera preview is taking longer than expected.",
+    ],
   ])("%s", (_case, caught, expected) => {
     expect(text(cameraErrorMessage(caught))).toBe(expected);
   });

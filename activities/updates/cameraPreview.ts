@@ -22,7 +22,9 @@ export class CameraPlaybackTimeoutError extends Error {
 /** The browser's camera access, when it has one. */
 export function cameraAccess(): MediaDevices["getUserMedia"] | undefined {
   const devices = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-  return typeof devices?.getUserMedia === "function" ? devices.getUserMedia.bind(devices) : undefined;
+  return typeof devices?.getUserMedia === "function"
+    ? devices.getUserMedia.bind(devices)
+    : undefined;
 }
 
 /** Resolves once the element shows a frame; rejects after the timeout. */
@@ -39,7 +41,10 @@ export function waitForPlayback(
       outcome();
     };
     const played = () => settle(resolve);
-    const timer = setTimeout(() => settle(() => reject(new CameraPlaybackTimeoutError())), timeoutMs);
+    const timer = setTimeout(
+      () => settle(() => reject(new CameraPlaybackTimeoutError())),
+      timeoutMs,
+    );
     video.addEventListener("loadedmetadata", played);
     video.addEventListener("canplay", played);
   });

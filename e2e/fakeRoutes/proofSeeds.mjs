@@ -71,7 +71,11 @@ const cleo = PROOF_AUTHORS.cleo.id;
 /** Nine updates, oldest first: two pages of six. */
 export function seededProofs() {
   return [
-    proof("p-01", 1, { submitter_id: bo, type: "note", description: "Gate 2 is open.\nBring a torch." }),
+    proof("p-01", 1, {
+      submitter_id: bo,
+      type: "note",
+      description: "Gate 2 is open.\nBring a torch.",
+    }),
     proof("p-02", 3, {
       submitter_id: ada,
       type: "note",

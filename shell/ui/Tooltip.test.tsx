@@ -1,12 +1,15 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { renderWithI18n } from "./testing/renderWithI18n";
 import { Tooltip } from "./Tooltip";
+import { renderWithI18n } from "./testing/renderWithI18n";
 
 describe("Tooltip", () => {
   it.each([
-    { way: "hover", act: (user: ReturnType<typeof userEvent.setup>, el: HTMLElement) => user.hover(el) },
+    {
+      way: "hover",
+      act: (user: ReturnType<typeof userEvent.setup>, el: HTMLElement) => user.hover(el),
+    },
     { way: "focus", act: (user: ReturnType<typeof userEvent.setup>) => user.tab() },
     {
       way: "a touch press",
