@@ -202,5 +202,17 @@ export const demoSeed = {
       liked_by: [lea.id],
       comment_count: 0,
     },
+    {
+      id: "demo-update-3",
+      activity_id: PHOTO_WALK,
+      submitter_id: mira.id,
+      type: "image",
+      description: "First frame of the night.",
+      content_url: "/files/sunrise.png",
+      created_at: "2026-06-22T21:05:00Z",
+      revision: 1,
+      liked_by: [lea.id, omar.id],
+      comment_count: 0,
+    },
   ],
 };

@@ -55,6 +55,9 @@ export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  // A synthetic camera, so the in-app camera can be driven; the page still
+  // needs the camera permission, which each test grants or withholds.
+  "--use-fake-device-for-media-stream",
 ];
 
 export function findChromium() {

@@ -19,6 +19,8 @@ import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
 import { needsTicketSalesSetup, TicketSalesSetupNotice } from "../tickets/TicketSalesNotice";
+import { ProofComposer } from "../updates/ProofComposer";
+import { ProofFeed } from "../updates/ProofFeed";
 import { ProofFeedSkeleton } from "../updates/ProofFeedSkeleton";
 import { ActivityHeader } from "./ActivityHeader";
 import { ActivityOverview } from "./ActivityOverview";
@@ -399,12 +401,18 @@ function LoadedActivity({
     );
   }
 
+  const feed = c.proofFeed;
   const milestoneId = c.milestone?.id;
   const footer =
     tab === "updates" && milestoneId ? (
       <ProofUploadDockBoundary milestoneId={milestoneId}>
-        {/* The update composer takes this place. */}
-        <div data-slot="proof-composer-slot" />
+        <ProofComposer
+          isPending={c.submitProofPending}
+          disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
+          disabledMessage={c.reviewLockedMessage}
+          onUploadFile={c.handleUploadFile}
+          onSubmit={c.handleSubmitProof}
+        />
       </ProofUploadDockBoundary>
     ) : null;
 
@@ -433,6 +441,10 @@ function LoadedActivity({
       }
       footer={footer}
     >
+      {/* Below the medium breakpoint the information holding the alert is behind a button. */}
+      <div data-slot="activity-space-compact-alert">
+        <ActivityActionAlert message={c.actionError} />
+      </div>
       <Tabs.Root
         data-slot="activity-space-tabs"
         value={tab}
@@ -477,8 +489,33 @@ function LoadedActivity({
           data-slot="activity-space-panel"
         >
           <ProofFeedBoundary activityId={activity.id}>
-            {/* The update feed takes this place. */}
-            <div data-slot="proof-feed-slot" />
+            <ProofFeed
+              proofs={feed.proofs}
+              totalProofs={feed.totalProofs}
+              isInitialLoading={feed.isInitialLoading}
+              error={feed.error}
+              hasMoreProofs={feed.hasMoreProofs}
+              isLoadingMoreProofs={feed.isLoadingMoreProofs}
+              currentUserId={c.me?.id ?? ""}
+              commentsByProof={feed.commentsByProof}
+              commentPagesByProof={feed.commentPagesByProof}
+              commentTotalPagesByProof={feed.commentTotalPagesByProof}
+              commentsLoadingByProof={feed.commentsLoadingByProof}
+              commentsErrorByProof={feed.commentsErrorByProof}
+              likedProofIds={c.likedProofIds}
+              likePendingProofId={c.likePendingProofId}
+              onOpenProfile={(author) =>
+                void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
+              }
+              onLike={c.handleLikeProof}
+              onComment={c.handleAddComment}
+              onCommentsOpen={feed.openComments}
+              onCommentPageChange={feed.setCommentPage}
+              onDelete={c.handleDeleteProof}
+              onLoadMoreProofs={feed.loadMoreProofs}
+              onRetryProofs={feed.retryProofs}
+              onRetryComments={feed.retryComments}
+            />
           </ProofFeedBoundary>
         </Tabs.Content>
         <Tabs.Content value="rewards" data-slot="activity-space-panel">

@@ -637,9 +637,10 @@ export function useActivityPageController(mode: ActivityPageMode) {
     },
     handleEditDraft: () => goTo(editDraftHref(id)),
     handleResubmit: () => owner.publishMutation.mutate(),
-    handleSubmitProof: (draft: Parameters<typeof proofs.submit.mutate>[0]) => {
+    /** Settles with the post, so the composer keeps its text and file until it succeeds. */
+    handleSubmitProof: (draft: Parameters<typeof proofs.submit.mutateAsync>[0]) => {
       setActionError(null);
-      proofs.submit.mutate(draft);
+      return proofs.submit.mutateAsync(draft);
     },
     handleUploadFile: (file: File, options?: UploadOptions) =>
       uploadFile(PROOF_UPLOAD_CATEGORY, file, options),

@@ -1,11 +1,14 @@
 // @ts-check
 // People: the signed-in viewer's own profile, from the `users` collection, and
-// whether a registration name is still free. A failing `/profiles/me` is
-// scripted through the queue control.
+// whether a registration name is still free, and the client context that the
+// camera stamps on photos (seed `clientContext` with one record to change it).
+// A failing `/profiles/me` is scripted through the queue control.
 import { collection, errorEnvelope } from "../fakeBackend.mjs";
 import { bearerOf, isUsernameTaken } from "./auth.mjs";
 
 /** @import { Route } from "../fakeBackend.mjs" */
+
+const CLIENT_IP = "203.0.113.7";
 
 /** @type {Route[]} */
 export const profileRoutes = [
@@ -41,6 +44,19 @@ export const profileRoutes = [
         return errorEnvelope(400, "invalid_request", "The query value username is required.");
       }
       return { status: 200, body: { available: !isUsernameTaken(ctx, username) } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/client-context",
+    handler: (ctx) => {
+      if (!bearerOf(ctx))
+        return errorEnvelope(401, "token_expired", "The access token has expired.", true);
+      const [seeded] = collection(ctx.state, "clientContext");
+      return {
+        status: 200,
+        body: seeded ?? { server_time: new Date().toISOString(), ip: CLIENT_IP },
+      };
     },
   },
 ];

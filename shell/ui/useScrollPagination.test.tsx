@@ -147,6 +147,14 @@ describe("useScrollPagination, upwards", () => {
     expect(screen.getByRole("log").scrollTop).toBe(540);
   });
 
+  it("loads older rows at once while the rows do not fill the container", () => {
+    const onLoadMore = vi.fn();
+    const { rerender } = render(<List rows={3} direction="up" onLoadMore={onLoadMore} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(<List rows={20} direction="up" onLoadMore={onLoadMore} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it("drops the remembered position once the rows have changed", () => {
     const onLoadMore = vi.fn();
     const { rerender } = render(<List rows={20} direction="up" onLoadMore={onLoadMore} />);

@@ -68,8 +68,8 @@ export function useScrollPagination({
     };
 
     container.addEventListener("scroll", check, { passive: true });
-    // A first page that does not fill the container would never scroll.
-    if (direction === "down") check();
+    // A page that does not fill the container would never scroll.
+    if (direction === "down" || container.scrollHeight <= container.clientHeight) check();
     return () => container.removeEventListener("scroll", check);
   }, [
     containerRef,
