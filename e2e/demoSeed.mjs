@@ -205,7 +205,7 @@ export const demoSeed = {
     {
       id: "demo-update-3",
       activity_id: PHOTO_WALK,
-      submitter_id: mira.id,
+      submitter_id: priya.id,
       type: "image",
       description: "First frame of the night.",
       content_url: "/files/sunrise.png",
