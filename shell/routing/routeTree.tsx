@@ -19,6 +19,7 @@ import { OnboardingGate } from "../dialogs/OnboardingGate";
 import { WelcomeGate } from "../dialogs/WelcomeGate";
 import { AppShellLayout } from "../frame/AppShellLayout";
 import { AuthGuard } from "./AuthGuard";
+import { useFocusMainHeadingOnPageChange } from "./pageFocus";
 import { RoutePendingPanel } from "./RoutePendingPanel";
 import {
   shouldLoadAuthMethods,
@@ -74,6 +75,7 @@ export function RootLayout() {
   const pathname = usePathname();
   const signedIn = useSessionReadiness((state) => state.authenticated);
   const noRouteMatched = useNoRouteMatched();
+  useFocusMainHeadingOnPageChange();
   useAuthMethods(shouldLoadAuthMethods(pathname, signedIn));
   return (
     <>
