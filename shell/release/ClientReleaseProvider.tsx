@@ -332,6 +332,18 @@ function ReleaseBlockingScreen({
   onCheck,
 }: ReleaseBlockingScreenProps) {
   const updateRef = useRef<HTMLButtonElement>(null);
+  const checkRef = useRef<HTMLButtonElement>(null);
+  // "Check again" is disabled while the check runs, which would drop its focus
+  // to the page: the screen holds it meanwhile and gives it back afterwards.
+  useEffect(() => {
+    const check = checkRef.current;
+    const screen = check?.closest<HTMLElement>('[role="alertdialog"]');
+    if (!check || !screen) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body;
+    if (checking && (lost || active === check)) screen.focus();
+    else if (!checking && (lost || active === screen)) check.focus();
+  }, [checking]);
   return (
     <BlockingLayer
       data-slot="client-release-blocking"
@@ -362,7 +374,7 @@ function ReleaseBlockingScreen({
           <Button ref={updateRef} disabled={busy} onClick={onUpdate}>
             {busy ? <Trans>Preparing update…</Trans> : <Trans>Update now</Trans>}
           </Button>
-          <Button variant="outline" disabled={checking} onClick={onCheck}>
+          <Button ref={checkRef} variant="outline" disabled={checking} onClick={onCheck}>
             <Trans>Check again</Trans>
           </Button>
         </div>
