@@ -335,7 +335,10 @@ function ReleaseBlockingScreen({
   const checkRef = useRef<HTMLButtonElement>(null);
   // "Check again" is disabled while the check runs, which would drop its focus
   // to the page: the screen holds it meanwhile and gives it back afterwards.
+  const wasChecking = useRef(checking);
   useEffect(() => {
+    if (wasChecking.current === checking) return;
+    wasChecking.current = checking;
     const check = checkRef.current;
     const screen = check?.closest<HTMLElement>('[role="alertdialog"]');
     if (!check || !screen) return;
