@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import linguiMacro from "@lingui/babel-plugin-lingui-macro";
 import babel from "@rolldown/plugin-babel";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type PluginOption } from "vite";
+import { defineConfig, loadEnv, type PluginOption } from "vite";
+import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs";
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
 import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
@@ -52,7 +53,13 @@ export default defineConfig(({ mode }) => {
     publicDir: "static",
     envDir: projectRoot,
     envPrefix: "VANTLE_BUILD_",
-    plugins: appPlugins(),
+    plugins: [
+      ...appPlugins(),
+      contentSecurityPolicyPlugin({
+        ...loadEnv(mode, projectRoot, "VANTLE_BUILD_"),
+        ...process.env,
+      }),
+    ],
     resolve: {
       // The start page lives in public/ (Vite's root) while the code sits beside
       // it; its entry script is addressed from the project root.

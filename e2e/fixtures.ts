@@ -2,11 +2,13 @@
 // and the test harness, so workers never share backend state.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { startFakeBackend } from "./fakeBackend.mjs";
 import { FakeBackendClient } from "./fakeBackendClient";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+
+const CSP_REPORT_BINDING = "__vantleReportPolicyViolation";
 
 type WorkerFixtures = { backendServer: { url: string; close(): Promise<void> } };
 type TestFixtures = { backend: FakeBackendClient; appOrigin: string };
@@ -30,6 +32,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   appOrigin: async ({ backendServer }, use) => {
     await use(backendServer.url);
   },
+  // The start page's policy must hold for every flow: any report of the browser fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding(CSP_REPORT_BINDING, (_source, report: string) => {
+      violations.push(report);
+    });
+    await page.addInitScript((binding) => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+        report?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} in ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    }, CSP_REPORT_BINDING);
+    await use(page);
+    expect(violations, "Content-Security-Policy violations").toEqual([]);
+  },
   backend: [
     async ({ backendServer }, use) => {
       const client = new FakeBackendClient(backendServer.url);
@@ -40,4 +59,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 });
 
-export { expect } from "@playwright/test";
+export { expect };

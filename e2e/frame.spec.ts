@@ -369,7 +369,24 @@ test.describe("the header's boxes", () => {
 
   // The start-up frame stands until the bundle arrives; the app's header must
   // put every box exactly where the frame's placeholder stood.
-  async function compareBoxes(page: Page, address: string, pairs: [string, string][]) {
+  type Side = "x" | "y" | "width" | "height";
+  const ALL_SIDES: Side[] = ["x", "y", "width", "height"];
+  // The content below the header grows with the page, so only its place and width count.
+  const FIRST_CONTENT: [string, string, Side[]] = [
+    '[data-slot="optimistic-route-frame"]',
+    '[data-slot="app-shell-main"]',
+    ["x", "y", "width"],
+  ];
+  const HEADER_BOUNDARY: [string, string] = [
+    '[data-slot="startup-frame"] > [data-slot="app-header-boundary"]',
+    '[data-slot="app-shell"] > [data-slot="app-header-boundary"]',
+  ];
+
+  async function compareBoxes(
+    page: Page,
+    address: string,
+    pairs: ([string, string] | [string, string, Side[]])[],
+  ) {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -391,12 +408,12 @@ test.describe("the header's boxes", () => {
     await expect(page.locator('[data-slot="site-header"] [data-slot="header-tools"]')).toHaveCount(
       1,
     );
-    for (const [placeholder, real] of pairs) {
+    for (const [placeholder, real, sides = ALL_SIDES] of pairs) {
       const target = page.locator(real).first();
       await expect(target).toBeVisible();
       const box = await target.boundingBox();
       const expected = before[placeholder];
-      for (const side of ["x", "y", "width", "height"] as const) {
+      for (const side of sides) {
         expect(box?.[side], `${real} ${side}`).toBeCloseTo(expected?.[side] ?? Number.NaN, 1);
       }
     }
@@ -405,6 +422,8 @@ test.describe("the header's boxes", () => {
   test("on a phone, the header replaces the start-up frame without a jump", async ({ page }) => {
     await page.setViewportSize(PHONE);
     await compareBoxes(page, "/", [
+      HEADER_BOUNDARY,
+      FIRST_CONTENT,
       ['[data-slot="startup-frame"] [data-slot="site-header"]', '[data-slot="site-header"]'],
       [
         '[data-slot="startup-frame"] [data-slot="logo"]',
@@ -439,6 +458,8 @@ test.describe("the header's boxes", () => {
   }) => {
     await page.setViewportSize(WIDE);
     await compareBoxes(page, "/", [
+      HEADER_BOUNDARY,
+      FIRST_CONTENT,
       ['[data-slot="startup-frame"] [data-slot="site-header"]', '[data-slot="site-header"]'],
       ['[data-placeholder="header-scanner-placeholder"]', '[data-header-part="scanner"]'],
       ['[data-placeholder="header-inbox-placeholder"]', '[data-header-part="inbox"]'],

@@ -2,12 +2,12 @@
 // space. Both take everything from the page controller.
 import { Trans, useLingui } from "@lingui/react/macro";
 import * as Tabs from "@radix-ui/react-tabs";
-import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
+import { useNavigate, useParams } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { toast } from "sonner";
 import { ApiError } from "../../net/http";
-import { BackButton, type BackNavigation } from "../../shell/ui/BackButton";
+import { BackButton } from "../../shell/ui/BackButton";
 import { Button } from "../../shell/ui/Button";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
@@ -74,20 +74,6 @@ export function ActivitySpacePage() {
 
 // ---- frame -------------------------------------------------------------------
 
-/** The router's own history: it knows whether an earlier in-app entry exists. */
-function useRouterBackNavigation(): BackNavigation {
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
-  return useMemo(
-    () => ({
-      canGoBack: () => canGoBack,
-      back: () => router.history.back(),
-      navigate: (to) => void router.navigate({ href: to }),
-    }),
-    [router, canGoBack],
-  );
-}
-
 export interface ActivityPageShellProps {
   mode: ActivityPageMode;
   backLabel: string;
@@ -104,12 +90,11 @@ export function ActivityPageShell({
   footer,
 }: ActivityPageShellProps) {
   const { t } = useLingui();
-  const navigation = useRouterBackNavigation();
   return (
     <div data-slot="activity-detail-shell" data-mode={mode}>
       <header data-slot="activity-detail-header">
         <div data-slot="activity-detail-back">
-          <BackButton to={EXPLORE_PATH} label={backLabel} preferHistory navigation={navigation} />
+          <BackButton to={EXPLORE_PATH} label={backLabel} preferHistory />
           <h2 className="visually-hidden">
             {mode === "space" ? t`Activity space` : t`Activity detail`}
           </h2>

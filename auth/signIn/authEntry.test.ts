@@ -13,6 +13,15 @@ describe("readAuthEntry", () => {
     { search: "?returnTo=https%3A%2F%2Fevil.example", returnTo: undefined },
     { search: "?returnTo=%2F%09%2Fevil.example", returnTo: undefined },
     { search: "?returnTo=activities", returnTo: undefined },
+    ...[
+      "/..//evil.example",
+      "/a/..//evil.example",
+      "/%2e%2e//evil.example",
+      "/.//evil.example/x?y#z",
+    ].map((path) => ({
+      search: `?${new URLSearchParams({ returnTo: path })}`,
+      returnTo: undefined,
+    })),
     { search: "", returnTo: undefined },
   ])("takes $search as the return path $returnTo", ({ search, returnTo }) => {
     expect(readAuthEntry(at(search)).returnTo).toBe(returnTo);

@@ -81,5 +81,7 @@ describe("WelcomeGate", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(window.localStorage.getItem(WELCOME_SEEN_KEY)).toBe("1");
     expect(router.state.location.pathname).toBe("/");
+    // The keyboard user goes on from the page's heading, not from the top of the document.
+    await waitFor(() => expect(screen.getByRole("heading", { name: "Page" })).toHaveFocus());
   });
 });

@@ -7,6 +7,7 @@ import type { WelcomeScreenProps } from "../../auth/public";
 import { hasSeenWelcome, markWelcomeSeen } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
+import { focusMainHeading } from "../routing/pageFocus";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/Dialog";
 
 const loadWelcome: ComponentLoader<WelcomeScreenProps> = () =>
@@ -46,6 +47,11 @@ export function WelcomeGate() {
         mobilePresentation="fullscreen"
         showCloseButton={false}
         className="onboarding-dialog"
+        onCloseAutoFocus={(event) => {
+          // Nothing on the page opened it: the visitor goes on from the page's heading.
+          event.preventDefault();
+          focusMainHeading();
+        }}
       >
         <DialogTitle className="visually-hidden">{t`Welcome to Vantle`}</DialogTitle>
         <DialogDescription className="visually-hidden">

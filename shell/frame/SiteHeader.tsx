@@ -64,9 +64,12 @@ function SignedOutHeader() {
           <FrameLink to="/auth">{t`Sign in`}</FrameLink>
         </Button>
       )}
-      <Button asChild variant="brand" size="sm">
-        <FrameLink to="/create" search={CREATE_ACTIVITY_SEARCH}>
-          {t`Create activity`}
+      {/* Phones show the short label beside the plus, the narrowest the plus alone. */}
+      <Button asChild variant="brand" size="sm" data-header-part="visitor-create">
+        <FrameLink to="/create" search={CREATE_ACTIVITY_SEARCH} aria-label={t`Create activity`}>
+          <Plus aria-hidden="true" />
+          <span data-header-label="full">{t`Create activity`}</span>
+          <span data-header-label="short">{t`Create`}</span>
         </FrameLink>
       </Button>
     </HeaderFrame>

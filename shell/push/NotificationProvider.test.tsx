@@ -4,6 +4,10 @@ import { toSafeAppPath } from "./NotificationProvider";
 describe("toSafeAppPath", () => {
   it.each<[string, unknown]>([
     ["a value beginning with two slashes", "//evil.example"],
+    ["dot segments that leave two slashes", "/..//evil.example"],
+    ["a segment removed before two slashes", "/a/..//evil.example"],
+    ["escaped dot segments before two slashes", "/%2e%2e//evil.example"],
+    ["a single dot before two slashes", "/.//evil.example/x?y#z"],
     ["a slash and a backslash", "/\\evil.example"],
     ["a backslash later in the path", "/a\\b"],
     ["a tab after the slash", "/\t/evil.example"],

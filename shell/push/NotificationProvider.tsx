@@ -1,3 +1,5 @@
+// The push provider: ties the device's push registration to the session, shows
+// foreground messages and follows tapped ones (the inbox itself lives in people/).
 import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { useQueryClient } from "@tanstack/react-query";
@@ -146,7 +148,10 @@ export function toSafeAppPath(value: unknown): string | undefined {
     return undefined;
   }
   if (resolved.origin !== APP_PATH_CHECK_ORIGIN) return undefined;
-  return `${resolved.pathname}${resolved.search}${resolved.hash}`;
+  const path = `${resolved.pathname}${resolved.search}${resolved.hash}`;
+  // Dot segments can collapse into "//host", which a link or a location reads as another origin.
+  if (path.startsWith("//") || path.startsWith("/\\")) return undefined;
+  return path;
 }
 
 export interface NotificationProviderProps {
@@ -291,12 +296,12 @@ export function NotificationProvider({ children, onNavigate }: NotificationProvi
       }
       const title = message.notification?.title || i18n._(untitledNotification);
       toast(title, { description: message.notification?.body });
-      void (async () => {
-        await refreshRealtimeQueries(queryClient, messageKeys.all);
-        await refreshRealtimeQueries(queryClient, messageKeys.unreadCount());
-        await refreshRealtimeQueries(queryClient, notificationKeys.all);
-        await refreshRealtimeQueries(queryClient, notificationKeys.unreadCount());
-      })();
+      // Asked together, so they run as one batch of the refresh queue and a
+      // family that keeps failing holds back none of the others.
+      void refreshRealtimeQueries(queryClient, messageKeys.all);
+      void refreshRealtimeQueries(queryClient, messageKeys.unreadCount());
+      void refreshRealtimeQueries(queryClient, notificationKeys.all);
+      void refreshRealtimeQueries(queryClient, notificationKeys.unreadCount());
     });
   }, [push, foreground, queryClient]);
 

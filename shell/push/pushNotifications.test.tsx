@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
@@ -502,6 +502,51 @@ describe("foreground messages", () => {
       notificationKeys.all,
       notificationKeys.unreadCount(),
     ]);
+  });
+});
+
+function Inbox({
+  failMessages,
+  countUnread,
+}: {
+  failMessages: () => never;
+  countUnread: () => number;
+}) {
+  useQuery({ queryKey: messageKeys.conversations(), queryFn: failMessages, retry: false });
+  useQuery({ queryKey: notificationKeys.unreadCount(), queryFn: countUnread, retry: false });
+  return null;
+}
+
+describe("foreground refreshes on the real refresh queue", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.mocked(refreshRealtimeQueries).mockImplementation(() => Promise.resolve());
+  });
+
+  it("refetches the notification count in the first batch while the message list keeps failing", async () => {
+    const actual = await vi.importActual<typeof import("../../net/realtimeRefresh")>(
+      "../../net/realtimeRefresh",
+    );
+    vi.mocked(refreshRealtimeQueries).mockImplementation(actual.refreshRealtimeQueries);
+    const failMessages = vi.fn((): never => {
+      throw new Error("messages unavailable");
+    });
+    const countUnread = vi.fn(() => 3);
+    renderProvider(<Inbox failMessages={failMessages} countUnread={countUnread} />);
+    await waitFor(() => expect(foregroundListener).toBeDefined());
+    await waitFor(() => expect(countUnread).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(failMessages).toHaveBeenCalledTimes(1));
+
+    vi.useFakeTimers();
+    act(() => foregroundListener?.({ notification: { title: "Alex replied" } }));
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(failMessages).toHaveBeenCalledTimes(2);
+    expect(countUnread).toHaveBeenCalledTimes(2);
+
+    // The failing list is retried on its own; the count is not held back nor fetched again.
+    await act(() => vi.advanceTimersByTimeAsync(3_500));
+    expect(failMessages.mock.calls.length).toBeGreaterThan(2);
+    expect(countUnread).toHaveBeenCalledTimes(2);
   });
 });
 

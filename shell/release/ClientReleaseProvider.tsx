@@ -5,7 +5,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
 import {
   createContext,
-  type KeyboardEvent,
   type ReactNode,
   useCallback,
   useContext,
@@ -18,6 +17,7 @@ import {
 import { getPlatformNavigation } from "../../platform/navigation";
 import { getPlatformRuntime } from "../../platform/runtime";
 import { setLongTimeout } from "../../platform/timers";
+import { BlockingLayer, BlockingLayerDescription, BlockingLayerTitle } from "../ui/BlockingLayer";
 import { Button } from "../ui/Button";
 import {
   type ClientReleasePolicy,
@@ -331,55 +331,53 @@ function ReleaseBlockingScreen({
   onUpdate,
   onCheck,
 }: ReleaseBlockingScreenProps) {
-  const headingId = useId();
-  const textId = useId();
   const updateRef = useRef<HTMLButtonElement>(null);
-  // Nothing behind the screen is usable, so focus starts on its main action.
+  const checkRef = useRef<HTMLButtonElement>(null);
+  // "Check again" is disabled while the check runs, which would drop its focus
+  // to the page: the screen holds it meanwhile and gives it back afterwards.
+  const wasChecking = useRef(checking);
   useEffect(() => {
-    updateRef.current?.focus();
-  }, []);
-  // The screen cannot be closed, so Tab cycles through its own controls only.
-  const keepFocusInside = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "Tab") return;
-    const controls = [
-      ...event.currentTarget.querySelectorAll<HTMLButtonElement>("button:not(:disabled)"),
-    ];
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+    if (wasChecking.current === checking) return;
+    wasChecking.current = checking;
+    const check = checkRef.current;
+    const screen = check?.closest<HTMLElement>('[role="alertdialog"]');
+    if (!check || !screen) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body;
+    if (checking && (lost || active === check)) screen.focus();
+    else if (!checking && (lost || active === screen)) check.focus();
+  }, [checking]);
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      onKeyDown={keepFocusInside}
-      aria-labelledby={headingId}
-      aria-describedby={textId}
+    <BlockingLayer
       data-slot="client-release-blocking"
+      // Nothing behind the screen is usable, so focus starts on its main action.
+      onOpenAutoFocus={(event) => {
+        const update = updateRef.current;
+        if (!update || update.disabled) return;
+        event.preventDefault();
+        update.focus();
+      }}
     >
       <div data-slot="client-release-blocking-content">
-        <h1 id={headingId}>
-          {unsupported ? (
-            <Trans>This app version is not supported.</Trans>
-          ) : (
-            <Trans>An update is required.</Trans>
-          )}
-        </h1>
-        <p id={textId}>
-          <Trans>Update Vantle to continue using online features.</Trans>
-        </p>
+        <BlockingLayerTitle asChild>
+          <h1>
+            {unsupported ? (
+              <Trans>This app version is not supported.</Trans>
+            ) : (
+              <Trans>An update is required.</Trans>
+            )}
+          </h1>
+        </BlockingLayerTitle>
+        <BlockingLayerDescription asChild>
+          <p>
+            <Trans>Update Vantle to continue using online features.</Trans>
+          </p>
+        </BlockingLayerDescription>
         <div data-slot="client-release-actions">
           <Button ref={updateRef} disabled={busy} onClick={onUpdate}>
             {busy ? <Trans>Preparing update…</Trans> : <Trans>Update now</Trans>}
           </Button>
-          <Button variant="outline" disabled={checking} onClick={onCheck}>
+          <Button ref={checkRef} variant="outline" disabled={checking} onClick={onCheck}>
             <Trans>Check again</Trans>
           </Button>
         </div>
@@ -391,6 +389,6 @@ function ReleaseBlockingScreen({
         ) : null}
         <StatusLines error={error} notice={notice} />
       </div>
-    </div>
+    </BlockingLayer>
   );
 }

@@ -87,6 +87,14 @@ describe("validateHomeSearch", () => {
   });
 });
 
+// Dot segments that collapse into a protocol-relative "//host".
+const COLLAPSING_RETURN_PATHS = [
+  "/..//evil.example",
+  "/a/..//evil.example",
+  "/%2e%2e//evil.example",
+  "/.//evil.example/x?y#z",
+];
+
 describe("validateSettingsSearch", () => {
   it.each<[string, Raw, Raw]>([
     ["an empty search", {}, {}],
@@ -108,6 +116,11 @@ describe("validateSettingsSearch", () => {
     ["an unknown tab", { tab: "privacy" }, {}],
     ["a return path that leaves the app", { returnTo: "//evil.example" }, {}],
     ["a return path with a backslash", { returnTo: "/\\evil.example" }, {}],
+    ...COLLAPSING_RETURN_PATHS.map((returnTo): [string, Raw, Raw] => [
+      `the return path ${returnTo}`,
+      { returnTo },
+      {},
+    ]),
     [
       "a return path with dot segments",
       { returnTo: "/a/../dashboard" },
@@ -182,6 +195,11 @@ describe("validateCreateSearch", () => {
       { returnTo: "https://evil.example/" },
       { intent: "activity", step: 0 },
     ],
+    ...COLLAPSING_RETURN_PATHS.map((returnTo): [string, Raw, Raw] => [
+      `the return path ${returnTo}`,
+      { returnTo },
+      { intent: "activity", step: 0 },
+    ]),
   ])("%s", (_, raw, search) => {
     expect(validateCreateSearch(raw)).toStrictEqual(search);
   });

@@ -387,6 +387,20 @@ describe("route tree", () => {
   );
 });
 
+describe("a path no route matches", () => {
+  it("shows the router's own not-found text inside the app frame", async () => {
+    setSignedIn(false);
+    const router = renderAt("/no-such-page");
+    expect(await screen.findByText("Not Found", undefined, PAGE_WAIT)).toBeInTheDocument();
+    expect(screen.getAllByRole("navigation", { name: "App navigation" }).length).toBeGreaterThan(0);
+    expect(screen.getByRole("link", { name: "Vantle Explore" })).toHaveAttribute(
+      "href",
+      "/?tab=activities",
+    );
+    expect(router.state.location.pathname).toBe("/no-such-page");
+  });
+});
+
 describe("signed-in routes", () => {
   it.each<[string, string]>([
     ["/settings", "Settings"],

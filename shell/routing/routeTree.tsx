@@ -7,6 +7,7 @@ import {
   lazyRouteComponent,
   Outlet,
   type RouteComponent,
+  rootRouteId,
   useRouterState,
 } from "@tanstack/react-router";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
@@ -18,6 +19,7 @@ import { OnboardingGate } from "../dialogs/OnboardingGate";
 import { WelcomeGate } from "../dialogs/WelcomeGate";
 import { AppShellLayout } from "../frame/AppShellLayout";
 import { AuthGuard } from "./AuthGuard";
+import { useFocusMainHeadingOnPageChange } from "./pageFocus";
 import { RoutePendingPanel } from "./RoutePendingPanel";
 import {
   shouldLoadAuthMethods,
@@ -63,13 +65,22 @@ function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname });
 }
 
+// Every page lies below the root, so a path that matches only the root matched
+// no route; the root's outlet then shows the router's own not-found content.
+function useNoRouteMatched(): boolean {
+  return useRouterState({ select: (state) => state.matches.at(-1)?.routeId === rootRouteId });
+}
+
 export function RootLayout() {
   const pathname = usePathname();
   const signedIn = useSessionReadiness((state) => state.authenticated);
+  const noRouteMatched = useNoRouteMatched();
+  useFocusMainHeadingOnPageChange();
   useAuthMethods(shouldLoadAuthMethods(pathname, signedIn));
   return (
     <>
-      <Outlet />
+      {/* Drawn in the app frame, so the header still leads home; its outlet is the root's. */}
+      {noRouteMatched ? <AppShellLayout /> : <Outlet />}
       {pathname === "/" ? <WelcomeGate /> : null}
       {signedIn && !pathname.startsWith("/auth") ? (
         <ErrorBoundary
@@ -342,7 +353,6 @@ export function createAppRouter() {
     defaultPendingMs: PENDING_AFTER_MS,
     defaultPendingMinMs: PENDING_AT_LEAST_MS,
     defaultErrorComponent: RethrowRouteError,
-    defaultNotFoundComponent: () => null,
     disableGlobalCatchBoundary: true,
   });
 }

@@ -1,20 +1,40 @@
-import { screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  BackButton,
-  type BackNavigation,
-  browserBackNavigation,
-  HISTORY_INDEX_STATE_KEY,
-} from "./BackButton";
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { BackButton } from "./BackButton";
 import { renderWithI18n } from "./testing/renderWithI18n";
 
-function fakeNavigation(canGoBack: boolean) {
-  return {
-    canGoBack: () => canGoBack,
-    back: vi.fn<() => void>(),
-    navigate: vi.fn<(to: string) => void>(),
-  } satisfies BackNavigation;
+function renderInRouter(href: string, preferHistory = true) {
+  const rootRoute = createRootRoute({ component: Outlet });
+  const routes = [
+    createRoute({ getParentRoute: () => rootRoute, path: "/", component: () => <h1>Home</h1> }),
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path: "/activities",
+      component: () => <h1>All activities</h1>,
+    }),
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path: "/activities/$id",
+      component: () => (
+        <BackButton to="/activities" label="All activities" preferHistory={preferHistory} />
+      ),
+    }),
+  ];
+  const router = createRouter({
+    routeTree: rootRoute.addChildren(routes),
+    history: createMemoryHistory({ initialEntries: [href] }),
+  });
+  renderWithI18n(<RouterProvider router={router} />);
+  return router;
 }
 
 // Records whether the browser would follow the link (nothing cancelled the click).
@@ -22,114 +42,57 @@ function watchDefaultAction() {
   const outcomes: boolean[] = [];
   const record = (event: MouseEvent) => {
     outcomes.push(!event.defaultPrevented);
-    // jsdom would only log "not implemented" for a real navigation.
     event.preventDefault();
   };
   window.addEventListener("click", record);
-  return {
-    outcomes,
-    stop: () => window.removeEventListener("click", record),
-  };
+  return { outcomes, stop: () => window.removeEventListener("click", record) };
 }
 
 describe("BackButton", () => {
-  it.each<[string, boolean, boolean, string]>([
-    ["without history preference", false, true, "All activities"],
-    ["on a page opened directly", true, false, "All activities"],
-    ["after an in-app navigation", true, true, "Back"],
-  ])("%s is named %4$s", (_case, preferHistory, canGoBack, name) => {
-    renderWithI18n(
-      <BackButton
-        to="/activities"
-        label="All activities"
-        preferHistory={preferHistory}
-        navigation={fakeNavigation(canGoBack)}
-      />,
-    );
-    expect(screen.getByRole("link", { name })).toHaveAttribute("href", "/activities");
+  it("shows its label and links to its address on the first entry", async () => {
+    const user = userEvent.setup();
+    const router = renderInRouter("/activities/7");
+    const link = await screen.findByRole("link", { name: "All activities" });
+    expect(link).toHaveAttribute("href", "/activities");
+    await user.click(link);
+    expect(await screen.findByRole("heading", { name: "All activities" })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/activities");
   });
 
-  it("goes back one entry on a plain click when the history applies", async () => {
+  it("goes back one entry after a navigation inside the app", async () => {
     const user = userEvent.setup();
-    const navigation = fakeNavigation(true);
-    const watch = watchDefaultAction();
-    renderWithI18n(
-      <BackButton to="/activities" label="All activities" preferHistory navigation={navigation} />,
-    );
-    await user.click(screen.getByRole("link", { name: "Back" }));
-    watch.stop();
-    expect(navigation.back).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(watch.outcomes).toEqual([false]);
+    const router = renderInRouter("/");
+    await screen.findByRole("heading", { name: "Home" });
+    await act(() => router.navigate({ to: "/activities/$id", params: { id: "7" } }));
+    const link = await screen.findByRole("link", { name: "Back" });
+    expect(link).toHaveAttribute("href", "/activities");
+    await user.click(link);
+    expect(await screen.findByRole("heading", { name: "Home" })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/");
+  });
+
+  it("keeps its label after a navigation when history is not preferred", async () => {
+    const router = renderInRouter("/", false);
+    await screen.findByRole("heading", { name: "Home" });
+    await act(() => router.navigate({ to: "/activities/$id", params: { id: "7" } }));
+    expect(await screen.findByRole("link", { name: "All activities" })).toBeInTheDocument();
   });
 
   it.each(["Control", "Meta", "Shift", "Alt"])(
-    "lets a %s-click follow the link to its address",
+    "lets a %s-click follow the link instead of going back",
     async (key) => {
       const user = userEvent.setup();
-      const navigation = fakeNavigation(true);
+      const router = renderInRouter("/");
+      await screen.findByRole("heading", { name: "Home" });
+      await act(() => router.navigate({ to: "/activities/$id", params: { id: "7" } }));
+      const link = await screen.findByRole("link", { name: "Back" });
       const watch = watchDefaultAction();
-      renderWithI18n(
-        <BackButton
-          to="/activities"
-          label="All activities"
-          preferHistory
-          navigation={navigation}
-        />,
-      );
       await user.keyboard(`{${key}>}`);
-      await user.click(screen.getByRole("link", { name: "Back" }));
+      await user.click(link);
       await user.keyboard(`{/${key}}`);
       watch.stop();
-      expect(navigation.back).not.toHaveBeenCalled();
-      expect(navigation.navigate).not.toHaveBeenCalled();
       expect(watch.outcomes).toEqual([true]);
+      expect(router.state.location.pathname).toBe("/activities/7");
     },
   );
-
-  it("navigates to its address on a plain click when the history does not apply", async () => {
-    const user = userEvent.setup();
-    const navigation = fakeNavigation(false);
-    renderWithI18n(
-      <BackButton to="/activities" label="All activities" preferHistory navigation={navigation} />,
-    );
-    await user.click(screen.getByRole("link", { name: "All activities" }));
-    expect(navigation.navigate).toHaveBeenCalledWith("/activities");
-    expect(navigation.back).not.toHaveBeenCalled();
-  });
-});
-
-describe("browserBackNavigation", () => {
-  afterEach(() => {
-    window.history.replaceState(null, "", "/");
-  });
-
-  it("counts a directly opened page as the first entry and pushed pages after it", () => {
-    window.history.replaceState(null, "", "/start");
-    expect(browserBackNavigation.canGoBack()).toBe(false);
-    const popped = vi.fn();
-    window.addEventListener("popstate", popped);
-    browserBackNavigation.navigate("/activities");
-    window.removeEventListener("popstate", popped);
-    expect(window.location.pathname).toBe("/activities");
-    expect(window.history.state).toEqual({ [HISTORY_INDEX_STATE_KEY]: 1 });
-    expect(browserBackNavigation.canGoBack()).toBe(true);
-    expect(popped).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { [HISTORY_INDEX_STATE_KEY]: "3" },
-    { other: 1 },
-    "text",
-    { [HISTORY_INDEX_STATE_KEY]: Number.NaN },
-  ])("treats a foreign entry state %j as the first entry", (state) => {
-    window.history.replaceState(state, "", "/elsewhere");
-    expect(browserBackNavigation.canGoBack()).toBe(false);
-  });
-
-  it("steps back through the browser's history", () => {
-    const back = vi.spyOn(window.history, "back").mockImplementation(() => {});
-    browserBackNavigation.back();
-    expect(back).toHaveBeenCalledTimes(1);
-  });
 });

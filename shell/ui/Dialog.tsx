@@ -3,6 +3,7 @@ import * as DialogPrimitive from "@radix-ui/react-dialog";
 import { cx } from "class-variance-authority";
 import { XIcon } from "lucide-react";
 import type { ComponentProps } from "react";
+import { ModalLayerMarker } from "./modalLayerStack";
 import {
   OverlayLayer,
   overlayLayerStyle,
@@ -101,6 +102,7 @@ export function DialogContent({
           {...focusReturn}
           {...props}
         >
+          <ModalLayerMarker />
           {children}
           {showCloseButton ? (
             <DialogPrimitive.Close data-slot="dialog-dismiss" disabled={closeButtonDisabled}>

@@ -4,6 +4,7 @@ import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button } from "./Button";
 import { DialogFooter, DialogHeader } from "./Dialog";
+import { ModalLayerMarker } from "./modalLayerStack";
 import {
   OverlayLayer,
   overlayLayerStyle,
@@ -84,6 +85,7 @@ function DeleteDraftDialogContent({
           className="dialog-content"
           {...focusReturn}
         >
+          <ModalLayerMarker />
           <DialogHeader>
             <AlertDialogPrimitive.Title data-slot="dialog-title" className={textStyles.dialogTitle}>
               <Trans>Delete this draft?</Trans>

@@ -12,6 +12,7 @@ import {
   DialogPrimitiveTitle,
   DialogPrimitiveTrigger,
 } from "./Dialog";
+import { ModalLayerMarker } from "./modalLayerStack";
 import {
   OverlayLayer,
   overlayLayerStyle,
@@ -72,6 +73,7 @@ export function SheetContent({
         {...focusReturn}
         {...props}
       >
+        <ModalLayerMarker />
         {children}
         {managesPage ? null : (
           <DialogPrimitiveClose data-slot="sheet-dismiss">

@@ -1,8 +1,14 @@
 // Development gallery of the kit's layout, status, loading and pagination
 // pieces in their variants and states. Only the kit page and tests render it;
 // its sample texts are fixtures, not catalog messages.
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRouter,
+  RouterProvider,
+} from "@tanstack/react-router";
 import { useRef, useState } from "react";
-import { BackButton, type BackNavigation } from "../BackButton";
+import { BackButton } from "../BackButton";
 import { BroadcastRipples } from "../BroadcastRipples";
 import { Button } from "../Button";
 import { ButtonSkeleton } from "../ButtonSkeleton";
@@ -60,11 +66,18 @@ const LOADING_STATES: LoadingState[] = [
 ];
 
 // The gallery navigates nowhere: the kit page has no routes of its own.
-const galleryNavigation = (canGoBack: boolean): BackNavigation => ({
-  canGoBack: () => canGoBack,
-  back: () => {},
-  navigate: () => {},
-});
+/** A BackButton in a router of its own whose history holds `entries`, the last one current. */
+function BackButtonExample({ entries }: { entries: string[] }) {
+  const [router] = useState(() =>
+    createRouter({
+      routeTree: createRootRoute({
+        component: () => <BackButton to="/activities" label="All activities" preferHistory />,
+      }),
+      history: createMemoryHistory({ initialEntries: entries }),
+    }),
+  );
+  return <RouterProvider router={router} />;
+}
 
 function SampleCard({ index }: { index: number }) {
   return (
@@ -239,20 +252,10 @@ export function LayoutGallery() {
 
       <Section id="kit-back-button" title="BackButton">
         <Example label="Label (page opened directly)">
-          <BackButton
-            to="/activities"
-            label="All activities"
-            preferHistory
-            navigation={galleryNavigation(false)}
-          />
+          <BackButtonExample entries={["/kit"]} />
         </Example>
         <Example label="History preferred after in-app navigation">
-          <BackButton
-            to="/activities"
-            label="All activities"
-            preferHistory
-            navigation={galleryNavigation(true)}
-          />
+          <BackButtonExample entries={["/", "/kit"]} />
         </Example>
       </Section>
 

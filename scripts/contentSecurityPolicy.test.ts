@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { buildContentSecurityPolicy, httpOrigin } from "./contentSecurityPolicy.mjs";
+
+const directives = (policy: string) =>
+  new Map(
+    policy.split("; ").map((entry) => {
+      const [name = "", ...sources] = entry.split(" ");
+      return [name, sources];
+    }),
+  );
+
+describe("buildContentSecurityPolicy", () => {
+  it("allows only the app's own scripts and no plug-in content, whatever the build values", () => {
+    const policy = directives(
+      buildContentSecurityPolicy({
+        apiBaseUrl: "https://api.vantle.example/",
+        ipfsGatewayBase: "https://ipfs.example/ipfs/",
+      }),
+    );
+    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("object-src")).toEqual(["'none'"]);
+    expect(policy.get("base-uri")).toEqual(["'self'"]);
+    expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get("frame-src")).toEqual(["'none'"]);
+  });
+
+  it("names the API and gateway origins of the build where the app reaches them", () => {
+    const policy = directives(
+      buildContentSecurityPolicy({
+        apiBaseUrl: " https://api.vantle.example/api ",
+        ipfsGatewayBase: "https://ipfs.example/ipfs/",
+      }),
+    );
+    expect(policy.get("connect-src")).toEqual([
+      "'self'",
+      "https://api.vantle.example",
+      "data:",
+      "blob:",
+    ]);
+    expect(policy.get("img-src")).toEqual([
+      "'self'",
+      "https://ipfs.example",
+      "https:",
+      "data:",
+      "blob:",
+    ]);
+    expect(policy.get("media-src")).toEqual(["'self'", "https://ipfs.example", "https:", "blob:"]);
+    expect(policy.get("worker-src")).toEqual(["'self'", "blob:"]);
+  });
+
+  it("leaves out build values that are unset", () => {
+    const policy = directives(buildContentSecurityPolicy({}));
+    expect(policy.get("connect-src")).toEqual(["'self'", "data:", "blob:"]);
+    expect(policy.get("img-src")).toEqual(["'self'", "https:", "data:", "blob:"]);
+  });
+});
+
+describe("httpOrigin", () => {
+  it.each<[string | undefined, string | undefined]>([
+    ["https://api.example:8443/v1?x=1", "https://api.example:8443"],
+    ["http://10.0.2.2:8080", "http://10.0.2.2:8080"],
+    ["", undefined],
+    ["   ", undefined],
+    [undefined, undefined],
+    ["javascript:alert(1)", undefined],
+    ["not a url", undefined],
+    ["https://api.example; script-src *", undefined],
+  ])("%j gives %j", (value, origin) => {
+    expect(httpOrigin(value)).toBe(origin);
+  });
+});
