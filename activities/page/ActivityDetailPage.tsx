@@ -1,7 +1,6 @@
 // The activity page in its two modes: the public detail page and the members'
 // space. Both take everything from the page controller.
 import { Trans, useLingui } from "@lingui/react/macro";
-import * as Tabs from "@radix-ui/react-tabs";
 import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
@@ -12,6 +11,7 @@ import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
 import { Skeleton } from "../../shell/ui/Skeleton";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
 import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
@@ -419,23 +419,17 @@ function LoadedActivity({
       }
       footer={footer}
     >
-      <Tabs.Root
-        data-slot="activity-space-tabs"
+      <Tabs
+        data-part="activity-space-tabs"
         value={tab}
         onValueChange={(value) => setTab(value as SpaceTab)}
       >
-        <Tabs.List data-slot="activity-space-tab-list" aria-label={t`Activity sections`}>
-          <Tabs.Trigger value="people" className={textStyles.tabLabel}>
-            {t`People`}
-          </Tabs.Trigger>
-          <Tabs.Trigger value="updates" className={textStyles.tabLabel}>
-            {t`Updates`}
-          </Tabs.Trigger>
-          <Tabs.Trigger value="rewards" className={textStyles.tabLabel}>
-            {t`Rewards`}
-          </Tabs.Trigger>
-        </Tabs.List>
-        <Tabs.Content value="people" data-slot="activity-space-panel">
+        <TabsList aria-label={t`Activity sections`}>
+          <TabsTrigger value="people">{t`People`}</TabsTrigger>
+          <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
+          <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
+        </TabsList>
+        <TabsContent value="people" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>
             {t`Participants`} · {c.communityMemberTotal}
           </h3>
@@ -455,27 +449,27 @@ function LoadedActivity({
               {t`View all`}
             </Button>
           </div>
-        </Tabs.Content>
-        <Tabs.Content
+        </TabsContent>
+        <TabsContent
           value="updates"
           forceMount
           hidden={tab !== "updates"}
-          data-slot="activity-space-panel"
+          data-part="activity-space-panel"
         >
           <ProofFeedBoundary activityId={activity.id}>
             {/* The update feed takes this place. */}
             <div data-slot="proof-feed-slot" />
           </ProofFeedBoundary>
-        </Tabs.Content>
-        <Tabs.Content value="rewards" data-slot="activity-space-panel">
+        </TabsContent>
+        <TabsContent value="rewards" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
           {activity.reward ? (
             <RewardClaimSection />
           ) : (
             <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
           )}
-        </Tabs.Content>
-      </Tabs.Root>
+        </TabsContent>
+      </Tabs>
       {layers}
     </ActivityPageShell>
   );
