@@ -21,6 +21,9 @@ describe("ControlsGallery", () => {
       "Dialog",
       "Sheet",
       "Form controls",
+      "Field",
+      "Menu and Tooltip",
+      "Tabs",
     ]) {
       expect(screen.getByRole("heading", { level: 2, name })).toBeInTheDocument();
     }
@@ -35,5 +38,11 @@ describe("ControlsGallery", () => {
       "data-side",
       "left",
     );
+    await user.keyboard("{Escape}");
+
+    await user.click(screen.getByRole("button", { name: "Size: medium" }));
+    await user.click(screen.getByRole("menuitemradio", { name: "Small" }));
+    expect(screen.getByRole("button", { name: "Size: small" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Contact email")).toHaveAccessibleDescription("Invalid email address");
   });
 });
