@@ -43,6 +43,8 @@ describe("ControlsGallery", () => {
     await user.click(screen.getByRole("button", { name: "Size: medium" }));
     await user.click(screen.getByRole("menuitemradio", { name: "Small" }));
     expect(screen.getByRole("button", { name: "Size: small" })).toBeInTheDocument();
-    expect(screen.getByLabelText("Contact email")).toHaveAccessibleDescription("Invalid email address");
+    expect(screen.getByLabelText("Contact email")).toHaveAccessibleDescription(
+      "Invalid email address",
+    );
   });
 });
