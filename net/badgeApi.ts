@@ -11,13 +11,15 @@ import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
 
+const BADGE_STORE_ROOT = ["badge-store"] as const;
+
 export const badgeStoreKeys = {
-  all: ["badge-store"] as const,
+  all: BADGE_STORE_ROOT,
   list: (category: string, sort: string, page = 1) =>
     page === 1
-      ? (["badge-store", "list", category, sort] as const)
-      : (["badge-store", "list", category, sort, page] as const),
-  order: (storeOrderId: string) => ["badge-store", "order", storeOrderId] as const,
+      ? ([...BADGE_STORE_ROOT, "list", category, sort] as const)
+      : ([...BADGE_STORE_ROOT, "list", category, sort, page] as const),
+  order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
 };
 
 // ---- constants ------------------------------------------------------------

@@ -20,8 +20,10 @@ export const ACTIVITY_POLL_INTERVAL_MS = 60_000;
 export const ACTIVITY_STALE_TIME_MS = 30_000;
 const PUBLIC_VIEWER = "public";
 
+const ACTIVITY_KEY_ROOT = ["activity"] as const;
+
 /** Every key of one activity starts with this, so one refresh reaches them all. */
-export const activityRootKey = (id: string) => ["activity", id] as const;
+export const activityRootKey = (id: string) => [...ACTIVITY_KEY_ROOT, id] as const;
 
 export const activityRecordKey = (id: string, mode: ActivityPageMode, viewerId?: string) =>
   [...activityRootKey(id), mode, viewerId || PUBLIC_VIEWER] as const;

@@ -112,19 +112,22 @@ const PUBLIC_VIEWER = "public";
 /** Where a feed comment page's key holds the cursor of page 1. */
 export const FIRST_COMMENT_PAGE = "first";
 
+const PROOFS_ROOT = ["proofs"] as const;
+const PROOF_COMMENTS_ROOT = ["proof-comments"] as const;
+
 export const proofKeys = {
-  all: ["proofs"] as const,
+  all: PROOFS_ROOT,
   /** Every viewer's feed of one activity. */
-  list: (activityId: Id) => ["proofs", activityId] as const,
+  list: (activityId: Id) => [...PROOFS_ROOT, activityId] as const,
   /** One viewer's feed; pass it through `viewerScopedKey`. */
   viewerList: (activityId: Id, viewerId?: Id | null) =>
-    ["proofs", activityId, viewerId || PUBLIC_VIEWER] as const,
-  commentsAll: (activityId: Id) => ["proof-comments", activityId] as const,
+    [...PROOFS_ROOT, activityId, viewerId || PUBLIC_VIEWER] as const,
+  commentsAll: (activityId: Id) => [...PROOF_COMMENTS_ROOT, activityId] as const,
   /** One update's comment pages; the feed appends the cursor (or `first`). */
-  comments: (activityId: Id, proofId: Id) => ["proof-comments", activityId, proofId] as const,
+  comments: (activityId: Id, proofId: Id) => [...PROOF_COMMENTS_ROOT, activityId, proofId] as const,
   /** A feed comment page: public, so no viewer part. */
   commentPage: (activityId: Id, proofId: Id, cursor?: string | null) =>
-    ["proof-comments", activityId, proofId, cursor || FIRST_COMMENT_PAGE] as const,
+    [...PROOF_COMMENTS_ROOT, activityId, proofId, cursor || FIRST_COMMENT_PAGE] as const,
 };
 
 /** The update stream of one activity. */

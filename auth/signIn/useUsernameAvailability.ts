@@ -8,8 +8,12 @@ import { validateRegistrationName } from "./registrationName";
 export const USERNAME_AVAILABILITY_STALE_TIME_MS = 30_000;
 
 /** The sign-in page's own key family; onboarding keys the same call under `profileKeys`. */
+const AUTH_KEY_ROOT = ["auth"] as const;
+
 export const authKeys = {
-  usernameAvailability: (name: string) => ["auth", "username-availability", name] as const,
+  all: AUTH_KEY_ROOT,
+  usernameAvailability: (name: string) =>
+    [...AUTH_KEY_ROOT, "username-availability", name] as const,
 };
 
 /** Whether `name` (already through the name rule) is free; `scope` is the viewer's auth scope. */
