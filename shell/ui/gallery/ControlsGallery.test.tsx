@@ -38,13 +38,17 @@ describe("ControlsGallery", () => {
       "data-side",
       "left",
     );
-    await user.keyboard("{Escape}");
+  });
 
+  it("demonstrates a working menu choice and a field read with its error", async () => {
+    const user = userEvent.setup();
+    render(<ControlsGallery />, { wrapper: withI18n });
     await user.click(screen.getByRole("button", { name: "Size: medium" }));
-    await user.click(screen.getByRole("menuitemradio", { name: "Small" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "Small" }));
     expect(screen.getByRole("button", { name: "Size: small" })).toBeInTheDocument();
     expect(screen.getByLabelText("Contact email")).toHaveAccessibleDescription(
       "Invalid email address",
     );
+    expect(screen.getByRole("tablist", { name: "Activity sections" })).toBeInTheDocument();
   });
 });
