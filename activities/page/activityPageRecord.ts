@@ -87,6 +87,10 @@ export function activityRecordQueryOptions(
     },
     staleTime: ACTIVITY_STALE_TIME_MS,
     refetchOnWindowFocus: false,
+    // The route's loader reads the record as the route matches, so a failure
+    // found when the page mounts is that fresh answer, shown with its Retry,
+    // not a reason to ask again at once.
+    retryOnMount: false,
     // A space's settling fields arrive through its state query instead.
     refetchInterval: (query) =>
       mode === "detail" ? activityPollInterval(query.state.data) : false,
