@@ -6,6 +6,7 @@ export type {
   RedemptionScannerDialogProps,
 } from "./admission/RedemptionScannerDialog";
 export { activityCoverUrl, activityImageList } from "./page/activityCover";
+export { prefetchActivityRecord } from "./page/activityPageRecord";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";

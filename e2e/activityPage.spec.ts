@@ -93,6 +93,29 @@ test.describe("an anonymous visit", () => {
     await expect(page.getByRole("button", { name: "Collapse details" })).toBeVisible();
   });
 
+  test("the record is read while the page's code is still loading, and only once", async ({
+    page,
+    backend,
+  }) => {
+    await seedActivity(backend);
+    let releaseChunk = () => {};
+    const chunkHeld = new Promise<void>((resolve) => {
+      releaseChunk = resolve;
+    });
+    let chunkRequested = false;
+    await page.route(/\/assets\/ActivityDetailPage-[^/]*\.js$/, async (route) => {
+      chunkRequested = true;
+      await chunkHeld;
+      await route.continue();
+    });
+    await page.goto("/activities/42");
+    await expect.poll(() => chunkRequested).toBe(true);
+    await expect.poll(() => reads(backend)).toBe(1);
+    releaseChunk();
+    await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
+    expect(await reads(backend)).toBe(1);
+  });
+
   test("Join sends the visitor to sign in, without a request, and back afterwards", async ({
     page,
     context,

@@ -2,6 +2,7 @@
 // creation and review, community and participant requests, reward claims,
 // milestones and templates; ticket checkout, orders, holdings, refunds,
 // documents, admission credentials and door check-ins.
+import { queryOptions } from "@tanstack/react-query";
 import { apiPath } from "./apiPath";
 import { type BadgeConfiguration, pickBadgeConfigurationFields } from "./badgeApi";
 import {
@@ -11,7 +12,9 @@ import {
   toQueryString,
 } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
+import { ticketingKeys } from "./queryKeys";
 import type { UserSummary } from "./userNames";
+import { viewerScopedKey } from "./viewerIdentity";
 
 export const CREATOR_REMOVAL_REFUSED_MESSAGE =
   "Activity creators cannot be removed from the community manager.";
@@ -26,6 +29,11 @@ export const ALL_TICKET_ENTITLEMENTS_PAGE_SIZE = 100;
 export const TICKET_CHECK_INS_PAGE_SIZE = 50;
 /** The most pages `fetchAllPages` loads, page 1 included. */
 export const MAX_LOADED_PAGES = 100;
+export const TICKET_VIEWER_STATE_STALE_MS = 30_000;
+/** The header's launcher asks again every time it opens: a pass may have been used meanwhile. */
+export const TICKET_ENTITLEMENTS_STALE_MS = 0;
+/** Keys the viewer state of a signed-out reader; such a query never runs. */
+const ANONYMOUS_VIEWER = "anonymous";
 
 // ---- records ---------------------------------------------------------------
 
@@ -834,5 +842,32 @@ export async function listTicketCheckIns(
   return apiRequest(`${apiPath`/activities/${activityId}/tickets/check-ins`}${query}`, {
     auth: "required",
     signal,
+  });
+}
+
+// ---- shared query options -------------------------------------------------
+
+/** The viewer's ticket and order for one activity; `scope` is the viewer's auth scope. */
+export function ticketViewerStateQueryOptions(
+  viewerId: string | undefined,
+  activityId: string,
+  scope: string,
+) {
+  return queryOptions({
+    queryKey: viewerScopedKey(
+      ticketingKeys.viewerState(viewerId || ANONYMOUS_VIEWER, activityId),
+      scope,
+    ),
+    queryFn: ({ signal }) => getTicketViewerState(activityId, { signal }),
+    staleTime: TICKET_VIEWER_STATE_STALE_MS,
+  });
+}
+
+/** Every ticket the viewer holds, gathered into one page. */
+export function ticketEntitlementsQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.entitlements(), scope),
+    queryFn: ({ signal }) => listAllTicketEntitlements({ signal }),
+    staleTime: TICKET_ENTITLEMENTS_STALE_MS,
   });
 }

@@ -6,17 +6,20 @@ import { apiPath } from "./apiPath";
 import { type PagedList, toDefinedQueryString } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
 import { publicPersistenceMeta } from "./publicQueryPersistence";
+import { badgeKeys } from "./queryKeys";
 import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
 
+const BADGE_STORE_ROOT = ["badge-store"] as const;
+
 export const badgeStoreKeys = {
-  all: ["badge-store"] as const,
+  all: BADGE_STORE_ROOT,
   list: (category: string, sort: string, page = 1) =>
     page === 1
-      ? (["badge-store", "list", category, sort] as const)
-      : (["badge-store", "list", category, sort, page] as const),
-  order: (storeOrderId: string) => ["badge-store", "order", storeOrderId] as const,
+      ? ([...BADGE_STORE_ROOT, "list", category, sort] as const)
+      : ([...BADGE_STORE_ROOT, "list", category, sort, page] as const),
+  order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
 };
 
 // ---- constants ------------------------------------------------------------
@@ -27,6 +30,9 @@ export const STORE_FIAT_CHANNEL = "vantle_fiat";
 export const STORE_ALL_CHANNELS = "all";
 export const STORE_PAGE_LIMIT = 48;
 export const BADGE_LISTINGS_LIMIT = 10;
+/** The header lists the viewer's newest badges, up to this one page. */
+export const HEADER_BADGES_PARAMS = { page: 1, limit: 100, sort: "newest" } as const;
+export const HEADER_BADGES_STALE_MS = 60_000;
 
 export const PLATFORM_FEE_INFO_KEY = ["platform-fee-info"] as const;
 export const REGIONAL_AVAILABILITY_KEY = ["regional-access", "availability"] as const;
@@ -240,6 +246,15 @@ export function platformFeeInfoQueryOptions() {
     queryKey: viewerScopedKey(PLATFORM_FEE_INFO_KEY),
     queryFn: ({ signal }) => getPlatformFeeInfo({ signal }),
     meta: publicPersistenceMeta,
+  });
+}
+
+/** The viewer's own badges as the header's pass launcher lists them; `scope` is the viewer's auth scope. */
+export function headerBadgesQueryOptions(userId: string | undefined, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(badgeKeys.header(userId ?? ""), scope),
+    queryFn: ({ signal }) => listMyBadges(HEADER_BADGES_PARAMS, { signal }),
+    staleTime: HEADER_BADGES_STALE_MS,
   });
 }
 

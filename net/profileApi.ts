@@ -7,34 +7,40 @@ import { getPlatformRuntime } from "../platform/runtime";
 import { apiPath } from "./apiPath";
 import { type CursorPage, type PagedList, queryStringOf } from "./cursorPages";
 import { ApiError, apiRequest, apiRequestBlob, type ReadOptions } from "./http";
+import { PROFILES_KEY_ROOT } from "./queryKeys";
 import type { UserSummary } from "./userNames";
 import { useViewerScope, viewerScopedKey } from "./viewerIdentity";
 
+/** The signed-in account's own records. */
+const ME_ROOT = ["me"] as const;
+const PROFILE_MANAGEMENT_SUMMARIES_ROOT = ["profile-management", "summaries"] as const;
+
 export const profileKeys = {
-  all: ["profiles"] as const,
-  me: () => ["me"] as const,
+  all: PROFILES_KEY_ROOT,
+  me: () => ME_ROOT,
   account: () => ["account", "me"] as const,
   dashboard: (section: string) => ["profile", "dashboard", section] as const,
-  purchases: () => ["me", "purchases"] as const,
-  oauthProviders: () => ["me", "oauth-providers"] as const,
-  externalWallet: () => ["me", "external-wallet"] as const,
-  user: (handle: string) => ["profiles", handle] as const,
-  activities: (userId: string) => ["profiles", userId, "activities"] as const,
+  purchases: () => [...ME_ROOT, "purchases"] as const,
+  oauthProviders: () => [...ME_ROOT, "oauth-providers"] as const,
+  externalWallet: () => [...ME_ROOT, "external-wallet"] as const,
+  user: (handle: string) => [...PROFILES_KEY_ROOT, handle] as const,
+  activities: (userId: string) => [...PROFILES_KEY_ROOT, userId, "activities"] as const,
   financialPosition: (currency: string, kind?: string) =>
-    ["me", "financial-position", currency, kind || "all"] as const,
-  payoutAccount: () => ["me", "payout-account"] as const,
-  payoutReadiness: () => ["me", "payout-readiness"] as const,
-  salesHistory: () => ["me", "sales-history"] as const,
+    [...ME_ROOT, "financial-position", currency, kind || "all"] as const,
+  payoutAccount: () => [...ME_ROOT, "payout-account"] as const,
+  payoutReadiness: () => [...ME_ROOT, "payout-readiness"] as const,
+  salesHistory: () => [...ME_ROOT, "sales-history"] as const,
   managementSummaries: (userId?: string) =>
     userId
-      ? (["profile-management", "summaries", userId] as const)
-      : (["profile-management", "summaries"] as const),
+      ? ([...PROFILE_MANAGEMENT_SUMMARIES_ROOT, userId] as const)
+      : PROFILE_MANAGEMENT_SUMMARIES_ROOT,
   usernameAvailability: (username: string) =>
     ["profile-completion", "username-availability", username] as const,
-  inceptionSearch: (text: string) => ["profiles", "search", text] as const,
-  directory: (text: string, page: number) => ["profiles", "directory", text, page] as const,
-  squareSearch: (text: string) => ["profiles", "square-search", text] as const,
-  discover: (limit: number) => ["profiles", "discover", limit] as const,
+  inceptionSearch: (text: string) => [...PROFILES_KEY_ROOT, "search", text] as const,
+  directory: (text: string, page: number) =>
+    [...PROFILES_KEY_ROOT, "directory", text, page] as const,
+  squareSearch: (text: string) => [...PROFILES_KEY_ROOT, "square-search", text] as const,
+  discover: (limit: number) => [...PROFILES_KEY_ROOT, "discover", limit] as const,
 };
 
 export const PRIVY_AUTHORIZATION_HEADER = "X-Privy-Authorization";

@@ -1,95 +1,137 @@
 // Shared builders of the cache key families. Pass every built key through
-// `viewerScopedKey` before handing it to the query cache.
+// `viewerScopedKey` before handing it to the query cache. Each family names
+// its roots once, here at its top, and builds every key from them, so a
+// prefix invalidation by a root always reaches the keys under it.
 
 type Id = string;
 
+// Ticketing spreads over several roots; the order's keys all share one, so
+// invalidating an order reaches every viewer's copy with its documents.
+const TICKETING_ROOT = ["ticketing"] as const;
+const TICKET_ORDERS_ROOT = ["ticket-orders"] as const;
+const TICKET_ORDER_ROOT = ["ticket-order"] as const;
+const TICKET_VIEWER_STATE_ROOT = ["ticket-viewer-state"] as const;
+const TICKETING_AGREEMENTS_ROOT = ["ticketing-agreements"] as const;
+const TICKET_SETTLEMENTS_ROOT = ["ticket-settlements"] as const;
+const TICKET_ENTITLEMENTS_ROOT = ["ticket-entitlements"] as const;
+const TICKET_ADMISSION_SUMMARY_ROOT = ["ticket-admission-summary"] as const;
+const TICKET_CHECK_INS_ROOT = ["ticket-check-ins"] as const;
+
 export const ticketingKeys = {
-  all: () => ["ticketing"] as const,
-  orders: () => ["ticket-orders"] as const,
-  viewerState: (userId: Id, activityId: Id) => ["ticket-viewer-state", userId, activityId] as const,
-  orderRoot: (orderId: Id) => ["ticket-order", orderId] as const,
+  // The one family whose root is a function, as callers have always called it.
+  all: () => TICKETING_ROOT,
+  orders: () => TICKET_ORDERS_ROOT,
+  viewerState: (userId: Id, activityId: Id) =>
+    [...TICKET_VIEWER_STATE_ROOT, userId, activityId] as const,
+  orderRoot: (orderId: Id) => [...TICKET_ORDER_ROOT, orderId] as const,
   // The order id comes first, so invalidating `orderRoot` reaches every viewer's copy.
-  order: (userId: Id, orderId: Id) => ["ticket-order", orderId, userId] as const,
-  documents: (orderId: Id) => ["ticket-order", orderId, "documents"] as const,
-  refundPreview: (orderId: Id) => ["ticket-order", orderId, "refund-preview"] as const,
-  creditNotes: (orderId: Id) => ["ticket-order", orderId, "credit-notes"] as const,
-  agreements: () => ["ticketing-agreements", "mine"] as const,
-  settlements: () => ["ticket-settlements", "mine"] as const,
-  entitlements: () => ["ticket-entitlements"] as const,
-  admissionSummary: (activityId: Id) => ["ticket-admission-summary", activityId] as const,
+  order: (userId: Id, orderId: Id) => [...TICKET_ORDER_ROOT, orderId, userId] as const,
+  documents: (orderId: Id) => [...TICKET_ORDER_ROOT, orderId, "documents"] as const,
+  refundPreview: (orderId: Id) => [...TICKET_ORDER_ROOT, orderId, "refund-preview"] as const,
+  creditNotes: (orderId: Id) => [...TICKET_ORDER_ROOT, orderId, "credit-notes"] as const,
+  agreements: () => [...TICKETING_AGREEMENTS_ROOT, "mine"] as const,
+  settlements: () => [...TICKET_SETTLEMENTS_ROOT, "mine"] as const,
+  entitlements: () => TICKET_ENTITLEMENTS_ROOT,
+  admissionSummary: (activityId: Id) => [...TICKET_ADMISSION_SUMMARY_ROOT, activityId] as const,
   checkIns: (activityId: Id, result = "", page = 1) =>
-    ["ticket-check-ins", activityId, result, page] as const,
+    [...TICKET_CHECK_INS_ROOT, activityId, result, page] as const,
 };
+
+const BADGES_ROOT = ["badges"] as const;
+/** One badge's own records. */
+const BADGE_ROOT = ["badge"] as const;
+const HEADER_BADGES_ROOT = ["header", "badges"] as const;
 
 export const badgeKeys = {
-  all: ["badges"] as const,
-  detail: (badgeId: Id) => ["badge", badgeId] as const,
-  trades: (badgeId: Id) => ["badge", badgeId, "trades"] as const,
-  chainMarketState: (badgeId: Id) => ["badge", badgeId, "chain-market-state"] as const,
-  ownedBy: (owner: Id) => ["badges", owner] as const,
-  headerAll: () => ["header", "badges"] as const,
-  header: (userId: Id) => ["header", "badges", userId] as const,
-  metadata: (badgeId: Id, uri: string) => ["badge", badgeId, "metadata", uri] as const,
+  all: BADGES_ROOT,
+  detail: (badgeId: Id) => [...BADGE_ROOT, badgeId] as const,
+  trades: (badgeId: Id) => [...BADGE_ROOT, badgeId, "trades"] as const,
+  chainMarketState: (badgeId: Id) => [...BADGE_ROOT, badgeId, "chain-market-state"] as const,
+  ownedBy: (owner: Id) => [...BADGES_ROOT, owner] as const,
+  headerAll: () => HEADER_BADGES_ROOT,
+  header: (userId: Id) => [...HEADER_BADGES_ROOT, userId] as const,
+  metadata: (badgeId: Id, uri: string) => [...BADGE_ROOT, badgeId, "metadata", uri] as const,
 };
 
+const DIRECT_MINT_ROOT = ["direct-mint"] as const;
+
 export const directMintKeys = {
-  all: ["direct-mint"] as const,
-  active: () => ["direct-mint", "active"] as const,
-  drafts: () => ["direct-mint", "drafts"] as const,
-  draft: (draftId: Id) => ["direct-mint", "draft", draftId] as const,
-  detail: (id: Id) => ["direct-mint", id] as const,
+  all: DIRECT_MINT_ROOT,
+  active: () => [...DIRECT_MINT_ROOT, "active"] as const,
+  drafts: () => [...DIRECT_MINT_ROOT, "drafts"] as const,
+  draft: (draftId: Id) => [...DIRECT_MINT_ROOT, "draft", draftId] as const,
+  detail: (id: Id) => [...DIRECT_MINT_ROOT, id] as const,
 };
 
 export type NotificationCategory = "general" | "system";
 
+const NOTIFICATIONS_ROOT = ["notifications"] as const;
+
 export const notificationKeys = {
-  all: ["notifications"] as const,
-  detail: (notificationId: Id) => ["notifications", "detail", notificationId] as const,
-  unreadCount: () => ["notifications", "unread-count"] as const,
-  list: (category: NotificationCategory) => ["notifications", "list", category] as const,
+  all: NOTIFICATIONS_ROOT,
+  detail: (notificationId: Id) => [...NOTIFICATIONS_ROOT, "detail", notificationId] as const,
+  unreadCount: () => [...NOTIFICATIONS_ROOT, "unread-count"] as const,
+  list: (category: NotificationCategory) => [...NOTIFICATIONS_ROOT, "list", category] as const,
 };
+
+const AGENT_ROOT = ["agent-activity-options"] as const;
 
 export const agentKeys = {
-  all: ["agent-activity-options"] as const,
-  overview: () => ["agent-activity-options", "overview"] as const,
-  draft: (draftId: Id) => ["agent-activity-options", "drafts", draftId] as const,
+  all: AGENT_ROOT,
+  overview: () => [...AGENT_ROOT, "overview"] as const,
+  draft: (draftId: Id) => [...AGENT_ROOT, "drafts", draftId] as const,
 };
 
+const MESSAGES_ROOT = ["social", "messages"] as const;
+
 export const messageKeys = {
-  all: ["social", "messages"] as const,
-  unreadCount: () => ["social", "messages", "unread-count"] as const,
-  conversations: () => ["social", "messages", "conversations"] as const,
-  conversation: (conversationId: Id) =>
-    ["social", "messages", "conversation", conversationId] as const,
+  all: MESSAGES_ROOT,
+  unreadCount: () => [...MESSAGES_ROOT, "unread-count"] as const,
+  conversations: () => [...MESSAGES_ROOT, "conversations"] as const,
+  conversation: (conversationId: Id) => [...MESSAGES_ROOT, "conversation", conversationId] as const,
 };
+
+const RELATIONSHIPS_ROOT = ["social", "relationships"] as const;
+/** The profiles family's root (`profileKeys.all`); the follow lists live under it. */
+export const PROFILES_KEY_ROOT = ["profiles"] as const;
+const MY_CLAN_ROOT = ["my-clan"] as const;
 
 // The follow lists live under the profiles root, so invalidating profiles reaches them.
 export const relationshipKeys = {
-  all: ["social", "relationships"] as const,
-  following: (userId: Id) => ["profiles", userId, "following"] as const,
-  followingSnapshot: (userId: Id) => ["profiles", userId, "following", "panel-snapshot"] as const,
+  all: RELATIONSHIPS_ROOT,
+  following: (userId: Id) => [...PROFILES_KEY_ROOT, userId, "following"] as const,
+  followingSnapshot: (userId: Id) =>
+    [...PROFILES_KEY_ROOT, userId, "following", "panel-snapshot"] as const,
   followingContext: (userId: Id, context: string) =>
-    ["profiles", userId, "following", context] as const,
-  followPanel: (userId: Id, panelType: string) => ["profiles", userId, panelType, "panel"] as const,
-  myClan: (userId: Id) => ["my-clan", userId] as const,
-  myClanAll: () => ["my-clan"] as const,
+    [...PROFILES_KEY_ROOT, userId, "following", context] as const,
+  followPanel: (userId: Id, panelType: string) =>
+    [...PROFILES_KEY_ROOT, userId, panelType, "panel"] as const,
+  myClan: (userId: Id) => [...MY_CLAN_ROOT, userId] as const,
+  myClanAll: () => MY_CLAN_ROOT,
 };
+
+const MARKETPLACE_PROFILE_APPLICATION_ROOT = ["marketplace-profile-application"] as const;
 
 export const marketplaceProfileApplicationKeys = {
-  all: ["marketplace-profile-application"] as const,
-  mine: () => ["marketplace-profile-application", "mine"] as const,
-  options: () => ["marketplace-profile-application", "options"] as const,
+  all: MARKETPLACE_PROFILE_APPLICATION_ROOT,
+  mine: () => [...MARKETPLACE_PROFILE_APPLICATION_ROOT, "mine"] as const,
+  options: () => [...MARKETPLACE_PROFILE_APPLICATION_ROOT, "options"] as const,
 };
+
+const MARKETPLACE_AGREEMENTS_ROOT = ["marketplace-agreements"] as const;
 
 export const marketplaceAgreementKeys = {
-  all: ["marketplace-agreements"] as const,
+  all: MARKETPLACE_AGREEMENTS_ROOT,
   mine: (filters: Record<string, unknown> = {}) =>
-    ["marketplace-agreements", "mine", filters] as const,
-  detail: (agreementId: Id) => ["marketplace-agreements", "detail", agreementId] as const,
+    [...MARKETPLACE_AGREEMENTS_ROOT, "mine", filters] as const,
+  detail: (agreementId: Id) => [...MARKETPLACE_AGREEMENTS_ROOT, "detail", agreementId] as const,
 };
 
+const FUNDING_DISBURSEMENTS_ROOT = ["funding-disbursements"] as const;
+
 export const fundingDisbursementKeys = {
-  all: ["funding-disbursements"] as const,
-  mine: () => ["funding-disbursements", "mine"] as const,
-  detail: (disbursementId: Id) => ["funding-disbursements", "detail", disbursementId] as const,
+  all: FUNDING_DISBURSEMENTS_ROOT,
+  mine: () => [...FUNDING_DISBURSEMENTS_ROOT, "mine"] as const,
+  detail: (disbursementId: Id) =>
+    [...FUNDING_DISBURSEMENTS_ROOT, "detail", disbursementId] as const,
 };

@@ -3,7 +3,6 @@
 // out the commands; the layer also hosts the direct-message dialog that
 // "Message" opens.
 import { Trans, useLingui } from "@lingui/react/macro";
-import * as DropdownMenuPrimitive from "@radix-ui/react-dropdown-menu";
 import {
   ChevronRight,
   CircleCheck,
@@ -36,8 +35,8 @@ import {
 import { Input } from "../../shell/ui/Input";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
-import { overlayLayerStyle, useCurrentOverlayLayer } from "../../shell/ui/overlayLayer";
-import { controlTextStyles, textStyles } from "../../shell/ui/textStyles";
+import { Menu, MenuContent, MenuItem, type MenuItemTone, MenuTrigger } from "../../shell/ui/Menu";
+import { textStyles } from "../../shell/ui/textStyles";
 import { ActivityActionAlert } from "../page/ActivityPagePanels";
 import { activityErrorMessage } from "../page/activityErrorMessage";
 import { canKickCommunityMember, searchCommunityMembers } from "./communityMembers";
@@ -367,21 +366,15 @@ function CommunityMemberMenu({
   onMessage,
 }: CommunityMemberMenuProps) {
   const { t } = useLingui();
-  const layer = useCurrentOverlayLayer();
-  const item = (label: ReactNode, icon: ReactNode, run: () => void, tone?: string) => (
-    <DropdownMenuPrimitive.Item
-      data-slot="community-member-menu-item"
-      data-tone={tone}
-      className={controlTextStyles.menuItem}
-      onSelect={run}
-    >
+  const item = (label: ReactNode, icon: ReactNode, run: () => void, tone?: MenuItemTone) => (
+    <MenuItem tone={tone} onSelect={run}>
       {icon}
       <span>{label}</span>
-    </DropdownMenuPrimitive.Item>
+    </MenuItem>
   );
   return (
-    <DropdownMenuPrimitive.Root open={open} onOpenChange={onOpenChange}>
-      <DropdownMenuPrimitive.Trigger asChild>
+    <Menu open={open} onOpenChange={onOpenChange}>
+      <MenuTrigger>
         <Button
           type="button"
           variant="ghost-icon"
@@ -391,45 +384,37 @@ function CommunityMemberMenu({
         >
           <Ellipsis aria-hidden="true" />
         </Button>
-      </DropdownMenuPrimitive.Trigger>
-      <DropdownMenuPrimitive.Portal>
-        <DropdownMenuPrimitive.Content
-          data-slot="community-member-menu"
-          align="end"
-          sideOffset={4}
-          collisionPadding={12}
-          style={overlayLayerStyle({ level: layer.level + 1, open })}
-        >
-          {onAssignReward
-            ? item(<Trans>Send reward</Trans>, <Gift aria-hidden="true" />, () =>
-                onAssignReward(member),
-              )
-            : null}
-          {item(<Trans>Open Profile</Trans>, <UserRound aria-hidden="true" />, () =>
-            onOpenProfile(member),
-          )}
-          {following
-            ? item(<Trans>Following</Trans>, <UserRoundCheck aria-hidden="true" />, () =>
-                onToggleFollow(member),
-              )
-            : item(<Trans>Add to Clan</Trans>, <UserPlus aria-hidden="true" />, () =>
-                onToggleFollow(member),
-              )}
-          {item(<Trans>Message</Trans>, <MessageCircle aria-hidden="true" />, () =>
-            onMessage(member),
-          )}
-          {item(<Trans>Encourage</Trans>, <Hand aria-hidden="true" />, () => onEncourage(member))}
-          {item(<Trans>Like</Trans>, <Heart aria-hidden="true" />, () => onLike(member))}
-          {canKick
-            ? item(
-                <Trans>Kick</Trans>,
-                <UserMinus aria-hidden="true" />,
-                () => onKick(member),
-                "destructive",
-              )
-            : null}
-        </DropdownMenuPrimitive.Content>
-      </DropdownMenuPrimitive.Portal>
-    </DropdownMenuPrimitive.Root>
+      </MenuTrigger>
+      <MenuContent align="end">
+        {onAssignReward
+          ? item(<Trans>Send reward</Trans>, <Gift aria-hidden="true" />, () =>
+              onAssignReward(member),
+            )
+          : null}
+        {item(<Trans>Open Profile</Trans>, <UserRound aria-hidden="true" />, () =>
+          onOpenProfile(member),
+        )}
+        {following
+          ? item(<Trans>Following</Trans>, <UserRoundCheck aria-hidden="true" />, () =>
+              onToggleFollow(member),
+            )
+          : item(<Trans>Add to Clan</Trans>, <UserPlus aria-hidden="true" />, () =>
+              onToggleFollow(member),
+            )}
+        {item(<Trans>Message</Trans>, <MessageCircle aria-hidden="true" />, () =>
+          onMessage(member),
+        )}
+        {item(<Trans>Encourage</Trans>, <Hand aria-hidden="true" />, () => onEncourage(member))}
+        {item(<Trans>Like</Trans>, <Heart aria-hidden="true" />, () => onLike(member))}
+        {canKick
+          ? item(
+              <Trans>Kick</Trans>,
+              <UserMinus aria-hidden="true" />,
+              () => onKick(member),
+              "destructive",
+            )
+          : null}
+      </MenuContent>
+    </Menu>
   );
 }

@@ -2,6 +2,7 @@
 // and the numbers and names the community dialog shows.
 import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
+import { queryOptions } from "@tanstack/react-query";
 import {
   type ActivityRecord,
   type CommunityMember,
@@ -9,7 +10,11 @@ import {
   MAX_LOADED_PAGES,
 } from "../../net/activityApi";
 import { ApiError, type ReadOptions } from "../../net/http";
+import { listFollowing } from "../../net/messageApi";
+import { relationshipKeys } from "../../net/queryKeys";
 import { getDisplayName, getNameSearchText } from "../../net/userNames";
+import { viewerScopedKey } from "../../net/viewerIdentity";
+import { activityCommunityMembersKey } from "../page/activityPageRecord";
 
 export const COMMUNITY_MEMBERS_PAGE_SIZE = 100;
 /** The viewer's following list is read in one page of this size. */
@@ -129,4 +134,29 @@ export function communityMemberToastName(
   member: Pick<CommunityMember, "nickname" | "username"> | null | undefined,
 ): string {
   return getDisplayName(member) || i18n._(msg`this member`);
+}
+
+/** The whole community of the activity, as the community dialog lists it. */
+export function communityMembersQueryOptions(activityId: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(activityCommunityMembersKey(activityId), scope),
+    queryFn: ({ signal }) => listAllCommunityMembers(activityId, { signal }),
+    staleTime: COMMUNITY_LISTS_STALE_TIME_MS,
+    refetchOnWindowFocus: false,
+  });
+}
+
+/** Whom the viewer follows, for the dialog's follow buttons; read in one page. */
+export function communityFollowingQueryOptions(viewerId: string | undefined, scope: string) {
+  const handle = viewerId ?? "";
+  return queryOptions({
+    queryKey: viewerScopedKey(
+      relationshipKeys.followingContext(handle, COMMUNITY_FOLLOWING_CONTEXT),
+      scope,
+    ),
+    queryFn: ({ signal }) =>
+      listFollowing(handle, { page: 1, limit: COMMUNITY_FOLLOWING_PAGE_SIZE }, { signal }),
+    staleTime: COMMUNITY_LISTS_STALE_TIME_MS,
+    refetchOnWindowFocus: false,
+  });
 }

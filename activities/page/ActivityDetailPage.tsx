@@ -1,7 +1,6 @@
 // The activity page in its two modes: the public detail page and the members'
 // space. Both take everything from the page controller.
 import { Trans, useLingui } from "@lingui/react/macro";
-import * as Tabs from "@radix-ui/react-tabs";
 import { useNavigate, useParams } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
@@ -13,6 +12,7 @@ import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
 import { Skeleton } from "../../shell/ui/Skeleton";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
@@ -426,27 +426,17 @@ function LoadedActivity({
       }
       footer={footer}
     >
-      {/* Below the medium breakpoint the information holding the alert is behind a button. */}
-      <div data-slot="activity-space-compact-alert">
-        <ActivityActionAlert message={c.actionError} />
-      </div>
-      <Tabs.Root
-        data-slot="activity-space-tabs"
+      <Tabs
+        data-part="activity-space-tabs"
         value={tab}
         onValueChange={(value) => setTab(value as SpaceTab)}
       >
-        <Tabs.List data-slot="activity-space-tab-list" aria-label={t`Activity sections`}>
-          <Tabs.Trigger value="people" className={textStyles.tabLabel}>
-            {t`People`}
-          </Tabs.Trigger>
-          <Tabs.Trigger value="updates" className={textStyles.tabLabel}>
-            {t`Updates`}
-          </Tabs.Trigger>
-          <Tabs.Trigger value="rewards" className={textStyles.tabLabel}>
-            {t`Rewards`}
-          </Tabs.Trigger>
-        </Tabs.List>
-        <Tabs.Content value="people" data-slot="activity-space-panel">
+        <TabsList aria-label={t`Activity sections`}>
+          <TabsTrigger value="people">{t`People`}</TabsTrigger>
+          <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
+          <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
+        </TabsList>
+        <TabsContent value="people" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>
             {t`Participants`} · {c.communityMemberTotal}
           </h3>
@@ -466,12 +456,12 @@ function LoadedActivity({
               {t`View all`}
             </Button>
           </div>
-        </Tabs.Content>
-        <Tabs.Content
+        </TabsContent>
+        <TabsContent
           value="updates"
           forceMount
           hidden={tab !== "updates"}
-          data-slot="activity-space-panel"
+          data-part="activity-space-panel"
         >
           <ProofFeedBoundary activityId={activity.id}>
             <ProofFeed
@@ -502,16 +492,16 @@ function LoadedActivity({
               onRetryComments={feed.retryComments}
             />
           </ProofFeedBoundary>
-        </Tabs.Content>
-        <Tabs.Content value="rewards" data-slot="activity-space-panel">
+        </TabsContent>
+        <TabsContent value="rewards" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
           {activity.reward ? (
             <RewardClaimSection />
           ) : (
             <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
           )}
-        </Tabs.Content>
-      </Tabs.Root>
+        </TabsContent>
+      </Tabs>
       {layers}
     </ActivityPageShell>
   );

@@ -1,6 +1,17 @@
-// The activity page's record: its cache keys, when it polls, and how the
-// space record and its live state combine into the record the page shows.
-import type { ActivityRecord, ActivitySpaceState } from "../../net/activityApi";
+// The activity page's record: its cache keys and queries, when it polls, and
+// how the space record and its live state combine into the record the page shows.
+import { type QueryClient, queryOptions } from "@tanstack/react-query";
+import {
+  type ActivityRecord,
+  type ActivitySpaceState,
+  getActivity,
+  getActivitySpace,
+  getActivitySpaceState,
+} from "../../net/activityApi";
+import { currentUserQueryOptions } from "../../net/profileApi";
+import { viewerScopedKey } from "../../net/viewerIdentity";
+import { authScopeKey } from "../../platform/authSession";
+import { SessionReadinessStore } from "../../platform/sessionReadinessStore";
 
 export type ActivityPageMode = "detail" | "space";
 
@@ -9,8 +20,10 @@ export const ACTIVITY_POLL_INTERVAL_MS = 60_000;
 export const ACTIVITY_STALE_TIME_MS = 30_000;
 const PUBLIC_VIEWER = "public";
 
+const ACTIVITY_KEY_ROOT = ["activity"] as const;
+
 /** Every key of one activity starts with this, so one refresh reaches them all. */
-export const activityRootKey = (id: string) => ["activity", id] as const;
+export const activityRootKey = (id: string) => [...ACTIVITY_KEY_ROOT, id] as const;
 
 export const activityRecordKey = (id: string, mode: ActivityPageMode, viewerId?: string) =>
   [...activityRootKey(id), mode, viewerId || PUBLIC_VIEWER] as const;
@@ -30,6 +43,87 @@ export const activityCommunityMembersKey = (id: string) =>
 /** Every cached reward review conversation of the activity (prefix). */
 export const rewardReviewConversationsKey = (id: string) =>
   [...activityRootKey(id), "reward-review-conversation"] as const;
+
+/** Whose copy of an activity a query reads: the viewer's id (none while signed out) and auth scope. */
+export interface ActivityReader {
+  viewerId: string | undefined;
+  scope: string;
+}
+
+/** The live state of the space, kept as its own query so polling it leaves the record alone. */
+export function activityStateQueryOptions(id: string, { viewerId, scope }: ActivityReader) {
+  return queryOptions({
+    queryKey: viewerScopedKey(activityStateKey(id, viewerId), scope),
+    queryFn: ({ signal }): Promise<ActivitySpaceState> => getActivitySpaceState(id, { signal }),
+    // The space answer writes it, the poll refreshes it; it never turns stale on its own.
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnWindowFocus: false,
+    refetchInterval: (query) => activityPollInterval(query.state.data),
+  });
+}
+
+/**
+ * The record of one mode. A space answer also carries the live state, which it
+ * writes into the state query unless that holds a newer answer.
+ */
+export function activityRecordQueryOptions(
+  client: QueryClient,
+  id: string,
+  mode: ActivityPageMode,
+  reader: ActivityReader,
+) {
+  const stateKey = activityStateQueryOptions(id, reader).queryKey;
+  return queryOptions({
+    queryKey: viewerScopedKey(activityRecordKey(id, mode, reader.viewerId), reader.scope),
+    queryFn: async ({ signal }): Promise<ActivityRecord> => {
+      if (mode === "detail") return getActivity(id, { signal });
+      const startedAt = Date.now();
+      const space = await getActivitySpace(id, { signal });
+      const state = client.getQueryState(stateKey);
+      if (spaceAnswerMayWriteState(state?.dataUpdatedAt, state?.data !== undefined, startedAt)) {
+        client.setQueryData<ActivitySpaceState>(stateKey, spaceLiveState(space));
+      }
+      return space;
+    },
+    staleTime: ACTIVITY_STALE_TIME_MS,
+    refetchOnWindowFocus: false,
+    // The route's loader reads the record as the route matches, so a failure
+    // found when the page mounts is that fresh answer, shown with its Retry,
+    // not a reason to ask again at once.
+    retryOnMount: false,
+    // A space's settling fields arrive through its state query instead.
+    refetchInterval: (query) =>
+      mode === "detail" ? activityPollInterval(query.state.data) : false,
+  });
+}
+
+/**
+ * Who reads the page right now, as the page itself will see it on its first
+ * render: the signed-in viewer's cached profile id, or nobody.
+ */
+export function currentActivityReader(client: QueryClient): ActivityReader {
+  const scope = authScopeKey();
+  const signedIn = SessionReadinessStore.getState().authenticated;
+  const me = signedIn ? client.getQueryData(currentUserQueryOptions(scope).queryKey) : undefined;
+  return { viewerId: me?.id || undefined, scope };
+}
+
+/**
+ * Starts reading the page's record when its route matches, while the page's
+ * code is still on its way; the page then reads the same cache entry. A space
+ * is read only for a known viewer, as the page does.
+ */
+export function prefetchActivityRecord(
+  client: QueryClient,
+  id: string,
+  mode: ActivityPageMode,
+): void {
+  if (id === "") return;
+  const reader = currentActivityReader(client);
+  if (mode === "space" && !reader.viewerId) return;
+  // A failure is kept in the cache entry, where the page shows it.
+  void client.prefetchQuery(activityRecordQueryOptions(client, id, mode, reader));
+}
 
 type PollSubject = Pick<ActivityRecord, "status" | "reward"> | null | undefined;
 

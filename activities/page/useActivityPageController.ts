@@ -10,41 +10,31 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { toast } from "sonner";
 import {
   type ActivityRecord,
-  type ActivitySpaceState,
   type CommunityMember,
   claimFreeTicket,
   deleteActivity,
-  getActivity,
-  getActivitySpace,
-  getActivitySpaceState,
-  getTicketViewerState,
   publishMilestone,
   removeActivityMember,
   retryActivityApproval,
+  ticketViewerStateQueryOptions,
   updateActivity,
   withdrawActivityApproval,
 } from "../../net/activityApi";
 import { type UploadOptions, uploadFile } from "../../net/fileUpload";
 import { ApiError } from "../../net/http";
-import {
-  followProfile,
-  listFollowing,
-  setProfileLike,
-  unfollowProfile,
-} from "../../net/messageApi";
+import { followProfile, setProfileLike, unfollowProfile } from "../../net/messageApi";
 import { profileKeys, useCurrentUser } from "../../net/profileApi";
-import { relationshipKeys, ticketingKeys } from "../../net/queryKeys";
+import { relationshipKeys } from "../../net/queryKeys";
 import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { getUserHandle } from "../../net/userNames";
-import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { useViewerScope } from "../../net/viewerIdentity";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import {
-  COMMUNITY_LISTS_STALE_TIME_MS as COMMUNITY_STALE_TIME_MS,
+  communityFollowingQueryOptions,
+  communityMembersQueryOptions,
   communityMemberTotal,
   COMMUNITY_FOLLOWING_CONTEXT as FOLLOWING_CONTEXT,
-  COMMUNITY_FOLLOWING_PAGE_SIZE as FOLLOWING_PAGE_LIMIT,
-  listAllCommunityMembers,
   communityMemberToastName as memberToastName,
 } from "../community/communityMembers";
 import {
@@ -57,18 +47,13 @@ import { useProofFeed } from "../updates/useProofFeed";
 import { useProofMutations } from "../updates/useProofMutations";
 import { activityErrorMessage } from "./activityErrorMessage";
 import {
-  ACTIVITY_STALE_TIME_MS,
   type ActivityPageMode,
-  activityCommunityMembersKey,
   activityCommunityRootKey,
-  activityPollInterval,
-  activityRecordKey,
+  activityRecordQueryOptions,
   activityRootKey,
   activitySignInHref,
-  activityStateKey,
+  activityStateQueryOptions,
   mergeSpaceRecord,
-  spaceAnswerMayWriteState,
-  spaceLiveState,
 } from "./activityPageRecord";
 import {
   type ActivityViewerContext,
@@ -126,13 +111,10 @@ export function useActivityTicketAcquisition({
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const scope = useViewerScope();
-  const viewerStateKey = viewerScopedKey(
-    ticketingKeys.viewerState(viewerID || "anonymous", activityID),
-    scope,
-  );
+  const viewerStateOptions = ticketViewerStateQueryOptions(viewerID, activityID, scope);
+  const viewerStateKey = viewerStateOptions.queryKey;
   const viewerState = useQuery({
-    queryKey: viewerStateKey,
-    queryFn: ({ signal }) => getTicketViewerState(activityID, { signal }),
+    ...viewerStateOptions,
     enabled: activityID !== "" && Boolean(viewerID),
   });
 
@@ -392,33 +374,14 @@ export function useActivityPageController(mode: ActivityPageMode) {
   const identityError = authenticated && !viewerId && meQuery.isError;
 
   // 2. The record of the mode, and in space mode its live state.
-  const recordKey = viewerScopedKey(activityRecordKey(id, mode, viewerId), scope);
-  const stateKey = viewerScopedKey(activityStateKey(id, viewerId), scope);
+  const reader = { viewerId, scope };
   const recordEnabled = id !== "" && (mode === "detail" || Boolean(viewerId));
-  const record = useQuery<ActivityRecord>({
-    queryKey: recordKey,
-    queryFn: async ({ signal }) => {
-      if (mode === "detail") return getActivity(id, { signal });
-      const startedAt = Date.now();
-      const space = await getActivitySpace(id, { signal });
-      const state = queryClient.getQueryState(stateKey);
-      if (spaceAnswerMayWriteState(state?.dataUpdatedAt, state?.data !== undefined, startedAt)) {
-        queryClient.setQueryData<ActivitySpaceState>(stateKey, spaceLiveState(space));
-      }
-      return space;
-    },
-    enabled: recordEnabled,
-    staleTime: ACTIVITY_STALE_TIME_MS,
-    refetchOnWindowFocus: false,
-    refetchInterval: mode === "detail" ? (query) => activityPollInterval(query.state.data) : false,
-  });
-  const liveState = useQuery<ActivitySpaceState>({
-    queryKey: stateKey,
-    queryFn: ({ signal }) => getActivitySpaceState(id, { signal }),
+  const recordOptions = activityRecordQueryOptions(queryClient, id, mode, reader);
+  const recordKey = recordOptions.queryKey;
+  const record = useQuery({ ...recordOptions, enabled: recordEnabled });
+  const liveState = useQuery({
+    ...activityStateQueryOptions(id, reader),
     enabled: mode === "space" && record.data !== undefined,
-    staleTime: Number.POSITIVE_INFINITY,
-    refetchOnWindowFocus: false,
-    refetchInterval: (query) => activityPollInterval(query.state.data),
   });
   const activity = useMemo(() => {
     if (!record.data) return undefined;
@@ -459,22 +422,12 @@ export function useActivityPageController(mode: ActivityPageMode) {
   // 4. Community.
   const communityPreviewMembers = activity?.community_preview?.items ?? [];
   const membersQuery = useQuery({
-    queryKey: viewerScopedKey(activityCommunityMembersKey(id), scope),
-    queryFn: ({ signal }) => listAllCommunityMembers(id, { signal }),
+    ...communityMembersQueryOptions(id, scope),
     enabled: showCommunityDialog && id !== "",
-    staleTime: COMMUNITY_STALE_TIME_MS,
-    refetchOnWindowFocus: false,
   });
   const followingQuery = useQuery({
-    queryKey: viewerScopedKey(
-      relationshipKeys.followingContext(viewerId ?? "", FOLLOWING_CONTEXT),
-      scope,
-    ),
-    queryFn: ({ signal }) =>
-      listFollowing(viewerId ?? "", { page: 1, limit: FOLLOWING_PAGE_LIMIT }, { signal }),
+    ...communityFollowingQueryOptions(viewerId, scope),
     enabled: showCommunityDialog && Boolean(viewerId),
-    staleTime: COMMUNITY_STALE_TIME_MS,
-    refetchOnWindowFocus: false,
   });
   const communityMembers = membersQuery.data ?? [];
   const followingIds = useMemo(
@@ -524,7 +477,7 @@ export function useActivityPageController(mode: ActivityPageMode) {
   const proofs = useProofMutations({
     activityId: id,
     // The page's own record entry, so a new milestone shows without a refetch.
-    activityQueryKey: activityRecordKey(id, mode, viewerId),
+    activityQueryKey: recordKey,
     milestoneId: milestone?.id,
     currentUser: author,
     queryClient,

@@ -63,7 +63,7 @@ export function ticketOrderQueryKey(
 export function ticketOrderQueryOptions(
   userId: string | undefined,
   orderId: string | undefined,
-  scope?: string,
+  scope: string,
 ) {
   return queryOptions({
     queryKey: ticketOrderQueryKey(userId, orderId, scope),

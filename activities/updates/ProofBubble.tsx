@@ -192,7 +192,7 @@ function ProofDeleteButton({
   // note must reach every reader.
   return (
     <>
-      <Tooltip content={reason}>
+      <Tooltip content={reason} openOnPress>
         <button
           type="button"
           data-slot="proof-bubble-action"

@@ -1,11 +1,15 @@
 // Activity updates on the backend ("proofs" on the wire, in keys and in
 // events): their records, the calls that read and change them, and the cache
 // keys they live under.
+import { infiniteQueryOptions, queryOptions, replaceEqualDeep } from "@tanstack/react-query";
 import type { ParticipationMilestone } from "../../net/activityApi";
 import { apiPath } from "../../net/apiPath";
-import { type CursorPage, toQueryString } from "../../net/cursorPages";
+import { type CursorPage, getNextCursor, toQueryString } from "../../net/cursorPages";
 import { apiRequest, type ReadOptions } from "../../net/http";
+import { waitForRealtimeSnapshot } from "../../net/realtimeHub";
 import type { UserSummary } from "../../net/userNames";
+import { viewerScopedKey } from "../../net/viewerIdentity";
+import { keepNewerProofRevisions, type ProofPages } from "./proofPages";
 
 /** Updates per page of the activity feed. */
 export const proofsPerPage = 6;
@@ -108,19 +112,22 @@ const PUBLIC_VIEWER = "public";
 /** Where a feed comment page's key holds the cursor of page 1. */
 export const FIRST_COMMENT_PAGE = "first";
 
+const PROOFS_ROOT = ["proofs"] as const;
+const PROOF_COMMENTS_ROOT = ["proof-comments"] as const;
+
 export const proofKeys = {
-  all: ["proofs"] as const,
+  all: PROOFS_ROOT,
   /** Every viewer's feed of one activity. */
-  list: (activityId: Id) => ["proofs", activityId] as const,
+  list: (activityId: Id) => [...PROOFS_ROOT, activityId] as const,
   /** One viewer's feed; pass it through `viewerScopedKey`. */
   viewerList: (activityId: Id, viewerId?: Id | null) =>
-    ["proofs", activityId, viewerId || PUBLIC_VIEWER] as const,
-  commentsAll: (activityId: Id) => ["proof-comments", activityId] as const,
+    [...PROOFS_ROOT, activityId, viewerId || PUBLIC_VIEWER] as const,
+  commentsAll: (activityId: Id) => [...PROOF_COMMENTS_ROOT, activityId] as const,
   /** One update's comment pages; the feed appends the cursor (or `first`). */
-  comments: (activityId: Id, proofId: Id) => ["proof-comments", activityId, proofId] as const,
+  comments: (activityId: Id, proofId: Id) => [...PROOF_COMMENTS_ROOT, activityId, proofId] as const,
   /** A feed comment page: public, so no viewer part. */
   commentPage: (activityId: Id, proofId: Id, cursor?: string | null) =>
-    ["proof-comments", activityId, proofId, cursor || FIRST_COMMENT_PAGE] as const,
+    [...PROOF_COMMENTS_ROOT, activityId, proofId, cursor || FIRST_COMMENT_PAGE] as const,
 };
 
 /** The update stream of one activity. */
@@ -252,5 +259,70 @@ export async function reportProof(
     method: "POST",
     auth: "required",
     body: { reason: proofReportReason(body.reason), idempotency_key: body.idempotency_key },
+  });
+}
+
+// ---- query options --------------------------------------------------------
+
+/** Updates and comments stay fresh this long; the live stream patches them meanwhile. */
+export const PROOF_STALE_TIME_MS = 30_000;
+
+export interface ProofFeedTarget {
+  activityId: Id;
+  viewerId?: Id | null;
+  /** The viewer's auth scope. */
+  scope: string;
+  perPage?: number;
+}
+
+/** The cache key of one viewer's feed, as the feed query and the live sync use it. */
+export function proofFeedQueryKey(activityId: Id, viewerId: Id | null | undefined, scope: string) {
+  return viewerScopedKey(proofKeys.viewerList(activityId, viewerId), scope);
+}
+
+/** One viewer's feed of an activity, page by page; a later revision of an update always wins. */
+export function proofFeedQueryOptions({
+  activityId,
+  viewerId,
+  scope,
+  perPage = proofsPerPage,
+}: ProofFeedTarget) {
+  const unscopedKey = proofKeys.viewerList(activityId, viewerId);
+  return infiniteQueryOptions({
+    queryKey: proofFeedQueryKey(activityId, viewerId, scope),
+    initialPageParam: undefined as string | undefined,
+    queryFn: async ({ pageParam, signal }): Promise<ProofPage> => {
+      if (pageParam === undefined) {
+        // Changes sent while the first page is read are then in the stream.
+        await waitForRealtimeSnapshot(
+          { path: proofStreamPath(activityId), authMode: "optional", viewerScope: scope },
+          unscopedKey,
+          signal,
+        );
+        signal.throwIfAborted();
+      }
+      return listProofs(activityId, { cursor: pageParam, limit: perPage }, { signal });
+    },
+    getNextPageParam: (lastPage) => getNextCursor(lastPage),
+    structuralSharing: (previous: unknown, fetched: unknown) =>
+      replaceEqualDeep(
+        previous,
+        keepNewerProofRevisions(previous as ProofPages | undefined, fetched as ProofPages),
+      ),
+    staleTime: PROOF_STALE_TIME_MS,
+  });
+}
+
+/** One page of an update's comments; public, so the same for every viewer. */
+export function proofCommentPageQueryOptions(
+  activityId: Id,
+  proofId: Id,
+  cursor: string | undefined,
+  limit: number = commentsPerPage,
+) {
+  return queryOptions({
+    queryKey: proofKeys.commentPage(activityId, proofId, cursor),
+    queryFn: ({ signal }) => listProofComments(activityId, proofId, { cursor, limit }, { signal }),
+    staleTime: PROOF_STALE_TIME_MS,
   });
 }

@@ -19,10 +19,16 @@ import {
   isRetryableRequestError,
   refreshRealtimeQueries,
 } from "../../net/realtimeRefresh";
-import { isScopedToOtherViewer, useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { isScopedToOtherViewer, useViewerScope } from "../../net/viewerIdentity";
 import { authScopeKey } from "../../platform/authSession";
 import { activityStatePrefixKey, rewardReviewConversationsKey } from "../page/activityPageRecord";
-import { getProof, type ProofRecord, proofKeys, proofStreamPath } from "./proofApi";
+import {
+  getProof,
+  type ProofRecord,
+  proofFeedQueryKey,
+  proofKeys,
+  proofStreamPath,
+} from "./proofApi";
 import { findProofInPages, mergeProofIntoPages, type ProofPages } from "./proofPages";
 
 export const PROOF_EVENT_PREFIX = "proof.";
@@ -150,7 +156,7 @@ export function startProofSync({
   const controller = new AbortController();
   const pending = new Map<string, PendingChange>();
   const tombstones = new Map<string, number>();
-  const feedKey: QueryKey = viewerScopedKey(proofKeys.viewerList(activityId, viewerId), scope);
+  const feedKey: QueryKey = proofFeedQueryKey(activityId, viewerId, scope);
   const reviewKey: QueryKey = rewardReviewConversationsKey(activityId);
   const ownViewer = viewerId || undefined;
 

@@ -1,28 +1,19 @@
 // One activity's updates for the viewer, page by page, with the comment pages
 // of the updates whose comments are open; followed live by the update sync.
-import {
-  replaceEqualDeep,
-  useInfiniteQuery,
-  useQueries,
-  useQueryClient,
-} from "@tanstack/react-query";
+import { useInfiniteQuery, useQueries, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
-import { getNextCursor } from "../../net/cursorPages";
-import { waitForRealtimeSnapshot } from "../../net/realtimeHub";
-import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { useViewerScope } from "../../net/viewerIdentity";
 import {
   commentsPerPage as defaultCommentsPerPage,
   proofsPerPage as defaultProofsPerPage,
-  listProofComments,
-  listProofs,
   type ProofComment,
   type ProofCommentPage,
-  type ProofPage,
   type ProofRecord,
+  proofCommentPageQueryOptions,
+  proofFeedQueryOptions,
   proofKeys,
-  proofStreamPath,
 } from "./proofApi";
-import { keepNewerProofRevisions, type ProofPages, proofsOldestFirst } from "./proofPages";
+import { proofsOldestFirst } from "./proofPages";
 import { useProofRealtimeSync } from "./proofSync";
 
 export interface ProofFeedOptions {
@@ -82,29 +73,9 @@ export function useProofFeed({
   const enabled = (enabledOption ?? Boolean(activityId)) && Boolean(activityId);
   useProofRealtimeSync({ activityId, viewerId, enabled });
 
-  const unscopedKey = proofKeys.viewerList(id, viewerId);
   const feedQuery = useInfiniteQuery({
-    queryKey: viewerScopedKey(unscopedKey, scope),
+    ...proofFeedQueryOptions({ activityId: id, viewerId, scope, perPage: proofsPerPage }),
     enabled,
-    initialPageParam: undefined as string | undefined,
-    queryFn: async ({ pageParam, signal }): Promise<ProofPage> => {
-      if (pageParam === undefined) {
-        // Changes sent while the first page is read are then in the stream.
-        await waitForRealtimeSnapshot(
-          { path: proofStreamPath(id), authMode: "optional", viewerScope: scope },
-          unscopedKey,
-          signal,
-        );
-        signal.throwIfAborted();
-      }
-      return listProofs(id, { cursor: pageParam, limit: proofsPerPage }, { signal });
-    },
-    getNextPageParam: (lastPage) => getNextCursor(lastPage),
-    structuralSharing: (previous, fetched) =>
-      replaceEqualDeep(
-        previous,
-        keepNewerProofRevisions(previous as ProofPages | undefined, fetched as ProofPages),
-      ),
   });
 
   const [threads, setThreads] = useState<Record<string, CommentThreadState>>({});
@@ -123,12 +94,7 @@ export function useProofFeed({
     queries: openIds.map((proofId) => {
       const thread = threads[proofId] ?? FIRST_THREAD;
       const cursor = thread.cursors[thread.page - 1];
-      return {
-        queryKey: commentKeyOf(proofId, thread),
-        enabled,
-        queryFn: ({ signal }: { signal: AbortSignal }) =>
-          listProofComments(id, proofId, { cursor, limit: commentsPerPage }, { signal }),
-      };
+      return { ...proofCommentPageQueryOptions(id, proofId, cursor, commentsPerPage), enabled };
     }),
     combine: sameResults,
   });

@@ -2,7 +2,7 @@
 // of their panel and the password reset dialog.
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { ApiError } from "../../net/http";
 import { Button } from "../../shell/ui/Button";
@@ -15,10 +15,9 @@ import {
   DialogTitle,
 } from "../../shell/ui/Dialog";
 import { EditorialArtwork } from "../../shell/ui/EditorialArtwork";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
-import { Label } from "../../shell/ui/Label";
 import { Logo } from "../../shell/ui/Logo";
-import { textStyles } from "../../shell/ui/textStyles";
 import { requestPasswordReset, resetPassword } from "../authApi";
 
 export const RESET_CODE_COOLDOWN_S = 60;
@@ -68,7 +67,6 @@ export function PasswordResetDialog({
   initialEmail = "",
 }: PasswordResetDialogProps) {
   const { t } = useLingui();
-  const fieldId = useId();
   const [step, setStep] = useState<ResetStep>("request");
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState("");
@@ -168,68 +166,56 @@ export function PasswordResetDialog({
             if (step === "reset" && !resetDisabled) void submitReset();
           }}
         >
-          <div data-slot="auth-field">
-            <Label htmlFor={`${fieldId}-email`} className={textStyles.fieldLabel}>
-              <Trans>Email</Trans>
-            </Label>
-            <Input
-              id={`${fieldId}-email`}
-              type="email"
-              autoComplete="email"
-              placeholder="name@example.com"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-            />
-          </div>
+          <Field label={<Trans>Email</Trans>}>
+            <FieldControl>
+              <Input
+                type="email"
+                autoComplete="email"
+                placeholder="name@example.com"
+                value={email}
+                onChange={(event) => setEmail(event.target.value)}
+              />
+            </FieldControl>
+          </Field>
           {step === "reset" ? (
             <>
-              <div data-slot="auth-field">
-                <Label htmlFor={`${fieldId}-code`} className={textStyles.fieldLabel}>
-                  <Trans>Reset Code</Trans>
-                </Label>
-                <Input
-                  id={`${fieldId}-code`}
-                  type="text"
-                  inputMode="numeric"
-                  autoComplete="one-time-code"
-                  placeholder="123456"
-                  value={code}
-                  onChange={(event) => setCode(event.target.value)}
-                />
-              </div>
-              <div data-slot="auth-field">
-                <Label htmlFor={`${fieldId}-new`} className={textStyles.fieldLabel}>
-                  <Trans>New Password</Trans>
-                </Label>
-                <Input
-                  id={`${fieldId}-new`}
-                  type="password"
-                  autoComplete="new-password"
-                  placeholder="••••••••"
-                  value={newPassword}
-                  onChange={(event) => setNewPassword(event.target.value)}
-                />
-              </div>
-              <div data-slot="auth-field">
-                <Label htmlFor={`${fieldId}-confirm`} className={textStyles.fieldLabel}>
-                  <Trans>Confirm New Password</Trans>
-                </Label>
-                <Input
-                  id={`${fieldId}-confirm`}
-                  type="password"
-                  autoComplete="new-password"
-                  placeholder="••••••••"
-                  value={confirmation}
-                  aria-invalid={mismatch ? "true" : undefined}
-                  aria-describedby={mismatch ? `${fieldId}-mismatch` : undefined}
-                  onChange={(event) => setConfirmation(event.target.value)}
-                />
-                {mismatch ? (
-                  <p id={`${fieldId}-mismatch`} className={textStyles.fieldError}>
-                    <Trans>Passwords do not match</Trans>
-                  </p>
-                ) : null}
-              </div>
+              <Field label={<Trans>Reset Code</Trans>}>
+                <FieldControl>
+                  <Input
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="one-time-code"
+                    placeholder="123456"
+                    value={code}
+                    onChange={(event) => setCode(event.target.value)}
+                  />
+                </FieldControl>
+              </Field>
+              <Field label={<Trans>New Password</Trans>}>
+                <FieldControl>
+                  <Input
+                    type="password"
+                    autoComplete="new-password"
+                    placeholder="••••••••"
+                    value={newPassword}
+                    onChange={(event) => setNewPassword(event.target.value)}
+                  />
+                </FieldControl>
+              </Field>
+              <Field
+                label={<Trans>Confirm New Password</Trans>}
+                error={mismatch ? <Trans>Passwords do not match</Trans> : undefined}
+              >
+                <FieldControl>
+                  <Input
+                    type="password"
+                    autoComplete="new-password"
+                    placeholder="••••••••"
+                    value={confirmation}
+                    onChange={(event) => setConfirmation(event.target.value)}
+                  />
+                </FieldControl>
+              </Field>
             </>
           ) : null}
           <DialogFooter data-slot="password-reset-actions">

@@ -115,9 +115,33 @@ describe("AuthCredentialsForm", () => {
     },
   );
 
+  it("reads each field's hint or message with the field and marks the failing ones invalid", async () => {
+    const user = userEvent.setup();
+    renderForm();
+    expect(screen.getByLabelText("USERNAME")).toHaveAccessibleDescription(
+      "This is your permanent registration name. You can set a separate display name later.",
+    );
+    expect(screen.getByLabelText("EMAIL")).toBeValid();
+    await user.click(screen.getByRole("button", { name: "CREATE ACCOUNT" }));
+    for (const [label, message] of [
+      ["USERNAME", "Registration name is required"],
+      ["EMAIL", "Email is required"],
+      ["PASSWORD", "Password is required"],
+      ["CONFIRM PASSWORD", "Please confirm your password"],
+    ] as const) {
+      const field = screen.getByLabelText(label);
+      expect(field).toBeInvalid();
+      expect(field).toHaveAccessibleDescription(message);
+    }
+  });
+
   it("shows a taken name in place of the hint, and the consent line", () => {
     renderForm({ nameMessage: "Someone already registered this name." });
     expect(screen.getByRole("alert")).toHaveTextContent("Someone already registered this name.");
+    expect(screen.getByLabelText("USERNAME")).toHaveAccessibleDescription(
+      "Someone already registered this name.",
+    );
+    expect(screen.getByLabelText("USERNAME")).toBeInvalid();
     expect(screen.getByRole("link", { name: "Terms of Service" })).toHaveAttribute(
       "href",
       "/terms",

@@ -5,10 +5,10 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Link } from "@tanstack/react-router";
 import { EyeIcon, EyeOffIcon } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { Button } from "../../shell/ui/Button";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
-import { Label } from "../../shell/ui/Label";
 import { textStyles } from "../../shell/ui/textStyles";
 import type { AuthMode } from "./AuthModeTabs";
 import {
@@ -76,7 +76,6 @@ export function AuthCredentialsForm({
   focusOnMount,
 }: AuthCredentialsFormProps) {
   const { t, i18n } = useLingui();
-  const id = useId();
   const [values, setValues] = useState<AuthCredentials>({
     email: initialValues?.email ?? "",
     password: initialValues?.password ?? "",
@@ -106,18 +105,9 @@ export function AuthCredentialsForm({
     onSubmit(values);
   };
 
-  const describe = (field: keyof AuthCredentials, extra?: string) => {
-    const ids = [errors[field] ? `${id}-${field}-error` : undefined, extra].filter(Boolean);
-    return ids.length > 0 ? ids.join(" ") : undefined;
-  };
-
   const fieldError = (field: keyof AuthCredentials) => {
     const error = errors[field];
-    return error ? (
-      <p id={`${id}-${field}-error`} className={textStyles.fieldError} data-slot="auth-field-error">
-        {i18n._(error)}
-      </p>
-    ) : null;
+    return error ? i18n._(error) : undefined;
   };
 
   const passwordType = showPasswords ? "text" : "password";
@@ -132,103 +122,80 @@ export function AuthCredentialsForm({
     </button>
   );
 
-  let nameNote: ReactNode;
-  if (errors.username) nameNote = fieldError("username");
-  else if (nameMessage)
-    nameNote = (
-      <p id={`${id}-username-note`} className={textStyles.fieldError} role="alert">
-        {nameMessage}
-      </p>
-    );
-  else
-    nameNote = (
-      <p id={`${id}-username-note`} className={textStyles.fieldHelper}>
-        <Trans>
-          This is your permanent registration name. You can set a separate display name later.
-        </Trans>
-      </p>
-    );
+  // A failed name rule wins over the backend's answer about the name, which wins over the hint.
+  const nameError = fieldError("username") ?? nameMessage;
+  const nameHelp =
+    nameError === undefined || nameError === null ? (
+      <Trans>
+        This is your permanent registration name. You can set a separate display name later.
+      </Trans>
+    ) : undefined;
 
   return (
     <form data-slot="auth-credentials-form" data-mode={mode} noValidate onSubmit={submit}>
       {mode === "register" ? (
-        <div data-slot="auth-field">
-          <Label htmlFor={`${id}-username`} className={textStyles.fieldLabel}>
-            <Trans>USERNAME</Trans>
-          </Label>
-          <Input
-            ref={firstFieldRef}
-            id={`${id}-username`}
-            type="text"
-            autoComplete="username"
-            autoCapitalize="none"
-            spellCheck={false}
-            placeholder="your-registration-name"
-            maxLength={REGISTRATION_NAME_MAX_LENGTH}
-            value={values.username}
-            aria-invalid={errors.username || nameMessage ? "true" : undefined}
-            aria-describedby={errors.username ? `${id}-username-error` : `${id}-username-note`}
-            onChange={(event) => change("username", event.target.value)}
-          />
-          {nameNote}
-        </div>
+        <Field
+          label={<Trans>USERNAME</Trans>}
+          help={nameHelp}
+          error={nameError}
+          announceError={!errors.username}
+        >
+          <FieldControl>
+            <Input
+              ref={firstFieldRef}
+              type="text"
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              placeholder="your-registration-name"
+              maxLength={REGISTRATION_NAME_MAX_LENGTH}
+              value={values.username}
+              onChange={(event) => change("username", event.target.value)}
+            />
+          </FieldControl>
+        </Field>
       ) : null}
-      <div data-slot="auth-field">
-        <Label htmlFor={`${id}-email`} className={textStyles.fieldLabel}>
-          <Trans>EMAIL</Trans>
-        </Label>
-        <Input
-          ref={mode === "register" ? undefined : firstFieldRef}
-          id={`${id}-email`}
-          type="email"
-          autoComplete="email"
-          placeholder={EXAMPLE_EMAIL}
-          value={values.email}
-          aria-invalid={errors.email ? "true" : undefined}
-          aria-describedby={describe("email")}
-          onChange={(event) => change("email", event.target.value)}
-        />
-        {fieldError("email")}
-      </div>
-      <div data-slot="auth-field">
-        <Label htmlFor={`${id}-password`} className={textStyles.fieldLabel}>
-          <Trans>PASSWORD</Trans>
-        </Label>
-        <div data-slot="auth-password-field">
+      <Field label={<Trans>EMAIL</Trans>} error={fieldError("email")}>
+        <FieldControl>
           <Input
-            id={`${id}-password`}
-            type={passwordType}
-            autoComplete={mode === "register" ? "new-password" : "current-password"}
-            placeholder="••••••••"
-            value={values.password}
-            aria-invalid={errors.password ? "true" : undefined}
-            aria-describedby={describe("password")}
-            onChange={(event) => change("password", event.target.value)}
+            ref={mode === "register" ? undefined : firstFieldRef}
+            type="email"
+            autoComplete="email"
+            placeholder={EXAMPLE_EMAIL}
+            value={values.email}
+            onChange={(event) => change("email", event.target.value)}
           />
+        </FieldControl>
+      </Field>
+      <Field label={<Trans>PASSWORD</Trans>} error={fieldError("password")}>
+        <div data-slot="auth-password-field">
+          <FieldControl>
+            <Input
+              type={passwordType}
+              autoComplete={mode === "register" ? "new-password" : "current-password"}
+              placeholder="••••••••"
+              value={values.password}
+              onChange={(event) => change("password", event.target.value)}
+            />
+          </FieldControl>
           {visibilityToggle}
         </div>
-        {fieldError("password")}
-      </div>
+      </Field>
       {mode === "register" ? (
-        <div data-slot="auth-field">
-          <Label htmlFor={`${id}-confirm`} className={textStyles.fieldLabel}>
-            <Trans>CONFIRM PASSWORD</Trans>
-          </Label>
+        <Field label={<Trans>CONFIRM PASSWORD</Trans>} error={fieldError("confirmPassword")}>
           <div data-slot="auth-password-field">
-            <Input
-              id={`${id}-confirm`}
-              type={passwordType}
-              autoComplete="new-password"
-              placeholder="••••••••"
-              value={values.confirmPassword}
-              aria-invalid={errors.confirmPassword ? "true" : undefined}
-              aria-describedby={describe("confirmPassword")}
-              onChange={(event) => change("confirmPassword", event.target.value)}
-            />
+            <FieldControl>
+              <Input
+                type={passwordType}
+                autoComplete="new-password"
+                placeholder="••••••••"
+                value={values.confirmPassword}
+                onChange={(event) => change("confirmPassword", event.target.value)}
+              />
+            </FieldControl>
             {visibilityToggle}
           </div>
-          {fieldError("confirmPassword")}
-        </div>
+        </Field>
       ) : null}
       {mode === "login" ? (
         <div data-slot="auth-forgot-row">

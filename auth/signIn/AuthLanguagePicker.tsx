@@ -3,9 +3,8 @@
 import { i18n as activeI18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import * as DropdownMenu from "@radix-ui/react-dropdown-menu";
 import { useNavigate } from "@tanstack/react-router";
-import { CheckIcon, LanguagesIcon, SettingsIcon } from "lucide-react";
+import { LanguagesIcon, SettingsIcon } from "lucide-react";
 import { toast } from "sonner";
 import { writeStoredText } from "../../platform/persistentStorage";
 import {
@@ -16,7 +15,14 @@ import {
   supportedLocales,
 } from "../../shell/i18n/i18n";
 import { Button } from "../../shell/ui/Button";
-import { controlTextStyles } from "../../shell/ui/textStyles";
+import {
+  Menu,
+  MenuContent,
+  MenuLabel,
+  MenuRadioGroup,
+  MenuRadioItem,
+  MenuTrigger,
+} from "../../shell/ui/Menu";
 
 const languageLoadFailed = msg`This language could not be loaded. Try again.`;
 
@@ -31,43 +37,33 @@ export function AuthLanguagePicker({ currentLanguage, onChange }: AuthLanguagePi
     supportedLocales.find((entry) => entry.code === currentLanguage) ?? supportedLocales[0];
   const shownCode = current.flag;
   return (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild>
+    <Menu>
+      <MenuTrigger>
         {/* The name carries the code the button shows, so a voice command can say it. */}
         <Button type="button" variant="glass" size="sm" aria-label={t`Language: ${shownCode}`}>
           <LanguagesIcon aria-hidden="true" />
           <span aria-hidden="true">{shownCode}</span>
         </Button>
-      </DropdownMenu.Trigger>
-      <DropdownMenu.Portal>
-        <DropdownMenu.Content data-slot="auth-language-menu" align="start" sideOffset={6}>
-          <DropdownMenu.Label className={controlTextStyles.menuGroupHeading}>
-            <Trans>Language</Trans>
-          </DropdownMenu.Label>
-          <DropdownMenu.RadioGroup
-            value={current.code}
-            onValueChange={(code) => {
-              if (isSupportedLocale(code)) onChange(code);
-            }}
-          >
-            {supportedLocales.map((entry) => (
-              <DropdownMenu.RadioItem
-                key={entry.code}
-                value={entry.code}
-                data-slot="auth-language-option"
-                className={controlTextStyles.menuItem}
-              >
-                <span data-slot="auth-language-native">{entry.nativeLabel}</span>
-                <span data-slot="auth-language-translated">{i18n._(entry.label)}</span>
-                <DropdownMenu.ItemIndicator data-slot="auth-language-current">
-                  <CheckIcon aria-hidden="true" />
-                </DropdownMenu.ItemIndicator>
-              </DropdownMenu.RadioItem>
-            ))}
-          </DropdownMenu.RadioGroup>
-        </DropdownMenu.Content>
-      </DropdownMenu.Portal>
-    </DropdownMenu.Root>
+      </MenuTrigger>
+      <MenuContent data-part="auth-language-menu" align="start">
+        <MenuLabel>
+          <Trans>Language</Trans>
+        </MenuLabel>
+        <MenuRadioGroup
+          value={current.code}
+          onValueChange={(code) => {
+            if (isSupportedLocale(code)) onChange(code);
+          }}
+        >
+          {supportedLocales.map((entry) => (
+            <MenuRadioItem key={entry.code} value={entry.code}>
+              <span data-slot="auth-language-native">{entry.nativeLabel}</span>
+              <span data-slot="auth-language-translated">{i18n._(entry.label)}</span>
+            </MenuRadioItem>
+          ))}
+        </MenuRadioGroup>
+      </MenuContent>
+    </Menu>
   );
 }
 

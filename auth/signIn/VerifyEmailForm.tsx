@@ -1,11 +1,11 @@
 // Confirms a new account's e-mail address with the code the backend sent.
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { Button } from "../../shell/ui/Button";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
-import { Label } from "../../shell/ui/Label";
 import { textStyles } from "../../shell/ui/textStyles";
 import { resendEmailVerification, verifyEmailAddress } from "../authApi";
 
@@ -31,7 +31,6 @@ function failureText(error: unknown, fallback: string): string {
 
 export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: VerifyEmailFormProps) {
   const { t } = useLingui();
-  const id = useId();
   const [code, setCode] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
@@ -111,21 +110,19 @@ export function VerifyEmailForm({ email, onSuccess, onBack, sendOnMount }: Verif
           account.
         </Trans>
       </p>
-      <div data-slot="auth-field">
-        <Label htmlFor={`${id}-code`} className={textStyles.fieldLabel}>
-          <Trans>Verification code</Trans>
-        </Label>
-        <Input
-          id={`${id}-code`}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="123456"
-          maxLength={VERIFICATION_CODE_LENGTH}
-          value={code}
-          onChange={(event) => setCode(event.target.value.replace(/\D/g, ""))}
-        />
-      </div>
+      <Field label={<Trans>Verification code</Trans>}>
+        <FieldControl>
+          <Input
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder="123456"
+            maxLength={VERIFICATION_CODE_LENGTH}
+            value={code}
+            onChange={(event) => setCode(event.target.value.replace(/\D/g, ""))}
+          />
+        </FieldControl>
+      </Field>
       {error ? (
         <div role="alert" data-slot="auth-submit-error" className="notice-box notice-box-error">
           {error}

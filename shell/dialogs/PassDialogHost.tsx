@@ -9,16 +9,12 @@ import {
   type PassLauncherDialogProps,
   type TicketPassDialogProps,
 } from "../../activities/public";
-import { listAllTicketEntitlements, type TicketEntitlement } from "../../net/activityApi";
-import { type BadgeRecord, listMyBadges } from "../../net/badgeApi";
-import { badgeKeys, ticketingKeys } from "../../net/queryKeys";
-import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
+import { type TicketEntitlement, ticketEntitlementsQueryOptions } from "../../net/activityApi";
+import { type BadgeRecord, headerBadgesQueryOptions } from "../../net/badgeApi";
+import { useViewerScope } from "../../net/viewerIdentity";
 import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
 import { LazyDialogPending } from "../ui/LazyDialogPending";
-
-export const HEADER_BADGES_PARAMS = { page: 1, limit: 100, sort: "newest" } as const;
-export const HEADER_BADGES_STALE_MS = 60_000;
 
 const loadLauncher: ComponentLoader<PassLauncherDialogProps> = () =>
   import("../../activities/passes/PassLauncherDialog").then((unit) => unit.PassLauncherDialog);
@@ -45,15 +41,11 @@ export function PassDialogHost({
   const scope = useViewerScope();
   const userId = header.me?.id;
   const badges = useQuery({
-    queryKey: viewerScopedKey(badgeKeys.header(userId ?? ""), scope),
-    queryFn: ({ signal }) => listMyBadges(HEADER_BADGES_PARAMS, { signal }),
-    staleTime: HEADER_BADGES_STALE_MS,
+    ...headerBadgesQueryOptions(userId, scope),
     enabled: Boolean(userId) && (header.showPassLauncher || header.showBadgeQRCode),
   });
   const tickets = useQuery({
-    queryKey: viewerScopedKey(ticketingKeys.entitlements(), scope),
-    queryFn: ({ signal }) => listAllTicketEntitlements({ signal }),
-    staleTime: 0,
+    ...ticketEntitlementsQueryOptions(scope),
     enabled: header.showPassLauncher,
   });
   const redeemableBadges = useMemo(

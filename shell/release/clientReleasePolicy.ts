@@ -20,8 +20,11 @@ export const CLIENT_RELEASE_POLICY_PATH = "/client-release-policy";
 export const RELEASE_POLICY_STALE_MS = 300_000;
 export const RELEASE_POLICY_RETRIES = 2;
 
+const CLIENT_RELEASE_KEY_ROOT = ["client-release-policy"] as const;
+
 export const clientReleaseKeys = {
-  policy: () => ["client-release-policy"] as const,
+  all: CLIENT_RELEASE_KEY_ROOT,
+  policy: () => CLIENT_RELEASE_KEY_ROOT,
 };
 
 export const RELEASE_EVALUATIONS = [

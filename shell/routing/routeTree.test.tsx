@@ -10,12 +10,14 @@ import {
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { prefetchActivityRecord } from "../../activities/public";
 import { validateDashboardSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { SessionReadinessStore } from "../../platform/sessionReadinessStore";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
+import { appQueryClient } from "../app/appQueryClient";
 import { RoutePendingPanel } from "./RoutePendingPanel";
 import {
   validateAgentSearch,
@@ -57,6 +59,11 @@ vi.mock("../../auth/onboarding/TermsPage", () => ({
 vi.mock("../../activities/page/ActivityDetailPage", () => ({
   ActivityDetailPage: () => <h1>ActivityDetailPage</h1>,
   ActivitySpacePage: () => <h1>ActivitySpacePage</h1>,
+}));
+
+vi.mock("../../activities/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../activities/public")>()),
+  prefetchActivityRecord: vi.fn(),
 }));
 
 // The return pages fetch their order; here only which page a route opens matters.
@@ -398,6 +405,27 @@ describe("a path no route matches", () => {
       "/?tab=activities",
     );
     expect(router.state.location.pathname).toBe("/no-such-page");
+  });
+});
+
+describe("activity route loaders", () => {
+  it.each<[string, "detail" | "space", string]>([
+    ["/activities/7", "detail", "ActivityDetailPage"],
+    ["/activities/7/space", "space", "ActivitySpacePage"],
+  ])("%s starts reading the %s record as it matches", async (sample, mode, page) => {
+    vi.mocked(prefetchActivityRecord).mockClear();
+    renderAt(sample);
+    await vi.waitFor(() =>
+      expect(prefetchActivityRecord).toHaveBeenCalledWith(appQueryClient, "7", mode),
+    );
+    expect(await pageHeading(page)).toBeInTheDocument();
+  });
+
+  it("starts no activity read for other routes", async () => {
+    vi.mocked(prefetchActivityRecord).mockClear();
+    renderAt("/terms");
+    expect(await pageHeading("TermsPage")).toBeInTheDocument();
+    expect(prefetchActivityRecord).not.toHaveBeenCalled();
   });
 });
 

@@ -10,10 +10,12 @@ import {
   rootRouteId,
   useRouterState,
 } from "@tanstack/react-router";
+import { prefetchActivityRecord } from "../../activities/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateDashboardSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
+import { appQueryClient } from "../app/appQueryClient";
 import { ErrorBoundary } from "../app/ErrorBoundary";
 import { OnboardingGate } from "../dialogs/OnboardingGate";
 import { WelcomeGate } from "../dialogs/WelcomeGate";
@@ -171,7 +173,13 @@ export const routeTree = rootRoute.addChildren([
       "/privacy",
       lazyPage(() => import("../../auth/onboarding/PrivacyPage"), "PrivacyPage"),
     ),
-    shell("/activities/$id", lazyPage(activityUnit, "ActivityDetailPage")),
+    createRoute({
+      getParentRoute: () => appShellRoute,
+      path: "/activities/$id",
+      component: lazyPage(activityUnit, "ActivityDetailPage"),
+      // The record's read starts beside the page's chunk; nothing waits for it here.
+      loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
+    }),
     createRoute({
       getParentRoute: () => appShellRoute,
       path: "/",
@@ -219,7 +227,12 @@ export const routeTree = rootRoute.addChildren([
         validateSearch: onlyValidated(validateAgentTaskSearch),
       }),
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
-      signedIn("/activities/$id/space", lazyPage(activityUnit, "ActivitySpacePage")),
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/activities/$id/space",
+        component: lazyPage(activityUnit, "ActivitySpacePage"),
+        loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
+      }),
       signedIn(
         "/activities/$id/admissions",
         lazyPage(

@@ -1,30 +1,64 @@
-import { screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
-import { Tooltip } from "./Tooltip";
-import { renderWithI18n } from "./testing/renderWithI18n";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Button } from "./Button";
+import { TOOLTIP_DELAY_MS, Tooltip } from "./Tooltip";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function Help({ openOnPress = false, onClick }: { openOnPress?: boolean; onClick?: () => void }) {
+  return (
+    <Tooltip content="What this does" openOnPress={openOnPress}>
+      <Button type="button" onClick={onClick}>
+        Help
+      </Button>
+    </Tooltip>
+  );
+}
 
 describe("Tooltip", () => {
-  it.each([
-    {
-      way: "hover",
-      act: (user: ReturnType<typeof userEvent.setup>, el: HTMLElement) => user.hover(el),
-    },
-    { way: "focus", act: (user: ReturnType<typeof userEvent.setup>) => user.tab() },
-    {
-      way: "a touch press",
-      act: (user: ReturnType<typeof userEvent.setup>, el: HTMLElement) =>
-        user.pointer({ keys: "[TouchA]", target: el }),
-    },
-  ])("shows its note on $way", async ({ act }) => {
+  it("opens on keyboard focus and closes on Escape", async () => {
     const user = userEvent.setup();
-    renderWithI18n(
-      <Tooltip content="Max 20 MB">
-        <button type="button">Image</button>
-      </Tooltip>,
-    );
+    render(<Help />);
+    await user.tab();
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("What this does");
+    await user.keyboard("{Escape}");
     expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
-    await act(user, screen.getByRole("button", { name: "Image" }));
-    expect(await screen.findByRole("tooltip")).toHaveTextContent("Max 20 MB");
   });
+
+  it("waits its delay before opening on hover", async () => {
+    vi.useFakeTimers();
+    render(<Help />);
+    fireEvent.pointerMove(screen.getByRole("button", { name: "Help" }), { pointerType: "mouse" });
+    act(() => {
+      vi.advanceTimersByTime(TOOLTIP_DELAY_MS - 1);
+    });
+    expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.getByRole("tooltip")).toHaveTextContent("What this does");
+  });
+
+  it.each([
+    { openOnPress: true, opens: true },
+    { openOnPress: false, opens: false },
+  ])(
+    "opens on a touch press only when asked to (openOnPress $openOnPress)",
+    async ({ openOnPress, opens }) => {
+      const user = userEvent.setup();
+      const onClick = vi.fn();
+      render(<Help openOnPress={openOnPress} onClick={onClick} />);
+      await user.pointer({
+        keys: "[TouchA]",
+        target: screen.getByRole("button", { name: "Help" }),
+      });
+      if (opens) expect(await screen.findByRole("tooltip")).toHaveTextContent("What this does");
+      else expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
+      // The control's own press handler still runs either way.
+      expect(onClick).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -21,6 +21,9 @@ describe("ControlsGallery", () => {
       "Dialog",
       "Sheet",
       "Form controls",
+      "Field",
+      "Menu and Tooltip",
+      "Tabs",
     ]) {
       expect(screen.getByRole("heading", { level: 2, name })).toBeInTheDocument();
     }
@@ -35,5 +38,17 @@ describe("ControlsGallery", () => {
       "data-side",
       "left",
     );
+  });
+
+  it("demonstrates a working menu choice and a field read with its error", async () => {
+    const user = userEvent.setup();
+    render(<ControlsGallery />, { wrapper: withI18n });
+    await user.click(screen.getByRole("button", { name: "Size: medium" }));
+    await user.click(await screen.findByRole("menuitemradio", { name: "Small" }));
+    expect(screen.getByRole("button", { name: "Size: small" })).toBeInTheDocument();
+    expect(screen.getByLabelText("Contact email")).toHaveAccessibleDescription(
+      "Invalid email address",
+    );
+    expect(screen.getByRole("tablist", { name: "Activity sections" })).toBeInTheDocument();
   });
 });

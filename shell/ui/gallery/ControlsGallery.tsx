@@ -1,7 +1,7 @@
 // Development gallery of the kit's text styles, buttons, dialogs, sheets and form
 // controls in their variants, sizes and states. Only the kit page and tests
 // render it; its sample texts are fixtures, not catalog messages.
-import { PlusIcon, SearchIcon } from "lucide-react";
+import { CircleHelpIcon, EllipsisIcon, PlusIcon, SearchIcon } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
 import {
@@ -16,8 +16,19 @@ import {
   type DialogSize,
   DialogTitle,
 } from "../Dialog";
+import { Field, FieldControl } from "../Field";
 import { Input } from "../Input";
 import { Label } from "../Label";
+import {
+  Menu,
+  MenuContent,
+  MenuItem,
+  MenuLabel,
+  MenuRadioGroup,
+  MenuRadioItem,
+  MenuSeparator,
+  MenuTrigger,
+} from "../Menu";
 import { NumericInput } from "../NumericInput";
 import {
   SegmentedControl,
@@ -34,7 +45,9 @@ import {
   SheetTrigger,
 } from "../Sheet";
 import { fieldSurfaceClass, noticeBoxStyles } from "../surfaceStyles";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "../Tabs";
 import { Textarea } from "../Textarea";
+import { Tooltip } from "../Tooltip";
 import { type ControlTextStyleName, controlTextStyles, textStyles } from "../textStyles";
 import { Section } from "./GallerySection";
 
@@ -457,6 +470,108 @@ function FormControls() {
   );
 }
 
+function Fields() {
+  const [name, setName] = useState("");
+  return (
+    <Section id="controls-fields" title="Field">
+      <Example label="Help, error, and both">
+        <Field label="Display name" help="Shown on your public page.">
+          <FieldControl>
+            <Input value={name} onChange={(event) => setName(event.target.value)} />
+          </FieldControl>
+        </Field>
+        <Field label="Contact email" error="Invalid email address">
+          <FieldControl>
+            <Input type="email" defaultValue="ada@" />
+          </FieldControl>
+        </Field>
+        <Field
+          label="Nom d'utilisateur permanent"
+          help="C'est votre nom d'inscription permanent."
+          error="Ce nom d'inscription est déjà pris par quelqu'un d'autre."
+        >
+          <FieldControl>
+            <Input defaultValue="ada" />
+          </FieldControl>
+        </Field>
+      </Example>
+    </Section>
+  );
+}
+
+function MenusAndTooltips() {
+  const [size, setSize] = useState("medium");
+  return (
+    <Section id="controls-menus" title="Menu and Tooltip">
+      <Example label="Commands and choices">
+        <Menu>
+          <MenuTrigger>
+            <Button type="button" variant="outline" size="icon" aria-label="Member actions">
+              <EllipsisIcon aria-hidden="true" />
+            </Button>
+          </MenuTrigger>
+          <MenuContent align="start">
+            <MenuItem>Open Profile</MenuItem>
+            <MenuItem>Message</MenuItem>
+            <MenuSeparator />
+            <MenuItem tone="destructive">Kick</MenuItem>
+          </MenuContent>
+        </Menu>
+        <Menu>
+          <MenuTrigger>
+            <Button type="button" variant="outline">
+              Size: {size}
+            </Button>
+          </MenuTrigger>
+          <MenuContent align="start">
+            <MenuLabel>Size</MenuLabel>
+            <MenuRadioGroup value={size} onValueChange={setSize}>
+              <MenuRadioItem value="small">Small</MenuRadioItem>
+              <MenuRadioItem value="medium">Medium</MenuRadioItem>
+              <MenuRadioItem value="large">Une très grande taille, bien plus longue</MenuRadioItem>
+            </MenuRadioGroup>
+          </MenuContent>
+        </Menu>
+      </Example>
+      <Example label="Tooltip on hover and focus; on a press too">
+        <Tooltip content="Adds a row under this one.">
+          <Button type="button" variant="outline">
+            Add row
+          </Button>
+        </Tooltip>
+        <Tooltip
+          openOnPress
+          side="bottom"
+          content="Cette activité peut être trouvée par la recherche des utilisateurs du module."
+        >
+          <Button type="button" variant="ghost-icon" size="icon" aria-label="Help">
+            <CircleHelpIcon aria-hidden="true" />
+          </Button>
+        </Tooltip>
+      </Example>
+    </Section>
+  );
+}
+
+function TabsExample() {
+  return (
+    <Section id="controls-tabs" title="Tabs">
+      <Example label="Three panels">
+        <Tabs defaultValue="people">
+          <TabsList aria-label="Activity sections">
+            <TabsTrigger value="people">People</TabsTrigger>
+            <TabsTrigger value="updates">Mises à jour</TabsTrigger>
+            <TabsTrigger value="rewards">Récompenses</TabsTrigger>
+          </TabsList>
+          <TabsContent value="people">Participants and the community.</TabsContent>
+          <TabsContent value="updates">The latest updates.</TabsContent>
+          <TabsContent value="rewards">Rewards of the activity.</TabsContent>
+        </Tabs>
+      </Example>
+    </Section>
+  );
+}
+
 export function ControlsGallery() {
   return (
     <div data-slot="controls-gallery">
@@ -466,6 +581,9 @@ export function ControlsGallery() {
       <Dialogs />
       <Sheets />
       <FormControls />
+      <Fields />
+      <MenusAndTooltips />
+      <TabsExample />
     </div>
   );
 }
