@@ -397,7 +397,8 @@ export async function listTicketSettlements(
   );
 }
 
-export function downloadSettlementStatement(
+// Async, so that a refused id rejects like every other failure rather than throwing.
+export async function downloadSettlementStatement(
   id: string,
   format: SettlementStatementFormat,
   { signal }: ReadOptions = {},
