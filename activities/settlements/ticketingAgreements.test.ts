@@ -171,13 +171,15 @@ describe("ticketing agreement calls on the wire", () => {
     expect(error).toMatchObject({ status: 401, body: { code: "authentication_required" } });
   });
 
-  it.each(["", ".", ".."])("refuses the path segment %j before any request", async (id) => {
+  it.each(["", ".", ".."])("rejects the path segment %j before any request", async (id) => {
     for (const call of [
       () => acceptTicketingAgreement({ ...agreement, contract_id: id }, "Mira"),
       () => downloadSettlementStatement(id, "pdf"),
     ]) {
-      const { calls, error } = await api.record(call);
+      const { calls, returned, error } = await api.recordRaw(call);
       expect(calls).toHaveLength(0);
+      // A rejection, not a throw, so a caller's `.catch` sees it.
+      expect(returned).toBeInstanceOf(Promise);
       expect(error).toBeInstanceOf(InvalidPathSegmentError);
     }
   });
