@@ -47,6 +47,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 15_000,
+    // Every file resets and seeds the one fake backend, so two files at once would undo each other.
+    fileParallelism: false,
     browser: {
       enabled: true,
       headless: true,

@@ -12,3 +12,24 @@ export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export { admissionReadyHoldings, isAdmissionReadyHolding } from "./passes/ticketHoldings";
+export {
+  acceptTicketingAgreement,
+  downloadSettlementStatement,
+  listTicketingAgreements,
+  listTicketingSettlementOptions,
+  listTicketSettlements,
+  type PayoutRailPolicy,
+  requestTicketingAgreement,
+  retryTicketingAgreement,
+  type SettlementCadence,
+  type SettlementStatementFormat,
+  type TicketingAgreement,
+  type TicketingAgreementDefaults,
+  type TicketingSettlementOption,
+  type TicketSettlement,
+  ticketingAgreementsQuery,
+  ticketingSettlementOptionsKey,
+  ticketingSettlementOptionsQuery,
+  ticketSettlementsPageKey,
+  ticketSettlementsQuery,
+} from "./settlements/ticketingAgreements";
