@@ -2,6 +2,7 @@
 // creation and review, community and participant requests, reward claims,
 // milestones and templates; ticket checkout, orders, holdings, refunds,
 // documents, admission credentials and door check-ins.
+import { queryOptions } from "@tanstack/react-query";
 import { apiPath } from "./apiPath";
 import { type BadgeConfiguration, pickBadgeConfigurationFields } from "./badgeApi";
 import {
@@ -11,7 +12,9 @@ import {
   toQueryString,
 } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
+import { ticketingKeys } from "./queryKeys";
 import type { UserSummary } from "./userNames";
+import { viewerScopedKey } from "./viewerIdentity";
 
 export const CREATOR_REMOVAL_REFUSED_MESSAGE =
   "Activity creators cannot be removed from the community manager.";
@@ -271,14 +274,51 @@ export interface TicketOrder extends PassThroughRecord {
   created_at?: string | null;
 }
 
-/** One ticket holding. */
+/** Whether one item of a holding's payment menu is possible, and why not. */
+export interface TicketPaymentAction {
+  enabled: boolean;
+  /** Codes, possibly none; only the first is shown. */
+  blocked_reasons: string[];
+}
+
+/** The refund kind of a free ticket, whose request is a cancellation. */
+export const FREE_CANCELLATION_REFUND_KIND = "free_cancellation";
+
+/** What the backend allows for the order behind a holding. */
+export interface TicketPaymentActions {
+  /** False: the menu is not shown at all. */
+  menu_available: boolean;
+  invoice_pdf: TicketPaymentAction;
+  hosted_invoice: TicketPaymentAction;
+  receipt: TicketPaymentAction;
+  credit_note: TicketPaymentAction;
+  credit_note_count: number;
+  /** `free_cancellation` marks a free ticket; anything else is a paid refund. */
+  refund: TicketPaymentAction & { kind: string };
+}
+
+export type TicketEntitlementStatus =
+  "active" | "frozen" | "revoked" | (string & Record<never, never>);
+export type TicketAdmissionStatus =
+  "ready" | "checked_in" | "not_ready" | "frozen" | "revoked" | (string & Record<never, never>);
+
+/** One ticket holding of the viewer, read field by field. */
 export interface TicketEntitlement extends PassThroughRecord {
   entitlement_id: string;
   activity_id: string;
+  /** May be empty. */
+  activity_title?: string | null;
+  /** May be empty. */
+  activity_cover_url?: string | null;
+  activity_location?: string | null;
+  activity_starts_at?: string | null;
   issued_at?: string | null;
-  entitlement_status: "active" | "frozen" | "revoked" | (string & Record<never, never>);
-  admission_status: "checked_in" | "ready" | "frozen" | "revoked" | (string & Record<never, never>);
+  entitlement_status: TicketEntitlementStatus;
+  admission_status: TicketAdmissionStatus;
+  checked_in_at?: string | null;
+  organizer_label?: string | null;
   source_order_id?: string | null;
+  payment_actions?: TicketPaymentActions | null;
 }
 
 export interface TicketOrderStatus {
@@ -342,7 +382,10 @@ export interface TicketAdmissionSummary extends PassThroughRecord {
   revoked_attempt_count: number;
 }
 
-/** The short-lived admission credential of one holding. */
+/** The `schema` of an admission credential. */
+export const TICKET_ADMISSION_SCHEMA = "vantle.ticket-admission/v1";
+
+/** The short-lived admission credential of one holding, members in the order received. */
 export interface TicketAdmissionCredential extends PassThroughRecord {
   schema: string;
   /** The opaque token a check-in sends. */
@@ -738,6 +781,16 @@ export function listAllTicketEntitlements({
   );
 }
 
+/** Every holding of the viewer, under the key that ticket events and check-ins refresh. */
+export function ticketEntitlementsQueryOptions(scope?: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.entitlements(), scope),
+    queryFn: ({ signal }) => listAllTicketEntitlements({ signal }),
+    // A pass must follow the door at once: every opening reads the statuses anew.
+    staleTime: 0,
+  });
+}
+
 export function getTicketRefundPreview(
   orderId: string,
   { signal }: ReadOptions = {},
@@ -745,6 +798,13 @@ export function getTicketRefundPreview(
   return apiRequest(apiPath`/ticket-orders/${orderId}/refund-preview`, {
     auth: "required",
     signal,
+  });
+}
+
+export function ticketRefundPreviewQueryOptions(orderId: string, scope?: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.refundPreview(orderId), scope),
+    queryFn: ({ signal }) => getTicketRefundPreview(orderId, { signal }),
   });
 }
 
@@ -780,6 +840,13 @@ export function listTicketCreditNotes(
     auth: "required",
     signal,
     parseJSON: (json) => (json as { items: TicketCreditNote[] }).items,
+  });
+}
+
+export function ticketCreditNotesQueryOptions(orderId: string, scope?: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.creditNotes(orderId), scope),
+    queryFn: ({ signal }) => listTicketCreditNotes(orderId, { signal }),
   });
 }
 
