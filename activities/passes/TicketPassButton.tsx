@@ -8,7 +8,7 @@ import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComp
 import { Button } from "../../shell/ui/Button";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import type { TicketPassDialogProps } from "./TicketPassDialog";
-import { type TicketPaymentActions, TicketPaymentMenu } from "./TicketPaymentMenu";
+import { TicketPaymentMenu } from "./TicketPaymentMenu";
 
 const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
   import("./TicketPassDialog").then((unit) => unit.TicketPassDialog);
@@ -51,7 +51,7 @@ export function TicketPassButton({ holding }: TicketPassButtonProps) {
     setOpen(true);
   };
   const sourceOrderId = holding.source_order_id ?? null;
-  const paymentActions = (holding.payment_actions as TicketPaymentActions | undefined) ?? null;
+  const paymentActions = holding.payment_actions ?? null;
   return (
     <div data-slot="ticket-pass-actions">
       <Button type="button" size="sm" variant="outline" onClick={openPass}>

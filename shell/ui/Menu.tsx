@@ -67,7 +67,9 @@ export function MenuItem({ tone = "default", className, ...props }: MenuItemProp
     <DropdownMenuPrimitive.Item
       data-slot="menu-item"
       data-tone={tone}
-      className={className ? `${controlTextStyles.menuItem} ${className}` : controlTextStyles.menuItem}
+      className={
+        className ? `${controlTextStyles.menuItem} ${className}` : controlTextStyles.menuItem
+      }
       {...props}
     />
   );
