@@ -2,7 +2,7 @@
 // dialog, or a block inline in another screen. Each opening asks the backend
 // for a fresh short-lived credential.
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, CircleCheck, RefreshCw, ShieldAlert } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { toast } from "sonner";
@@ -131,7 +131,9 @@ export function TicketPassDialog({
   const titleOf = useHoldingTitle();
   const chooserId = useId();
   const scope = useViewerScope();
-  const holdings = useQuery({ ...ticketEntitlementsQueryOptions(scope), enabled: open });
+  const queryClient = useQueryClient();
+  const holdingsOptions = ticketEntitlementsQueryOptions(scope);
+  const holdings = useQuery({ ...holdingsOptions, enabled: open });
   const loaded = holdings.data?.items;
   const inScope = (loaded ?? [initialHolding]).filter(
     (holding) => activityID === undefined || holding.activity_id === activityID,
@@ -142,7 +144,13 @@ export function TicketPassDialog({
   const pass = useTicketPassCredential({
     open,
     holding: selected,
-    onCheckedIn: () => void holdings.refetch(),
+    // A read already in flight may predate the check-in: drop it and read anew.
+    onCheckedIn: () =>
+      void queryClient
+        .cancelQueries({ queryKey: holdingsOptions.queryKey, exact: true })
+        .then(() =>
+          queryClient.refetchQueries({ queryKey: holdingsOptions.queryKey, exact: true }),
+        ),
   });
   const bodyCase = bodyCaseOf(selected, pass.error);
   const showsRefresh = bodyCase !== "checked_in" && bodyCase !== "unavailable";

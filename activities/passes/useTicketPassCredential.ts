@@ -98,9 +98,11 @@ export function useTicketPassCredential({
     start(holdingId);
   }, [open, holdingId, ready, start]);
 
+  // Closing resets, and so does losing the selected holding (it left the
+  // scope): what is shown always belongs to the selected holding.
   useEffect(() => {
-    if (!open) reset();
-  }, [open, reset]);
+    if (!open || holdingId === null) reset();
+  }, [open, holdingId, reset]);
 
   // Leaving the page drops the request in flight; a later mount asks anew.
   useEffect(
