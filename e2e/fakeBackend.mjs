@@ -23,6 +23,7 @@ import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
+import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -277,6 +278,7 @@ export const apiRoutes = [
   ...deviceTokenRoutes,
   ...releaseRoutes,
   ...ticketingRoutes,
+  ...ticketPassRoutes,
 ];
 
 /**
@@ -451,6 +453,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...ticketPassControlRoutes,
   ];
 }
 
