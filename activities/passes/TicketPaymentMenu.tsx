@@ -149,13 +149,13 @@ function TicketPaymentActionsMenu({
             type="button"
             variant="ghost-icon"
             size="icon-sm"
-            data-slot="ticket-payment-menu-button"
+            data-part="ticket-payment-menu-button"
             aria-label={t`Ticket actions`}
           >
             <Ellipsis aria-hidden="true" />
           </Button>
         </MenuTrigger>
-        <MenuContent align="end" data-slot="ticket-payment-menu">
+        <MenuContent align="end" data-part="ticket-payment-menu">
           {item(actions.invoice_pdf, <FileText aria-hidden="true" />, t`Invoice PDF`, () =>
             openDocument("invoice"),
           )}

@@ -44,13 +44,14 @@ export function MenuContent({
   const layer = useCurrentOverlayLayer();
   return (
     <DropdownMenuPrimitive.Portal>
+      {/* The slot comes last: a caller's own slot name must not take the kit's look away. */}
       <DropdownMenuPrimitive.Content
-        data-slot="menu-content"
         align={align}
         sideOffset={sideOffset}
         collisionPadding={collisionPadding}
         style={overlayLayerStyle(layer, style)}
         {...props}
+        data-slot="menu-content"
       />
     </DropdownMenuPrimitive.Portal>
   );
