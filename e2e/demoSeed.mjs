@@ -1,6 +1,13 @@
 // @ts-check
 // What a newcomer sees with `--demo`: three hosts and one activity each, in the
-// shapes the backend sends (`UserSummary` for people, activity records with their host).
+// shapes the backend sends (`UserSummary` for people, activity records with their host),
+// and Mira's paid ticket to Tomás's session with its pass, documents and credit notes.
+import {
+  fakeCreditNotes,
+  fakeHolding,
+  fakeTicketOrder,
+  paymentActionVariants,
+} from "./fakeRoutes/ticketPassSeeds.mjs";
 
 const mira = {
   id: "5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a01",
@@ -28,6 +35,9 @@ const hana = {
   avatar_source: null,
   bio: "Runs a slow-reading club for short fiction.",
 };
+
+const LISTENING_SESSION = "9c2d4e6f-1a3b-4c5d-8e7f-0a1b2c3d4e02";
+const MIRA_TICKET_ORDER = "demo-ticket-order-1";
 
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
@@ -73,4 +83,20 @@ export const demoSeed = {
       created_at: "2026-04-15T08:05:00Z",
     },
   ],
+  ticketEntitlements: [
+    fakeHolding(mira.id, {
+      entitlement_id: "demo-ticket-1",
+      activity_id: LISTENING_SESSION,
+      activity_title: "Warehouse listening session",
+      activity_location: "Dock 9 Warehouse",
+      activity_starts_at: "2026-07-18T21:00:00Z",
+      organizer_label: tomas.nickname,
+      source_order_id: MIRA_TICKET_ORDER,
+      payment_actions: paymentActionVariants.paidWithCreditNotes,
+    }),
+  ],
+  ticketOrders: [
+    fakeTicketOrder(mira.id, { id: MIRA_TICKET_ORDER, activity_id: LISTENING_SESSION }),
+  ],
+  ticketCreditNotes: fakeCreditNotes(MIRA_TICKET_ORDER),
 };
