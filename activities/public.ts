@@ -10,7 +10,9 @@ export { prefetchActivityRecord } from "./page/activityPageRecord";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export { TicketCoverThumb, type TicketCoverThumbProps } from "./passes/TicketCoverThumb";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
+export type { TicketPaymentMenuProps } from "./passes/TicketPaymentMenu";
 export { admissionReadyHoldings, isAdmissionReadyHolding } from "./passes/ticketHoldings";
 export {
   acceptTicketingAgreement,

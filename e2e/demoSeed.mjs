@@ -3,7 +3,14 @@
 // hosts and their activities in the shapes the backend sends, two password
 // accounts to sign in with, a free and a paid ticket to get, a community with
 // participants who hold tickets, and a few updates. The sign-ins exist only in
-// this fake backend; README lists them.
+// this fake backend; README lists them. Jun also holds a paid ticket to Tomás's
+// session, with its pass, documents and credit notes.
+import {
+  fakeCreditNotes,
+  fakeHolding,
+  fakeTicketOrder,
+  paymentActionVariants,
+} from "./fakeRoutes/ticketPassSeeds.mjs";
 
 /** Sign-ins of the demo, listed in README under `npm start`. */
 export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
@@ -59,6 +66,7 @@ const DARKROOM = activityId("04");
 
 /** Members of the photo walk who already hold a ticket. */
 const walkers = [lea, omar, priya];
+const JUN_TICKET_ORDER = "demo-ticket-order-jun";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
 /**
@@ -155,24 +163,40 @@ export const demoSeed = {
       completion_status: index === 0 ? "completed" : "participating",
     })),
   ],
-  ticketOrders: walkers.map((walker, index) => ({
-    id: `demo-order-${index + 1}`,
-    activity_id: PHOTO_WALK,
-    buyer_id: walker.id,
-    amount_minor: 0,
-    status: "paid",
-    created_at: `2026-06-0${index + 2}T18:00:00Z`,
-    access_granted: true,
-  })),
-  ticketEntitlements: walkers.map((walker, index) => ({
-    entitlement_id: `demo-ticket-${index + 1}`,
-    activity_id: PHOTO_WALK,
-    user_id: walker.id,
-    issued_at: `2026-06-0${index + 2}T18:00:00Z`,
-    entitlement_status: "active",
-    admission_status: "ready",
-    source_order_id: `demo-order-${index + 1}`,
-  })),
+  ticketOrders: [
+    ...walkers.map((walker, index) => ({
+      id: `demo-order-${index + 1}`,
+      activity_id: PHOTO_WALK,
+      buyer_id: walker.id,
+      amount_minor: 0,
+      status: "paid",
+      created_at: `2026-06-0${index + 2}T18:00:00Z`,
+      access_granted: true,
+    })),
+    fakeTicketOrder(jun.id, { id: JUN_TICKET_ORDER, activity_id: LISTENING }),
+  ],
+  ticketEntitlements: [
+    ...walkers.map((walker, index) => ({
+      entitlement_id: `demo-ticket-${index + 1}`,
+      activity_id: PHOTO_WALK,
+      user_id: walker.id,
+      issued_at: `2026-06-0${index + 2}T18:00:00Z`,
+      entitlement_status: "active",
+      admission_status: "ready",
+      source_order_id: `demo-order-${index + 1}`,
+    })),
+    fakeHolding(jun.id, {
+      entitlement_id: "demo-ticket-jun",
+      activity_id: LISTENING,
+      activity_title: "Warehouse listening session",
+      activity_location: "Dock 9 Warehouse",
+      activity_starts_at: "2026-07-18T21:00:00Z",
+      organizer_label: tomas.nickname,
+      source_order_id: JUN_TICKET_ORDER,
+      payment_actions: paymentActionVariants.paidWithCreditNotes,
+    }),
+  ],
+  ticketCreditNotes: fakeCreditNotes(JUN_TICKET_ORDER),
   milestones: walkers.map((walker, index) => ({
     id: `demo-milestone-${index + 1}`,
     activity_id: PHOTO_WALK,

@@ -24,6 +24,7 @@ import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
+import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
 
@@ -279,6 +280,7 @@ export const apiRoutes = [
   ...releaseRoutes,
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
+  ...ticketPassRoutes,
 ];
 
 /**
@@ -453,6 +455,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...ticketPassControlRoutes,
   ];
 }
 

@@ -279,14 +279,51 @@ export interface TicketOrder extends PassThroughRecord {
   created_at?: string | null;
 }
 
-/** One ticket holding. */
+/** Whether one item of a holding's payment menu is possible, and why not. */
+export interface TicketPaymentAction {
+  enabled: boolean;
+  /** Codes, possibly none; only the first is shown. */
+  blocked_reasons: string[];
+}
+
+/** The refund kind of a free ticket, whose request is a cancellation. */
+export const FREE_CANCELLATION_REFUND_KIND = "free_cancellation";
+
+/** What the backend allows for the order behind a holding. */
+export interface TicketPaymentActions {
+  /** False: the menu is not shown at all. */
+  menu_available: boolean;
+  invoice_pdf: TicketPaymentAction;
+  hosted_invoice: TicketPaymentAction;
+  receipt: TicketPaymentAction;
+  credit_note: TicketPaymentAction;
+  credit_note_count: number;
+  /** `free_cancellation` marks a free ticket; anything else is a paid refund. */
+  refund: TicketPaymentAction & { kind: string };
+}
+
+export type TicketEntitlementStatus =
+  "active" | "frozen" | "revoked" | (string & Record<never, never>);
+export type TicketAdmissionStatus =
+  "ready" | "checked_in" | "not_ready" | "frozen" | "revoked" | (string & Record<never, never>);
+
+/** One ticket holding of the viewer, read field by field. */
 export interface TicketEntitlement extends PassThroughRecord {
   entitlement_id: string;
   activity_id: string;
+  /** May be empty. */
+  activity_title?: string | null;
+  /** May be empty. */
+  activity_cover_url?: string | null;
+  activity_location?: string | null;
+  activity_starts_at?: string | null;
   issued_at?: string | null;
-  entitlement_status: "active" | "frozen" | "revoked" | (string & Record<never, never>);
-  admission_status: "checked_in" | "ready" | "frozen" | "revoked" | (string & Record<never, never>);
+  entitlement_status: TicketEntitlementStatus;
+  admission_status: TicketAdmissionStatus;
+  checked_in_at?: string | null;
+  organizer_label?: string | null;
   source_order_id?: string | null;
+  payment_actions?: TicketPaymentActions | null;
 }
 
 export interface TicketOrderStatus {
@@ -350,7 +387,10 @@ export interface TicketAdmissionSummary extends PassThroughRecord {
   revoked_attempt_count: number;
 }
 
-/** The short-lived admission credential of one holding. */
+/** The `schema` of an admission credential. */
+export const TICKET_ADMISSION_SCHEMA = "vantle.ticket-admission/v1";
+
+/** The short-lived admission credential of one holding, members in the order received. */
 export interface TicketAdmissionCredential extends PassThroughRecord {
   schema: string;
   /** The opaque token a check-in sends. */
@@ -762,6 +802,13 @@ export async function getTicketRefundPreview(
   });
 }
 
+export function ticketRefundPreviewQueryOptions(orderId: string, scope?: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.refundPreview(orderId), scope),
+    queryFn: ({ signal }) => getTicketRefundPreview(orderId, { signal }),
+  });
+}
+
 /** The caller keeps one key per open refund dialog, so a second press repeats the same request. */
 export async function requestTicketRefund(
   orderId: string,
@@ -794,6 +841,13 @@ export async function listTicketCreditNotes(
     auth: "required",
     signal,
     parseJSON: (json) => (json as { items: TicketCreditNote[] }).items,
+  });
+}
+
+export function ticketCreditNotesQueryOptions(orderId: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.creditNotes(orderId), scope),
+    queryFn: ({ signal }) => listTicketCreditNotes(orderId, { signal }),
   });
 }
 

@@ -1,8 +1,10 @@
 import { i18n } from "@lingui/core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  currencyFractionDigits,
   formatAtomicAmount,
   formatAtomicAmountFixed,
+  formatMinorAmount,
   formatUsdCents,
   parseAtomicAmount,
 } from "./amounts";
@@ -82,5 +84,44 @@ describe("formatUsdCents", () => {
     i18n.load(locale, {});
     i18n.activate(locale);
     expect(formatUsdCents(cents).replace(/\u00a0|\u202f/g, " ")).toBe(expected);
+  });
+});
+
+describe("currencyFractionDigits", () => {
+  it.each<[string, number]>([
+    ["USD", 2],
+    ["EUR", 2],
+    ["JPY", 0],
+    ["KWD", 3],
+    ["USDC", 2],
+    ["12", 2],
+  ])("%s has %i", (currency, digits) => {
+    expect(currencyFractionDigits(currency)).toBe(digits);
+  });
+});
+
+describe("formatMinorAmount", () => {
+  const money = (amount: number, currency: string, locale?: string) =>
+    formatMinorAmount(amount, currency, locale).replace(/\u00a0|\u202f/g, " ");
+
+  it.each<[number, string, string | undefined, string]>([
+    [1250, "USD", "en", "$12.50"],
+    [1250, "EUR", "fr", "12,50 €"],
+    [500, "JPY", "en", "¥500"],
+    [1250, "KWD", "en", "KWD 1.250"],
+    [-1250, "USD", "en", "-$12.50"],
+    [5, "USD", "en", "$0.05"],
+    [900719925474099, "USD", "en", "$9,007,199,254,740.99"],
+    [1250, "12", "en", "1250 12"],
+    [1250, "USDC", "en", "1250 USDC"],
+    [12.5, "USD", "en", "12.5 USD"],
+  ])("%s %s in %s reads %s", (amount, currency, locale, expected) => {
+    expect(money(amount, currency, locale)).toBe(expected);
+  });
+
+  it("uses the device's locale by default", () => {
+    const device = new Intl.NumberFormat(undefined, { style: "currency", currency: "USD" });
+    expect(formatMinorAmount(1250, "USD")).toBe(device.format(12.5));
+    expect(formatMinorAmount(0, "USD")).toBe(device.format(0));
   });
 });

@@ -45,3 +45,44 @@ export function formatAtomicAmountFixed(
 export function formatUsdCents(cents = 0, locale = i18n.locale || "en"): string {
   return new Intl.NumberFormat(locale, { style: "currency", currency: "USD" }).format(cents / 100);
 }
+
+/** Fraction digits of a currency when no format says otherwise. */
+const DEFAULT_FRACTION_DIGITS = 2;
+
+/** The minor-unit digits `Intl` gives the currency (USD 2, JPY 0, KWD 3); 2 for a code it refuses. */
+export function currencyFractionDigits(currency: string): number {
+  try {
+    const digits = new Intl.NumberFormat("en", { style: "currency", currency }).resolvedOptions()
+      .maximumFractionDigits;
+    return digits ?? DEFAULT_FRACTION_DIGITS;
+  } catch {
+    return DEFAULT_FRACTION_DIGITS;
+  }
+}
+
+/** An integer count of minor units as a decimal text with `digits` fraction digits. */
+function minorToDecimalText(amount: number, digits: number): string {
+  const sign = amount < 0 ? "-" : "";
+  const units = String(Math.abs(amount));
+  if (digits === 0) return `${sign}${units}`;
+  const { whole, fraction } = split(units, digits);
+  return `${sign}${whole}.${fraction}`;
+}
+
+/**
+ * A `_minor` amount in the currency's own minor unit, as money of that currency
+ * in the device's locale (or the one given). An amount or code that cannot be
+ * formatted reads as the raw amount and the code.
+ */
+export function formatMinorAmount(amount: number, currency: string, locale?: string): string {
+  const raw = `${amount} ${currency}`;
+  if (!Number.isSafeInteger(amount)) return raw;
+  try {
+    const format = new Intl.NumberFormat(locale, { style: "currency", currency });
+    const text = minorToDecimalText(amount, currencyFractionDigits(currency));
+    // A decimal text keeps every digit exact; no division by a power of ten.
+    return format.format(text as `${number}`);
+  } catch {
+    return raw;
+  }
+}

@@ -275,9 +275,9 @@ function LoadedActivity({
     >
       <ScanLine aria-hidden="true" />
     </button>
-  ) : holding ? (
+  ) : (
     <TicketPassButton holding={holding} />
-  ) : null;
+  );
 
   const publishPanel = showsPublishStatus(activity) ? (
     <PublishStatusPanel

@@ -283,7 +283,7 @@ export function ActivityHeader({
             <ScanLine aria-hidden="true" />
             <span data-slot="action-text">{t`Admission management`}</span>
           </Button>
-        ) : mode === "space" && holding ? (
+        ) : mode === "space" ? (
           <TicketPassButton holding={holding} />
         ) : null}
         {mode === "detail" && viewer.canEnterSpace ? (

@@ -64,3 +64,21 @@ describe("TicketPassButton", () => {
     expect(JSON.parse(pass.dataset.holding ?? "null")).toEqual(holding);
   });
 });
+
+describe("TicketPassButton once the space stops offering the pass", () => {
+  it("keeps the open pass on screen without offering another", async () => {
+    const user = userEvent.setup();
+    const view = renderWithI18n(<TicketPassButton holding={holding} />);
+    await user.click(screen.getByRole("button", { name: "Open ticket pass" }));
+    await screen.findByRole("dialog", { name: "Pass" });
+
+    view.rerender(<TicketPassButton holding={null} />);
+    expect(screen.getByRole("dialog", { name: "Pass" })).toHaveTextContent("act-1");
+    expect(screen.queryByRole("button", { name: "Open ticket pass" })).toBeNull();
+  });
+
+  it("renders nothing without a holding", () => {
+    const { container } = renderWithI18n(<TicketPassButton holding={null} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+});

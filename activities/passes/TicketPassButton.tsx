@@ -8,7 +8,7 @@ import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComp
 import { Button } from "../../shell/ui/Button";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import type { TicketPassDialogProps } from "./TicketPassDialog";
-import { type TicketPaymentActions, TicketPaymentMenu } from "./TicketPaymentMenu";
+import { TicketPaymentMenu } from "./TicketPaymentMenu";
 
 const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
   import("./TicketPassDialog").then((unit) => unit.TicketPassDialog);
@@ -38,7 +38,8 @@ export function ticketPassHolding(
 }
 
 export interface TicketPassButtonProps {
-  holding: TicketEntitlement;
+  /** The holding the space offers a pass for; null once it offers none. */
+  holding: TicketEntitlement | null;
 }
 
 export function TicketPassButton({ holding }: TicketPassButtonProps) {
@@ -46,30 +47,46 @@ export function TicketPassButton({ holding }: TicketPassButtonProps) {
   const TicketPassDialog = useLazyComponent(loadTicketPass);
   const [open, setOpen] = useState(false);
   const [activated, setActivated] = useState(false);
+  // The holding of the open pass. The space stops offering a pass when the
+  // holding changes (checked in, frozen); an open pass stays to say so.
+  const [passHolding, setPassHolding] = useState<TicketEntitlement | null>(null);
   const openPass = () => {
     setActivated(true);
+    setPassHolding(holding);
     setOpen(true);
   };
-  const sourceOrderId = holding.source_order_id ?? null;
-  const paymentActions = (holding.payment_actions as TicketPaymentActions | undefined) ?? null;
+  const changeOpen = (next: boolean) => {
+    setOpen(next);
+    if (!next) setPassHolding(null);
+  };
+  const shownHolding = holding ?? (open ? passHolding : null);
+  if (!shownHolding) return null;
+  const sourceOrderId = shownHolding.source_order_id ?? null;
+  const paymentActions = shownHolding.payment_actions ?? null;
   return (
     <div data-slot="ticket-pass-actions">
-      <Button type="button" size="sm" variant="outline" onClick={openPass}>
-        <Ticket aria-hidden="true" />
-        <span data-slot="ticket-pass-label">
-          <Trans>Open ticket pass</Trans>
-        </span>
-      </Button>
-      <TicketPaymentMenu orderId={sourceOrderId} actions={paymentActions} />
+      {holding ? (
+        <>
+          <Button type="button" size="sm" variant="outline" onClick={openPass}>
+            <Ticket aria-hidden="true" />
+            <span data-slot="ticket-pass-label">
+              <Trans>Open ticket pass</Trans>
+            </span>
+          </Button>
+          <TicketPaymentMenu orderId={sourceOrderId} actions={paymentActions} />
+        </>
+      ) : null}
       {activated ? (
         <Suspense
-          fallback={<LazyDialogPending open={open} onOpenChange={setOpen} label={t`Ticket pass`} />}
+          fallback={
+            <LazyDialogPending open={open} onOpenChange={changeOpen} label={t`Ticket pass`} />
+          }
         >
           <TicketPassDialog
             open={open}
-            onOpenChange={setOpen}
-            initialHolding={holding}
-            activityID={holding.activity_id}
+            onOpenChange={changeOpen}
+            initialHolding={shownHolding}
+            activityID={shownHolding.activity_id}
           />
         </Suspense>
       ) : null}

@@ -56,6 +56,48 @@ describe("admissionReadyHoldings", () => {
     expect(ready.map((entry) => entry.entitlement_id)).toEqual(["a", "b", "c"]);
   });
 
+  it.each<[string, TicketEntitlement[], string[]]>([
+    [
+      "by start",
+      [
+        holding("c", { activity_starts_at: "2026-09-01T10:00:00Z" }),
+        holding("a", { activity_starts_at: "2026-07-01T10:00:00Z" }),
+        holding("b", { activity_starts_at: "2026-08-01T10:00:00Z" }),
+      ],
+      ["a", "b", "c"],
+    ],
+    [
+      "by issue time where the start is null or missing",
+      [
+        holding("missing", { issued_at: "2026-08-15T10:00:00Z" }),
+        holding("null", { activity_starts_at: null, issued_at: "2026-07-15T10:00:00Z" }),
+        holding("start", { activity_starts_at: "2026-08-01T10:00:00Z" }),
+      ],
+      ["null", "start", "missing"],
+    ],
+    [
+      "stable for equal issue times",
+      [
+        holding("x", { issued_at: "2026-07-15T10:00:00Z" }),
+        holding("y", { issued_at: "2026-07-15T10:00:00Z" }),
+      ],
+      ["x", "y"],
+    ],
+    [
+      "without frozen, not ready or revoked holdings",
+      [
+        holding("frozen", { admission_status: "frozen" }),
+        holding("not-ready", { admission_status: "not_ready" }),
+        holding("revoked", { admission_status: "revoked", entitlement_status: "revoked" }),
+        holding("ticket-frozen", { entitlement_status: "frozen" }),
+        holding("kept"),
+      ],
+      ["kept"],
+    ],
+  ])("orders %s", (_case, list, ids) => {
+    expect(admissionReadyHoldings(list).map((entry) => entry.entitlement_id)).toEqual(ids);
+  });
+
   it("gives an empty list for no holdings", () => {
     expect(admissionReadyHoldings([])).toEqual([]);
   });

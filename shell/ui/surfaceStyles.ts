@@ -6,3 +6,6 @@ export const fieldSurfaceClass = "field-surface";
 export const noticeBoxStyles = {
   error: "notice-box notice-box-error",
 } as const;
+
+/** The app's dark panel surface, for passes shown at the door. */
+export const panelSurfaceClass = "vantle-panel";
