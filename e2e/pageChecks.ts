@@ -1,6 +1,7 @@
 // Checks the browser tests share: what a picture of a screen must show (no
 // sideways scroll, the named controls inside the viewport), where those
 // pictures go, and the WCAG 2.1 A/AA rules of axe-core.
+import { readFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -40,7 +41,8 @@ export async function saveScreen(page: Page, name: string, fullPage = false): Pr
 
 /** Runs axe-core's WCAG 2.1 A/AA rules over what the page shows now. */
 export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated through the debugging protocol: a script tag would break the page's own policy.
+  await page.evaluate(await readFile(AXE_SCRIPT, "utf8"));
   const results = await page.evaluate(
     ({ tags, extra }) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
