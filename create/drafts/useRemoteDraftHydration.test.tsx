@@ -3,7 +3,7 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import type { FormValues } from "./mergeRemotePatch";
 import { plainValuesEqual } from "./plainValuesEqual";
-import { type RemoteDraftPatch, useRemoteDraftHydration } from "./useRemoteDraftHydration";
+import { useRemoteDraftHydration } from "./useRemoteDraftHydration";
 
 /** A form with a clean baseline, as an editor's form state holder keeps it. */
 function renderHydration(initial: FormValues, identity = "activity:new") {
