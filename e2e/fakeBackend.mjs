@@ -15,6 +15,7 @@ import {
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
+import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
@@ -277,6 +278,7 @@ export const apiRoutes = [
   ...deviceTokenRoutes,
   ...releaseRoutes,
   ...ticketingRoutes,
+  ...editorDraftRoutes,
 ];
 
 /**
@@ -451,6 +453,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...editorDraftControlRoutes,
   ];
 }
 
