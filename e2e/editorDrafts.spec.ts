@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { expectInViewport, expectNoSidewaysScroll, saveScreen } from "./pageChecks";
 import { signInAs } from "./signIn";
 
 const PAGE = "/__harness/drafts.html#/form";
@@ -382,4 +383,49 @@ test.describe("leaving with unsaved changes", () => {
     await dialog.accept();
     await reload;
   });
+});
+
+test.describe("pictures", () => {
+  for (const locale of ["en", "fr"]) {
+    for (const width of [320, 375, 1280]) {
+      test(`the status line and both questions fit at ${width} px in ${locale}`, async ({
+        page,
+        context,
+        backend,
+        appOrigin,
+      }) => {
+        await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+        await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
+        await signInAs(context, backend, appOrigin, USER.id, { user: USER });
+        await openForm(page);
+        await context.setOffline(true);
+        await title(page).fill("Lantern walk along the quay");
+        await page.getByRole("button", { name: "Save draft" }).click();
+        await expect(status(page).getByRole("button")).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `drafts-failed-${locale}-${width}`);
+        await context.setOffline(false);
+
+        await hydrate(page, "r1", { title: "Lantern walk", items: [] });
+        await title(page).fill("My lantern walk");
+        await hydrate(page, "r2", { title: "Lantern walk at dusk", items: [] });
+        const conflict = page.getByRole("alertdialog");
+        await expect(conflict).toBeVisible();
+        await saveScreen(page, `drafts-conflict-${locale}-${width}`);
+        for (const button of await conflict.getByRole("button").all()) {
+          await expectInViewport(button);
+        }
+        await expectNoSidewaysScroll(page);
+        await conflict.getByRole("button").first().click();
+
+        await page.getByRole("link").last().click();
+        const leave = page.getByRole("dialog");
+        await expect(leave).toBeVisible();
+        await saveScreen(page, `drafts-leave-${locale}-${width}`);
+        for (const button of await leave.getByRole("button").all()) {
+          await expectInViewport(button);
+        }
+      });
+    }
+  }
 });

@@ -28,7 +28,7 @@ export function DraftConflictDialog({
   return (
     <AlertDialog open={count > 0}>
       <AlertDialogContent
-        size="sm"
+        size="md"
         data-draft-conflict-dialog=""
         // The question stays until it is answered.
         onEscapeKeyDown={(event) => event.preventDefault()}
