@@ -1,2 +1,18 @@
 // What other subsystems may use of creation and minting.
 export { creatorEligibilityKey } from "./creatorEligibility";
+export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
+export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
+export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
+// The drafts list's names for the draft store's listing and deletion.
+export {
+  deleteEditorDraft as deleteServerEditorDraft,
+  deleteLocalEditorDraft as deleteDeviceEditorDraft,
+  listEditorDrafts as listServerEditorDrafts,
+  listLocalEditorDrafts as listDeviceEditorDrafts,
+} from "./drafts/editorDrafts";
+export { plainValuesEqual } from "./drafts/plainValuesEqual";
+export {
+  type RemoteDraftPatch,
+  useRemoteDraftHydration,
+} from "./drafts/useRemoteDraftHydration";
+export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";

@@ -15,6 +15,7 @@ import {
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
+import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
@@ -281,6 +282,7 @@ export const apiRoutes = [
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
+  ...editorDraftRoutes,
 ];
 
 /**
@@ -456,6 +458,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
     ...ticketPassControlRoutes,
+    ...editorDraftControlRoutes,
   ];
 }
 

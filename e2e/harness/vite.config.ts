@@ -28,6 +28,7 @@ export default defineConfig({
         realtime: page("realtime"),
         native: page("native"),
         phoneRuntime: page("phoneRuntime"),
+        drafts: page("drafts"),
       },
     },
   },
