@@ -74,7 +74,7 @@ describe("importSpecifiers", () => {
       'export { c } from "./c";',
       'export * from "./d";',
       'const load = () => import("./e");',
-      "const later = (name: string) => import(`./pages/${name}`);",
+      'const later = (name: string) => import("./pages/" + name);',
       '// import "./commented";',
       "const words = \"import('./quoted')\";",
     ].join("\n");
