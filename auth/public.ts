@@ -2,3 +2,4 @@
 // welcome screen and the onboarding flow load lazily from their own modules.
 export type { OnboardingFlowProps } from "./onboarding/OnboardingFlow";
 export type { WelcomeScreenProps } from "./onboarding/WelcomeScreen";
+export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";

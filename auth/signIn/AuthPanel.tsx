@@ -9,12 +9,13 @@ import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { isSupportedLocale, type SupportedLocale } from "../../shell/i18n/i18n";
 import { loginWithPassword, registerAccount } from "../authApi";
 import { SocialSignInSection } from "../oauth/SocialSignInSection";
+import { storeReturnPath } from "../returnPath";
 import { useCompleteAuthentication } from "../useCompleteAuthentication";
 import { AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
 import { type AuthCredentials, AuthCredentialsForm } from "./AuthCredentialsForm";
 import { AuthLanguageRow, chooseLanguage } from "./AuthLanguagePicker";
 import { type AuthMode, AuthModeTabs } from "./AuthModeTabs";
-import { type AuthEntry, storeReturnPath } from "./authEntry";
+import type { AuthEntry } from "./authEntry";
 import { useUsernameAvailability } from "./useUsernameAvailability";
 import { VerifyEmailForm } from "./VerifyEmailForm";
 

@@ -1,4 +1,4 @@
-import { toSafeAppPath } from "../push/NotificationProvider";
+import { toSafeAppPath } from "../../platform/navigation";
 
 // Search validators of the route tree. Each turns whatever the address holds into a typed record;
 // a value outside its rule falls back to the default or is left out, never failing a navigation.
