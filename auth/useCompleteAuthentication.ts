@@ -13,7 +13,7 @@ import { authScopeKey, type SessionTokens, setAuthSession } from "../platform/au
 import { createUuid, reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { markWelcomeSeen, writeOnboardingStep } from "../platform/onboardingProgress";
 import { activeRoles } from "../platform/roles";
-import { useSuccessCelebration } from "../shell/realtime/successCelebration";
+import { useSuccessCelebration } from "../shell/public";
 import { resolveAvatarUrl } from "../shell/ui/images";
 import { clearLogoutGuard } from "./logoutGuard";
 import { clearReturnPath, readReturnPath } from "./returnPath";

@@ -23,7 +23,7 @@ import { type ReactNode, Suspense, useState } from "react";
 import type { CommunityMember } from "../../net/activityApi";
 import { getDisplayName, getUsername } from "../../net/userNames";
 import type { DirectMessageDialogProps, MessageRecipient } from "../../people/public";
-import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComponent";
+import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import {
   Dialog,

@@ -2,7 +2,7 @@
 // with its own words and reset key.
 import { useLingui } from "@lingui/react/macro";
 import type { ReactNode } from "react";
-import { ErrorBoundary } from "../../shell/app/ErrorBoundary";
+import { ErrorBoundary } from "../../shell/public";
 
 export function ActivityPageBoundary({
   routeId,

@@ -4,7 +4,7 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { Ticket } from "lucide-react";
 import { Suspense, useState } from "react";
 import type { ActivityAccessRole, TicketEntitlement } from "../../net/activityApi";
-import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComponent";
+import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import type { TicketPassDialogProps } from "./TicketPassDialog";

@@ -13,10 +13,7 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
-import {
-  type Celebration,
-  SuccessCelebrationContext,
-} from "../../shell/realtime/successCelebration";
+import { type Celebration, SuccessCelebrationContext } from "../../shell/public";
 import { renderInRouter } from "../testing/renderInRouter";
 import { TicketCheckoutCancelPage, TicketCheckoutSuccessPage } from "./TicketCheckoutPages";
 import { ticketCheckoutAttemptKey } from "./ticketCheckoutAttempt";

@@ -13,7 +13,7 @@ import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { errorMessageOf } from "../../net/records";
 import { createUuid } from "../../platform/clientDiagnostics";
 import { getPlatformNavigation } from "../../platform/navigation";
-import { useSuccessCelebration } from "../../shell/realtime/successCelebration";
+import { useSuccessCelebration } from "../../shell/public";
 import { activityRootKey } from "../page/activityPageRecord";
 import {
   type TicketCheckoutReturnKind,

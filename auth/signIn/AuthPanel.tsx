@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../../net/authMethods";
 import { ApiError, requestFailureReport } from "../../net/http";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
-import { isSupportedLocale, type SupportedLocale } from "../../shell/i18n/i18n";
+import { isSupportedLocale, type SupportedLocale } from "../../shell/public";
 import { loginWithPassword, registerAccount } from "../authApi";
 import { SocialSignInSection } from "../oauth/SocialSignInSection";
 import { storeReturnPath } from "../returnPath";
