@@ -1,13 +1,21 @@
 // What other areas may use of activities and ticketing. The dialogs load
-// lazily from their own modules; only their prop types are named here.
+// lazily from their own modules; only their prop types and loaders are named here.
 
 export type {
   RedemptionKind,
   RedemptionScannerDialogProps,
 } from "./admission/RedemptionScannerDialog";
+
+export const loadRedemptionScannerDialog = () =>
+  import("./admission/RedemptionScannerDialog").then((unit) => unit.RedemptionScannerDialog);
 export { activityCoverUrl, activityImageList } from "./page/activityCover";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
+export {
+  loadBadgePassDialog,
+  loadPassLauncherDialog,
+  loadTicketPassDialog,
+} from "./passes/passDialogLoaders";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export { admissionReadyHoldings, isAdmissionReadyHolding } from "./passes/ticketHoldings";

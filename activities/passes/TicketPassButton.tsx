@@ -7,11 +7,11 @@ import type { ActivityAccessRole, TicketEntitlement } from "../../net/activityAp
 import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
+import { loadTicketPassDialog } from "./passDialogLoaders";
 import type { TicketPassDialogProps } from "./TicketPassDialog";
 import { type TicketPaymentActions, TicketPaymentMenu } from "./TicketPaymentMenu";
 
-const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
-  import("./TicketPassDialog").then((unit) => unit.TicketPassDialog);
+const loadTicketPass: ComponentLoader<TicketPassDialogProps> = loadTicketPassDialog;
 
 interface PassViewer {
   isAuthenticated: boolean;

@@ -6,6 +6,9 @@ import {
   admissionReadyHoldings,
   type BadgePassDialogProps,
   isBadgeRedeemableNow,
+  loadBadgePassDialog,
+  loadPassLauncherDialog,
+  loadTicketPassDialog,
   type PassLauncherDialogProps,
   type TicketPassDialogProps,
 } from "../../activities/public";
@@ -20,12 +23,9 @@ import { LazyDialogPending } from "../ui/LazyDialogPending";
 export const HEADER_BADGES_PARAMS = { page: 1, limit: 100, sort: "newest" } as const;
 export const HEADER_BADGES_STALE_MS = 60_000;
 
-const loadLauncher: ComponentLoader<PassLauncherDialogProps> = () =>
-  import("../../activities/passes/PassLauncherDialog").then((unit) => unit.PassLauncherDialog);
-const loadBadgePass: ComponentLoader<BadgePassDialogProps> = () =>
-  import("../../activities/passes/BadgePassDialog").then((unit) => unit.BadgePassDialog);
-const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
-  import("../../activities/passes/TicketPassDialog").then((unit) => unit.TicketPassDialog);
+const loadLauncher: ComponentLoader<PassLauncherDialogProps> = loadPassLauncherDialog;
+const loadBadgePass: ComponentLoader<BadgePassDialogProps> = loadBadgePassDialog;
+const loadTicketPass: ComponentLoader<TicketPassDialogProps> = loadTicketPassDialog;
 
 export interface PassDialogHostProps {
   header: ShellHeaderState;
