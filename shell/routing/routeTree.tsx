@@ -9,6 +9,7 @@ import {
   type RouteComponent,
   useRouterState,
 } from "@tanstack/react-router";
+import type { ReactNode } from "react";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateDashboardSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
@@ -54,16 +55,18 @@ function onlyValidated<T extends object>(rules: (raw: RawSearch) => T): (raw: Ra
 
 type PageComponent = RouteComponent;
 
-const lazyPage = <M extends Record<string, unknown>>(
+function lazyPage<K extends string, M extends Record<K, () => ReactNode>>(
   load: () => Promise<M>,
-  name: keyof M & string,
-): PageComponent => lazyRouteComponent(load as never, name as never) as PageComponent;
+  name: K,
+): PageComponent {
+  return lazyRouteComponent(load, name);
+}
 
 function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname });
 }
 
-export function RootLayout() {
+export function RootLayout(): ReactNode {
   const pathname = usePathname();
   const signedIn = useSessionReadiness((state) => state.authenticated);
   useAuthMethods(shouldLoadAuthMethods(pathname, signedIn));
@@ -85,7 +88,7 @@ export function RootLayout() {
   );
 }
 
-export function AuthenticatedLayout() {
+export function AuthenticatedLayout(): ReactNode {
   return (
     <AuthGuard>
       <Outlet />
@@ -94,7 +97,7 @@ export function AuthenticatedLayout() {
 }
 
 const rootRoute = createRootRoute({ component: RootLayout });
-const appShellRoute = createRoute({
+export const appShellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: "app-shell",
   component: AppShellLayout,
@@ -105,12 +108,38 @@ const authenticatedRoute = createRoute({
   component: AuthenticatedLayout,
 });
 
-const root = (path: string, component: PageComponent) =>
+// Generic in the path, so each route keeps its literal path for the router's types.
+const root = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => rootRoute, path, component });
-const shell = (path: string, component: PageComponent) =>
+const shell = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => appShellRoute, path, component });
-const signedIn = (path: string, component: PageComponent) =>
+const signedIn = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => authenticatedRoute, path, component });
+
+// Built through helpers rather than inline, where the router's types would
+// lose the route to \`any\` together with every route beside it.
+const shellWithSearch = <TPath extends string, TSearch extends object>(
+  path: TPath,
+  component: PageComponent,
+  rules: (raw: RawSearch) => TSearch,
+) =>
+  createRoute({
+    getParentRoute: () => appShellRoute,
+    path,
+    component,
+    validateSearch: onlyValidated(rules),
+  });
+const signedInWithSearch = <TPath extends string, TSearch extends object>(
+  path: TPath,
+  component: PageComponent,
+  rules: (raw: RawSearch) => TSearch,
+) =>
+  createRoute({
+    getParentRoute: () => authenticatedRoute,
+    path,
+    component,
+    validateSearch: onlyValidated(rules),
+  });
 
 const activityUnit = () => import("../../activities/page/ActivityDetailPage");
 const storeUnit = () => import("../../collectibles/BadgeStorePage");
@@ -118,16 +147,15 @@ const agentTaskUnit = () => import("../../agent/AgentTaskPage");
 const checkoutUnit = () => import("../../activities/tickets/TicketCheckoutPages");
 const supportApplyUnit = () => import("../../dashboard/SupportApplyPage");
 
-const createPageRoute = createRoute({
-  getParentRoute: () => authenticatedRoute,
-  path: "/create",
-  component: CreateRouteSwitch,
-  validateSearch: onlyValidated(validateCreateSearch),
-});
+export const createPageRoute = signedInWithSearch(
+  "/create",
+  CreateRouteSwitch,
+  validateCreateSearch,
+);
 
 const Inception = lazyPage(() => import("../../create/Inception"), "Inception");
 
-export function CreateRouteSwitch() {
+export function CreateRouteSwitch(): ReactNode {
   const search = createPageRoute.useSearch();
   const launcher =
     search.step === 0 && search.start !== "activity" && !search.draftId && !search.editorDraftId;
@@ -161,52 +189,46 @@ export const routeTree = rootRoute.addChildren([
       lazyPage(() => import("../../auth/onboarding/PrivacyPage"), "PrivacyPage"),
     ),
     shell("/activities/$id", lazyPage(activityUnit, "ActivityDetailPage")),
-    createRoute({
-      getParentRoute: () => appShellRoute,
-      path: "/",
-      component: lazyPage(() => import("../../people/Plaza"), "Plaza"),
-      validateSearch: onlyValidated(validateHomeSearch),
-    }),
+    shellWithSearch(
+      "/",
+      lazyPage(() => import("../../people/Plaza"), "Plaza"),
+      validateHomeSearch,
+    ),
     shell(
       "/badge/$id",
       lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
     ),
-    createRoute({
-      getParentRoute: () => appShellRoute,
-      path: "/settings",
-      component: lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
-      validateSearch: onlyValidated(validateSettingsSearch),
-    }),
+    shellWithSearch(
+      "/settings",
+      lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
+      validateSettingsSearch,
+    ),
     authenticatedRoute.addChildren([
       createPageRoute,
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/direct-mint",
-        component: lazyPage(() => import("../../create/DirectMintPage"), "DirectMintPage"),
-        validateSearch: onlyValidated(validateDirectMintSearch),
-      }),
+      signedInWithSearch(
+        "/direct-mint",
+        lazyPage(() => import("../../create/DirectMintPage"), "DirectMintPage"),
+        validateDirectMintSearch,
+      ),
       signedIn(
         "/notifications/$id",
         lazyPage(() => import("../../people/NotificationResolverPage"), "NotificationResolverPage"),
       ),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/redeem-pass/$id",
-        component: lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
-        validateSearch: onlyValidated(validateRedeemPassSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/agent",
-        component: lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
-        validateSearch: onlyValidated(validateAgentSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/agent/tasks/$taskId",
-        component: lazyPage(agentTaskUnit, "AgentTaskPage"),
-        validateSearch: onlyValidated(validateAgentTaskSearch),
-      }),
+      signedInWithSearch(
+        "/redeem-pass/$id",
+        lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
+        validateRedeemPassSearch,
+      ),
+      signedInWithSearch(
+        "/agent",
+        lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
+        validateAgentSearch,
+      ),
+      signedInWithSearch(
+        "/agent/tasks/$taskId",
+        lazyPage(agentTaskUnit, "AgentTaskPage"),
+        validateAgentTaskSearch,
+      ),
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
       signedIn("/activities/$id/space", lazyPage(activityUnit, "ActivitySpacePage")),
       signedIn(
@@ -216,43 +238,37 @@ export const routeTree = rootRoute.addChildren([
           "OrganizerAdmissionPage",
         ),
       ),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/tickets/checkout/success",
-        component: lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
-        validateSearch: onlyValidated(validateCheckoutSuccessSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/tickets/checkout/cancel",
-        component: lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
-        validateSearch: onlyValidated(validateCheckoutCancelSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/dashboard",
-        component: lazyPage(() => import("../../dashboard/ProfileDashboard"), "ProfileDashboard"),
-        validateSearch: onlyValidated(validateDashboardSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/users/search",
-        component: lazyPage(() => import("../../people/UserSearchPage"), "UserSearchPage"),
-        validateSearch: onlyValidated(validatePeopleSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/badge-store",
-        component: lazyPage(storeUnit, "BadgeStorePage"),
-        validateSearch: onlyValidated(validateBadgeStoreSearch),
-      }),
+      signedInWithSearch(
+        "/tickets/checkout/success",
+        lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
+        validateCheckoutSuccessSearch,
+      ),
+      signedInWithSearch(
+        "/tickets/checkout/cancel",
+        lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
+        validateCheckoutCancelSearch,
+      ),
+      signedInWithSearch(
+        "/dashboard",
+        lazyPage(() => import("../../dashboard/ProfileDashboard"), "ProfileDashboard"),
+        validateDashboardSearch,
+      ),
+      signedInWithSearch(
+        "/users/search",
+        lazyPage(() => import("../../people/UserSearchPage"), "UserSearchPage"),
+        validatePeopleSearch,
+      ),
+      signedInWithSearch(
+        "/badge-store",
+        lazyPage(storeUnit, "BadgeStorePage"),
+        validateBadgeStoreSearch,
+      ),
       signedIn("/badge-store/order", lazyPage(storeUnit, "BadgeStoreOrderPage")),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/auth/mcp-consent",
-        component: lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
-        validateSearch: onlyValidated(validateConsentSearch),
-      }),
+      signedInWithSearch(
+        "/auth/mcp-consent",
+        lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
+        validateConsentSearch,
+      ),
       signedIn(
         "/collections/$id",
         lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
@@ -281,15 +297,14 @@ export const routeTree = rootRoute.addChildren([
         ),
       ),
       signedIn("/support/applications/$id/edit", lazyPage(supportApplyUnit, "SupportApplyPage")),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/marketplace/onboarding",
-        component: lazyPage(
+      signedInWithSearch(
+        "/marketplace/onboarding",
+        lazyPage(
           () => import("../../dashboard/MarketplaceOnboardingPage"),
           "MarketplaceOnboardingPage",
         ),
-        validateSearch: onlyValidated(validateOnboardingSearch),
-      }),
+        validateOnboardingSearch,
+      ),
       signedIn(
         "/contracts/$id",
         lazyPage(
@@ -345,4 +360,10 @@ export function createAppRouter() {
     defaultNotFoundComponent: () => null,
     disableGlobalCatchBoundary: true,
   });
+}
+
+declare module "@tanstack/react-router" {
+  interface Register {
+    router: ReturnType<typeof createAppRouter>;
+  }
 }
