@@ -17,5 +17,12 @@ export {
   loadTicketPassDialog,
 } from "./passes/passDialogLoaders";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export { type RedeemPassSearch, validateRedeemPassSearch } from "./passes/redeemPassSearch";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export { admissionReadyHoldings, isAdmissionReadyHolding } from "./passes/ticketHoldings";
+export {
+  type CheckoutCancelSearch,
+  type CheckoutSuccessSearch,
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+} from "./tickets/checkoutSearch";

@@ -8,4 +8,10 @@ export const loadOnboardingFlow = () =>
 export const loadWelcomeScreen = () =>
   import("./onboarding/WelcomeScreen").then((unit) => unit.WelcomeScreen);
 
+export {
+  type ConsentSearch,
+  type SettingsSearch,
+  validateConsentSearch,
+  validateSettingsSearch,
+} from "./authSearch";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";

@@ -9,6 +9,12 @@ export const loadNotificationsDialog = () =>
   import("./NotificationsDialog").then((unit) => unit.NotificationsDialog);
 
 export {
+  type HomeSearch,
+  type PeopleSearch,
+  validateHomeSearch,
+  validatePeopleSearch,
+} from "./peopleSearch";
+export {
   type InboxData,
   type MessageRecipient,
   type UseInboxDataOptions,

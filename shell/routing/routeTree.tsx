@@ -10,9 +10,19 @@ import {
   useRouterState,
 } from "@tanstack/react-router";
 import type { ReactNode } from "react";
+import {
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+  validateRedeemPassSearch,
+} from "../../activities/public";
+import { validateAgentSearch, validateAgentTaskSearch } from "../../agent/public";
+import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
+import { validateBadgeStoreSearch } from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
-import { validateDashboardSearch } from "../../dashboard/public";
+import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
+import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
+import { validateHomeSearch, validatePeopleSearch } from "../../people/public";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { ErrorBoundary } from "../app/ErrorBoundary";
 import { OnboardingGate } from "../dialogs/OnboardingGate";
@@ -20,22 +30,7 @@ import { WelcomeGate } from "../dialogs/WelcomeGate";
 import { AppShellLayout } from "../frame/AppShellLayout";
 import { AuthGuard } from "./AuthGuard";
 import { RoutePendingPanel } from "./RoutePendingPanel";
-import {
-  shouldLoadAuthMethods,
-  validateAgentSearch,
-  validateAgentTaskSearch,
-  validateBadgeStoreSearch,
-  validateCheckoutCancelSearch,
-  validateCheckoutSuccessSearch,
-  validateConsentSearch,
-  validateCreateSearch,
-  validateDirectMintSearch,
-  validateHomeSearch,
-  validateOnboardingSearch,
-  validatePeopleSearch,
-  validateRedeemPassSearch,
-  validateSettingsSearch,
-} from "./routeSearch";
+import { shouldLoadAuthMethods } from "./routeSearch";
 
 const PENDING_AFTER_MS = 120;
 const PENDING_AT_LEAST_MS = 320;
