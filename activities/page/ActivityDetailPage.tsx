@@ -2,7 +2,7 @@
 // space. Both take everything from the page controller.
 import { Trans, useLingui } from "@lingui/react/macro";
 import * as Tabs from "@radix-ui/react-tabs";
-import { useCanGoBack, useNavigate, useParams, useRouter } from "@tanstack/react-router";
+import { useCanGoBack, useNavigate, useRouter } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { ApiError } from "../../net/http";
@@ -36,6 +36,7 @@ import {
   ProofUploadDockBoundary,
 } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
+import { useActivityRouteId } from "./activityRoutes";
 import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
 import { PublishStatusPanel, publishStatusInputs, showsPublishStatus } from "./PublishStatusPanel";
 import {
@@ -50,7 +51,7 @@ const FORBIDDEN_STATUS = 403;
 export type SpaceTab = "people" | "updates" | "rewards";
 
 function RoutedActivity({ mode }: { mode: ActivityPageMode }) {
-  const { id = "" } = useParams({ strict: false }) as { id?: string };
+  const id = useActivityRouteId(mode);
   return (
     <ActivityPageBoundary routeId={id} mode={mode}>
       <ActivityDetail mode={mode} />

@@ -96,6 +96,7 @@ function renderPage() {
   return renderInRouter(() => <Probe />, {
     queryClient,
     path: "/activities/$id",
+    layouts: ["app-shell"],
     initialEntry: "/activities/act-1",
   });
 }
@@ -301,6 +302,7 @@ describe("the space and its live state", () => {
     renderInRouter(() => <SpaceProbe />, {
       queryClient,
       path: "/activities/$id/space",
+      layouts: ["app-shell", "authenticated"],
       initialEntry: "/activities/act-1/space",
     });
     // The first space answer fills the live state; the state is not asked for.
@@ -390,6 +392,7 @@ describe("recovering from a failed profile", () => {
     signIn();
     renderInRouter(() => <RetryProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     expect(await screen.findByText("failed: yes")).toBeVisible();
@@ -424,6 +427,7 @@ describe("the community lists", () => {
     signIn();
     const { queryClient } = renderInRouter(() => <CommunityProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     await userEvent.click(await screen.findByRole("button", { name: "Open community" }));
@@ -473,6 +477,7 @@ describe("member commands", () => {
     signIn();
     renderInRouter(() => <CommunityProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));

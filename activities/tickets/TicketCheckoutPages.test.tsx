@@ -19,6 +19,8 @@ import { TicketCheckoutCancelPage, TicketCheckoutSuccessPage } from "./TicketChe
 import { ticketCheckoutAttemptKey } from "./ticketCheckoutAttempt";
 import { ticketOrderQueryKey } from "./ticketOrderStatus";
 
+// The app's layout routes around the checkout return pages.
+const CHECKOUT_LAYOUTS = ["app-shell", "authenticated"];
 const fake = createFakeRuntime();
 const ATTEMPT = ticketCheckoutAttemptKey("u-1", "act-1");
 
@@ -93,7 +95,12 @@ function renderReturnPage(href: string, kind: "success" | "cancel" = "success") 
         <Page />
       </SuccessCelebrationContext.Provider>
     ),
-    { queryClient, path: `/tickets/checkout/${kind}`, initialEntry: href },
+    {
+      queryClient,
+      path: `/tickets/checkout/${kind}`,
+      layouts: CHECKOUT_LAYOUTS,
+      initialEntry: href,
+    },
   );
   return { ...view, celebrate, invalidate };
 }
@@ -172,6 +179,7 @@ describe("ticket checkout return pages", () => {
     renderInRouter(() => <TicketCheckoutSuccessPage />, {
       queryClient,
       path: "/tickets/checkout/success",
+      layouts: CHECKOUT_LAYOUTS,
       initialEntry: "/tickets/checkout/success?order_id=o-1",
     });
     expect(await screen.findByText("Your personal admission is active.")).toBeInTheDocument();
