@@ -40,13 +40,13 @@ describe("BackButton", () => {
   ])("%s is named %4$s", (_case, preferHistory, canGoBack, name) => {
     renderWithI18n(
       <BackButton
-        to="/activities"
+        to="/badge-store"
         label="All activities"
         preferHistory={preferHistory}
         navigation={fakeNavigation(canGoBack)}
       />,
     );
-    expect(screen.getByRole("link", { name })).toHaveAttribute("href", "/activities");
+    expect(screen.getByRole("link", { name })).toHaveAttribute("href", "/badge-store");
   });
 
   it("goes back one entry on a plain click when the history applies", async () => {
@@ -54,7 +54,7 @@ describe("BackButton", () => {
     const navigation = fakeNavigation(true);
     const watch = watchDefaultAction();
     renderWithI18n(
-      <BackButton to="/activities" label="All activities" preferHistory navigation={navigation} />,
+      <BackButton to="/badge-store" label="All activities" preferHistory navigation={navigation} />,
     );
     await user.click(screen.getByRole("link", { name: "Back" }));
     watch.stop();
@@ -70,12 +70,7 @@ describe("BackButton", () => {
       const navigation = fakeNavigation(true);
       const watch = watchDefaultAction();
       renderWithI18n(
-        <BackButton
-          to="/activities"
-          label="All activities"
-          preferHistory
-          navigation={navigation}
-        />,
+        <BackButton to="/badge-store" label="All activities" preferHistory navigation={navigation} />,
       );
       await user.keyboard(`{${key}>}`);
       await user.click(screen.getByRole("link", { name: "Back" }));
@@ -91,10 +86,10 @@ describe("BackButton", () => {
     const user = userEvent.setup();
     const navigation = fakeNavigation(false);
     renderWithI18n(
-      <BackButton to="/activities" label="All activities" preferHistory navigation={navigation} />,
+      <BackButton to="/badge-store" label="All activities" preferHistory navigation={navigation} />,
     );
     await user.click(screen.getByRole("link", { name: "All activities" }));
-    expect(navigation.navigate).toHaveBeenCalledWith("/activities");
+    expect(navigation.navigate).toHaveBeenCalledWith("/badge-store");
     expect(navigation.back).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,7 @@
 import { useLingui } from "@lingui/react/macro";
+import type { RegisteredRouter } from "@tanstack/react-router";
+// The router's own package of path types, which react-router does not re-export.
+import type { RoutePaths } from "@tanstack/router-core";
 import { ArrowLeft } from "lucide-react";
 import type { MouseEvent } from "react";
 import { textStyles } from "./textStyles";
@@ -34,8 +37,14 @@ export const browserBackNavigation: BackNavigation = {
   },
 };
 
+/** An in-app path without params, checked against the app's routes. */
+export type StaticAppPath = Exclude<
+  RoutePaths<RegisteredRouter["routeTree"]>,
+  `${string}$${string}`
+>;
+
 export interface BackButtonProps {
-  to: string;
+  to: StaticAppPath;
   label: string;
   preferHistory?: boolean;
   navigation?: BackNavigation;

@@ -240,7 +240,7 @@ export function LayoutGallery() {
       <Section id="kit-back-button" title="BackButton">
         <Example label="Label (page opened directly)">
           <BackButton
-            to="/activities"
+            to="/"
             label="All activities"
             preferHistory
             navigation={galleryNavigation(false)}
@@ -248,7 +248,7 @@ export function LayoutGallery() {
         </Example>
         <Example label="History preferred after in-app navigation">
           <BackButton
-            to="/activities"
+            to="/"
             label="All activities"
             preferHistory
             navigation={galleryNavigation(true)}
