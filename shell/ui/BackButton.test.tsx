@@ -70,7 +70,12 @@ describe("BackButton", () => {
       const navigation = fakeNavigation(true);
       const watch = watchDefaultAction();
       renderWithI18n(
-        <BackButton to="/badge-store" label="All activities" preferHistory navigation={navigation} />,
+        <BackButton
+          to="/badge-store"
+          label="All activities"
+          preferHistory
+          navigation={navigation}
+        />,
       );
       await user.keyboard(`{${key}>}`);
       await user.click(screen.getByRole("link", { name: "Back" }));
