@@ -28,13 +28,7 @@ import {
 } from "./ActivityPagePanels";
 import { ActivityShareDialog } from "./ActivityShareDialog";
 import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
-import {
-  ActivityHeaderBoundary,
-  ActivityOverviewBoundary,
-  ActivityPageBoundary,
-  ProofFeedBoundary,
-  ProofUploadDockBoundary,
-} from "./activityPageBoundaries";
+import { ActivityBoundary } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
 import { useActivityRouteId } from "./activityRoutes";
 import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
@@ -53,9 +47,9 @@ export type SpaceTab = "people" | "updates" | "rewards";
 function RoutedActivity({ mode }: { mode: ActivityPageMode }) {
   const id = useActivityRouteId(mode);
   return (
-    <ActivityPageBoundary routeId={id} mode={mode}>
+    <ActivityBoundary area="page" id={id} resetKey={`${mode}:${id}`}>
       <ActivityDetail mode={mode} />
-    </ActivityPageBoundary>
+    </ActivityBoundary>
   );
 }
 
@@ -315,7 +309,7 @@ function LoadedActivity({
   );
 
   const header = (
-    <ActivityHeaderBoundary activityId={activity.id}>
+    <ActivityBoundary area="header" id={activity.id}>
       <ActivityHeader
         activity={activity}
         mode={mode}
@@ -330,7 +324,7 @@ function LoadedActivity({
         rewardAction={rewardAction}
         activityInfoContent={mode === "space" ? spaceInformation : undefined}
       />
-    </ActivityHeaderBoundary>
+    </ActivityBoundary>
   );
 
   const layers = (
@@ -363,14 +357,14 @@ function LoadedActivity({
         <ActivityActionAlert message={c.actionError} />
         {publishPanel}
         {salesNotice}
-        <ActivityOverviewBoundary activityId={activity.id}>
+        <ActivityBoundary area="overview" id={activity.id}>
           <ActivityOverview
             activity={activity}
             viewer={viewerContext}
             isTicketActionPending={c.joinPending}
             onPrimaryTicketAction={c.handleJoin}
           />
-        </ActivityOverviewBoundary>
+        </ActivityBoundary>
         {isCreator && activity.status === "draft" ? (
           <DraftActivityPanel
             hidePending={c.hideActivityPending}
@@ -389,10 +383,10 @@ function LoadedActivity({
   const milestoneId = c.milestone?.id;
   const footer =
     tab === "updates" && milestoneId ? (
-      <ProofUploadDockBoundary milestoneId={milestoneId}>
+      <ActivityBoundary area="proofUploadDock" id={milestoneId}>
         {/* The update composer takes this place. */}
         <div data-slot="proof-composer-slot" />
-      </ProofUploadDockBoundary>
+      </ActivityBoundary>
     ) : null;
 
   return (
@@ -463,10 +457,10 @@ function LoadedActivity({
           hidden={tab !== "updates"}
           data-slot="activity-space-panel"
         >
-          <ProofFeedBoundary activityId={activity.id}>
+          <ActivityBoundary area="proofFeed" id={activity.id}>
             {/* The update feed takes this place. */}
             <div data-slot="proof-feed-slot" />
-          </ProofFeedBoundary>
+          </ActivityBoundary>
         </Tabs.Content>
         <Tabs.Content value="rewards" data-slot="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
