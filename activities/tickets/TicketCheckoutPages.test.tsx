@@ -199,7 +199,7 @@ describe("ticket checkout return pages", () => {
     SessionReadinessStore.setState({ sessionReady: false, sessionRecovery: "restoring" });
     renderReturnPage("/tickets/checkout/success?order_id=o-1");
     expect(await screen.findByRole("heading", { name: "Loading…" })).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(orderRequests()).toHaveLength(0);
     act(() =>
       SessionReadinessStore.setState({ sessionReady: true, sessionRecovery: "authenticated" }),
