@@ -112,7 +112,7 @@ const signedIn = <TPath extends string>(path: TPath, component: PageComponent) =
   createRoute({ getParentRoute: () => authenticatedRoute, path, component });
 
 // Built through helpers rather than inline, where the router's types would
-// lose the route to \`any\` together with every route beside it.
+// lose the route to `any` together with every route beside it.
 const shellWithSearch = <TPath extends string, TSearch extends object>(
   path: TPath,
   component: PageComponent,
