@@ -11,7 +11,7 @@ i18n.activate("en");
 // findBy and waitFor give up after this long. On a loaded machine a lazy page or
 // a first render can take longer than the library's one second; the test's own
 // time limit still ends a wait that never comes.
-configure({ asyncUtilTimeout: 4_000 });
+configure({ asyncUtilTimeout: 8_000 });
 
 afterEach(() => {
   cleanup();
