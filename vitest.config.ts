@@ -14,5 +14,8 @@ export default defineConfig({
     setupFiles: ["./shell/testSetup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
+    // An upper bound for a test on a loaded machine, as in the browser-mode suite;
+    // no test waits for it.
+    testTimeout: 15_000,
   },
 });

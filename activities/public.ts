@@ -1,15 +1,24 @@
 // What other areas may use of activities and ticketing. The dialogs load
-// lazily from their own modules; only their prop types are named here.
+// lazily from their own modules; only their prop types and loaders are named here.
 
 export type {
   RedemptionKind,
   RedemptionScannerDialogProps,
 } from "./admission/RedemptionScannerDialog";
+
+export const loadRedemptionScannerDialog = () =>
+  import("./admission/RedemptionScannerDialog").then((unit) => unit.RedemptionScannerDialog);
 export { activityCoverUrl, activityImageList } from "./page/activityCover";
 export { prefetchActivityRecord } from "./page/activityPageRecord";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
+export {
+  loadBadgePassDialog,
+  loadPassLauncherDialog,
+  loadTicketPassDialog,
+} from "./passes/passDialogLoaders";
 export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export { type RedeemPassSearch, validateRedeemPassSearch } from "./passes/redeemPassSearch";
 export { TicketCoverThumb, type TicketCoverThumbProps } from "./passes/TicketCoverThumb";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export type { TicketPaymentMenuProps } from "./passes/TicketPaymentMenu";
@@ -35,3 +44,9 @@ export {
   ticketSettlementsPageKey,
   ticketSettlementsQuery,
 } from "./settlements/ticketingAgreements";
+export {
+  type CheckoutCancelSearch,
+  type CheckoutSuccessSearch,
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+} from "./tickets/checkoutSearch";

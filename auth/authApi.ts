@@ -8,6 +8,7 @@ import { CLIENT_FLOW_ID_HEADER } from "../platform/clientDiagnostics";
 import { isOneTimeValue } from "../platform/oneTimeValue";
 import { normalizeRoleList } from "../platform/roles";
 import { getPlatformRuntime } from "../platform/runtime";
+import { readSessionText, removeSessionText, writeSessionText } from "../platform/sessionStorage";
 
 export const WECHAT_LOGIN_STATE_KEY = "vantle.wechatLoginState";
 /** The provider key whose OAuth start also hands back a login state. */
@@ -123,31 +124,19 @@ function applied(tokens: SessionTokens): SessionTokens {
   return tokens;
 }
 
-function sessionStore(): Storage | undefined {
-  try {
-    return typeof window === "undefined" ? undefined : window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 // ---- the WeChat login state ------------------------------------------------
 
 /** Stores the state of this tab's WeChat attempt; refuses anything but a one-time value. */
 export function storeWeChatLoginState(state: unknown): void {
   if (!isOneTimeValue(state)) throw new Error(WECHAT_LOGIN_STATE_INVALID_MESSAGE);
-  const store = sessionStore();
   // Without session storage the attempt could never be matched on return.
-  if (!store) throw new Error(WECHAT_LOGIN_STATE_INVALID_MESSAGE);
-  store.setItem(WECHAT_LOGIN_STATE_KEY, state);
+  if (!writeSessionText(WECHAT_LOGIN_STATE_KEY, state)) {
+    throw new Error(WECHAT_LOGIN_STATE_INVALID_MESSAGE);
+  }
 }
 
 export function readWeChatLoginState(): string | null {
-  try {
-    return sessionStore()?.getItem(WECHAT_LOGIN_STATE_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  return readSessionText(WECHAT_LOGIN_STATE_KEY);
 }
 
 export function matchesWeChatLoginState(state: unknown): boolean {
@@ -157,11 +146,8 @@ export function matchesWeChatLoginState(state: unknown): boolean {
 
 /** Only the OAuth callback page calls this, after an exchange that used the state. */
 export function clearWeChatLoginState(): void {
-  try {
-    sessionStore()?.removeItem(WECHAT_LOGIN_STATE_KEY);
-  } catch {
-    // A value that cannot be removed ends with the tab.
-  }
+  // A value that cannot be removed ends with the tab.
+  removeSessionText(WECHAT_LOGIN_STATE_KEY);
 }
 
 // ---- password, registration and sign-out -----------------------------------

@@ -2,3 +2,16 @@
 // welcome screen and the onboarding flow load lazily from their own modules.
 export type { OnboardingFlowProps } from "./onboarding/OnboardingFlow";
 export type { WelcomeScreenProps } from "./onboarding/WelcomeScreen";
+
+export const loadOnboardingFlow = () =>
+  import("./onboarding/OnboardingFlow").then((unit) => unit.OnboardingFlow);
+export const loadWelcomeScreen = () =>
+  import("./onboarding/WelcomeScreen").then((unit) => unit.WelcomeScreen);
+
+export {
+  type ConsentSearch,
+  type SettingsSearch,
+  validateConsentSearch,
+  validateSettingsSearch,
+} from "./authSearch";
+export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";

@@ -25,9 +25,9 @@ import {
 import { reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { installPlatformRuntime } from "../platform/runtime";
 import { createFakeRuntime, jsonResponse } from "../platform/testing/fakePlatformRuntime";
-import { type Celebration, SuccessCelebrationContext } from "../shell/realtime/successCelebration";
-import { POST_AUTH_RETURN_KEY } from "../shell/routing/AuthGuard";
+import { type Celebration, SuccessCelebrationContext } from "../shell/public";
 import { beginLogoutGuard, isLogoutGuarded } from "./logoutGuard";
+import { POST_AUTH_RETURN_KEY } from "./returnPath";
 import {
   type CompleteAuthentication,
   useCompleteAuthentication,

@@ -13,11 +13,10 @@ import { authScopeKey, type SessionTokens, setAuthSession } from "../platform/au
 import { createUuid, reportClientDiagnostic } from "../platform/clientDiagnostics";
 import { markWelcomeSeen, writeOnboardingStep } from "../platform/onboardingProgress";
 import { activeRoles } from "../platform/roles";
-import { toSafeAppPath } from "../shell/push/NotificationProvider";
-import { useSuccessCelebration } from "../shell/realtime/successCelebration";
-import { POST_AUTH_RETURN_KEY } from "../shell/routing/AuthGuard";
+import { useSuccessCelebration } from "../shell/public";
 import { resolveAvatarUrl } from "../shell/ui/images";
 import { clearLogoutGuard } from "./logoutGuard";
+import { clearReturnPath, readReturnPath } from "./returnPath";
 
 export const PROFILE_BOOTSTRAP_FAILED_EVENT = "auth_profile_bootstrap_failed";
 const PROFILE_BOOTSTRAP_STAGE = "profile_bootstrap";
@@ -30,30 +29,6 @@ export type CompleteAuthentication = (
   clientFlowId?: string,
   forceOnboarding?: boolean,
 ) => Promise<void>;
-
-function sessionStore(): Storage | undefined {
-  try {
-    return typeof window === "undefined" ? undefined : window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
-function readStoredReturnPath(): string | null {
-  try {
-    return sessionStore()?.getItem(POST_AUTH_RETURN_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function removeStoredReturnPath(): void {
-  try {
-    sessionStore()?.removeItem(POST_AUTH_RETURN_KEY);
-  } catch {
-    // A value that cannot be removed is used again by the next sign-in of this tab.
-  }
-}
 
 function reportBootstrapFailure(error: unknown, clientFlowId: string | undefined): void {
   const apiError = error instanceof ApiError ? error : undefined;
@@ -103,9 +78,9 @@ export function useCompleteAuthentication(): CompleteAuthentication {
         }
         // Only a path the shell's rule accepts is opened, and only through the router:
         // a stored value could otherwise lead off the app right after sign-in.
-        const returnPath = toSafeAppPath(readStoredReturnPath());
+        const returnPath = readReturnPath();
         if (returnPath !== undefined) {
-          removeStoredReturnPath();
+          clearReturnPath();
           await router.navigate({ href: returnPath });
         } else {
           await router.navigate({ to: HOME_PATH, search: { tab: HOME_TAB } });

@@ -1,4 +1,6 @@
 // What other areas may use of store, collectibles and custody.
+
+export { type BadgeStoreSearch, validateBadgeStoreSearch } from "./badgeStoreSearch";
 export { buildPublicShareUrl } from "./publicShareUrl";
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";

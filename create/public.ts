@@ -1,4 +1,11 @@
 // What other subsystems may use of creation and minting.
+
+export {
+  type CreateSearch,
+  type DirectMintSearch,
+  validateCreateSearch,
+  validateDirectMintSearch,
+} from "./createSearch";
 export { creatorEligibilityKey } from "./creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";

@@ -1,6 +1,7 @@
 // Search parameters of /dashboard. Other screens link here with them, so these rules are a link
 // contract: a missing or invalid value is left out, unknown parameters are dropped, and a
 // default (section general, agreement state all, page 1) is expressed by absence.
+import { oneOf } from "../net/searchValues";
 
 const DASHBOARD_SECTIONS = [
   "general",
@@ -56,10 +57,6 @@ export interface DashboardSearchParams {
 
 const RECORD_ID_PATTERN = /^[0-9a-fA-F-]{36}$/;
 const CALENDAR_DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function oneOf<T extends string>(value: unknown, options: readonly T[]): T | undefined {
-  return options.find((option) => option === value);
-}
 
 function recordId(value: unknown): string | undefined {
   return typeof value === "string" && RECORD_ID_PATTERN.test(value) ? value : undefined;

@@ -1,2 +1,3 @@
 // What other areas may use of the dashboard.
 export { type DashboardSearchParams, validateDashboardSearch } from "./dashboardSearch";
+export { type OnboardingSearch, validateOnboardingSearch } from "./onboardingSearch";

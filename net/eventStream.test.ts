@@ -188,16 +188,25 @@ describe("EventFrameBuffer", () => {
   });
 
   it("keeps a large frame fed one character at a time linear", () => {
-    // Re-reading the held text on every chunk would take tens of seconds here.
-    const size = 250_000;
-    const buffer = new EventFrameBuffer();
-    const text = `data: "${"a".repeat(size)}"\n\n`;
-    const frames: string[] = [];
-    const started = performance.now();
-    for (const char of text) frames.push(...buffer.append(char));
-    expect(performance.now() - started).toBeLessThan(2_000);
-    expect(frames).toHaveLength(1);
-    expect(frames[0]).toHaveLength(size + 8);
+    // Re-reading the held text on every chunk makes four times the text cost
+    // sixteen times as long; feeding it on in linear time costs about four times.
+    const feed = (size: number) => {
+      const buffer = new EventFrameBuffer();
+      const text = `data: "${"a".repeat(size)}"\n\n`;
+      const frames: string[] = [];
+      const started = performance.now();
+      for (const char of text) frames.push(...buffer.append(char));
+      const elapsed = performance.now() - started;
+      expect(frames).toHaveLength(1);
+      expect(frames[0]).toHaveLength(size + 8);
+      return elapsed;
+    };
+    // The quickest of a few runs each, so a pause of the loaded machine does not count.
+    const quickest = (size: number) => Math.min(...[0, 1, 2].map(() => feed(size)));
+    feed(10_000);
+    const small = quickest(60_000);
+    const large = quickest(240_000);
+    expect(large / Math.max(small, 0.01)).toBeLessThan(10);
   });
 });
 

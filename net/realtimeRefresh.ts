@@ -10,9 +10,19 @@ import {
 import { authScopeKey } from "../platform/authSession";
 import { ApiError, ApiTransportError } from "./http";
 
-const FIRST_RUN_DELAY_MS = 250;
-const FIRST_RETRY_DELAY_MS = 1_000;
-const MAX_RETRY_DELAY_MS = 15_000;
+export interface RefreshDelays {
+  /** From the first request of a key to its run; a burst within it is one run. */
+  firstRunMs: number;
+  /** Before the first retry of a failed run; each further retry waits twice as long. */
+  firstRetryMs: number;
+  maxRetryMs: number;
+}
+
+export const REFRESH_DELAYS: RefreshDelays = {
+  firstRunMs: 250,
+  firstRetryMs: 1_000,
+  maxRetryMs: 15_000,
+};
 
 function isAbort(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === "AbortError" || isCancelledError(error);
@@ -42,7 +52,10 @@ export interface RefreshQueue {
 }
 
 /** A keyed delay queue: bursts collapse into one run per key, failures are retried. */
-export function createRefreshQueue(run: RefreshRun): RefreshQueue {
+export function createRefreshQueue(
+  run: RefreshRun,
+  delays: RefreshDelays = REFRESH_DELAYS,
+): RefreshQueue {
   const dueAt = new Map<string, number>();
   const running = new Set<string>();
   const retryDelays = new Map<string, number>();
@@ -76,9 +89,9 @@ export function createRefreshQueue(run: RefreshRun): RefreshQueue {
     running.delete(key);
     if (stopped) return;
     for (const retryKey of outcome) {
-      const delay = retryDelays.get(retryKey) ?? FIRST_RETRY_DELAY_MS;
+      const delay = retryDelays.get(retryKey) ?? delays.firstRetryMs;
       schedule(retryKey, delay);
-      retryDelays.set(retryKey, Math.min(delay * 2, MAX_RETRY_DELAY_MS));
+      retryDelays.set(retryKey, Math.min(delay * 2, delays.maxRetryMs));
     }
     if (!outcome.includes(key)) retryDelays.delete(key);
     rearm();
@@ -99,7 +112,7 @@ export function createRefreshQueue(run: RefreshRun): RefreshQueue {
   return {
     add(key) {
       if (stopped) return;
-      schedule(key, FIRST_RUN_DELAY_MS);
+      schedule(key, delays.firstRunMs);
       rearm();
     },
     stop() {

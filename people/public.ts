@@ -1,7 +1,19 @@
 // What other areas may use of people, messages and notifications. The dialogs
-// load lazily from their own modules; only their prop types are named here.
+// load lazily from their own modules; only their prop types and loaders are named here.
 export type { DirectMessageDialogProps } from "./DirectMessageDialog";
 export type { NotificationsDialogProps } from "./NotificationsDialog";
+
+export const loadDirectMessageDialog = () =>
+  import("./DirectMessageDialog").then((unit) => unit.DirectMessageDialog);
+export const loadNotificationsDialog = () =>
+  import("./NotificationsDialog").then((unit) => unit.NotificationsDialog);
+
+export {
+  type HomeSearch,
+  type PeopleSearch,
+  validateHomeSearch,
+  validatePeopleSearch,
+} from "./peopleSearch";
 export {
   type InboxData,
   type MessageRecipient,

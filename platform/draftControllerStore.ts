@@ -1,6 +1,5 @@
 // The unsaved-draft controller of the page being edited, so navigation can
 // offer to save or discard first.
-import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 
 export interface DraftController {
@@ -38,7 +37,3 @@ export const DraftControllerStore = createStore<DraftControllerState>()((set, ge
   },
   setIsSaving: (isSaving) => set({ isSaving }),
 }));
-
-export function useDraftController<T>(selector: (state: DraftControllerState) => T): T {
-  return useStore(DraftControllerStore, selector);
-}

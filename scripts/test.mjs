@@ -18,6 +18,7 @@ rmSync(REPORTS_DIR, { recursive: true, force: true });
 const steps = [
   ["typecheck", bin("tsc"), ["--noEmit"]],
   ["lint", bin("biome"), ["check", "."]],
+  ["imports", process.execPath, ["scripts/checkImports.mjs"]],
   ["catalogs", process.execPath, ["scripts/checkCatalogs.mjs"]],
   [
     "unit",

@@ -194,22 +194,24 @@ describe("ActivityCommunityLayer", () => {
     },
   );
 
-  it("hands each item's member to its command and closes the menu", async () => {
+  it.each([
+    ["Open Profile", "onOpenProfile"],
+    ["Add to Clan", "onToggleFollow"],
+    ["Encourage", "onEncourage"],
+    ["Like", "onLike"],
+    ["Kick", "onKick"],
+  ] as const)("hands the member to %s and closes the menu", async (label, command) => {
     const user = userEvent.setup();
     const { handlers } = renderLayer({ viewerIsCreator: true });
-    const bea = members[2];
-    for (const [label, handler] of [
-      ["Open Profile", handlers.onOpenProfile],
-      ["Add to Clan", handlers.onToggleFollow],
-      ["Encourage", handlers.onEncourage],
-      ["Like", handlers.onLike],
-      ["Kick", handlers.onKick],
-    ] as const) {
-      const menu = await openMenu(user, "Bea");
-      await user.click(within(menu).getByRole("menuitem", { name: label }));
-      expect(handler).toHaveBeenLastCalledWith(bea);
-      await waitFor(() => expect(screen.queryByRole("menu")).not.toBeInTheDocument());
-    }
+    const menu = await openMenu(user, "Bea");
+    await user.click(within(menu).getByRole("menuitem", { name: label }));
+    expect(handlers[command]).toHaveBeenLastCalledWith(members[2]);
+    await waitFor(() => expect(screen.queryByRole("menu")).not.toBeInTheDocument());
+  });
+
+  it("opens a member's profile from the row itself", async () => {
+    const user = userEvent.setup();
+    const { handlers } = renderLayer({ viewerIsCreator: true });
     await user.click(screen.getByRole("button", { name: /^carl/ }));
     expect(handlers.onOpenProfile).toHaveBeenLastCalledWith(members[3]);
   });

@@ -21,8 +21,12 @@ import {
 import { type ReactNode, Suspense, useState } from "react";
 import type { CommunityMember } from "../../net/activityApi";
 import { getDisplayName, getUsername } from "../../net/userNames";
-import type { DirectMessageDialogProps, MessageRecipient } from "../../people/public";
-import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComponent";
+import {
+  type DirectMessageDialogProps,
+  loadDirectMessageDialog,
+  type MessageRecipient,
+} from "../../people/public";
+import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import {
   Dialog,
@@ -41,8 +45,7 @@ import { ActivityActionAlert } from "../page/ActivityPagePanels";
 import { activityErrorMessage } from "../page/activityErrorMessage";
 import { canKickCommunityMember, searchCommunityMembers } from "./communityMembers";
 
-const loadMessages: ComponentLoader<DirectMessageDialogProps> = () =>
-  import("../../people/DirectMessageDialog").then((unit) => unit.DirectMessageDialog);
+const loadMessages: ComponentLoader<DirectMessageDialogProps> = loadDirectMessageDialog;
 
 /** What the viewer can do with one member; the page's controller carries each out. */
 export interface CommunityMemberCommands {

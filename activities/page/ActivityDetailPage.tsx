@@ -1,7 +1,7 @@
 // The activity page in its two modes: the public detail page and the members'
 // space. Both take everything from the page controller.
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useNavigate, useParams } from "@tanstack/react-router";
+import { useNavigate } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { toast } from "sonner";
@@ -32,14 +32,9 @@ import {
 } from "./ActivityPagePanels";
 import { ActivityShareDialog } from "./ActivityShareDialog";
 import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
-import {
-  ActivityHeaderBoundary,
-  ActivityOverviewBoundary,
-  ActivityPageBoundary,
-  ProofFeedBoundary,
-  ProofUploadDockBoundary,
-} from "./activityPageBoundaries";
+import { ActivityBoundary } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
+import { useActivityRouteId } from "./activityRoutes";
 import { ExploreVisibilityToggle } from "./ExploreVisibilityToggle";
 import { PublishStatusPanel, publishStatusInputs, showsPublishStatus } from "./PublishStatusPanel";
 import {
@@ -56,11 +51,11 @@ const ACTION_ERROR_TOAST_ID = "activity-action-error";
 export type SpaceTab = "people" | "updates" | "rewards";
 
 function RoutedActivity({ mode }: { mode: ActivityPageMode }) {
-  const { id = "" } = useParams({ strict: false }) as { id?: string };
+  const id = useActivityRouteId(mode);
   return (
-    <ActivityPageBoundary routeId={id} mode={mode}>
+    <ActivityBoundary area="page" id={id} resetKey={`${mode}:${id}`}>
       <ActivityDetail mode={mode} />
-    </ActivityPageBoundary>
+    </ActivityBoundary>
   );
 }
 
@@ -313,7 +308,7 @@ function LoadedActivity({
   );
 
   const header = (
-    <ActivityHeaderBoundary activityId={activity.id}>
+    <ActivityBoundary area="header" id={activity.id}>
       <ActivityHeader
         activity={activity}
         mode={mode}
@@ -328,7 +323,7 @@ function LoadedActivity({
         rewardAction={rewardAction}
         activityInfoContent={mode === "space" ? spaceInformation : undefined}
       />
-    </ActivityHeaderBoundary>
+    </ActivityBoundary>
   );
 
   const layers = (
@@ -362,7 +357,7 @@ function LoadedActivity({
         <ActivityActionAlert message={c.actionError} />
         {publishPanel}
         {salesNotice}
-        <ActivityOverviewBoundary activityId={activity.id}>
+        <ActivityBoundary area="overview" id={activity.id}>
           <ActivityOverview
             activity={activity}
             viewer={viewerContext}
@@ -370,7 +365,7 @@ function LoadedActivity({
             onPrimaryTicketAction={c.handleJoin}
             ticketActionError={c.actionError}
           />
-        </ActivityOverviewBoundary>
+        </ActivityBoundary>
         {isCreator && activity.status === "draft" ? (
           <DraftActivityPanel
             hidePending={c.hideActivityPending}
@@ -390,7 +385,7 @@ function LoadedActivity({
   const milestoneId = c.milestone?.id;
   const footer =
     tab === "updates" && milestoneId ? (
-      <ProofUploadDockBoundary milestoneId={milestoneId}>
+      <ActivityBoundary area="proofUploadDock" id={milestoneId}>
         <ProofComposer
           isPending={c.submitProofPending}
           disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
@@ -398,7 +393,7 @@ function LoadedActivity({
           onUploadFile={c.handleUploadFile}
           onSubmit={c.handleSubmitProof}
         />
-      </ProofUploadDockBoundary>
+      </ActivityBoundary>
     ) : null;
 
   return (
@@ -463,7 +458,7 @@ function LoadedActivity({
           hidden={tab !== "updates"}
           data-part="activity-space-panel"
         >
-          <ProofFeedBoundary activityId={activity.id}>
+          <ActivityBoundary area="proofFeed" id={activity.id}>
             <ProofFeed
               proofs={feed.proofs}
               totalProofs={feed.totalProofs}
@@ -491,7 +486,7 @@ function LoadedActivity({
               onRetryProofs={feed.retryProofs}
               onRetryComments={feed.retryComments}
             />
-          </ProofFeedBoundary>
+          </ActivityBoundary>
         </TabsContent>
         <TabsContent value="rewards" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>

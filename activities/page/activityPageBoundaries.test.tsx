@@ -4,7 +4,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { expect, it, vi } from "vitest";
-import { ActivityHeaderBoundary, ActivityOverviewBoundary } from "./activityPageBoundaries";
+import { ActivityBoundary } from "./activityPageBoundaries";
 
 let headerBroken = true;
 
@@ -26,12 +26,12 @@ it("contains a failing header while the overview beside it keeps working", async
   vi.spyOn(console, "error").mockImplementation(() => {});
   render(
     <I18nProvider i18n={i18n}>
-      <ActivityHeaderBoundary activityId="42">
+      <ActivityBoundary area="header" id="42">
         <Header />
-      </ActivityHeaderBoundary>
-      <ActivityOverviewBoundary activityId="42">
+      </ActivityBoundary>
+      <ActivityBoundary area="overview" id="42">
         <Overview />
-      </ActivityOverviewBoundary>
+      </ActivityBoundary>
     </I18nProvider>,
   );
   expect(screen.getByText("The activity header failed to render.")).toBeVisible();

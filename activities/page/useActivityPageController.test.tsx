@@ -101,6 +101,7 @@ function renderPage() {
   return renderInRouter(() => <Probe />, {
     queryClient,
     path: "/activities/$id",
+    layouts: ["app-shell"],
     initialEntry: "/activities/act-1",
   });
 }
@@ -306,6 +307,7 @@ describe("the space and its live state", () => {
     renderInRouter(() => <SpaceProbe />, {
       queryClient,
       path: "/activities/$id/space",
+      layouts: ["app-shell", "authenticated"],
       initialEntry: "/activities/act-1/space",
     });
     // The first space answer fills the live state; the state is not asked for.
@@ -395,6 +397,7 @@ describe("recovering from a failed profile", () => {
     signIn();
     renderInRouter(() => <RetryProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     expect(await screen.findByText("failed: yes")).toBeVisible();
@@ -429,6 +432,7 @@ describe("the community lists", () => {
     signIn();
     const { queryClient } = renderInRouter(() => <CommunityProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     await userEvent.click(await screen.findByRole("button", { name: "Open community" }));
@@ -478,6 +482,7 @@ describe("member commands", () => {
     signIn();
     renderInRouter(() => <CommunityProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));
@@ -511,6 +516,7 @@ describe("liking a member", () => {
     signIn();
     renderInRouter(() => <CommunityProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     await userEvent.click(await screen.findByRole("button", { name: "Like Bea" }));
@@ -572,6 +578,7 @@ describe("posting an update", () => {
     signIn();
     const { queryClient } = renderInRouter(() => <PostProbe />, {
       path: "/activities/$id",
+      layouts: ["app-shell"],
       initialEntry: "/activities/act-1",
     });
     expect(await screen.findByText("milestone: approved")).toBeVisible();

@@ -5,7 +5,7 @@
 import type { MessageDescriptor } from "@lingui/core";
 import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useNavigate, useParams } from "@tanstack/react-router";
+import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { toast } from "sonner";
 import {
@@ -55,6 +55,7 @@ import {
   activityStateQueryOptions,
   mergeSpaceRecord,
 } from "./activityPageRecord";
+import { useActivityRouteId } from "./activityRoutes";
 import {
   type ActivityViewerContext,
   buildViewerContext,
@@ -351,7 +352,7 @@ export function useActivityOwnerMutations({
 // ---- the controller ----------------------------------------------------------
 
 export function useActivityPageController(mode: ActivityPageMode) {
-  const { id = "" } = useParams({ strict: false }) as { id?: string };
+  const id = useActivityRouteId(mode);
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const scope = useViewerScope();

@@ -4,14 +4,14 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { Ticket } from "lucide-react";
 import { Suspense, useState } from "react";
 import type { ActivityAccessRole, TicketEntitlement } from "../../net/activityApi";
-import { type ComponentLoader, useLazyComponent } from "../../shell/app/lazyComponent";
+import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
+import { loadTicketPassDialog } from "./passDialogLoaders";
 import type { TicketPassDialogProps } from "./TicketPassDialog";
 import { TicketPaymentMenu } from "./TicketPaymentMenu";
 
-const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
-  import("./TicketPassDialog").then((unit) => unit.TicketPassDialog);
+const loadTicketPass: ComponentLoader<TicketPassDialogProps> = loadTicketPassDialog;
 
 interface PassViewer {
   isAuthenticated: boolean;

@@ -5,6 +5,7 @@ import { i18n } from "@lingui/core";
 import { I18nProvider } from "@lingui/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import {
+  type AnyRoute,
   createMemoryHistory,
   createRootRoute,
   createRoute,
@@ -25,17 +26,32 @@ export interface RenderInRouterOptions {
   queryClient?: QueryClient;
   /** Where the screen is mounted (default `/`). */
   path?: string;
+  /** The app's layout routes around the screen, outermost first, so its route id matches the app's. */
+  layouts?: readonly string[];
   initialEntry?: string;
 }
 
 export function renderInRouter(
   screenElement: () => ReactNode,
-  { queryClient, path = "/", initialEntry = path }: RenderInRouterOptions = {},
+  { queryClient, path = "/", layouts = [], initialEntry = path }: RenderInRouterOptions = {},
 ) {
   const client = queryClient ?? new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const rootRoute = createRootRoute({ component: Outlet });
+  const layoutRoutes: AnyRoute[] = [];
+  for (const id of layouts) {
+    const parent = layoutRoutes.at(-1) ?? rootRoute;
+    layoutRoutes.push(createRoute({ getParentRoute: () => parent, id, component: Outlet }));
+  }
+  const screenRoute = createRoute({
+    getParentRoute: () => layoutRoutes.at(-1) ?? rootRoute,
+    path,
+    component: () => screenElement(),
+  });
+  // Each layout holds the next; the innermost holds the screen.
+  let branch: AnyRoute = screenRoute;
+  for (const layout of [...layoutRoutes].reverse()) branch = layout.addChildren([branch]);
   const routeTree = rootRoute.addChildren([
-    createRoute({ getParentRoute: () => rootRoute, path, component: () => screenElement() }),
+    branch,
     createRoute({ getParentRoute: () => rootRoute, path: "$", component: ElsewherePage }),
   ]);
   const history = createMemoryHistory({ initialEntries: [initialEntry] });

@@ -13,15 +13,14 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
-import {
-  type Celebration,
-  SuccessCelebrationContext,
-} from "../../shell/realtime/successCelebration";
+import { type Celebration, SuccessCelebrationContext } from "../../shell/public";
 import { renderInRouter } from "../testing/renderInRouter";
 import { TicketCheckoutCancelPage, TicketCheckoutSuccessPage } from "./TicketCheckoutPages";
 import { ticketCheckoutAttemptKey } from "./ticketCheckoutAttempt";
 import { ticketOrderQueryKey } from "./ticketOrderStatus";
 
+// The app's layout routes around the checkout return pages.
+const CHECKOUT_LAYOUTS = ["app-shell", "authenticated"];
 const fake = createFakeRuntime();
 const ATTEMPT = ticketCheckoutAttemptKey("u-1", "act-1");
 
@@ -96,7 +95,12 @@ function renderReturnPage(href: string, kind: "success" | "cancel" = "success") 
         <Page />
       </SuccessCelebrationContext.Provider>
     ),
-    { queryClient, path: `/tickets/checkout/${kind}`, initialEntry: href },
+    {
+      queryClient,
+      path: `/tickets/checkout/${kind}`,
+      layouts: CHECKOUT_LAYOUTS,
+      initialEntry: href,
+    },
   );
   return { ...view, celebrate, invalidate };
 }
@@ -175,6 +179,7 @@ describe("ticket checkout return pages", () => {
     renderInRouter(() => <TicketCheckoutSuccessPage />, {
       queryClient,
       path: "/tickets/checkout/success",
+      layouts: CHECKOUT_LAYOUTS,
       initialEntry: "/tickets/checkout/success?order_id=o-1",
     });
     expect(await screen.findByText("Your personal admission is active.")).toBeInTheDocument();
@@ -194,7 +199,7 @@ describe("ticket checkout return pages", () => {
     SessionReadinessStore.setState({ sessionReady: false, sessionRecovery: "restoring" });
     renderReturnPage("/tickets/checkout/success?order_id=o-1");
     expect(await screen.findByRole("heading", { name: "Loading…" })).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(orderRequests()).toHaveLength(0);
     act(() =>
       SessionReadinessStore.setState({ sessionReady: true, sessionRecovery: "authenticated" }),

@@ -13,7 +13,7 @@ import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { errorMessageOf } from "../../net/records";
 import { createUuid } from "../../platform/clientDiagnostics";
 import { getPlatformNavigation } from "../../platform/navigation";
-import { useSuccessCelebration } from "../../shell/realtime/successCelebration";
+import { useSuccessCelebration } from "../../shell/public";
 import { activityRootKey } from "../page/activityPageRecord";
 import {
   type TicketCheckoutReturnKind,
@@ -26,6 +26,11 @@ export const TICKET_READY_CELEBRATION_PREFIX = "ticket-ready:";
 const DASHBOARD_PATH = "/dashboard";
 const TICKETS_SECTION = "tickets";
 const GENERAL_DASHBOARD_SECTION = "general";
+// The route ids the app's route tree gives the two return pages.
+const CHECKOUT_RETURN_ROUTE_IDS = {
+  success: "/app-shell/authenticated/tickets/checkout/success",
+  cancel: "/app-shell/authenticated/tickets/checkout/cancel",
+} as const satisfies Record<TicketCheckoutReturnKind, string>;
 
 const SETTLED_VIEW_STATES: ReadonlySet<TicketCheckoutViewState> = new Set([
   "failed",
@@ -98,9 +103,8 @@ export interface TicketCheckoutReturnPageProps {
 
 export function TicketCheckoutReturnPage({ returnKind }: TicketCheckoutReturnPageProps) {
   const { t } = useLingui();
-  const search = useSearch({ strict: false }) as { order_id?: unknown };
-  const orderId =
-    typeof search.order_id === "string" && search.order_id !== "" ? search.order_id : undefined;
+  const search = useSearch({ from: CHECKOUT_RETURN_ROUTE_IDS[returnKind] });
+  const orderId = search.order_id === "" ? undefined : search.order_id;
   const { query, viewState } = useTicketOrderStatus(orderId);
   useOrderReactions(query.data, viewState);
 

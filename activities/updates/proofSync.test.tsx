@@ -2,6 +2,7 @@ import { type QueryClient, QueryClientProvider, QueryObserver } from "@tanstack/
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REFRESH_DELAYS } from "../../net/realtimeRefresh";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import { authScopeKey, clearAuthSession, setAuthSession } from "../../platform/authSession";
 import {
@@ -24,6 +25,11 @@ import { useProofFeed } from "./useProofFeed";
 const backend = installProofBackend();
 let client: QueryClient;
 
+/** The refresh queue's delays on a fake clock, from here to the end of the test. */
+function useQueueClock() {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+}
+
 function signIn(token = "t1") {
   setAuthSession(testSessionTokens(token), false);
 }
@@ -37,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   client.clear();
   clearAuthSession("logout", false);
 });
@@ -214,7 +221,8 @@ describe("useProofFeed with the live sync", () => {
       snapshot: proofRecord("p1", { revision: 5, liked_by_viewer: true }),
       viewerId: "u2",
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    useQueueClock();
+    await act(() => vi.runOnlyPendingTimersAsync());
     expect(result.current.proofs[0]?.revision).toBe(1);
   });
 
@@ -240,14 +248,25 @@ describe("useProofFeed with the live sync", () => {
       jsonResponse(proofRecord("p1", { revision: 2 })),
     ];
     backend.on("GET", "/activities/a1/proofs/p1", () => answers.shift() ?? apiFailure(500));
+    useQueueClock();
     act(() => backend.emit("proof.updated", "p1", 2));
-    await waitFor(() => expect(result.current.proofs[0]?.revision).toBe(2), { timeout: 3_000 });
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAYS.firstRunMs));
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(1);
+    expect(result.current.proofs[0]?.revision).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAYS.firstRetryMs - 1));
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(2);
+    await act(() => vi.runOnlyPendingTimersAsync());
+    expect(result.current.proofs[0]?.revision).toBe(2);
     expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(2);
     expect(listReads()).toBe(1);
 
     answers = [apiFailure(403, "forbidden", false)];
     act(() => backend.emit("proof.updated", "p1", 3));
-    await waitFor(() => expect(listReads()).toBe(2));
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAYS.firstRunMs));
+    await act(() => vi.runOnlyPendingTimersAsync());
+    expect(listReads()).toBe(2);
     expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(3);
   });
 
@@ -263,9 +282,12 @@ describe("useProofFeed with the live sync", () => {
     backend.on("GET", "/activities/a1/proofs/p1", () =>
       jsonResponse(proofRecord("p1", { revision: 2 })),
     );
+    useQueueClock();
     act(() => backend.emit("proof.updated", "p1", 2));
-    await waitFor(() => expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => vi.advanceTimersByTimeAsync(REFRESH_DELAYS.firstRunMs));
+    expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(1);
+    // Nothing else is queued: a second mount would have run its own read by now.
+    await act(() => vi.runOnlyPendingTimersAsync());
     expect(backend.callsTo("GET", "/activities/a1/proofs/p1")).toHaveLength(1);
   });
 });

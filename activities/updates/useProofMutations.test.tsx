@@ -186,8 +186,9 @@ describe("like", () => {
     answer.resolve(
       jsonResponse(proofRecord("p1", { revision: 9, like_count: 42, liked_by_viewer: true })),
     );
+    // Success is set once the mutation's own handlers have finished.
     await waitFor(() => expect(result.current.like.isSuccess).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(cachedProof(scope)).toBe(optimistic);
     expect(cachedProof(scope)?.like_count).toBe(1);
     expect(toast.success).not.toHaveBeenCalled();

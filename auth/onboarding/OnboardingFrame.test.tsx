@@ -2,15 +2,15 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { activateLocale } from "../../shell/i18n/i18n";
+import { activateLocale } from "../../shell/public";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { OnboardingFrame } from "./OnboardingFrame";
 
 vi.mock("sonner", () => ({ toast: { error: vi.fn() } }));
 // Set by a test to make the next catalog load fail, as it does offline.
 const catalogs = vi.hoisted(() => ({ failNext: false }));
-vi.mock("../../shell/i18n/i18n", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../shell/i18n/i18n")>();
+vi.mock("../../shell/public", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../shell/public")>();
   return {
     ...real,
     activateLocale: (code: Parameters<typeof real.activateLocale>[0]) => {

@@ -11,7 +11,7 @@ import {
   isSupportedLocale,
   localeStorageKey,
   supportedLocales,
-} from "../../shell/i18n/i18n";
+} from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { Image } from "../../shell/ui/image";
 import { Logo } from "../../shell/ui/Logo";

@@ -29,7 +29,7 @@ function renderForm(props: Partial<AuthCredentialsFormProps> = {}) {
 
 describe("AuthCredentialsForm", () => {
   it("shows messages only after the first submit, then follows the edits", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { onSubmit } = renderForm();
     await user.type(screen.getByLabelText("USERNAME"), "ab");
     expect(screen.queryByText("Registration name must be at least 3 characters")).toBeNull();
@@ -61,7 +61,7 @@ describe("AuthCredentialsForm", () => {
   });
 
   it("submits valid values and keeps the typed name within 64 characters", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { onSubmit, onNameChange } = renderForm();
     await user.type(screen.getByLabelText("USERNAME"), "a".repeat(65));
     expect(screen.getByLabelText("USERNAME")).toHaveValue("a".repeat(64));
@@ -79,7 +79,7 @@ describe("AuthCredentialsForm", () => {
   });
 
   it("shows or hides both password fields with one toggle", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderForm();
     const [first] = screen.getAllByRole("button", { name: "Show password" });
     if (!first) throw new Error("no toggle");
@@ -90,7 +90,7 @@ describe("AuthCredentialsForm", () => {
   });
 
   it("says the toggle's action by its name alone, never also as a pressed state", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderForm({ mode: "login" });
     const toggle = screen.getByRole("button", { name: "Show password" });
     expect(toggle).not.toHaveAttribute("aria-pressed");
@@ -153,7 +153,7 @@ describe("AuthCredentialsForm", () => {
   });
 
   it("in login mode starts from the prefill and hands the trimmed e-mail to Forgot Password", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const onForgotPassword = vi.fn();
     renderForm({
       mode: "login",

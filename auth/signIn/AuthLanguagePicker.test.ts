@@ -1,14 +1,14 @@
 import { i18n } from "@lingui/core";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { activateLocale } from "../../shell/i18n/i18n";
+import { activateLocale } from "../../shell/public";
 import { chooseLanguage } from "./AuthLanguagePicker";
 
 vi.mock("sonner", () => ({ toast: { error: vi.fn() } }));
 // Set by a test to make the next catalog load fail, as it does offline.
 const catalogs = vi.hoisted(() => ({ failNext: false }));
-vi.mock("../../shell/i18n/i18n", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../shell/i18n/i18n")>();
+vi.mock("../../shell/public", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../shell/public")>();
   return {
     ...real,
     activateLocale: (code: Parameters<typeof real.activateLocale>[0]) => {

@@ -13,7 +13,7 @@ import {
   localeStorageKey,
   type SupportedLocale,
   supportedLocales,
-} from "../../shell/i18n/i18n";
+} from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import {
   Menu,

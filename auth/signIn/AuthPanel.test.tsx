@@ -23,7 +23,7 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
-import { SuccessCelebrationContext } from "../../shell/realtime/successCelebration";
+import { SuccessCelebrationContext } from "../../shell/public";
 import { AuthPanel } from "./AuthPanel";
 
 vi.mock("../../platform/clientDiagnostics", async (importOriginal) => {

@@ -6,15 +6,16 @@ import { useEffect, useRef, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../../net/authMethods";
 import { ApiError, requestFailureReport } from "../../net/http";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
-import { isSupportedLocale, type SupportedLocale } from "../../shell/i18n/i18n";
+import { isSupportedLocale, type SupportedLocale } from "../../shell/public";
 import { loginWithPassword, registerAccount } from "../authApi";
 import { SocialSignInSection } from "../oauth/SocialSignInSection";
+import { storeReturnPath } from "../returnPath";
 import { useCompleteAuthentication } from "../useCompleteAuthentication";
 import { AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
 import { type AuthCredentials, AuthCredentialsForm } from "./AuthCredentialsForm";
 import { AuthLanguageRow, chooseLanguage } from "./AuthLanguagePicker";
 import { type AuthMode, AuthModeTabs } from "./AuthModeTabs";
-import { type AuthEntry, storeReturnPath } from "./authEntry";
+import type { AuthEntry } from "./authEntry";
 import { useUsernameAvailability } from "./useUsernameAvailability";
 import { VerifyEmailForm } from "./VerifyEmailForm";
 

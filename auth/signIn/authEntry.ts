@@ -1,8 +1,8 @@
 // What the sign-in page takes from its address once, when its panel mounts:
 // the return path after sign-in and the login prefill of the fragment.
+
+import { toSafeAppPath } from "../../platform/navigation";
 import type { PlatformLocation } from "../../platform/runtime";
-import { toSafeAppPath } from "../../shell/push/NotificationProvider";
-import { POST_AUTH_RETURN_KEY } from "../../shell/routing/AuthGuard";
 
 export const RETURN_TO_QUERY_KEY = "returnTo";
 export const PREFILL_EMAIL_KEY = "prefill_email";
@@ -37,14 +37,4 @@ export function readAuthEntry(location: EntryLocation): AuthEntry {
     },
     ...(carriesPrefill ? { cleanedPath: `${location.pathname}${location.search}` } : {}),
   };
-}
-
-/** Stores an accepted return path; a refused one leaves an earlier value in place. */
-export function storeReturnPath(returnTo: string | undefined): void {
-  if (returnTo === undefined) return;
-  try {
-    window.sessionStorage.setItem(POST_AUTH_RETURN_KEY, returnTo);
-  } catch {
-    // Without session storage the user lands on the home page after signing in.
-  }
 }

@@ -71,8 +71,9 @@ describe("username availability", () => {
     { name: "", enabled: true },
     { name: "ada.l", enabled: false },
   ])("sends nothing for $name (enabled $enabled)", async ({ name, enabled }) => {
-    const { result } = renderAvailability(name, enabled);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { result, client } = renderAvailability(name, enabled);
+    // An enabled query would be fetching as soon as it mounted.
+    expect(client.isFetching()).toBe(0);
     expect(requests).toEqual([]);
     expect(result.current).toEqual({ taken: false, checking: false });
   });
@@ -85,8 +86,8 @@ describe("username availability", () => {
     client.getQueryCache().subscribe((event) => {
       if (event.query.state.status === "error") onError();
     });
+    // The error state comes only after every retry the query would make.
     await waitFor(() => expect(onError).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(requests).toHaveLength(1);
     expect(result.current.taken).toBe(false);
   });

@@ -37,11 +37,11 @@ function Editor() {
       <p>{guard.open ? "held" : "free"}</p>
       <button
         type="button"
-        onClick={() => void router.navigate({ to: "/form", search: { tab: "2" } })}
+        onClick={() => void router.navigate({ to: "/settings", search: { tab: "account" } })}
       >
         Same page
       </button>
-      <button type="button" onClick={() => void router.navigate({ to: "/other" })}>
+      <button type="button" onClick={() => void router.navigate({ to: "/terms" })}>
         Away
       </button>
     </main>
@@ -52,14 +52,14 @@ function renderEditor(initial: GuardProps) {
   editorProps = initial;
   const rootRoute = createRootRoute({ component: Outlet });
   const routeTree = rootRoute.addChildren([
-    createRoute({ getParentRoute: () => rootRoute, path: "/form", component: Editor }),
+    createRoute({ getParentRoute: () => rootRoute, path: "/settings", component: Editor }),
     createRoute({
       getParentRoute: () => rootRoute,
-      path: "/other",
+      path: "/terms",
       component: () => <h1>Other page</h1>,
     }),
   ]);
-  const history = createMemoryHistory({ initialEntries: ["/form"] });
+  const history = createMemoryHistory({ initialEntries: ["/settings"] });
   const router = createRouter({ routeTree, history });
   render(<RouterProvider router={router} />);
   return {
@@ -98,7 +98,7 @@ describe("useUnsavedDraftGuard", () => {
     const app = renderEditor({});
     await screen.findByText("Editor");
     await app.user.click(screen.getByRole("button", { name: "Same page" }));
-    await waitFor(() => expect(app.router.state.location.search).toEqual({ tab: "2" }));
+    await waitFor(() => expect(app.router.state.location.search).toEqual({ tab: "account" }));
     expect(screen.getByText("free")).toBeInTheDocument();
   });
 
@@ -107,10 +107,10 @@ describe("useUnsavedDraftGuard", () => {
     await screen.findByText("Editor");
     await app.user.click(screen.getByRole("button", { name: "Away" }));
     await screen.findByText("held");
-    expect(app.router.state.location.pathname).toBe("/form");
+    expect(app.router.state.location.pathname).toBe("/settings");
     act(() => guard?.stay());
     await screen.findByText("free");
-    expect(app.router.state.location.pathname).toBe("/form");
+    expect(app.router.state.location.pathname).toBe("/settings");
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe("useUnsavedDraftGuard", () => {
     });
     expect(guard?.isSaving).toBe(false);
     expect(guard?.open).toBe(true);
-    expect(app.router.state.location.pathname).toBe("/form");
+    expect(app.router.state.location.pathname).toBe("/settings");
   });
 
   it("leaves after a successful save, and after a discard", async () => {
@@ -158,7 +158,7 @@ describe("useUnsavedDraftGuard", () => {
     await screen.findByRole("heading", { name: "Other page" });
 
     act(() => {
-      void app.router.navigate({ to: "/form" });
+      void app.router.navigate({ to: "/settings" });
     });
     await screen.findByText("Editor");
     await app.user.click(screen.getByRole("button", { name: "Away" }));
@@ -212,7 +212,7 @@ describe("useUnsavedDraftGuard", () => {
     const other = { ...DraftControllerStore.getState().controller, identity: "badge:b1" };
     DraftControllerStore.getState().registerDraftController(other as DraftController);
     act(() => {
-      void app.router.navigate({ to: "/other" });
+      void app.router.navigate({ to: "/terms" });
     });
     // Dirty: the navigation is held; leave without saving.
     await screen.findByText("held");
@@ -228,7 +228,7 @@ describe("useUnsavedDraftGuard", () => {
     await screen.findByText("Editor");
     expect(DraftControllerStore.getState().controller?.identity).toBe("activity:d1");
     act(() => {
-      void app.router.navigate({ to: "/other" });
+      void app.router.navigate({ to: "/terms" });
     });
     await screen.findByRole("heading", { name: "Other page" });
     expect(DraftControllerStore.getState().controller).toBeNull();

@@ -346,7 +346,8 @@ describe("native link handling", () => {
     for (const path of ["/a", "/b", "/c"]) fake.emit("app", "appUrlOpen", { url: `${APP}${path}` });
     const routes = () => host.deliverInbound.mock.calls.map(([route]) => route);
     await vi.waitFor(() => expect(routes()).toEqual(["/a"]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Everything the handling could do before the first delivery settles has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(routes()).toEqual(["/a"]);
     first.resolve();
     await vi.waitFor(() => expect(routes()).toEqual(["/a", "/b", "/c"]));

@@ -2,10 +2,10 @@
 // the phone runtime and starts the app; in a browser the browser runtime is
 // installed here, before the mount module loads, because the translation
 // module reads the device languages while it loads.
-import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { getNativeBridge } from "../../platform/native/bridge";
 import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
+import { reportBootstrapFailure } from "./bootstrapFailure";
 
 const STARTUP_SECTION_ID = "mobile-startup";
 const STARTUP_MESSAGE_ID = "mobile-startup-message";
@@ -41,7 +41,7 @@ async function startInBrowser(): Promise<void> {
 
 async function startOnPhone(): Promise<void> {
   const { mountNativeFrontend } = await import("../../platform/native/nativeMount");
-  await mountNativeFrontend();
+  await mountNativeFrontend(() => import("./mount"));
 }
 
 async function start(): Promise<void> {
@@ -50,14 +50,7 @@ async function start(): Promise<void> {
     else await startOnPhone();
     document.getElementById(STARTUP_SECTION_ID)?.remove();
   } catch (error) {
-    console.error("Vantle failed to start", error);
-    reportClientDiagnostic({
-      eventCode: "app_bootstrap_failed",
-      routeClass: "application",
-      stage: "bootstrap",
-      outcome: "bootstrap_error",
-      error,
-    });
+    reportBootstrapFailure(error);
     showStartupFailure();
   }
 }

@@ -6,7 +6,6 @@ import { msg } from "@lingui/core/macro";
 import { I18nProvider } from "@lingui/react";
 import { createRoot } from "react-dom/client";
 import { initAuthSession } from "../../platform/authSession";
-import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { startSessionReadinessStore } from "../../platform/sessionReadinessStore";
 import "../../styles/main.css";
@@ -14,6 +13,7 @@ import "../i18n/i18n";
 import { SafeArea } from "../frame/SafeArea";
 import { StartupFrame } from "../frame/StartupFrame";
 import { bootstrapImageSources } from "../ui/image";
+import { reportBootstrapFailure } from "./bootstrapFailure";
 
 const ROOT_ELEMENT_ID = "root";
 
@@ -41,14 +41,7 @@ export function mountUserFrontend(options: MountOptions = {}): void {
   );
 
   const showFailure = (error: unknown) => {
-    console.error("Vantle application bootstrap failed", error);
-    reportClientDiagnostic({
-      eventCode: "app_bootstrap_failed",
-      routeClass: "application",
-      stage: "bootstrap",
-      outcome: "bootstrap_error",
-      error,
-    });
+    reportBootstrapFailure(error);
     const message = i18n._(msg`The app hit a rendering error.`);
     root.render(
       <SafeArea>

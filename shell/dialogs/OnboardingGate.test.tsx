@@ -70,7 +70,7 @@ function renderGate() {
 }
 
 // Lets the profile read and the lazy flow settle.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("OnboardingGate", () => {
   it.each<[string, boolean, boolean, string | null]>([

@@ -2,15 +2,14 @@
 // not finished. Once shown for a user, the flow stays until sign-out, even
 // after its own save makes onboarding no longer needed.
 import { Suspense, useEffect, useSyncExternalStore } from "react";
-import type { OnboardingFlowProps } from "../../auth/public";
+import { loadOnboardingFlow, type OnboardingFlowProps } from "../../auth/public";
 import { useCurrentUser } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { readOnboardingStep } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 
-const loadOnboarding: ComponentLoader<OnboardingFlowProps> = () =>
-  import("../../auth/onboarding/OnboardingFlow").then((unit) => unit.OnboardingFlow);
+const loadOnboarding: ComponentLoader<OnboardingFlowProps> = loadOnboardingFlow;
 
 interface RememberedOnboarding {
   userId: string;

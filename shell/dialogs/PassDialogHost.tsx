@@ -6,6 +6,9 @@ import {
   admissionReadyHoldings,
   type BadgePassDialogProps,
   isBadgeRedeemableNow,
+  loadBadgePassDialog,
+  loadPassLauncherDialog,
+  loadTicketPassDialog,
   type PassLauncherDialogProps,
   type TicketPassDialogProps,
 } from "../../activities/public";
@@ -16,12 +19,9 @@ import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
 import { LazyDialogPending } from "../ui/LazyDialogPending";
 
-const loadLauncher: ComponentLoader<PassLauncherDialogProps> = () =>
-  import("../../activities/passes/PassLauncherDialog").then((unit) => unit.PassLauncherDialog);
-const loadBadgePass: ComponentLoader<BadgePassDialogProps> = () =>
-  import("../../activities/passes/BadgePassDialog").then((unit) => unit.BadgePassDialog);
-const loadTicketPass: ComponentLoader<TicketPassDialogProps> = () =>
-  import("../../activities/passes/TicketPassDialog").then((unit) => unit.TicketPassDialog);
+const loadLauncher: ComponentLoader<PassLauncherDialogProps> = loadPassLauncherDialog;
+const loadBadgePass: ComponentLoader<BadgePassDialogProps> = loadBadgePassDialog;
+const loadTicketPass: ComponentLoader<TicketPassDialogProps> = loadTicketPassDialog;
 
 export interface PassDialogHostProps {
   header: ShellHeaderState;

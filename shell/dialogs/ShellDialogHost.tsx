@@ -2,25 +2,25 @@
 // first opened; from then on it stays mounted, closed when not open, for as
 // long as the header does.
 import { Suspense } from "react";
-import type { RedemptionScannerDialogProps } from "../../activities/public";
-import type {
-  DirectMessageDialogProps,
-  InboxData,
-  NotificationsDialogProps,
+import {
+  loadRedemptionScannerDialog,
+  type RedemptionScannerDialogProps,
+} from "../../activities/public";
+import {
+  type DirectMessageDialogProps,
+  type InboxData,
+  loadDirectMessageDialog,
+  loadNotificationsDialog,
+  type NotificationsDialogProps,
 } from "../../people/public";
 import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
 import { LazyDialogPending } from "../ui/LazyDialogPending";
 import { PassDialogHost } from "./PassDialogHost";
 
-const loadScanner: ComponentLoader<RedemptionScannerDialogProps> = () =>
-  import("../../activities/admission/RedemptionScannerDialog").then(
-    (unit) => unit.RedemptionScannerDialog,
-  );
-const loadNotifications: ComponentLoader<NotificationsDialogProps> = () =>
-  import("../../people/NotificationsDialog").then((unit) => unit.NotificationsDialog);
-const loadMessages: ComponentLoader<DirectMessageDialogProps> = () =>
-  import("../../people/DirectMessageDialog").then((unit) => unit.DirectMessageDialog);
+const loadScanner: ComponentLoader<RedemptionScannerDialogProps> = loadRedemptionScannerDialog;
+const loadNotifications: ComponentLoader<NotificationsDialogProps> = loadNotificationsDialog;
+const loadMessages: ComponentLoader<DirectMessageDialogProps> = loadDirectMessageDialog;
 
 /** Which of the header's dialogs were opened at least once. */
 export interface ShellDialogActivation {

@@ -3,15 +3,14 @@
 import { useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { Suspense, useState } from "react";
-import type { WelcomeScreenProps } from "../../auth/public";
+import { loadWelcomeScreen, type WelcomeScreenProps } from "../../auth/public";
 import { hasSeenWelcome, markWelcomeSeen } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import { focusMainHeading } from "../routing/pageFocus";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/Dialog";
 
-const loadWelcome: ComponentLoader<WelcomeScreenProps> = () =>
-  import("../../auth/onboarding/WelcomeScreen").then((unit) => unit.WelcomeScreen);
+const loadWelcome: ComponentLoader<WelcomeScreenProps> = loadWelcomeScreen;
 
 const SIGN_IN_PATH = "/auth";
 

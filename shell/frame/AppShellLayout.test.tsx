@@ -232,7 +232,7 @@ describe("AppNavigation", () => {
     await screen.findByRole("heading", { name: "Page" }, PAGE_WAIT);
     const tabs = container.querySelector('[data-slot="mobile-navigation-tabs"]') as HTMLElement;
     expect(tabs.style.getPropertyValue("--lit-tab-index")).toBe("0");
-    await act(() => router.navigate({ to: "/agent" }));
+    await act(() => router.navigate({ href: "/agent" }));
     expect(tabs.style.getPropertyValue("--lit-tab-index")).toBe("2");
   });
 });

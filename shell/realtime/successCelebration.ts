@@ -2,6 +2,7 @@
 // component reaches through `useSuccessCelebration`, and the ids already
 // celebrated in this tab.
 import { createContext, useContext } from "react";
+import { readSessionText, writeSessionText } from "../../platform/sessionStorage";
 
 export type CelebrationKind = "welcome" | "purchase" | "collection" | "success";
 
@@ -43,18 +44,10 @@ export function useSuccessCelebration(): SuccessCelebrationApi {
   return useContext(SuccessCelebrationContext);
 }
 
-function sessionStore(): Storage | undefined {
-  try {
-    return typeof window === "undefined" ? undefined : window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The ids stored for this tab, oldest first; a missing or malformed record is none. */
 export function loadCelebratedIds(): Set<string> {
   try {
-    const text = sessionStore()?.getItem(SUCCESS_CELEBRATIONS_STORAGE_KEY);
+    const text = readSessionText(SUCCESS_CELEBRATIONS_STORAGE_KEY);
     if (!text) return new Set();
     const parsed: unknown = JSON.parse(text);
     if (!Array.isArray(parsed)) return new Set();
@@ -67,12 +60,9 @@ export function loadCelebratedIds(): Set<string> {
 
 /** Replaces the stored record with the newest ids of `ids`. */
 export function storeCelebratedIds(ids: ReadonlySet<string>): void {
-  try {
-    const newest = [...ids].slice(-STORED_CELEBRATION_LIMIT);
-    sessionStore()?.setItem(SUCCESS_CELEBRATIONS_STORAGE_KEY, JSON.stringify(newest));
-  } catch {
-    // A full or blocked store only costs the memory across a reload; this run still has the id.
-  }
+  const newest = [...ids].slice(-STORED_CELEBRATION_LIMIT);
+  // A full or blocked store only costs the memory across a reload; this run still has the id.
+  writeSessionText(SUCCESS_CELEBRATIONS_STORAGE_KEY, JSON.stringify(newest));
 }
 
 export function isPageVisible(): boolean {

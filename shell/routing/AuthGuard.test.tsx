@@ -11,10 +11,11 @@ import {
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { POST_AUTH_RETURN_KEY } from "../../auth/public";
 import { installPlatformRuntime, type PlatformLocation } from "../../platform/runtime";
 import { SessionReadinessStore, type SessionRecovery } from "../../platform/sessionReadinessStore";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
-import { AuthGuard, POST_AUTH_RETURN_KEY } from "./AuthGuard";
+import { AuthGuard } from "./AuthGuard";
 
 const fake = createFakeRuntime();
 

@@ -2,20 +2,9 @@
 import { Trans } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { type ReactNode, useEffect } from "react";
-import { getPlatformNavigation } from "../../platform/navigation";
+import { rememberCurrentPath } from "../../auth/public";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { Button } from "../ui/Button";
-
-export const POST_AUTH_RETURN_KEY = "vantle.postAuthReturnTo";
-
-function rememberReturnPath(): void {
-  const location = getPlatformNavigation().currentLocation();
-  try {
-    window.sessionStorage.setItem(POST_AUTH_RETURN_KEY, `${location.pathname}${location.search}`);
-  } catch {
-    // Without session storage the user lands on the home page after signing in.
-  }
-}
 
 export function AuthGuard({ children }: { children?: ReactNode }) {
   const authenticated = useSessionReadiness((state) => state.authenticated);
@@ -26,7 +15,7 @@ export function AuthGuard({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (!anonymous) return;
-    rememberReturnPath();
+    rememberCurrentPath();
     void navigate({ to: "/auth" });
   }, [anonymous, navigate]);
 

@@ -1,25 +1,22 @@
 // A router link whose "current page" state follows the frame's own rules, not
 // the router's path matching (which would light "/" on every page).
-import { useLinkProps } from "@tanstack/react-router";
-import type { ComponentProps, ForwardedRef } from "react";
+import { createLink } from "@tanstack/react-router";
+import type { ComponentProps } from "react";
 
-export interface FrameLinkProps extends Omit<ComponentProps<"a">, "href"> {
-  to: string;
-  search?: Record<string, unknown>;
+interface FrameAnchorProps extends ComponentProps<"a"> {
   /** Marks the link as the current page (`aria-current="page"`). */
   current?: boolean;
+  "data-status"?: string;
 }
 
-type LinkOptions = Parameters<typeof useLinkProps>[0];
-type RouterLinkProps = ComponentProps<"a"> & { "data-status"?: string };
-
-export function FrameLink({ to, search = {}, current = false, ref, ...anchor }: FrameLinkProps) {
-  // The route tree is not registered with the router's types, so paths are plain text here.
-  const options = { ...anchor, to, search } as unknown as LinkOptions;
-  const {
-    "aria-current": _routerCurrent,
-    "data-status": _routerStatus,
-    ...link
-  }: RouterLinkProps = useLinkProps(options, ref as ForwardedRef<Element> | undefined);
-  return <a {...link} aria-current={current ? "page" : undefined} />;
+function FrameAnchor({
+  current = false,
+  "aria-current": _routerCurrent,
+  "data-status": _routerStatus,
+  ...anchor
+}: FrameAnchorProps) {
+  return <a {...anchor} aria-current={current ? "page" : undefined} />;
 }
+
+/** Takes the router's typed `to`, `params` and `search`. */
+export const FrameLink = createLink(FrameAnchor);

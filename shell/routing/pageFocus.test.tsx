@@ -19,7 +19,7 @@ function Layout() {
       <nav>
         <Link to="/">Home</Link>
         <Link to="/terms">Terms</Link>
-        <Link to="/pending">Pending</Link>
+        <Link to="/privacy">Pending</Link>
         <Link to="/terms" search={{ section: "fees" }}>
           Fees
         </Link>
@@ -43,7 +43,7 @@ function renderApp(href: string) {
     routeTree: rootRoute.addChildren([
       page("/", "Home page"),
       page("/terms", "Terms of use"),
-      page("/pending"),
+      page("/privacy"),
     ]),
     history: createMemoryHistory({ initialEntries: [href] }),
   });

@@ -10,30 +10,25 @@ import {
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { prefetchActivityRecord } from "../../activities/public";
-import { validateDashboardSearch } from "../../dashboard/public";
+import {
+  prefetchActivityRecord,
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+  validateRedeemPassSearch,
+} from "../../activities/public";
+import { validateAgentSearch, validateAgentTaskSearch } from "../../agent/public";
+import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
+import { validateBadgeStoreSearch } from "../../collectibles/public";
+import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
+import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
+import { validateHomeSearch, validatePeopleSearch } from "../../people/public";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { SessionReadinessStore } from "../../platform/sessionReadinessStore";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
 import { appQueryClient } from "../app/appQueryClient";
 import { RoutePendingPanel } from "./RoutePendingPanel";
-import {
-  validateAgentSearch,
-  validateAgentTaskSearch,
-  validateBadgeStoreSearch,
-  validateCheckoutCancelSearch,
-  validateCheckoutSuccessSearch,
-  validateConsentSearch,
-  validateCreateSearch,
-  validateDirectMintSearch,
-  validateHomeSearch,
-  validateOnboardingSearch,
-  validatePeopleSearch,
-  validateRedeemPassSearch,
-  validateSettingsSearch,
-} from "./routeSearch";
 import { createAppRouter, routeTree } from "./routeTree";
 
 const controls = vi.hoisted(() => ({ gateFails: false, termsFails: false }));

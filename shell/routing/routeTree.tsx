@@ -10,10 +10,21 @@ import {
   rootRouteId,
   useRouterState,
 } from "@tanstack/react-router";
-import { prefetchActivityRecord } from "../../activities/public";
+import type { ReactNode } from "react";
+import {
+  prefetchActivityRecord,
+  validateCheckoutCancelSearch,
+  validateCheckoutSuccessSearch,
+  validateRedeemPassSearch,
+} from "../../activities/public";
+import { validateAgentSearch, validateAgentTaskSearch } from "../../agent/public";
+import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
+import { validateBadgeStoreSearch } from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
-import { validateDashboardSearch } from "../../dashboard/public";
+import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
+import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
+import { validateHomeSearch, validatePeopleSearch } from "../../people/public";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { appQueryClient } from "../app/appQueryClient";
 import { ErrorBoundary } from "../app/ErrorBoundary";
@@ -23,22 +34,7 @@ import { AppShellLayout } from "../frame/AppShellLayout";
 import { AuthGuard } from "./AuthGuard";
 import { useFocusMainHeadingOnPageChange } from "./pageFocus";
 import { RoutePendingPanel } from "./RoutePendingPanel";
-import {
-  shouldLoadAuthMethods,
-  validateAgentSearch,
-  validateAgentTaskSearch,
-  validateBadgeStoreSearch,
-  validateCheckoutCancelSearch,
-  validateCheckoutSuccessSearch,
-  validateConsentSearch,
-  validateCreateSearch,
-  validateDirectMintSearch,
-  validateHomeSearch,
-  validateOnboardingSearch,
-  validatePeopleSearch,
-  validateRedeemPassSearch,
-  validateSettingsSearch,
-} from "./routeSearch";
+import { shouldLoadAuthMethods } from "./routeSearch";
 
 const PENDING_AFTER_MS = 120;
 const PENDING_AT_LEAST_MS = 320;
@@ -58,10 +54,12 @@ function onlyValidated<T extends object>(rules: (raw: RawSearch) => T): (raw: Ra
 
 type PageComponent = RouteComponent;
 
-const lazyPage = <M extends Record<string, unknown>>(
+function lazyPage<K extends string, M extends Record<K, () => ReactNode>>(
   load: () => Promise<M>,
-  name: keyof M & string,
-): PageComponent => lazyRouteComponent(load as never, name as never) as PageComponent;
+  name: K,
+): PageComponent {
+  return lazyRouteComponent(load, name);
+}
 
 function usePathname(): string {
   return useRouterState({ select: (state) => state.location.pathname });
@@ -73,7 +71,7 @@ function useNoRouteMatched(): boolean {
   return useRouterState({ select: (state) => state.matches.at(-1)?.routeId === rootRouteId });
 }
 
-export function RootLayout() {
+export function RootLayout(): ReactNode {
   const pathname = usePathname();
   const signedIn = useSessionReadiness((state) => state.authenticated);
   const noRouteMatched = useNoRouteMatched();
@@ -98,7 +96,7 @@ export function RootLayout() {
   );
 }
 
-export function AuthenticatedLayout() {
+export function AuthenticatedLayout(): ReactNode {
   return (
     <AuthGuard>
       <Outlet />
@@ -107,7 +105,7 @@ export function AuthenticatedLayout() {
 }
 
 const rootRoute = createRootRoute({ component: RootLayout });
-const appShellRoute = createRoute({
+export const appShellRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: "app-shell",
   component: AppShellLayout,
@@ -118,12 +116,38 @@ const authenticatedRoute = createRoute({
   component: AuthenticatedLayout,
 });
 
-const root = (path: string, component: PageComponent) =>
+// Generic in the path, so each route keeps its literal path for the router's types.
+const root = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => rootRoute, path, component });
-const shell = (path: string, component: PageComponent) =>
+const shell = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => appShellRoute, path, component });
-const signedIn = (path: string, component: PageComponent) =>
+const signedIn = <TPath extends string>(path: TPath, component: PageComponent) =>
   createRoute({ getParentRoute: () => authenticatedRoute, path, component });
+
+// Built through helpers rather than inline, where the router's types would
+// lose the route to `any` together with every route beside it.
+const shellWithSearch = <TPath extends string, TSearch extends object>(
+  path: TPath,
+  component: PageComponent,
+  rules: (raw: RawSearch) => TSearch,
+) =>
+  createRoute({
+    getParentRoute: () => appShellRoute,
+    path,
+    component,
+    validateSearch: onlyValidated(rules),
+  });
+const signedInWithSearch = <TPath extends string, TSearch extends object>(
+  path: TPath,
+  component: PageComponent,
+  rules: (raw: RawSearch) => TSearch,
+) =>
+  createRoute({
+    getParentRoute: () => authenticatedRoute,
+    path,
+    component,
+    validateSearch: onlyValidated(rules),
+  });
 
 const activityUnit = () => import("../../activities/page/ActivityDetailPage");
 const storeUnit = () => import("../../collectibles/BadgeStorePage");
@@ -131,16 +155,29 @@ const agentTaskUnit = () => import("../../agent/AgentTaskPage");
 const checkoutUnit = () => import("../../activities/tickets/TicketCheckoutPages");
 const supportApplyUnit = () => import("../../dashboard/SupportApplyPage");
 
-const createPageRoute = createRoute({
-  getParentRoute: () => authenticatedRoute,
-  path: "/create",
-  component: CreateRouteSwitch,
-  validateSearch: onlyValidated(validateCreateSearch),
+// The record's read starts beside the page's chunk; nothing waits for it here.
+const activityDetailRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  path: "/activities/$id",
+  component: lazyPage(activityUnit, "ActivityDetailPage"),
+  loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
 });
+const activitySpaceRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/activities/$id/space",
+  component: lazyPage(activityUnit, "ActivitySpacePage"),
+  loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
+});
+
+export const createPageRoute = signedInWithSearch(
+  "/create",
+  CreateRouteSwitch,
+  validateCreateSearch,
+);
 
 const Inception = lazyPage(() => import("../../create/Inception"), "Inception");
 
-export function CreateRouteSwitch() {
+export function CreateRouteSwitch(): ReactNode {
   const search = createPageRoute.useSearch();
   const launcher =
     search.step === 0 && search.start !== "activity" && !search.draftId && !search.editorDraftId;
@@ -173,66 +210,49 @@ export const routeTree = rootRoute.addChildren([
       "/privacy",
       lazyPage(() => import("../../auth/onboarding/PrivacyPage"), "PrivacyPage"),
     ),
-    createRoute({
-      getParentRoute: () => appShellRoute,
-      path: "/activities/$id",
-      component: lazyPage(activityUnit, "ActivityDetailPage"),
-      // The record's read starts beside the page's chunk; nothing waits for it here.
-      loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
-    }),
-    createRoute({
-      getParentRoute: () => appShellRoute,
-      path: "/",
-      component: lazyPage(() => import("../../people/Plaza"), "Plaza"),
-      validateSearch: onlyValidated(validateHomeSearch),
-    }),
+    activityDetailRoute,
+    shellWithSearch(
+      "/",
+      lazyPage(() => import("../../people/Plaza"), "Plaza"),
+      validateHomeSearch,
+    ),
     shell(
       "/badge/$id",
       lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
     ),
-    createRoute({
-      getParentRoute: () => appShellRoute,
-      path: "/settings",
-      component: lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
-      validateSearch: onlyValidated(validateSettingsSearch),
-    }),
+    shellWithSearch(
+      "/settings",
+      lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
+      validateSettingsSearch,
+    ),
     authenticatedRoute.addChildren([
       createPageRoute,
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/direct-mint",
-        component: lazyPage(() => import("../../create/DirectMintPage"), "DirectMintPage"),
-        validateSearch: onlyValidated(validateDirectMintSearch),
-      }),
+      signedInWithSearch(
+        "/direct-mint",
+        lazyPage(() => import("../../create/DirectMintPage"), "DirectMintPage"),
+        validateDirectMintSearch,
+      ),
       signedIn(
         "/notifications/$id",
         lazyPage(() => import("../../people/NotificationResolverPage"), "NotificationResolverPage"),
       ),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/redeem-pass/$id",
-        component: lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
-        validateSearch: onlyValidated(validateRedeemPassSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/agent",
-        component: lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
-        validateSearch: onlyValidated(validateAgentSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/agent/tasks/$taskId",
-        component: lazyPage(agentTaskUnit, "AgentTaskPage"),
-        validateSearch: onlyValidated(validateAgentTaskSearch),
-      }),
+      signedInWithSearch(
+        "/redeem-pass/$id",
+        lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
+        validateRedeemPassSearch,
+      ),
+      signedInWithSearch(
+        "/agent",
+        lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
+        validateAgentSearch,
+      ),
+      signedInWithSearch(
+        "/agent/tasks/$taskId",
+        lazyPage(agentTaskUnit, "AgentTaskPage"),
+        validateAgentTaskSearch,
+      ),
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/activities/$id/space",
-        component: lazyPage(activityUnit, "ActivitySpacePage"),
-        loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
-      }),
+      activitySpaceRoute,
       signedIn(
         "/activities/$id/admissions",
         lazyPage(
@@ -240,43 +260,37 @@ export const routeTree = rootRoute.addChildren([
           "OrganizerAdmissionPage",
         ),
       ),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/tickets/checkout/success",
-        component: lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
-        validateSearch: onlyValidated(validateCheckoutSuccessSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/tickets/checkout/cancel",
-        component: lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
-        validateSearch: onlyValidated(validateCheckoutCancelSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/dashboard",
-        component: lazyPage(() => import("../../dashboard/ProfileDashboard"), "ProfileDashboard"),
-        validateSearch: onlyValidated(validateDashboardSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/users/search",
-        component: lazyPage(() => import("../../people/UserSearchPage"), "UserSearchPage"),
-        validateSearch: onlyValidated(validatePeopleSearch),
-      }),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/badge-store",
-        component: lazyPage(storeUnit, "BadgeStorePage"),
-        validateSearch: onlyValidated(validateBadgeStoreSearch),
-      }),
+      signedInWithSearch(
+        "/tickets/checkout/success",
+        lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),
+        validateCheckoutSuccessSearch,
+      ),
+      signedInWithSearch(
+        "/tickets/checkout/cancel",
+        lazyPage(checkoutUnit, "TicketCheckoutCancelPage"),
+        validateCheckoutCancelSearch,
+      ),
+      signedInWithSearch(
+        "/dashboard",
+        lazyPage(() => import("../../dashboard/ProfileDashboard"), "ProfileDashboard"),
+        validateDashboardSearch,
+      ),
+      signedInWithSearch(
+        "/users/search",
+        lazyPage(() => import("../../people/UserSearchPage"), "UserSearchPage"),
+        validatePeopleSearch,
+      ),
+      signedInWithSearch(
+        "/badge-store",
+        lazyPage(storeUnit, "BadgeStorePage"),
+        validateBadgeStoreSearch,
+      ),
       signedIn("/badge-store/order", lazyPage(storeUnit, "BadgeStoreOrderPage")),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/auth/mcp-consent",
-        component: lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
-        validateSearch: onlyValidated(validateConsentSearch),
-      }),
+      signedInWithSearch(
+        "/auth/mcp-consent",
+        lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
+        validateConsentSearch,
+      ),
       signedIn(
         "/collections/$id",
         lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
@@ -305,15 +319,14 @@ export const routeTree = rootRoute.addChildren([
         ),
       ),
       signedIn("/support/applications/$id/edit", lazyPage(supportApplyUnit, "SupportApplyPage")),
-      createRoute({
-        getParentRoute: () => authenticatedRoute,
-        path: "/marketplace/onboarding",
-        component: lazyPage(
+      signedInWithSearch(
+        "/marketplace/onboarding",
+        lazyPage(
           () => import("../../dashboard/MarketplaceOnboardingPage"),
           "MarketplaceOnboardingPage",
         ),
-        validateSearch: onlyValidated(validateOnboardingSearch),
-      }),
+        validateOnboardingSearch,
+      ),
       signedIn(
         "/contracts/$id",
         lazyPage(
@@ -368,4 +381,10 @@ export function createAppRouter() {
     defaultErrorComponent: RethrowRouteError,
     disableGlobalCatchBoundary: true,
   });
+}
+
+declare module "@tanstack/react-router" {
+  interface Register {
+    router: ReturnType<typeof createAppRouter>;
+  }
 }

@@ -18,14 +18,14 @@ function renderInRouter(href: string, preferHistory = true) {
     createRoute({ getParentRoute: () => rootRoute, path: "/", component: () => <h1>Home</h1> }),
     createRoute({
       getParentRoute: () => rootRoute,
-      path: "/activities",
+      path: "/badge-store",
       component: () => <h1>All activities</h1>,
     }),
     createRoute({
       getParentRoute: () => rootRoute,
       path: "/activities/$id",
       component: () => (
-        <BackButton to="/activities" label="All activities" preferHistory={preferHistory} />
+        <BackButton to="/badge-store" label="All activities" preferHistory={preferHistory} />
       ),
     }),
   ];
@@ -53,10 +53,10 @@ describe("BackButton", () => {
     const user = userEvent.setup();
     const router = renderInRouter("/activities/7");
     const link = await screen.findByRole("link", { name: "All activities" });
-    expect(link).toHaveAttribute("href", "/activities");
+    expect(link).toHaveAttribute("href", "/badge-store");
     await user.click(link);
     expect(await screen.findByRole("heading", { name: "All activities" })).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe("/activities");
+    expect(router.state.location.pathname).toBe("/badge-store");
   });
 
   it("goes back one entry after a navigation inside the app", async () => {
@@ -65,7 +65,7 @@ describe("BackButton", () => {
     await screen.findByRole("heading", { name: "Home" });
     await act(() => router.navigate({ to: "/activities/$id", params: { id: "7" } }));
     const link = await screen.findByRole("link", { name: "Back" });
-    expect(link).toHaveAttribute("href", "/activities");
+    expect(link).toHaveAttribute("href", "/badge-store");
     await user.click(link);
     expect(await screen.findByRole("heading", { name: "Home" })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/");

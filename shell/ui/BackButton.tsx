@@ -1,12 +1,19 @@
 import { useLingui } from "@lingui/react/macro";
-import { Link, useCanGoBack, useRouter } from "@tanstack/react-router";
+import { Link, type RegisteredRouter, useCanGoBack, useRouter } from "@tanstack/react-router";
+// The router's own package of path types, which react-router does not re-export.
+import type { RoutePaths } from "@tanstack/router-core";
 import { ArrowLeft } from "lucide-react";
 import type { MouseEvent } from "react";
 import { textStyles } from "./textStyles";
 
+/** An in-app path without params, checked against the app's routes. */
+export type StaticAppPath = Exclude<
+  RoutePaths<RegisteredRouter["routeTree"]>,
+  `${string}$${string}`
+>;
+
 export interface BackButtonProps {
-  /** An in-app path. */
-  to: string;
+  to: StaticAppPath;
   label: string;
   preferHistory?: boolean;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { GENERATED_IMAGE_ORIGIN } from "../../net/mediaSources";
 import {
   type AvatarPresetId,
   avatarPresets,
@@ -7,7 +8,6 @@ import {
   resolveAvatarUrl,
   resolveCoverUrl,
 } from "./images";
-import { GENERATED_IMAGE_ORIGIN } from "./mediaSources";
 
 function pictureOf(id: AvatarPresetId): string {
   const preset = avatarPresets.find((entry) => entry.id === id);

@@ -1,7 +1,8 @@
 // Avatars and covers: built-in portraits chosen by a string hash, and a
 // generated picture for records without a cover.
+
+import { GENERATED_IMAGE_ORIGIN } from "../../net/mediaSources";
 import { resolveMediaUrl } from "./image";
-import { GENERATED_IMAGE_ORIGIN } from "./mediaSources";
 
 const PRESET_IDS = ["maker", "artist", "musician", "collector"] as const;
 const PRESET_PATH_PREFIX = "/portraits/vantle-v1/";

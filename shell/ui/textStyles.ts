@@ -31,8 +31,6 @@ export const textStyles = {
   compactCardValue: "text-compact-card-value",
 } as const;
 
-export type TextStyleName = keyof typeof textStyles;
-
 export const controlTextStyles = {
   control: "control-text",
   fieldControl: "control-text-field",

@@ -71,7 +71,7 @@ function BackButtonExample({ entries }: { entries: string[] }) {
   const [router] = useState(() =>
     createRouter({
       routeTree: createRootRoute({
-        component: () => <BackButton to="/activities" label="All activities" preferHistory />,
+        component: () => <BackButton to="/" label="All activities" preferHistory />,
       }),
       history: createMemoryHistory({ initialEntries: entries }),
     }),

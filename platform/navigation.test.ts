@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { toSafeAppPath } from "./NotificationProvider";
+import { toSafeAppPath } from "./navigation";
 
 describe("toSafeAppPath", () => {
   it.each<[string, unknown]>([

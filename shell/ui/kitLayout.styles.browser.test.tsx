@@ -1,44 +1,33 @@
-// @vitest-environment node
-// The column and width rules live in the style sheet, so they are measured in a
-// real browser: jsdom lays nothing out.
-import { readFileSync } from "node:fs";
-import { type Browser, chromium, type Page } from "playwright-core";
+// The column and width rules live in the style sheet, so they are measured in
+// Chromium (Vitest's browser mode): jsdom lays nothing out.
 import type { CSSProperties, ReactElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium } from "../../scripts/environment.mjs";
+import { afterAll, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import kitLayoutSheet from "../../styles/kit-layout.css?raw";
+import mainSheet from "../../styles/main.css?raw";
 import { MediaCollectionLayout, type MediaCollectionVariant } from "./MediaCollectionLayout";
 import { ResponsiveContainer, type ResponsiveContainerSize } from "./ResponsiveContainer";
 
-const readSheet = (name: string) =>
-  readFileSync(new URL(`../../styles/${name}`, import.meta.url), "utf8").replace(
-    /^@import .*$/gm,
-    "",
-  );
+const withoutImports = (sheet: string) => sheet.replace(/^@import .*$/gm, "");
 // The page base (box sizing included) and then the kit's own sheet, as the app loads them.
-const PAGE_CSS = readSheet("main.css") + readSheet("kit-layout.css");
+const PAGE_CSS = withoutImports(mainSheet) + withoutImports(kitLayoutSheet);
 // Cards of different heights, as masonry sees them.
 const CARD_HEIGHTS = [40, 60, 80, 40, 60, 80, 40, 60, 80, 40].map((height, id) => ({ id, height }));
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium is needed to measure the kit's layout rules");
-  browser = await chromium.launch({ executablePath, args: ["--disable-gpu"] });
-  page = await browser.newPage();
-}, 30_000);
-
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
+  document.body.innerHTML = "";
 });
 
 async function show(width: number, ui: ReactElement) {
-  await page.setViewportSize({ width, height: 800 });
-  await page.setContent(
-    `<!doctype html><style>${PAGE_CSS}.card{height:var(--card-height)}</style><main>${renderToStaticMarkup(ui)}</main>`,
-  );
+  await page.viewport(width, 800);
+  document.body.innerHTML = `<style>${PAGE_CSS}.card{height:var(--card-height)}</style><main>${renderToStaticMarkup(ui)}</main>`;
+}
+
+function measured<T>(selector: string, read: (element: Element) => T): T {
+  const element = document.querySelector(selector);
+  if (!element) throw new Error(`Nothing matches ${selector}`);
+  return read(element);
 }
 
 function cards() {
@@ -49,10 +38,8 @@ function cards() {
 
 /** Distinct left edges of the cards: the number of columns actually drawn. */
 function columnsDrawn() {
-  return page.$$eval(
-    ".card",
-    (elements) => new Set(elements.map((el) => el.getBoundingClientRect().left)).size,
-  );
+  const elements = [...document.querySelectorAll(".card")];
+  return new Set(elements.map((el) => el.getBoundingClientRect().left)).size;
 }
 
 describe("MediaCollectionLayout columns", () => {
@@ -83,7 +70,7 @@ describe("MediaCollectionLayout columns", () => {
           {cards()}
         </MediaCollectionLayout>,
       );
-      expect(await columnsDrawn()).toBe(expected);
+      expect(columnsDrawn()).toBe(expected);
     },
   );
 
@@ -94,10 +81,7 @@ describe("MediaCollectionLayout columns", () => {
     ["masonry", 800, "12px"],
   ])("%s at %i px keeps a gap of %s between cards", async (variant, width, gap) => {
     await show(width, <MediaCollectionLayout variant={variant}>{cards()}</MediaCollectionLayout>);
-    const gaps = await page.$eval(
-      "[data-media-collection]",
-      (el) => getComputedStyle(el).columnGap,
-    );
+    const gaps = measured("[data-media-collection]", (el) => getComputedStyle(el).columnGap);
     expect(gaps).toBe(gap);
   });
 
@@ -112,10 +96,10 @@ describe("MediaCollectionLayout columns", () => {
           </MediaCollectionLayout>
         </div>,
       );
-      expect(await columnsDrawn()).toBe(2);
-      expect(
-        await page.$eval("[data-media-collection]", (el) => getComputedStyle(el).display),
-      ).toBe("grid");
+      expect(columnsDrawn()).toBe(2);
+      expect(measured("[data-media-collection]", (el) => getComputedStyle(el).display)).toBe(
+        "grid",
+      );
     },
   );
 
@@ -130,7 +114,7 @@ describe("MediaCollectionLayout columns", () => {
         {cards()}
       </MediaCollectionLayout>,
     );
-    expect(await columnsDrawn()).toBe(2);
+    expect(columnsDrawn()).toBe(2);
   });
 });
 
@@ -142,7 +126,7 @@ describe("ResponsiveContainer widths", () => {
     ["narrow", 896],
   ])("size %s is at most %i px wide", async (size, maxWidth) => {
     await show(1600, <ResponsiveContainer size={size}>content</ResponsiveContainer>);
-    const width = await page.$eval(
+    const width = measured(
       "[data-slot=responsive-container]",
       (el) => el.getBoundingClientRect().width,
     );
@@ -151,7 +135,7 @@ describe("ResponsiveContainer widths", () => {
 
   it("spans the page at size full", async () => {
     await show(1600, <ResponsiveContainer size="full">content</ResponsiveContainer>);
-    const width = await page.$eval(
+    const width = measured(
       "[data-slot=responsive-container]",
       (el) => el.getBoundingClientRect().width,
     );

@@ -1,0 +1,7 @@
+// What other areas may use of the Agent.
+export {
+  type AgentSearch,
+  type AgentTaskSearch,
+  validateAgentSearch,
+  validateAgentTaskSearch,
+} from "./agentSearch";

@@ -1,0 +1,19 @@
+// What the features may take from the composition root: the translation
+// runtime, the error boundary, the lazy component helper and the celebration
+// trigger. Everything else of shell/ stays its own.
+export { ErrorBoundary, type ErrorBoundaryProps } from "./app/ErrorBoundary";
+export { type ComponentLoader, useLazyComponent } from "./app/lazyComponent";
+export {
+  activateLocale,
+  isSupportedLocale,
+  localeStorageKey,
+  type SupportedLocale,
+  supportedLocales,
+} from "./i18n/i18n";
+export {
+  type Celebration,
+  type CelebrationKind,
+  type SuccessCelebrationApi,
+  SuccessCelebrationContext,
+  useSuccessCelebration,
+} from "./realtime/successCelebration";
