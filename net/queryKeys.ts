@@ -93,3 +93,9 @@ export const fundingDisbursementKeys = {
   mine: () => ["funding-disbursements", "mine"] as const,
   detail: (disbursementId: Id) => ["funding-disbursements", "detail", disbursementId] as const,
 };
+
+/** Platform-held NFTs: the viewer's holdings and each source's custody state. */
+export const nftCustodyKeys = {
+  all: ["nft-custody"] as const,
+  holdings: () => ["nft-custody", "holdings"] as const,
+};
