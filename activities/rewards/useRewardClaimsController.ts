@@ -4,6 +4,7 @@
 import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
+import { toast } from "sonner";
 import {
   type ActivityRecord,
   approveRewardClaim,
@@ -24,9 +25,13 @@ import {
   REWARD_CLAIM_CELEBRATION_PREFIX,
   useSuccessCelebration,
 } from "../../shell/realtime/successCelebration";
+import { activityErrorMessage } from "../page/activityErrorMessage";
 import { activityRootKey, UNAVAILABLE_ACTIVITY_ID } from "../page/activityPageRecord";
 import { rewardClaimsQueryOptions } from "./rewardClaimQueries";
 import { activeRewardClaimStatuses, isActiveRewardClaim, isAssignOnly } from "./rewardClaimRules";
+
+/** One toast for a failed reward command: a newer failure replaces it. */
+export const REWARD_ACTION_ERROR_TOAST_ID = "reward-action-error";
 
 export type RewardConfirmationAction = "request" | "cancel";
 
@@ -97,7 +102,7 @@ export function useRewardClaimsController({
   canRequestReward,
   requestRewardDisabledMessage,
 }: RewardClaimsControllerInput) {
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
   const queryClient = useQueryClient();
   const scope = useViewerScope();
   const { celebrate } = useSuccessCelebration();
@@ -154,25 +159,39 @@ export function useRewardClaimsController({
       ].map((key) => refreshRealtimeQueries(queryClient, key)),
     );
 
+  // The section that names a failed command may lie hidden behind a dialog or on
+  // another tab, so the failure is also said where the user is looking.
+  const announceFailure = (error: unknown) => {
+    toast.error(
+      activityErrorMessage(error, (descriptor) => i18n._(descriptor)),
+      { id: REWARD_ACTION_ERROR_TOAST_ID },
+    );
+  };
+
   const requestMutation = useMutation({
     mutationFn: () => requestRewardClaim(activityID),
     onSuccess: refreshAll,
+    onError: announceFailure,
   });
   const cancelMutation = useMutation({
     mutationFn: (claimId: string) => cancelRewardClaim(claimId),
     onSuccess: refreshAll,
+    onError: announceFailure,
   });
   const approveMutation = useMutation({
     mutationFn: (claim: RewardClaim) => approveRewardClaim(activityID, claim.id, {}),
     onSuccess: refreshAll,
+    onError: announceFailure,
   });
   const rejectMutation = useMutation({
     mutationFn: (claim: RewardClaim) => rejectRewardClaim(activityID, claim.id, {}),
     onSuccess: refreshAll,
+    onError: announceFailure,
   });
   const retryMutation = useMutation({
     mutationFn: (claim: RewardClaim) => retryRewardClaim(activityID, claim.id),
     onSuccess: refreshAll,
+    onError: announceFailure,
   });
   const assign = useMutation({
     mutationFn: ({ ids, note }: RewardAssignmentInput): Promise<RewardAssignmentResult> => {
@@ -186,6 +205,8 @@ export function useRewardClaimsController({
     null,
   );
   const [assignmentRecipient, setAssignmentRecipient] = useState<CommunityMember | null>(null);
+  // The page holds one Manage rewards dialog; every "Manage rewards" button opens it.
+  const [manageRewardsOpen, setManageRewardsOpen] = useState(false);
 
   const latestClaim = memberClaims[0];
   const issuedClaim = memberClaims.find((claim) => claim.status === "issued");
@@ -209,6 +230,12 @@ export function useRewardClaimsController({
     ),
     assignmentRecipient,
     setAssignmentRecipient,
+    manageRewardsOpen,
+    openManageRewards: () => setManageRewardsOpen(true),
+    closeManageRewards: () => {
+      setManageRewardsOpen(false);
+      setAssignmentRecipient(null);
+    },
     assign,
     approve: (claim: RewardClaim) => approveMutation.mutate(claim),
     reject: (claim: RewardClaim) => rejectMutation.mutate(claim),
@@ -216,8 +243,7 @@ export function useRewardClaimsController({
     approvePendingID: pendingFor(approveMutation),
     rejectPendingID: pendingFor(rejectMutation),
     retryPendingID: pendingFor(retryMutation),
-    claimsLoading:
-      (memberEnabled && memberQuery.isPending) || (hostEnabled && hostQuery.isPending),
+    claimsLoading: (memberEnabled && memberQuery.isPending) || (hostEnabled && hostQuery.isPending),
     claimsError: ((memberEnabled && memberQuery.isError ? memberQuery.error : null) ??
       (hostEnabled && hostQuery.isError ? hostQuery.error : null)) as unknown,
     pending: requestMutation.isPending || cancelMutation.isPending,

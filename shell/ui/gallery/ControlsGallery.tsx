@@ -3,7 +3,6 @@
 // render it; its sample texts are fixtures, not catalog messages.
 import { PlusIcon, SearchIcon } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -14,6 +13,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "../AlertDialog";
+import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
 import {
   Dialog,
   type DialogAlign,
