@@ -2,16 +2,7 @@
 // space information and Rewards tab), the compact action of the space header,
 // and the dialogs layered after the page frame.
 import { Trans, useLingui } from "@lingui/react/macro";
-import {
-  CircleAlert,
-  CircleCheck,
-  CircleX,
-  Clock,
-  ExternalLink,
-  Gift,
-  LoaderCircle,
-  Settings2,
-} from "lucide-react";
+import { CircleCheck, Clock, ExternalLink, Gift, LoaderCircle, Settings2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { toast } from "sonner";
 import { explorerTransactionUrl, NFTCollectionAction } from "../../collectibles/public";
