@@ -1,4 +1,4 @@
-import { i18n } from "@lingui/core";
+import { i18n, type MessageDescriptor } from "@lingui/core";
 import { describe, expect, it } from "vitest";
 import type { RewardClaim } from "../../net/activityApi";
 import {
@@ -11,7 +11,7 @@ import {
   shortParticipantId,
 } from "./rewardClaimRules";
 
-const text = (descriptor: Parameters<typeof i18n._>[0] | undefined) =>
+const text = (descriptor: MessageDescriptor | undefined) =>
   descriptor === undefined ? undefined : i18n._(descriptor);
 
 const claim = (status: string, mint_job?: RewardClaim["mint_job"]) => ({ status, mint_job });

@@ -226,7 +226,12 @@ function HeaderButton({
     >
       {icon}
       <span data-slot="action-text">{label}</span>
-      {count ? <span data-slot="reward-header-action-count">{count}</span> : null}
+      {count ? (
+        <>
+          {" "}
+          <span data-slot="reward-header-action-count">{count.trim()}</span>
+        </>
+      ) : null}
     </Button>
   );
 }
