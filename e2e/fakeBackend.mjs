@@ -22,6 +22,7 @@ import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
+import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 
 /** @import { IncomingMessage, ServerResponse } from "node:http" */
@@ -271,6 +272,7 @@ export const apiRoutes = [
   ...profileRoutes,
   ...fileRoutes,
   ...communityRoutes,
+  ...rewardRoutes,
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
@@ -451,6 +453,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...rewardControlRoutes,
   ];
 }
 
