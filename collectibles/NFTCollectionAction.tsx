@@ -25,7 +25,7 @@ export function NFTCollectionAction({ sourceType, sourceID }: NFTCollectionActio
       variant="outline-brand"
       size="sm"
       disabled
-      data-slot="nft-collection-action"
+      data-part="nft-collection-action"
       data-source-type={sourceType}
       data-source-id={sourceID}
     >

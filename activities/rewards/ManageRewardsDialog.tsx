@@ -132,7 +132,7 @@ export function ManageRewardsDialog({
         size="xl"
         mobilePresentation="fullscreen"
         closeButtonDisabled={sending}
-        data-slot="manage-rewards-dialog"
+        data-part="manage-rewards-dialog"
       >
         <DialogHeader>
           <DialogTitle>

@@ -36,7 +36,7 @@ export function RewardRequestConfirmDialog({
   const rules = rewardRules?.trim() ?? "";
   return (
     <AlertDialog open={action !== null} onOpenChange={onOpenChange}>
-      <AlertDialogContent size="sm" data-slot="reward-confirm-dialog">
+      <AlertDialogContent size="sm" data-part="reward-confirm-dialog">
         {shown.current === "request" ? (
           <>
             <AlertDialogHeader>

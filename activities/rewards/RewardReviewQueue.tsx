@@ -359,7 +359,7 @@ export function RewardReviewQueue(props: RewardReviewQueueProps) {
         }}
       >
         {shown ? (
-          <DialogContent size="lg" mobilePresentation="fullscreen" data-slot="reward-review-dialog">
+          <DialogContent size="lg" mobilePresentation="fullscreen" data-part="reward-review-dialog">
             <DialogHeader>
               <DialogTitle>{claimParticipantName(shown) ?? t`Reward request`}</DialogTitle>
               <DialogDescription>

@@ -45,7 +45,7 @@ function ViewTransactionButton({ claim }: { claim: RewardClaim }) {
       type="button"
       variant="link"
       size="sm"
-      data-slot="reward-transaction-link"
+      data-part="reward-transaction-link"
       onClick={() => {
         getPlatformNavigation()
           .openExternal(url)
@@ -219,7 +219,7 @@ function HeaderButton({
       type="button"
       variant={variant}
       size="sm"
-      data-slot="reward-header-action"
+      data-part="reward-header-action"
       disabled={disabled}
       title={title}
       onClick={onClick}
