@@ -104,6 +104,21 @@ export const demoSeed = {
       ticket_offering: openOffering(0, walkers.length, 30),
       participant_count: walkers.length,
       community_preview: { items: walkers.map(summary), total: walkers.length },
+      completed_participant_count: 1,
+      reward: {
+        id: "demo-reward-moonlight",
+        name: "Moonlight frame badge",
+        description: "A keepsake for everyone who shares three frames from the walk.",
+        mode: "collection",
+        claim_mode: "request_and_assign",
+        quantity: 25,
+        issued_quantity: 1,
+        reserved_quantity: 0,
+        verification_rules:
+          "Post three photos taken during the walk.\nAt least one must show the river at night.",
+        image_url: null,
+        image_source: null,
+      },
       show_in_plaza: true,
       created_at: WALK_OPENED_AT,
     },
@@ -203,6 +218,29 @@ export const demoSeed = {
     user_id: walker.id,
     review_status: "approved",
   })),
+  // Léa waits for the host's review; Omar already holds the badge.
+  rewardClaims: [
+    {
+      id: "demo-claim-1",
+      activity_id: PHOTO_WALK,
+      participant_id: lea.id,
+      status: "requested",
+      origin: "member_request",
+      requested_at: "2026-06-21T08:00:00Z",
+      created_at: "2026-06-21T08:00:00Z",
+      updated_at: "2026-06-21T08:00:00Z",
+    },
+    {
+      id: "demo-claim-2",
+      activity_id: PHOTO_WALK,
+      participant_id: omar.id,
+      status: "issued",
+      origin: "host_assignment",
+      host_note: "Thanks for the spare tripod!",
+      created_at: "2026-06-23T10:00:00Z",
+      updated_at: "2026-06-23T10:05:00Z",
+    },
+  ],
   proofs: [
     {
       id: "demo-update-1",

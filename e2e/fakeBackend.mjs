@@ -23,6 +23,7 @@ import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
+import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -274,6 +275,7 @@ export const apiRoutes = [
   ...profileRoutes,
   ...fileRoutes,
   ...communityRoutes,
+  ...rewardRoutes,
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
@@ -459,6 +461,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...ticketingControlRoutes,
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
+    ...rewardControlRoutes,
   ];
 }
 

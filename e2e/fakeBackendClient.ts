@@ -100,6 +100,16 @@ export class FakeBackendClient {
     }));
   }
 
+  /**
+   * Moves a reward claim on as the backend's minting would: a new status, mint
+   * job fields, and with `custody_event` the custody event on the participant's stream.
+   */
+  async moveRewardClaim(claimId: string, change: FakeRecord): Promise<{ delivered: number }> {
+    return (await this.call("POST", `/reward-claims/${encodeURIComponent(claimId)}`, change)) as {
+      delivered: number;
+    };
+  }
+
   private async call(method: "GET" | "POST", route: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.baseUrl}${CONTROL_PREFIX}${route}`, {
       method,

@@ -230,14 +230,49 @@ export interface ParticipantRequestParams {
   limit?: number;
 }
 
-export interface RewardClaim extends PassThroughRecord {
-  id: string;
+export type RewardClaimStatus =
+  | "requested"
+  | "issuing"
+  | "issued"
+  | "failed_retryable"
+  | "failed_terminal"
+  | "rejected"
+  | "cancelled"
+  | (string & Record<never, never>);
+
+/** The minting of an issued reward on chain. */
+export interface RewardMintJob {
+  progress: string;
+  transaction_hash?: string | null;
+  chain_id?: number | null;
+  retryable?: boolean | null;
 }
 
+/** One participant's claim on the activity's reward. */
+export interface RewardClaim {
+  id: string;
+  participant_id: string;
+  /** Sent in the host's list. */
+  participant?: UserSummary | null;
+  status: RewardClaimStatus;
+  /** `host_assignment` for a host distribution; anything else is a member request. */
+  origin?: string | null;
+  host_note?: string | null;
+  requested_at?: string | null;
+  created_at: string;
+  updated_at: string;
+  mint_job?: RewardMintJob | null;
+}
+
+/** One recipient's outcome of a host distribution. */
 export interface RewardAssignmentOutcome {
   participant_id: string;
-  error_code?: string;
-  claim?: RewardClaim;
+  error_code?: string | null;
+  claim?: RewardClaim | null;
+}
+
+export interface RewardAssignmentResult {
+  items: RewardAssignmentOutcome[];
 }
 
 export interface Milestone extends PassThroughRecord {
@@ -666,7 +701,7 @@ export async function assignActivityRewards(
   id: string,
   participantIds: readonly string[],
   hostNote?: string,
-): Promise<{ items: RewardAssignmentOutcome[] }> {
+): Promise<RewardAssignmentResult> {
   return apiRequest(apiPath`/activities/${id}/reward-assignments`, {
     method: "POST",
     auth: "required",

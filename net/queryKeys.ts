@@ -135,3 +135,9 @@ export const fundingDisbursementKeys = {
   detail: (disbursementId: Id) =>
     [...FUNDING_DISBURSEMENTS_ROOT, "detail", disbursementId] as const,
 };
+
+/** Platform-held NFTs: the viewer's holdings and each source's custody state. */
+export const nftCustodyKeys = {
+  all: ["nft-custody"] as const,
+  holdings: () => ["nft-custody", "holdings"] as const,
+};

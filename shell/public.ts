@@ -13,6 +13,7 @@ export {
 export {
   type Celebration,
   type CelebrationKind,
+  REWARD_CLAIM_CELEBRATION_PREFIX,
   type SuccessCelebrationApi,
   SuccessCelebrationContext,
   useSuccessCelebration,

@@ -15,6 +15,11 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_OTA_PUBLIC_KEY?: string;
   readonly VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL?: string;
   readonly VANTLE_BUILD_OTA_IOS_MANIFEST_URL?: string;
+  readonly VANTLE_BUILD_ETHEREUM_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_SEPOLIA_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_BASE_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_BASE_SEPOLIA_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_MULTICHAIN_EXPLORER_URL?: string;
 }
 
 declare module "*.po" {

@@ -18,6 +18,7 @@ import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
+import { useRewardClaimsController } from "../rewards/useRewardClaimsController";
 import { needsTicketSalesSetup, TicketSalesSetupNotice } from "../tickets/TicketSalesNotice";
 import { ProofComposer } from "../updates/ProofComposer";
 import { ProofFeed } from "../updates/ProofFeed";
@@ -256,7 +257,16 @@ function LoadedActivity({
   }, [mode, isMobile, actionError]);
   const totalProofs = c.proofFeed.totalProofs;
   const holding = ticketPassHolding(viewerContext, c.activityTicketState);
-  const rewardAction = <RewardHeaderAction />;
+  const rewardClaims = useRewardClaimsController({
+    activity,
+    authenticated: viewerContext.isAuthenticated,
+    isParticipant: viewerContext.isParticipant,
+    canManage: viewerContext.canReviewClaims,
+    canRequestReward: c.canRequestReward,
+    requestRewardDisabledMessage: c.rewardRequestDisabledMessage,
+  });
+  const canAssignReward = rewardClaims.canManage && Boolean(activity.reward);
+  const rewardAction = <RewardHeaderAction controller={rewardClaims} />;
   // The compact bar carries the same ticket action as the wide row: organizers
   // reach their admissions page there too.
   const ticketAction = c.canOpenManagementConsole ? (
@@ -302,7 +312,7 @@ function LoadedActivity({
           onToggle={c.handleTogglePlazaVisibility}
         />
       ) : null}
-      <RewardClaimSection />
+      <RewardClaimSection controller={rewardClaims} />
       {isCreator && !c.milestone ? <OrganizerNote /> : null}
     </div>
   );
@@ -345,8 +355,16 @@ function LoadedActivity({
         onEncourage={c.handleEncourage}
         onLike={c.handleMemberLike}
         onKick={c.handleKick}
+        onAssignReward={
+          canAssignReward
+            ? (member) => {
+                c.closeCommunityDialog();
+                rewardClaims.setAssignmentRecipient(member);
+              }
+            : undefined
+        }
       />
-      <RewardDialogs />
+      <RewardDialogs controller={rewardClaims} />
       <ActivityShareDialog open={shareOpen} onOpenChange={onShareOpenChange} activity={activity} />
     </>
   );
@@ -361,6 +379,7 @@ function LoadedActivity({
           <ActivityOverview
             activity={activity}
             viewer={viewerContext}
+            rewardClaims={rewardClaims}
             isTicketActionPending={c.joinPending}
             onPrimaryTicketAction={c.handleJoin}
             ticketActionError={c.actionError}
@@ -491,7 +510,7 @@ function LoadedActivity({
         <TabsContent value="rewards" data-part="activity-space-panel">
           <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
           {activity.reward ? (
-            <RewardClaimSection />
+            <RewardClaimSection controller={rewardClaims} />
           ) : (
             <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
           )}

@@ -40,6 +40,19 @@ export const activityCommunityRootKey = (id: string) =>
 export const activityCommunityMembersKey = (id: string) =>
   [...activityCommunityRootKey(id), "full"] as const;
 
+/** The word in place of the activity id while no activity is loaded. */
+export const UNAVAILABLE_ACTIVITY_ID = "unavailable";
+
+export type RewardClaimList = "mine" | "review";
+
+/** The viewer's own reward claims (`mine`) or every claim a host reviews (`review`). */
+export const rewardClaimsKey = (id: string, list: RewardClaimList) =>
+  [...activityRootKey(id), "reward-claims", list] as const;
+
+/** The whole community, as a host picks the recipients of a reward from it. */
+export const rewardRecipientsKey = (id: string) =>
+  [...activityRootKey(id), "reward-recipients"] as const;
+
 /** Every cached reward review conversation of the activity (prefix). */
 export const rewardReviewConversationsKey = (id: string) =>
   [...activityRootKey(id), "reward-review-conversation"] as const;

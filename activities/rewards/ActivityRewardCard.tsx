@@ -2,26 +2,14 @@
 // what it is and its rules, with the member's reward section below.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Gift } from "lucide-react";
-import type { ActivityRecord, ActivityReward } from "../../net/activityApi";
+import type { ActivityRecord } from "../../net/activityApi";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { textStyles } from "../../shell/ui/textStyles";
+import { rewardAvailability } from "./rewardClaimRules";
 import { RewardClaimSection } from "./rewardSlots";
+import type { RewardClaimsController } from "./useRewardClaimsController";
 
-/**
- * The reward claims controller the page creates. The rewards feature gives it
- * its shape; until then the card only needs to know whether there is one.
- */
-export type RewardClaimsController = Readonly<Record<string, unknown>>;
-
-/** Copies neither issued nor held by claims in progress, never below 0. */
-export function rewardRemaining(
-  reward: Pick<ActivityReward, "quantity" | "issued_quantity" | "reserved_quantity">,
-): number {
-  return Math.max(
-    0,
-    (reward.quantity ?? 0) - (reward.reserved_quantity ?? 0) - (reward.issued_quantity ?? 0),
-  );
-}
+export type { RewardClaimsController };
 
 export interface ActivityRewardCardProps {
   activity: ActivityRecord;
@@ -32,7 +20,7 @@ export function ActivityRewardCard({ activity, controller }: ActivityRewardCardP
   const { t } = useLingui();
   const reward = activity.reward;
   if (!reward) return null;
-  const remaining = rewardRemaining(reward);
+  const { remaining } = rewardAvailability(reward);
   const rules = reward.verification_rules?.trim() ?? "";
   const description = reward.description ?? "";
   return (
@@ -72,10 +60,12 @@ export function ActivityRewardCard({ activity, controller }: ActivityRewardCardP
           <summary>
             <Trans>Reward rules</Trans>
           </summary>
-          <p className={textStyles.compactCardBody}>{reward.verification_rules}</p>
+          <p data-preserve-lines="" className={textStyles.compactCardBody}>
+            {rules}
+          </p>
         </details>
       ) : null}
-      {controller ? <RewardClaimSection /> : null}
+      {controller ? <RewardClaimSection controller={controller} /> : null}
     </section>
   );
 }

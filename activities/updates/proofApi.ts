@@ -15,6 +15,9 @@ import { keepNewerProofRevisions, type ProofPages } from "./proofPages";
 export const proofsPerPage = 6;
 /** Comments per page under one update of the feed. */
 export const commentsPerPage = 5;
+/** Page sizes of the reward review's participant conversation. */
+export const REVIEW_PROOFS_PER_PAGE = 10;
+export const REVIEW_COMMENTS_PER_PAGE = 10;
 /** The most characters of a report reason the backend takes. */
 export const PROOF_REPORT_REASON_MAX_LENGTH = 255;
 

@@ -41,7 +41,7 @@ const NOT_THE_CREATOR = () =>
  * @param {RouteContext} ctx
  * @param {string | undefined} id
  */
-function findActivity(ctx, id) {
+export function findActivity(ctx, id) {
   return collection(ctx.state, "activities").find((record) => String(record.id) === id);
 }
 
@@ -51,7 +51,7 @@ function findActivity(ctx, id) {
  * @param {string} userId
  * @returns {string | undefined}
  */
-function roleOf(ctx, activity, userId) {
+export function roleOf(ctx, activity, userId) {
   const access = /** @type {Record<string, string> | undefined} */ (activity.access);
   const creator = /** @type {{ id?: string } | undefined} */ (activity.creator);
   if (creator?.id === userId) return "creator";

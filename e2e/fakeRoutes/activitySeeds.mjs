@@ -52,6 +52,29 @@ export function fakeActivity(overrides = {}) {
   };
 }
 
+/**
+ * A keepsake reward that members may ask for, with `overrides` laid over it;
+ * its rules keep their line breaks.
+ * @param {FakeRecord} [overrides]
+ * @returns {FakeRecord}
+ */
+export function fakeReward(overrides = {}) {
+  return {
+    id: "r-42",
+    name: "Night market sketch badge",
+    description: "For everyone who shares a finished sketch.",
+    mode: "collection",
+    claim_mode: "request_and_assign",
+    quantity: 20,
+    issued_quantity: 2,
+    reserved_quantity: 0,
+    verification_rules: "Post one finished sketch.\nTag the stall you drew.",
+    image_url: null,
+    image_source: null,
+    ...overrides,
+  };
+}
+
 /** @param {FakeRecord} offering */
 const offering = (offering) => ({
   price_minor: 0,

@@ -14,10 +14,18 @@ import {
   SSE_CONTENT_TYPE,
   streamKey,
 } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
 
 /** @import { FakeBackendState, Route, RouteHandler } from "../fakeBackend.mjs" */
 
 export const READY_EVENT = "ready";
+
+/**
+ * The signed-in viewer of each open stream connection, so a fake route can
+ * deliver an event to one viewer's stream only, as the backend does.
+ * @type {WeakMap<import("node:http").ServerResponse, string>}
+ */
+export const streamViewers = new WeakMap();
 const READY_ID_PREFIX = "ready-";
 
 /**
@@ -58,6 +66,8 @@ function openStream(ctx) {
     state.streams.set(streamPath, clients);
   }
   clients.add(res);
+  const viewer = bearerOf(ctx)?.user_id;
+  if (viewer !== undefined) streamViewers.set(res, String(viewer));
   res.on("close", () => {
     const current = state.streams.get(streamPath);
     current?.delete(res);

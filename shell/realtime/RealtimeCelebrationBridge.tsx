@@ -10,7 +10,11 @@ import { useViewerScope } from "../../net/viewerIdentity";
 import { isSignedIn } from "../../platform/authSession";
 import { appQueryClient } from "../app/appQueryClient";
 import { createRealtimeDispatcher, eventText, realtimeEventData } from "./realtimeEventMap";
-import { type Celebration, useSuccessCelebration } from "./successCelebration";
+import {
+  type Celebration,
+  REWARD_CLAIM_CELEBRATION_PREFIX,
+  useSuccessCelebration,
+} from "./successCelebration";
 
 export const REALTIME_STREAM_ERROR_LOG = "Realtime SSE error:";
 export const REALTIME_HANDLER_ERROR_LOG = "Realtime event handling failed:";
@@ -26,7 +30,6 @@ const CELEBRATED_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
 ]);
 const BADGE_TRANSFERRED_NOTIFICATION = "badge_transferred";
 const NOTIFICATION_CELEBRATION_PREFIX = "badge-received:notification:";
-const REWARD_CLAIM_CELEBRATION_PREFIX = "badge-received:reward-claim:";
 
 /** `signal` aborts when the subscription that delivered the event ends. */
 type RealtimeListener = (event: RealtimeEvent, signal: AbortSignal) => void;

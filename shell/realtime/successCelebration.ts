@@ -25,6 +25,13 @@ export interface SuccessCelebrationApi {
   celebrate: (celebration: Celebration) => void;
 }
 
+/**
+ * The id prefix of a reward claim's "Badge received": the realtime event and
+ * the activity page's claim polls both celebrate under it, so a claim is
+ * celebrated once whichever notices first.
+ */
+export const REWARD_CLAIM_CELEBRATION_PREFIX = "badge-received:reward-claim:";
+
 export const SUCCESS_CELEBRATIONS_STORAGE_KEY = "vantle.successCelebrations/v1";
 /** Ids kept across reloads of the tab. */
 export const STORED_CELEBRATION_LIMIT = 50;

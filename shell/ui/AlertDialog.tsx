@@ -6,6 +6,7 @@ import * as AlertDialogPrimitive from "@radix-ui/react-alert-dialog";
 import { cx } from "class-variance-authority";
 import type { ComponentProps } from "react";
 import { DialogFooter, DialogHeader } from "./Dialog";
+import { ModalLayerMarker } from "./modalLayerStack";
 import {
   OverlayLayer,
   overlayLayerStyle,
@@ -43,6 +44,7 @@ export function AlertDialogContent({
   className,
   onOpenAutoFocus,
   onCloseAutoFocus,
+  children,
   ...props
 }: AlertDialogContentProps) {
   const layer = useCurrentOverlayLayer();
@@ -67,7 +69,10 @@ export function AlertDialogContent({
           className={cx("dialog-content", className)}
           {...focusReturn}
           {...props}
-        />
+        >
+          <ModalLayerMarker />
+          {children}
+        </AlertDialogPrimitive.Content>
       </div>
     </AlertDialogPrimitive.Portal>
   );

@@ -1,18 +1,18 @@
 import { Trans, useLingui } from "@lingui/react/macro";
-import * as AlertDialogPrimitive from "@radix-ui/react-alert-dialog";
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
-import { Button } from "./Button";
-import { DialogFooter, DialogHeader } from "./Dialog";
-import { ModalLayerMarker } from "./modalLayerStack";
 import {
-  OverlayLayer,
-  overlayLayerStyle,
-  useCurrentOverlayLayer,
-  useOverlayLayer,
-} from "./overlayLayer";
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from "./AlertDialog";
+import { Button } from "./Button";
 import { textStyles } from "./textStyles";
-import { useFocusReturn } from "./useFocusReturn";
 
 export interface MobileAppBarProps {
   title: ReactNode;
@@ -63,69 +63,43 @@ function DeleteDraftDialogContent({
   error,
   onConfirm,
 }: Pick<DeleteDraftDialogProps, "pending" | "error" | "onConfirm">) {
-  const layer = useCurrentOverlayLayer();
-  const focusReturn = useFocusReturn();
-  const state = layer.open ? "open" : "closed";
   return (
-    <AlertDialogPrimitive.Portal>
-      <AlertDialogPrimitive.Overlay data-slot="dialog-overlay" style={overlayLayerStyle(layer)} />
-      <div
-        data-slot="dialog-positioner"
-        data-state={state}
-        data-align="center"
-        data-h-align="center"
-        style={overlayLayerStyle(layer)}
-      >
-        <AlertDialogPrimitive.Content
-          data-slot="dialog-content"
-          data-size="sm"
-          data-align="center"
-          data-h-align="center"
-          data-alert-dialog=""
-          className="dialog-content"
-          {...focusReturn}
-        >
-          <ModalLayerMarker />
-          <DialogHeader>
-            <AlertDialogPrimitive.Title data-slot="dialog-title" className={textStyles.dialogTitle}>
-              <Trans>Delete this draft?</Trans>
-            </AlertDialogPrimitive.Title>
-            <AlertDialogPrimitive.Description
-              data-slot="dialog-description"
-              className={textStyles.dialogDescription}
-            >
-              <Trans>This permanently removes the saved draft. This action cannot be undone.</Trans>
-            </AlertDialogPrimitive.Description>
-          </DialogHeader>
-          {error ? (
-            <p data-slot="delete-draft-error" role="alert" className={textStyles.fieldError}>
-              {error}
-            </p>
-          ) : null}
-          <DialogFooter>
-            <AlertDialogPrimitive.Cancel asChild>
-              <Button type="button" variant="outline" disabled={pending}>
-                <Trans>Keep draft</Trans>
-              </Button>
-            </AlertDialogPrimitive.Cancel>
-            <AlertDialogPrimitive.Action asChild>
-              <Button
-                type="button"
-                variant="destructive"
-                disabled={pending}
-                onClick={(event) => {
-                  // The caller closes the dialog once the deletion has finished.
-                  event.preventDefault();
-                  onConfirm();
-                }}
-              >
-                {pending ? <Trans>Deleting…</Trans> : <Trans>Delete draft</Trans>}
-              </Button>
-            </AlertDialogPrimitive.Action>
-          </DialogFooter>
-        </AlertDialogPrimitive.Content>
-      </div>
-    </AlertDialogPrimitive.Portal>
+    <AlertDialogContent size="sm">
+      <AlertDialogHeader>
+        <AlertDialogTitle>
+          <Trans>Delete this draft?</Trans>
+        </AlertDialogTitle>
+        <AlertDialogDescription>
+          <Trans>This permanently removes the saved draft. This action cannot be undone.</Trans>
+        </AlertDialogDescription>
+      </AlertDialogHeader>
+      {error ? (
+        <p data-slot="delete-draft-error" role="alert" className={textStyles.fieldError}>
+          {error}
+        </p>
+      ) : null}
+      <AlertDialogFooter>
+        <AlertDialogCancel>
+          <Button type="button" variant="outline" disabled={pending}>
+            <Trans>Keep draft</Trans>
+          </Button>
+        </AlertDialogCancel>
+        <AlertDialogAction>
+          <Button
+            type="button"
+            variant="destructive"
+            disabled={pending}
+            onClick={(event) => {
+              // The caller closes the dialog once the deletion has finished.
+              event.preventDefault();
+              onConfirm();
+            }}
+          >
+            {pending ? <Trans>Deleting…</Trans> : <Trans>Delete draft</Trans>}
+          </Button>
+        </AlertDialogAction>
+      </AlertDialogFooter>
+    </AlertDialogContent>
   );
 }
 
@@ -137,17 +111,14 @@ export function DeleteDraftDialog({
   onOpenChange,
   onConfirm,
 }: DeleteDraftDialogProps) {
-  const overlay = useOverlayLayer({
-    open,
-    onOpenChange: (next) => {
-      if (!pending) onOpenChange(next);
-    },
-  });
   return (
-    <OverlayLayer layer={overlay.layer}>
-      <AlertDialogPrimitive.Root open={open} onOpenChange={overlay.onOpenChange}>
-        <DeleteDraftDialogContent pending={pending} error={error} onConfirm={onConfirm} />
-      </AlertDialogPrimitive.Root>
-    </OverlayLayer>
+    <AlertDialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!pending) onOpenChange(next);
+      }}
+    >
+      <DeleteDraftDialogContent pending={pending} error={error} onConfirm={onConfirm} />
+    </AlertDialog>
   );
 }

@@ -33,6 +33,11 @@ describe("ControlsGallery", () => {
     expect(dialog).toHaveAttribute("data-mobile-presentation", "fullscreen");
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
 
+    await user.click(screen.getByRole("button", { name: "Alert dialog" }));
+    const question = screen.getByRole("alertdialog", { name: "Cancel this request?" });
+    await user.click(within(question).getByRole("button", { name: "Keep" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+
     await user.click(screen.getByRole("button", { name: "Sheet left" }));
     expect(screen.getByRole("dialog", { name: "Sheet from the left" })).toHaveAttribute(
       "data-side",

@@ -3,6 +3,16 @@
 // render it; its sample texts are fixtures, not catalog messages.
 import { CircleHelpIcon, EllipsisIcon, PlusIcon, SearchIcon } from "lucide-react";
 import { type ReactNode, useState } from "react";
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from "../AlertDialog";
 import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
 import {
   Dialog,
@@ -284,6 +294,38 @@ function BusyDialog() {
   );
 }
 
+// A question with a cancel and an action; the action closes it.
+function GalleryAlertDialog() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button type="button" variant="outline" onClick={() => setOpen(true)}>
+        Alert dialog
+      </Button>
+      <AlertDialog open={open} onOpenChange={setOpen}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Cancel this request?</AlertDialogTitle>
+            <AlertDialogDescription>You can ask again later.</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>
+              <Button type="button" variant="outline">
+                Keep
+              </Button>
+            </AlertDialogCancel>
+            <AlertDialogAction>
+              <Button type="button" variant="destructive">
+                Cancel request
+              </Button>
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </>
+  );
+}
+
 function Dialogs() {
   return (
     <Section id="controls-dialogs" title="Dialog">
@@ -296,6 +338,9 @@ function Dialogs() {
       ))}
       <Example label="Caller refuses dismissal">
         <BusyDialog />
+      </Example>
+      <Example label="Alert dialog">
+        <GalleryAlertDialog />
       </Example>
     </Section>
   );
