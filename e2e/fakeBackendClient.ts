@@ -2,6 +2,7 @@
 import type {
   FakeRecord,
   FakeSeed,
+  HeldRequest,
   QueuedResponseSpec,
   ReceivedRequest,
   StreamCounts,
@@ -12,6 +13,7 @@ import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.m
 export type {
   FakeRecord,
   FakeSeed,
+  HeldRequest,
   QueuedResponseSpec,
   ReceivedRequest,
   StreamCounts,
@@ -57,6 +59,24 @@ export class FakeBackendClient {
   /** The next matching request(s) get this answer instead of the normal one. */
   async queue(spec: QueuedResponseSpec): Promise<void> {
     await this.call("POST", "/queue", spec);
+  }
+
+  /** Keeps the next matching request(s) waiting until `release` names them. */
+  async hold(
+    spec: Omit<QueuedResponseSpec, "action" | "status" | "body" | "headers">,
+  ): Promise<void> {
+    await this.call("POST", "/queue", { ...spec, action: "hold" });
+  }
+
+  /** The requests a hold keeps waiting now, oldest first. */
+  async held(): Promise<HeldRequest[]> {
+    return (await this.call("GET", "/held")) as HeldRequest[];
+  }
+
+  /** Lets the held requests that match go on to their normal answer; all of them without a filter. */
+  async release(filter: { name?: string; path?: string; method?: string } = {}): Promise<number> {
+    const answer = (await this.call("POST", "/release", filter)) as { released: number };
+    return answer.released;
   }
 
   async received(filter: ReceivedFilter = {}): Promise<ReceivedRequest[]> {
