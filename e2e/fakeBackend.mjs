@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
+import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
 import {
   authRoutes,
   PROVIDER_PAGE_PREFIX,
@@ -298,6 +299,7 @@ export const apiRoutes = [
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
+  ...agentRoutes,
 ];
 
 /**
@@ -502,6 +504,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
     ...ticketPassControlRoutes,
+    ...agentControlRoutes,
   ];
 }
 
