@@ -35,6 +35,22 @@ export interface StreamConnection {
   at: number;
 }
 
+export interface AgentTurnScript {
+  body?: string;
+  current_question?: string;
+  suggestions?: Record<string, unknown>[];
+}
+
+export type AgentRunStatus =
+  | "queued"
+  | "running"
+  | "options_ready"
+  | "no_match"
+  | "incomplete"
+  | "failed";
+
+export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
+
 export class FakeBackendClient {
   private readonly baseUrl: string;
 
@@ -77,6 +93,33 @@ export class FakeBackendClient {
   async release(filter: { name?: string; path?: string; method?: string } = {}): Promise<number> {
     const answer = (await this.call("POST", "/release", filter)) as { released: number };
     return answer.released;
+  }
+
+  /** Scripts the agent's next turn for `userId`: its body, current question and suggestions. */
+  async scriptAgentTurn(userId: string, turn: AgentTurnScript): Promise<void> {
+    await this.call("POST", "/agent/next-turn", { ...turn, user_id: userId });
+  }
+
+  /** Replaces parts of the user's Agent overview (the broadcast, the run, the market fields). */
+  async setAgentOverview(userId: string, parts: Record<string, unknown>): Promise<unknown> {
+    return this.call("POST", "/agent/overview", { ...parts, user_id: userId });
+  }
+
+  /** Moves the user's overview run to `status`, with a default option when options are ready. */
+  async moveAgentRun(userId: string, status: AgentRunStatus, options?: unknown[]): Promise<unknown> {
+    return this.call("POST", "/agent/run", {
+      user_id: userId,
+      status,
+      ...(options ? { options } : {}),
+    });
+  }
+
+  async moveAgentExecution(
+    userId: string,
+    id: string,
+    status: AgentExecutionMove,
+  ): Promise<unknown> {
+    return this.call("POST", "/agent/execution", { user_id: userId, id, status });
   }
 
   async received(filter: ReceivedFilter = {}): Promise<ReceivedRequest[]> {
