@@ -42,12 +42,7 @@ export interface AgentTurnScript {
 }
 
 export type AgentRunStatus =
-  | "queued"
-  | "running"
-  | "options_ready"
-  | "no_match"
-  | "incomplete"
-  | "failed";
+  "queued" | "running" | "options_ready" | "no_match" | "incomplete" | "failed";
 
 export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
 
@@ -106,7 +101,11 @@ export class FakeBackendClient {
   }
 
   /** Moves the user's overview run to `status`, with a default option when options are ready. */
-  async moveAgentRun(userId: string, status: AgentRunStatus, options?: unknown[]): Promise<unknown> {
+  async moveAgentRun(
+    userId: string,
+    status: AgentRunStatus,
+    options?: unknown[],
+  ): Promise<unknown> {
     return this.call("POST", "/agent/run", {
       user_id: userId,
       status,
