@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
+import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
 import {
   authRoutes,
   PROVIDER_PAGE_PREFIX,
@@ -76,16 +77,32 @@ const CONTENT_TYPES = {
  * @property {string} [method] any method when absent
  * @property {string} path compared with the request's pathname
  * @property {"exact" | "prefix"} [match] default "exact"
- * @property {"respond" | "drop" | "delay"} [action] "respond" (default) answers with
+ * @property {"respond" | "drop" | "delay" | "hold"} [action] "respond" (default) answers with
  *   `status` and `body`; "drop" closes the connection without an answer; "delay"
- *   waits `delayMs` and then lets the normal handler answer
+ *   waits `delayMs` and then lets the normal handler answer; "hold" keeps the
+ *   request waiting until a release (`/__control/release`), then lets the
+ *   normal handler answer
+ * @property {string} [name] a label for "hold", so that one release can pick it
  * @property {number} [status] required for "respond"
  * @property {unknown} [body] a string is sent as is, anything else as JSON
  * @property {Record<string, string>} [headers]
  * @property {number} [delayMs]
  * @property {number} [times] default 1
  *
- * @typedef {Required<Omit<QueuedResponseSpec, "body" | "method" | "status">> & { method?: string, body?: unknown, status: number }} QueuedResponse
+ * @typedef {Required<Omit<QueuedResponseSpec, "body" | "method" | "status" | "name">> & { method?: string, body?: unknown, status: number, name?: string }} QueuedResponse
+ *
+ * @typedef {object} HeldRequest
+ * @property {string} method
+ * @property {string} path the request's pathname
+ * @property {string} [name] the label of the hold that caught it
+ * @property {number} at epoch milliseconds
+ *
+ * @typedef {HeldRequest & { release: () => void }} HoldEntry
+ *
+ * @typedef {object} ReleaseFilter
+ * @property {string} [name]
+ * @property {string} [path]
+ * @property {string} [method]
  *
  * @typedef {object} StreamEvent
  * @property {string} stream stream path, with or without the `/api/v1` prefix
@@ -99,6 +116,7 @@ const CONTENT_TYPES = {
  * @property {FakeSeed} collections
  * @property {ReceivedRequest[]} received
  * @property {QueuedResponse[]} queued
+ * @property {HoldEntry[]} held requests waiting for a release, oldest first
  * @property {Map<string, Set<ServerResponse>>} streams open SSE responses by stream path
  *
  * @typedef {object} RouteResult
@@ -285,6 +303,7 @@ export const apiRoutes = [
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
   ...editorDraftRoutes,
+  ...agentRoutes,
 ];
 
 /**
@@ -319,10 +338,11 @@ function toQueuedResponse(value) {
   const invalid = (message) => new FakeApiError(400, "invalid_queue", message);
   if (!isObject(value)) throw invalid("The queued response must be an object.");
   const { method, path: target, match = "exact", status = 200, body, headers = {} } = value;
-  const { delayMs = 0, times = 1, action = "respond" } = value;
-  if (action !== "respond" && action !== "drop" && action !== "delay") {
-    throw invalid('action must be "respond", "drop" or "delay".');
+  const { delayMs = 0, times = 1, action = "respond", name } = value;
+  if (!["respond", "drop", "delay", "hold"].includes(String(action))) {
+    throw invalid('action must be "respond", "drop", "delay" or "hold".');
   }
+  if (name !== undefined && typeof name !== "string") throw invalid("name must be text.");
   if (typeof target !== "string" || !target.startsWith("/"))
     throw invalid("path must start with /.");
   if (match !== "exact" && match !== "prefix") throw invalid('match must be "exact" or "prefix".');
@@ -339,7 +359,8 @@ function toQueuedResponse(value) {
     ...(method === undefined ? {} : { method: method.toUpperCase() }),
     path: target,
     match,
-    action,
+    action: /** @type {QueuedResponse["action"]} */ (action),
+    ...(name === undefined ? {} : { name }),
     status: Number(status),
     body,
     headers: /** @type {Record<string, string>} */ (headers),
@@ -388,6 +409,7 @@ function controlRoutes({ startSeed, endStreams }) {
         ctx.state.collections = toSeed(seed, "seed");
         ctx.state.received.length = 0;
         ctx.state.queued.length = 0;
+        releaseHeld(ctx.state, {});
         endStreams();
         return { status: 200, body: { ok: true } };
       },
@@ -420,6 +442,32 @@ function controlRoutes({ startSeed, endStreams }) {
       handler: (ctx) => {
         ctx.state.queued.push(toQueuedResponse(readJson(ctx)));
         return { status: 200, body: { queued: ctx.state.queued.length } };
+      },
+    },
+    {
+      method: "GET",
+      pattern: "/held",
+      handler: ({ state }) => ({
+        status: 200,
+        body: state.held.map(({ release: _release, ...request }) => request),
+      }),
+    },
+    {
+      method: "POST",
+      pattern: "/release",
+      handler: (ctx) => {
+        const input = readJson(ctx) ?? {};
+        if (!isObject(input)) throw new FakeApiError(400, "invalid_release", "Send an object.");
+        const filter = /** @type {ReleaseFilter} */ ({});
+        for (const field of /** @type {const} */ (["name", "path", "method"])) {
+          const value = input[field];
+          if (value === undefined) continue;
+          if (typeof value !== "string") {
+            throw new FakeApiError(400, "invalid_release", `${field} must be text.`);
+          }
+          filter[field] = field === "method" ? value.toUpperCase() : value;
+        }
+        return { status: 200, body: { released: releaseHeld(ctx.state, filter) } };
       },
     },
     {
@@ -462,7 +510,44 @@ function controlRoutes({ startSeed, endStreams }) {
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,
+    ...agentControlRoutes,
   ];
+}
+
+/**
+ * Lets the held requests that match `filter` (every one for an empty filter) go on.
+ * @param {FakeBackendState} state
+ * @param {ReleaseFilter} filter
+ * @returns {number} how many were released
+ */
+function releaseHeld(state, { name, path: wantPath, method }) {
+  const matches = (/** @type {HoldEntry} */ entry) =>
+    (name === undefined || entry.name === name) &&
+    (wantPath === undefined || entry.path === wantPath) &&
+    (method === undefined || entry.method === method);
+  const released = state.held.filter(matches);
+  state.held = state.held.filter((entry) => !matches(entry));
+  for (const entry of released) entry.release();
+  return released.length;
+}
+
+/**
+ * Waits until a release names this request, or its client goes away.
+ * @param {FakeBackendState} state
+ * @param {HeldRequest} request
+ * @param {ServerResponse} res
+ * @returns {Promise<void>}
+ */
+function holdUntilReleased(state, request, res) {
+  return new Promise((resolve) => {
+    /** @type {HoldEntry} */
+    const entry = { ...request, release: () => resolve() };
+    state.held.push(entry);
+    res.once("close", () => {
+      state.held = state.held.filter((held) => held !== entry);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -637,6 +722,7 @@ export async function startFakeBackend({
     collections: structuredClone(startSeed),
     received: [],
     queued: [],
+    held: [],
     streams: new Map(),
   };
 
@@ -714,6 +800,15 @@ export async function startFakeBackend({
     const queued = takeQueued(state.queued, method, pathname);
     if (queued) {
       if (queued.delayMs > 0) await sleep(queued.delayMs);
+      if (queued.action === "hold") {
+        const hold = { method, path: pathname, at: Date.now() };
+        await holdUntilReleased(
+          state,
+          queued.name === undefined ? hold : { ...hold, name: queued.name },
+          res,
+        );
+        if (res.destroyed) return;
+      }
       if (queued.action === "drop") {
         req.socket.destroy();
         return;
@@ -794,6 +889,7 @@ export async function startFakeBackend({
     close: () => {
       closing ??= new Promise((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
+        releaseHeld(state, {});
         endStreams();
         server.closeAllConnections();
       });

@@ -2,6 +2,7 @@
 import type {
   FakeRecord,
   FakeSeed,
+  HeldRequest,
   QueuedResponseSpec,
   ReceivedRequest,
   StreamCounts,
@@ -12,6 +13,7 @@ import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.m
 export type {
   FakeRecord,
   FakeSeed,
+  HeldRequest,
   QueuedResponseSpec,
   ReceivedRequest,
   StreamCounts,
@@ -32,6 +34,17 @@ export interface StreamConnection {
   /** Epoch milliseconds. */
   at: number;
 }
+
+export interface AgentTurnScript {
+  body?: string;
+  current_question?: string;
+  suggestions?: Record<string, unknown>[];
+}
+
+export type AgentRunStatus =
+  "queued" | "running" | "options_ready" | "no_match" | "incomplete" | "failed";
+
+export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
 
 export class FakeBackendClient {
   private readonly baseUrl: string;
@@ -57,6 +70,55 @@ export class FakeBackendClient {
   /** The next matching request(s) get this answer instead of the normal one. */
   async queue(spec: QueuedResponseSpec): Promise<void> {
     await this.call("POST", "/queue", spec);
+  }
+
+  /** Keeps the next matching request(s) waiting until `release` names them. */
+  async hold(
+    spec: Omit<QueuedResponseSpec, "action" | "status" | "body" | "headers">,
+  ): Promise<void> {
+    await this.call("POST", "/queue", { ...spec, action: "hold" });
+  }
+
+  /** The requests a hold keeps waiting now, oldest first. */
+  async held(): Promise<HeldRequest[]> {
+    return (await this.call("GET", "/held")) as HeldRequest[];
+  }
+
+  /** Lets the held requests that match go on to their normal answer; all of them without a filter. */
+  async release(filter: { name?: string; path?: string; method?: string } = {}): Promise<number> {
+    const answer = (await this.call("POST", "/release", filter)) as { released: number };
+    return answer.released;
+  }
+
+  /** Scripts the agent's next turn for `userId`: its body, current question and suggestions. */
+  async scriptAgentTurn(userId: string, turn: AgentTurnScript): Promise<void> {
+    await this.call("POST", "/agent/next-turn", { ...turn, user_id: userId });
+  }
+
+  /** Replaces parts of the user's Agent overview (the broadcast, the run, the market fields). */
+  async setAgentOverview(userId: string, parts: Record<string, unknown>): Promise<unknown> {
+    return this.call("POST", "/agent/overview", { ...parts, user_id: userId });
+  }
+
+  /** Moves the user's overview run to `status`, with a default option when options are ready. */
+  async moveAgentRun(
+    userId: string,
+    status: AgentRunStatus,
+    options?: unknown[],
+  ): Promise<unknown> {
+    return this.call("POST", "/agent/run", {
+      user_id: userId,
+      status,
+      ...(options ? { options } : {}),
+    });
+  }
+
+  async moveAgentExecution(
+    userId: string,
+    id: string,
+    status: AgentExecutionMove,
+  ): Promise<unknown> {
+    return this.call("POST", "/agent/execution", { user_id: userId, id, status });
   }
 
   async received(filter: ReceivedFilter = {}): Promise<ReceivedRequest[]> {

@@ -22,6 +22,8 @@ export const SESSION_REFRESH_ENDPOINT = "/auth/refresh";
 const DEFAULT_LANGUAGE = "en";
 const JSON_CONTENT_TYPE = "application/json";
 const REQUEST_ID_HEADER = "x-request-id";
+/** Names one command: the backend runs a repeated request with the same key once. */
+export const IDEMPOTENCY_KEY_HEADER = "Idempotency-Key";
 const CRITICAL_EVENT_CODE = "critical_api_request_failed";
 // Sign-in, registration and the other session commands live here; their
 // answers' Date times the session's renewal.

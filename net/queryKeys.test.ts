@@ -162,6 +162,29 @@ describe("key families", () => {
     ["agentKeys.all", agentKeys.all, ["agent-activity-options"]],
     ["agentKeys.overview", agentKeys.overview(), ["agent-activity-options", "overview"]],
     ["agentKeys.draft", agentKeys.draft("d"), ["agent-activity-options", "drafts", "d"]],
+    ["agentKeys.session", agentKeys.session(), ["agent-activity-options", "session"]],
+    ["agentKeys.task", agentKeys.task("t"), ["agent-activity-options", "task", "t"]],
+    ["agentKeys.tasks", agentKeys.tasks(), ["agent-activity-options", "tasks"]],
+    [
+      "agentKeys.negotiations",
+      agentKeys.negotiations("t"),
+      ["agent-activity-options", "negotiations", "t"],
+    ],
+    [
+      "agentKeys.contactCandidates",
+      agentKeys.contactCandidates("r", 4),
+      ["agent-activity-options", "contact-candidates", "r", 4],
+    ],
+    [
+      "agentKeys.opportunities",
+      agentKeys.opportunities("join"),
+      ["agent-activity-options", "opportunities", "join"],
+    ],
+    [
+      "agentKeys.collaborationInterests",
+      agentKeys.collaborationInterests(),
+      ["agent-activity-options", "collaboration-interests"],
+    ],
     ["messageKeys.all", messageKeys.all, ["social", "messages"]],
     ["messageKeys.unreadCount", messageKeys.unreadCount(), ["social", "messages", "unread-count"]],
     [

@@ -76,10 +76,23 @@ export const notificationKeys = {
 
 const AGENT_ROOT = ["agent-activity-options"] as const;
 
+/** Changes whenever a matching run's results change, so its lists start afresh. */
+type RunResultVersion = string | number | null | undefined;
+
+// Every member lives under the one root the Agent's realtime events refresh.
 export const agentKeys = {
   all: AGENT_ROOT,
   overview: () => [...AGENT_ROOT, "overview"] as const,
+  session: () => [...AGENT_ROOT, "session"] as const,
   draft: (draftId: Id) => [...AGENT_ROOT, "drafts", draftId] as const,
+  task: (taskId: Id) => [...AGENT_ROOT, "task", taskId] as const,
+  /** The numbered pages of the task list. */
+  tasks: () => [...AGENT_ROOT, "tasks"] as const,
+  negotiations: (taskId: Id) => [...AGENT_ROOT, "negotiations", taskId] as const,
+  contactCandidates: (runId: Id, resultVersion: RunResultVersion) =>
+    [...AGENT_ROOT, "contact-candidates", runId, resultVersion] as const,
+  opportunities: (kind: string) => [...AGENT_ROOT, "opportunities", kind] as const,
+  collaborationInterests: () => [...AGENT_ROOT, "collaboration-interests"] as const,
 };
 
 const MESSAGES_ROOT = ["social", "messages"] as const;

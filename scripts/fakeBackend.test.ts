@@ -540,6 +540,57 @@ describe("queued actions", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it("holds a request until it is released, then answers as usual", async () => {
+    await client.hold({ path: "/api/v1/client-diagnostics", name: "report" });
+    let answered = false;
+    const pending = api("/api/v1/client-diagnostics", { method: "POST", body: "{}" }).then(
+      (response) => {
+        answered = true;
+        return response;
+      },
+    );
+    await expect
+      .poll(() => client.held())
+      .toMatchObject([{ method: "POST", path: "/api/v1/client-diagnostics", name: "report" }]);
+    expect(answered).toBe(false);
+    expect(await client.release({ name: "other" })).toBe(0);
+    expect(answered).toBe(false);
+    expect(await client.release({ name: "report" })).toBe(1);
+    expect((await pending).status).toBe(202);
+    expect(await client.held()).toEqual([]);
+  });
+
+  it("releases by path and method, every held request at once, and on reset", async () => {
+    await client.hold({ path: "/api/v1/probe/", match: "prefix", times: 3 });
+    const auth = { headers: { Authorization: "Bearer none" } };
+    const first = api("/api/v1/probe/a", auth);
+    const second = api("/api/v1/probe/b", { ...auth, method: "POST" });
+    await expect.poll(async () => (await client.held()).length).toBe(2);
+    expect(await client.release({ path: "/api/v1/probe/b", method: "get" })).toBe(0);
+    expect(await client.release({ path: "/api/v1/probe/b", method: "post" })).toBe(1);
+    expect((await second).status).toBe(401);
+    expect(await client.release()).toBe(1);
+    expect((await first).status).toBe(401);
+    const third = api("/api/v1/probe/c", auth);
+    await expect.poll(async () => (await client.held()).length).toBe(1);
+    await client.reset();
+    expect((await third).status).toBe(401);
+  });
+
+  it("forgets a held request whose client went away", async () => {
+    await client.hold({ path: "/api/v1/client-diagnostics" });
+    const controller = new AbortController();
+    const pending = api("/api/v1/client-diagnostics", {
+      method: "POST",
+      body: "{}",
+      signal: controller.signal,
+    }).catch((error: unknown) => error);
+    await expect.poll(async () => (await client.held()).length).toBe(1);
+    controller.abort();
+    await pending;
+    await expect.poll(async () => (await client.held()).length).toBe(0);
+  });
+
   it("refuses an unknown action", async () => {
     await expect(client.queue({ path: "/x", action: "explode" as never })).rejects.toThrow(
       "action must be",

@@ -24,10 +24,10 @@ export interface RecordedCall {
 
 export interface ApiRecorder {
   fake: FakeRuntime;
-  /** Runs `call` against `answer` (default: 200 with `{}`) and gives what it sent, every request in order. */
+  /** Runs `call` against `answer` (default: 200 with `{}`), which sees each request, and gives what it sent, every request in order. */
   record(
     call: () => Promise<unknown>,
-    answer?: () => Response,
+    answer?: (request: RecordedCall) => Response | Promise<Response>,
   ): Promise<{ calls: RecordedCall[]; result: unknown; error: unknown }>;
   /** Like `record`, but also gives what `call` returned before it settled; a synchronous throw leaves `returned` undefined. */
   recordRaw(
@@ -58,8 +58,9 @@ export function installApiRecorder(): ApiRecorder {
     async record(call, answer = () => jsonResponse({})) {
       const calls: RecordedCall[] = [];
       fake.setHttp((url, init, kind) => {
-        calls.push(toRecorded(url, init, kind));
-        return answer();
+        const request = toRecorded(url, init, kind);
+        calls.push(request);
+        return answer(request);
       });
       vi.mocked(fake.runtime.api.request).mockClear();
       try {
