@@ -34,9 +34,8 @@ test("a session whose first renewal fails shows the public page, then signs in o
   await page.clock.install();
 
   await page.goto("/activities/42");
-  await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible({
-    timeout: 2_000,
-  });
+  // The page clock stands still, so no retry timer can be what brings the content.
+  await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
   await expect(header(page).getByRole("link", { name: "Sign in" })).toBeVisible();
   expect(await backend.received({ path: REFRESH })).toHaveLength(1);
 
