@@ -15,6 +15,12 @@ const buildValues = {
   OTA_PUBLIC_KEY: import.meta.env.VANTLE_BUILD_OTA_PUBLIC_KEY,
   OTA_ANDROID_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL,
   OTA_IOS_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_IOS_MANIFEST_URL,
+  PRIVACY_APPROVED: import.meta.env.VANTLE_BUILD_PRIVACY_APPROVED,
+  PRIVACY_URL: import.meta.env.VANTLE_BUILD_PRIVACY_URL,
+  PRIVACY_VERSION: import.meta.env.VANTLE_BUILD_PRIVACY_VERSION,
+  TERMS_APPROVED: import.meta.env.VANTLE_BUILD_TERMS_APPROVED,
+  TERMS_URL: import.meta.env.VANTLE_BUILD_TERMS_URL,
+  TERMS_VERSION: import.meta.env.VANTLE_BUILD_TERMS_VERSION,
 } as const satisfies Record<string, unknown>;
 
 export type BuildValueName = keyof typeof buildValues;

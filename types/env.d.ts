@@ -15,6 +15,12 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_OTA_PUBLIC_KEY?: string;
   readonly VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL?: string;
   readonly VANTLE_BUILD_OTA_IOS_MANIFEST_URL?: string;
+  readonly VANTLE_BUILD_PRIVACY_APPROVED?: string;
+  readonly VANTLE_BUILD_PRIVACY_URL?: string;
+  readonly VANTLE_BUILD_PRIVACY_VERSION?: string;
+  readonly VANTLE_BUILD_TERMS_APPROVED?: string;
+  readonly VANTLE_BUILD_TERMS_URL?: string;
+  readonly VANTLE_BUILD_TERMS_VERSION?: string;
 }
 
 declare module "*.po" {
