@@ -46,7 +46,7 @@ export function AvatarPresetPicker({
               aria-label={i18n._(presetLabels[preset.id])}
               onChange={() => onSelect(preset.url)}
             />
-            <img src={preset.image} alt="" draggable={false} />
+            <img data-slot="avatar-preset-image" src={preset.image} alt="" draggable={false} />
           </label>
         );
       })}

@@ -114,9 +114,13 @@ function AvatarStep({ form, user }: { form: OnboardingProfile; user: ViewerProfi
           {form.avatarPreset ? (
             <CameraIcon aria-hidden="true" />
           ) : form.preview ? (
-            <img src={form.preview} alt={t`Your selected avatar`} />
+            <img data-slot="avatar-preset-image" src={form.preview} alt={t`Your selected avatar`} />
           ) : (
-            <Image src={resolveAvatarUrl(user)} alt={t`Your selected avatar`} />
+            <Image
+              data-slot="avatar-preset-image"
+              src={resolveAvatarUrl(user)}
+              alt={t`Your selected avatar`}
+            />
           )}
         </button>
         <input
