@@ -39,40 +39,42 @@ export function LegalDocumentPage({
 }: LegalDocumentPageProps) {
   const canonical = approved ? usableDocumentUrl(documentURL) : null;
   return (
-    <GlassPanel data-slot="legal-document" data-state={canonical ? "approved" : "draft"}>
-      <h1 className={textStyles.pageTitle}>{title}</h1>
-      {canonical ? (
-        <p data-slot="legal-version">
-          <Trans>English controlling version</Trans> <code>{version}</code>
-        </p>
-      ) : (
-        <div data-slot="legal-draft-banner">
-          <strong>
-            <Trans>Draft—not legally approved</Trans>
-          </strong>
-          <p>
-            <Trans>
-              This draft is provided for legal review and is not legal advice. Production Stripe
-              remains disabled until human approval.
-            </Trans>
-          </p>
-        </div>
-      )}
-      <div data-slot="legal-sections">{children}</div>
-      <div data-slot="legal-actions">
+    <article data-slot="legal-document" data-state={canonical ? "approved" : "draft"}>
+      <GlassPanel>
+        <h1 className={textStyles.pageTitle}>{title}</h1>
         {canonical ? (
-          <Button asChild size="lg">
-            <a href={canonical} rel="noreferrer">
-              <Trans>Open canonical document</Trans>
-            </a>
+          <p data-slot="legal-version">
+            <Trans>English controlling version</Trans> <code>{version}</code>
+          </p>
+        ) : (
+          <div data-slot="legal-draft-banner">
+            <strong>
+              <Trans>Draft—not legally approved</Trans>
+            </strong>
+            <p>
+              <Trans>
+                This draft is provided for legal review and is not legal advice. Production Stripe
+                remains disabled until human approval.
+              </Trans>
+            </p>
+          </div>
+        )}
+        <div data-slot="legal-sections">{children}</div>
+        <div data-slot="legal-actions">
+          {canonical ? (
+            <Button asChild size="lg">
+              <a href={canonical} rel="noreferrer">
+                <Trans>Open canonical document</Trans>
+              </a>
+            </Button>
+          ) : null}
+          <Button asChild variant="outline" size="lg">
+            <Link to="/auth">
+              <Trans>Back to Login</Trans>
+            </Link>
           </Button>
-        ) : null}
-        <Button asChild variant="outline" size="lg">
-          <Link to="/auth">
-            <Trans>Back to Login</Trans>
-          </Link>
-        </Button>
-      </div>
-    </GlassPanel>
+        </div>
+      </GlassPanel>
+    </article>
   );
 }
