@@ -475,7 +475,7 @@ test.describe("signed out", () => {
   }, testInfo) => {
     await page.setViewportSize(PHONE);
     await page.goto("/terms");
-    await expect(page.getByRole("heading", { level: 1, name: "TermsPage" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Terms of Service" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     await page.goto("/");
@@ -531,7 +531,7 @@ test.describe("signed out", () => {
     await backend.queue({ path: "/api/v1/auth/refresh", action: "delay", delayMs: 2500 });
     await page.setViewportSize(WIDE);
     await page.goto("/terms");
-    await expect(page.getByRole("heading", { level: 1, name: "TermsPage" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Terms of Service" })).toBeVisible();
     await expect(page.locator('[data-header-part="sign-in-skeleton"]')).toBeVisible();
     await expect(header(page).getByRole("link", { name: "Sign in" })).toHaveCount(0);
     await expect(header(page).getByRole("link", { name: "Create activity" })).toBeVisible();

@@ -31,8 +31,8 @@ test.describe("focus after a page change", () => {
     await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
     await tabTo(page, "Terms");
     await page.keyboard.press("Enter");
-    await expect(page.getByRole("heading", { level: 1, name: "TermsPage" })).toBeVisible();
-    await expect.poll(() => focusedHeading(page)).toBe("TermsPage");
+    await expect(page.getByRole("heading", { level: 1, name: "Terms of Service" })).toBeVisible();
+    await expect.poll(() => focusedHeading(page)).toBe("Terms of Service");
   });
 
   test("closing the welcome with Escape leaves focus on the home page's heading", async ({

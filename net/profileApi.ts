@@ -49,6 +49,7 @@ export const SALES_HISTORY_PAGE_SIZE = 20;
 export const DEFAULT_FINANCIAL_CURRENCY = "USD";
 export const DEFAULT_FINANCIAL_SCOPE = "lifetime";
 export const CURRENT_USER_STALE_TIME_MS = 30_000;
+export const PROFILE_USERNAME_AVAILABILITY_STALE_TIME_MS = 30_000;
 /** However large a backend says a list is, no load reads more pages than this. */
 export const INVALID_INCOME_EXPORT_MESSAGE = "Invalid income report response";
 const NATIVE_LINK_QUERY = "?native=1";
@@ -572,6 +573,17 @@ export function currentUserQueryOptions(scope: string) {
     queryKey: viewerScopedKey(profileKeys.me(), scope),
     queryFn: ({ signal }) => getMyProfile({ signal }),
     staleTime: CURRENT_USER_STALE_TIME_MS,
+  });
+}
+
+/** Whether a profile may take `name` (trimmed, through the name rule), asked once per name. */
+export function profileUsernameAvailabilityQueryOptions(name: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.usernameAvailability(name), scope),
+    queryFn: ({ signal }) => checkUsernameAvailability(name, { signal }),
+    staleTime: PROFILE_USERNAME_AVAILABILITY_STALE_TIME_MS,
+    // A failure is shown with its own Retry, so the user decides when to ask again.
+    retry: false,
   });
 }
 

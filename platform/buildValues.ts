@@ -20,6 +20,12 @@ const buildValues = {
   BASE_EXPLORER_URL: import.meta.env.VANTLE_BUILD_BASE_EXPLORER_URL,
   BASE_SEPOLIA_EXPLORER_URL: import.meta.env.VANTLE_BUILD_BASE_SEPOLIA_EXPLORER_URL,
   MULTICHAIN_EXPLORER_URL: import.meta.env.VANTLE_BUILD_MULTICHAIN_EXPLORER_URL,
+  PRIVACY_APPROVED: import.meta.env.VANTLE_BUILD_PRIVACY_APPROVED,
+  PRIVACY_URL: import.meta.env.VANTLE_BUILD_PRIVACY_URL,
+  PRIVACY_VERSION: import.meta.env.VANTLE_BUILD_PRIVACY_VERSION,
+  TERMS_APPROVED: import.meta.env.VANTLE_BUILD_TERMS_APPROVED,
+  TERMS_URL: import.meta.env.VANTLE_BUILD_TERMS_URL,
+  TERMS_VERSION: import.meta.env.VANTLE_BUILD_TERMS_VERSION,
 } as const satisfies Record<string, unknown>;
 
 export type BuildValueName = keyof typeof buildValues;

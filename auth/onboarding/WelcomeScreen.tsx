@@ -2,7 +2,8 @@
 // navigates nowhere itself; the welcome gate decides where each leads.
 import { Trans } from "@lingui/react/macro";
 import { Button } from "../../shell/ui/Button";
-import { Logo } from "../../shell/ui/Logo";
+import { OnboardingFrame } from "./OnboardingFrame";
+import { onboardingArtwork } from "./onboardingArtwork";
 
 export interface WelcomeScreenProps {
   onStart: () => void;
@@ -11,16 +12,41 @@ export interface WelcomeScreenProps {
 
 export function WelcomeScreen({ onStart, onLogin }: WelcomeScreenProps) {
   return (
-    <div data-slot="welcome-screen">
-      <Logo size="lg" />
-      <div data-slot="welcome-screen-actions">
-        <Button type="button" variant="brand" size="xl" onClick={onStart}>
-          <Trans>Start my Vantle</Trans>
-        </Button>
-        <Button type="button" variant="ghost" onClick={onLogin}>
-          <Trans>Already have an account? Log in</Trans>
-        </Button>
-      </div>
-    </div>
+    <OnboardingFrame
+      image={onboardingArtwork.welcome}
+      welcome
+      actions={
+        <>
+          <Button
+            type="button"
+            variant="brand"
+            size="xl"
+            className="onboarding-primary"
+            onClick={onStart}
+          >
+            <Trans>Start my Vantle</Trans>
+          </Button>
+          <Button
+            type="button"
+            variant="ghost"
+            size="lg"
+            className="onboarding-secondary"
+            onClick={onLogin}
+          >
+            <Trans>Already have an account? Log in</Trans>
+          </Button>
+        </>
+      }
+    >
+      <h2 data-slot="onboarding-title">
+        <Trans>Everyone is more than one thing.</Trans>
+      </h2>
+      <p data-slot="onboarding-body">
+        <Trans>You are an artist, a creator, a collector, and a fan.</Trans>
+      </p>
+      <p data-slot="onboarding-body">
+        <Trans>Let what you love begin here.</Trans>
+      </p>
+    </OnboardingFrame>
   );
 }

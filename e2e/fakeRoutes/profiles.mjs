@@ -1,14 +1,96 @@
 // @ts-check
-// People: the signed-in viewer's own profile, from the `users` collection, and
-// whether a registration name is still free, and the client context that the
-// camera stamps on photos (seed `clientContext` with one record to change it).
-// A failing `/profiles/me` is scripted through the queue control.
-import { collection, errorEnvelope } from "../fakeBackend.mjs";
+// People: the signed-in viewer's own profile, from the `users` collection (read
+// and changed), whether a registration name is still free, and the client
+// context that the camera stamps on photos (seed `clientContext` with one record
+// to change it). A failing or slow `/profiles/me` is scripted through the queue control.
+import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf, isUsernameTaken } from "./auth.mjs";
 
-/** @import { Route } from "../fakeBackend.mjs" */
+/** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
 const CLIENT_IP = "203.0.113.7";
+/** The profile fields a PATCH may change; each takes a text or null. */
+const EDITABLE_FIELDS = [
+  "username",
+  "nickname",
+  "bio",
+  "avatar_url",
+  "avatar_source",
+  "cover_image_url",
+  "cover_image_source",
+];
+
+/**
+ * The viewer's profile as `/profiles/me` answers it; a name counts as locked unless the record says otherwise.
+ * @param {FakeRecord} user
+ */
+function ownProfile(user) {
+  return {
+    cover_image_url: null,
+    cover_image_source: null,
+    roles: [{ role: "fan", status: "active" }],
+    username_locked: true,
+    updated_at: "2026-01-01T00:00:00.000Z",
+    ...user,
+  };
+}
+
+/**
+ * The signed-in viewer's record, or the failure to answer with.
+ * @param {RouteContext} ctx
+ * @returns {{ user: FakeRecord } | { failure: RouteResult }}
+ */
+function viewerRecord(ctx) {
+  const bearer = bearerOf(ctx);
+  if (!bearer)
+    return { failure: errorEnvelope(401, "token_expired", "The access token has expired.", true) };
+  const user = collection(ctx.state, "users").find((record) => record.id === bearer.user_id);
+  if (!user)
+    return {
+      failure: errorEnvelope(404, "profile_not_found", "No profile was found for this account."),
+    };
+  return { user };
+}
+
+/**
+ * Applies the editable fields it receives; a saved username locks the name.
+ * @param {RouteContext} ctx
+ * @returns {RouteResult}
+ */
+function updateOwnProfile(ctx) {
+  const found = viewerRecord(ctx);
+  if ("failure" in found) return found.failure;
+  const { user } = found;
+  const body = readJson(ctx);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    return errorEnvelope(400, "invalid_request", "Send the profile fields to change.");
+  }
+  const fields = /** @type {Record<string, unknown>} */ (body);
+  /** @type {Record<string, unknown>} */
+  const changes = {};
+  for (const field of EDITABLE_FIELDS) {
+    if (!(field in fields)) continue;
+    const value = fields[field];
+    if (value !== null && typeof value !== "string") {
+      return errorEnvelope(400, "invalid_request", `The field ${field} must be a text.`);
+    }
+    changes[field] = value;
+  }
+  if (typeof changes.username === "string") {
+    const wanted = changes.username.trim();
+    const current = typeof user.username === "string" ? user.username : "";
+    if (user.username_locked !== false && wanted !== current) {
+      return errorEnvelope(409, "username_locked", "The registration name cannot be changed.");
+    }
+    if (wanted.toLowerCase() !== current.toLowerCase() && isUsernameTaken(ctx, wanted)) {
+      return errorEnvelope(409, "username_taken", "This registration name is already taken.");
+    }
+    changes.username = wanted;
+    changes.username_locked = true;
+  }
+  Object.assign(user, changes, { updated_at: new Date().toISOString() });
+  return { status: 200, body: ownProfile(user) };
+}
 
 /** @type {Route[]} */
 export const profileRoutes = [
@@ -16,25 +98,11 @@ export const profileRoutes = [
     method: "GET",
     pattern: "/profiles/me",
     handler: (ctx) => {
-      const bearer = bearerOf(ctx);
-      if (!bearer)
-        return errorEnvelope(401, "token_expired", "The access token has expired.", true);
-      const user = collection(ctx.state, "users").find((record) => record.id === bearer.user_id);
-      if (!user)
-        return errorEnvelope(404, "profile_not_found", "No profile was found for this account.");
-      return {
-        status: 200,
-        body: {
-          cover_image_url: null,
-          cover_image_source: null,
-          roles: [{ role: "fan", status: "active" }],
-          username_locked: true,
-          updated_at: "2026-01-01T00:00:00.000Z",
-          ...user,
-        },
-      };
+      const found = viewerRecord(ctx);
+      return "failure" in found ? found.failure : { status: 200, body: ownProfile(found.user) };
     },
   },
+  { method: "PATCH", pattern: "/profiles/me", handler: updateOwnProfile },
   {
     method: "GET",
     pattern: "/profiles/username-availability",

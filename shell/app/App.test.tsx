@@ -156,12 +156,12 @@ describe("App", () => {
 
     await act(async () => inbound?.("/terms", true));
     expect(navigate).toHaveBeenLastCalledWith({ href: "/terms", replace: true });
-    expect(await pageHeading("TermsPage")).toBeInTheDocument();
+    expect(await pageHeading("Terms of Service")).toBeInTheDocument();
     expect(window.history.length).toBe(entries);
 
     await act(async () => inbound?.("/privacy?from=push", false));
     expect(navigate).toHaveBeenLastCalledWith({ href: "/privacy?from=push", replace: false });
-    expect(await pageHeading("PrivacyPage")).toBeInTheDocument();
+    expect(await pageHeading("Privacy Policy")).toBeInTheDocument();
     expect(window.history.length).toBe(entries + 1);
 
     view.unmount();
@@ -174,7 +174,7 @@ describe("App", () => {
     const entries = window.history.length;
     await act(async () => probe.onNavigate?.("/terms"));
     expect(navigate).toHaveBeenLastCalledWith({ href: "/terms" });
-    expect(await pageHeading("TermsPage")).toBeInTheDocument();
+    expect(await pageHeading("Terms of Service")).toBeInTheDocument();
     expect(window.history.length).toBe(entries + 1);
   });
 

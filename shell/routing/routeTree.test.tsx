@@ -138,7 +138,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
   ["/auth/callback", "root", "/auth/callback", "OAuthCallback"],
   ["/users/$username", "app-shell", "/users/mia", "UserProfile"],
   ["/terms", "app-shell", "/terms", "TermsPage"],
-  ["/privacy", "app-shell", "/privacy", "PrivacyPage"],
+  ["/privacy", "app-shell", "/privacy", "Privacy Policy"],
   ["/activities/$id", "app-shell", "/activities/7", "ActivityDetailPage"],
   ["/", "app-shell", "/", "Plaza"],
   ["/badge/$id", "app-shell", "/badge/7", "TradingDesk"],
@@ -517,7 +517,7 @@ describe("RootLayout", () => {
     expect(reportClientDiagnostic).not.toHaveBeenCalled();
     controls.gateFails = false;
     await act(() => router.navigate({ to: "/privacy" }));
-    await pageHeading("PrivacyPage");
+    await pageHeading("Privacy Policy");
     expect(screen.getByText("Onboarding gate")).toBeInTheDocument();
   });
 });
@@ -557,7 +557,7 @@ describe("AppShellLayout", () => {
     ).toBeInTheDocument();
 
     await act(() => router.navigate({ to: "/privacy" }));
-    expect(await pageHeading("PrivacyPage")).toBeInTheDocument();
+    expect(await pageHeading("Privacy Policy")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Retry page" })).toBeNull();
 
     controls.termsFails = false;
