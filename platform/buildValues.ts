@@ -15,6 +15,7 @@ const buildValues = {
   OTA_PUBLIC_KEY: import.meta.env.VANTLE_BUILD_OTA_PUBLIC_KEY,
   OTA_ANDROID_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL,
   OTA_IOS_MANIFEST_URL: import.meta.env.VANTLE_BUILD_OTA_IOS_MANIFEST_URL,
+  SUPPORT_EMAIL: import.meta.env.VANTLE_BUILD_SUPPORT_EMAIL,
 } as const satisfies Record<string, unknown>;
 
 export type BuildValueName = keyof typeof buildValues;

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_OTA_PUBLIC_KEY?: string;
   readonly VANTLE_BUILD_OTA_ANDROID_MANIFEST_URL?: string;
   readonly VANTLE_BUILD_OTA_IOS_MANIFEST_URL?: string;
+  readonly VANTLE_BUILD_SUPPORT_EMAIL?: string;
 }
 
 declare module "*.po" {
