@@ -186,7 +186,7 @@ export function ResolveAccount() {
     await link();
   };
 
-  const useAnotherMethod = () => {
+  const chooseAnotherMethod = () => {
     storeReturnPath(toSafeAppPath(RESOLVE_ACCOUNT_PATH));
     void router.navigate({ href: SIGN_IN_PATH });
   };
@@ -263,7 +263,7 @@ export function ResolveAccount() {
             </form>
           ) : null}
           {controls?.otherMethod ? (
-            <Button type="button" variant="outline" disabled={busy} onClick={useAnotherMethod}>
+            <Button type="button" variant="outline" disabled={busy} onClick={chooseAnotherMethod}>
               <Trans>Use another linked sign-in method</Trans>
             </Button>
           ) : null}
