@@ -180,7 +180,7 @@ afterEach(() => {
 describe("the button under an error", () => {
   const apiError = (retryable: boolean) =>
     new ApiError(400, { code: "code_spent", message: "This code was used.", retryable }, "flow-1");
-  const transport = new ApiTransportError("flow-1", new TypeError("Failed to fetch"));
+  const transport = new ApiTransportError(new TypeError("Failed to fetch"), "flow-1");
 
   it.each<{ name: string; problem: CallbackProblem; kept: boolean; step: string }>([
     {

@@ -1,4 +1,4 @@
-import { i18n } from "@lingui/core";
+import { i18n, type MessageDescriptor } from "@lingui/core";
 import { I18nProvider } from "@lingui/react";
 import {
   createMemoryHistory,
@@ -232,7 +232,7 @@ describe("loading", () => {
 });
 
 describe("the error text", () => {
-  const translate = (descriptor: Parameters<typeof i18n._>[0]) => i18n._(descriptor);
+  const translate = (descriptor: MessageDescriptor) => i18n._(descriptor);
   it.each([
     {
       name: "a refusal with message and action",
