@@ -422,6 +422,10 @@ describe("starting OAuth", () => {
 
   it.each([
     { name: "sign-in", call: () => startOAuthSignIn("wechat") },
+    {
+      name: "sign-in by a method whose id is not the key",
+      call: () => startOAuthSignIn("cn-oidc-wechat", { providerKey: "wechat" }),
+    },
     { name: "re-authentication", call: () => startOAuthReauthentication("wechat") },
   ])("a WeChat $name stores the answer's state", async ({ call }) => {
     window.sessionStorage.setItem(WECHAT_LOGIN_STATE_KEY, OTHER_STATE);
@@ -448,12 +452,15 @@ describe("starting OAuth", () => {
     expect(storedState()).toBe(OTHER_STATE);
   });
 
-  it("a start for another provider never touches the stored state", async () => {
+  it.each([
+    { name: "an id that only contains the key", call: () => startOAuthSignIn("cn-oidc-wechat") },
+    {
+      name: "the id wechat naming another provider",
+      call: () => startOAuthSignIn("wechat", { providerKey: "weixin-work" }),
+    },
+  ])("a start for another provider never touches the stored state: $name", async ({ call }) => {
     window.sessionStorage.setItem(WECHAT_LOGIN_STATE_KEY, OTHER_STATE);
-    await api.record(
-      () => startOAuthSignIn("cn-oidc-wechat"),
-      () => jsonResponse({ redirect_url: "https://x.cn/", state: STATE }),
-    );
+    await api.record(call, () => jsonResponse({ redirect_url: "https://x.cn/", state: STATE }));
     expect(storedState()).toBe(OTHER_STATE);
   });
 });

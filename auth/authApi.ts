@@ -233,24 +233,32 @@ export async function completeEmailReauthentication(code: string): Promise<Sessi
 
 // ---- OAuth --------------------------------------------------------------------
 
-function redirectOf(answer: unknown, missingMessage: string, provider: string): string {
+function redirectOf(answer: unknown, missingMessage: string, providerKey: string): string {
   const record = isPlainRecord(answer) ? answer : {};
   const redirect = record.redirect_url;
   if (typeof redirect !== "string" || redirect === "") throw new Error(missingMessage);
-  if (provider === WECHAT_PROVIDER_KEY) storeWeChatLoginState(record.state);
+  if (providerKey === WECHAT_PROVIDER_KEY) storeWeChatLoginState(record.state);
   return redirect;
+}
+
+export interface OAuthStartOptions extends ReadOptions {
+  /**
+   * The method's provider key when its id differs (`cn-oidc-wechat` is WeChat):
+   * every WeChat start hands back a login state that its callback must match.
+   */
+  providerKey?: string;
 }
 
 /** The provider's consent address to depart to; for WeChat also stores the login state. */
 export async function startOAuthSignIn(
   provider: string,
-  { signal }: ReadOptions = {},
+  { signal, providerKey = provider }: OAuthStartOptions = {},
 ): Promise<string> {
   const answer = await apiRequest(apiPath`/auth/oauth/${provider}` + nativeFlag(), {
     auth: "none",
     signal,
   });
-  return redirectOf(answer, OAUTH_REDIRECT_MISSING_MESSAGE, provider);
+  return redirectOf(answer, OAUTH_REDIRECT_MISSING_MESSAGE, providerKey);
 }
 
 export async function startOAuthReauthentication(provider: string): Promise<string> {

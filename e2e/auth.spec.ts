@@ -360,16 +360,20 @@ test.describe("WeChat on the phone path", () => {
     await seedMethods(backend, WECHAT_RECORD);
   });
 
-  test("the ordinary method runs the native transaction and opens the callback", async ({
+  test("the ordinary method runs the native transaction and ends signed in", async ({
     page,
     backend,
   }) => {
+    await seedPasswordAccount(backend, ADA, ADA_LOGIN);
+    await backend.seed("oauthIdentities", [{ provider: "wechat", user_id: ADA.id }]);
     await openAuth(page, PHONE_AUTH);
+    const entries = await page.evaluate(() => history.length);
     await page.getByRole("button", { name: "WeChat" }).click();
-    await expect(page.getByRole("heading", { name: "OAuthCallback" })).toBeVisible();
-    const location = new URL(page.url());
-    expect(location.pathname).toBe("/auth/callback");
-    expect(location.searchParams.get("code")).toMatch(/^[A-Za-z0-9_-]{43,128}$/);
+    await expect(page.locator(".auth-welcome")).toBeVisible();
+    await expect
+      .poll(async () => (await backend.received({ path: "/api/v1/auth/oauth/exchange" })).length)
+      .toBe(1);
+    await expect(page).toHaveURL(/\/auth\/callback$/);
 
     const [start] = await backend.received({ path: "/api/v1/auth/oauth/wechat" });
     expect(start?.query.native).toBe("1");
@@ -379,10 +383,20 @@ test.describe("WeChat on the phone path", () => {
     });
     const sent = JSON.parse(finish?.body ?? "{}");
     expect(sent.code).toBe("wechat-app-code");
-    expect(location.searchParams.get("state")).toBe(sent.state);
-    expect(await page.evaluate(() => sessionStorage.getItem("vantle.wechatLoginState"))).toBe(
-      sent.state,
-    );
+    const [exchange] = await backend.received({ path: "/api/v1/auth/oauth/exchange" });
+    const [issued] = await backend.collection<{ code: string; native?: boolean }>("oauthCodes");
+    expect(JSON.parse(exchange?.body ?? "{}")).toEqual({ code: issued?.code, state: sent.state });
+    expect(issued?.native).toBe(true);
+    expect(await page.evaluate(() => sessionStorage.getItem("vantle.wechatLoginState"))).toBeNull();
+
+    await expect(
+      page.locator('.auth-welcome [data-slot="onboarding-picture"] img'),
+    ).toHaveAttribute("data-image-state", "ready");
+    await page.clock.fastForward(4000);
+    await expect(page).toHaveURL(/\/\?tab=activities$/);
+    await expect(page.getByText("Welcome back, Ada")).toHaveCount(1);
+    // The callback replaced the sign-in page's entry; only the landing added one.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
 
     const init = { appId: APP_ID, universalLink: UNIVERSAL_LINK };
     expect(await wechatCalls(page, "initialize")).toEqual([[init], [init]]);
@@ -428,7 +442,7 @@ test.describe("WeChat on the phone path", () => {
     expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
   });
 
-  test("an OIDC completion leaves for the callback address in the in-app browser", async ({
+  test("an OIDC completion leaves for the in-app browser and the app link signs in", async ({
     page,
     backend,
   }) => {
@@ -456,6 +470,30 @@ test.describe("WeChat on the phone path", () => {
     expect(await backend.received({ path: "/api/v1/auth/wechat/app/finish" })).toEqual([]);
     // The app is being left: the buttons stay busy.
     await expect(page.getByRole("button", { name: "WeChat" })).toBeDisabled();
+
+    // The backend ends WeChat's flow with the app link carrying the transaction's state.
+    await seedPasswordAccount(backend, ADA, ADA_LOGIN);
+    await backend.seed("oauthIdentities", [{ provider: "wechat", user_id: ADA.id }]);
+    const [transaction] = await backend.collection<{ state: string }>("wechatTransactions");
+    const state = transaction?.state ?? "";
+    const code = "n".repeat(48);
+    await backend.seed("oauthCodes", [{ code, state, provider: "wechat", native: true }]);
+    await page.evaluate(
+      (link) => window.vantleNativeHarness.openUrl(link),
+      `https://app.vantle.io/auth/native/callback?code=${code}&state=${state}`,
+    );
+    await expect
+      .poll(async () => (await backend.received({ path: "/api/v1/auth/oauth/exchange" })).length)
+      .toBe(1);
+    const [exchange] = await backend.received({ path: "/api/v1/auth/oauth/exchange" });
+    expect(JSON.parse(exchange?.body ?? "{}")).toEqual({ code, state });
+    await expect(
+      page.locator('.auth-welcome [data-slot="onboarding-picture"] img'),
+    ).toHaveAttribute("data-image-state", "ready");
+    await page.clock.fastForward(4000);
+    await expect(page).toHaveURL(/\/\?tab=activities$/);
+    await expect(page.getByText("Welcome back, Ada")).toHaveCount(1);
+    expect(await page.evaluate(() => sessionStorage.getItem("vantle.wechatLoginState"))).toBeNull();
   });
 });
 

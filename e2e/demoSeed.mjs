@@ -15,6 +15,7 @@ import {
 /** Sign-ins of the demo, listed in README under `npm start`. */
 export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
 export const DEMO_MEMBER_LOGIN = { email: "jun@demo.vantle.test", password: "demo-member-pass" };
+export const DEMO_ACCOUNT_LINK_CODE = "demo-account-link";
 
 /** @param {string} suffix */
 const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
@@ -89,6 +90,20 @@ export const demoSeed = {
   accounts: [
     { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true },
     { user_id: jun.id, ...DEMO_MEMBER_LOGIN, email_verified: true },
+  ],
+  // "Google" on the sign-in page signs in as the member through the fake provider page.
+  oauthIdentities: [{ provider: "google", user_id: jun.id }],
+  // /auth/resolve-account?code=demo-account-link: an outside sign-in that matched
+  // the host's e-mail; sign in as the host there to link it.
+  accountLinks: [
+    {
+      code: DEMO_ACCOUNT_LINK_CODE,
+      ticket: "demo-account-link-ticket",
+      user_id: mira.id,
+      masked_email: "m***@demo.vantle.test",
+      methods: [{ type: "password" }, { type: "oauth" }],
+      return_to: "/?tab=activities",
+    },
   ],
   activities: [
     {

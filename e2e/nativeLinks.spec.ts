@@ -67,7 +67,10 @@ test.describe("phone links", () => {
     const native = harness(page);
     expect(await native.appOrigin()).toBe(APP);
 
-    await expect(page.getByRole("heading", { name: "OAuthCallback" })).toBeVisible();
+    // The page itself refuses this state: no WeChat attempt of this tab stored it.
+    await expect(page.getByRole("alert")).toHaveText(
+      "The OAuth sign-in state is invalid or expired.",
+    );
     await expect(page.locator("#mobile-startup")).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/auth/callback\\?code=abc&state=${STATE}$`));
     expect(await native.calls("browser", "close")).toHaveLength(1);

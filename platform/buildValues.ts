@@ -26,6 +26,7 @@ const buildValues = {
   TERMS_APPROVED: import.meta.env.VANTLE_BUILD_TERMS_APPROVED,
   TERMS_URL: import.meta.env.VANTLE_BUILD_TERMS_URL,
   TERMS_VERSION: import.meta.env.VANTLE_BUILD_TERMS_VERSION,
+  SUPPORT_EMAIL: import.meta.env.VANTLE_BUILD_SUPPORT_EMAIL,
 } as const satisfies Record<string, unknown>;
 
 export type BuildValueName = keyof typeof buildValues;

@@ -26,6 +26,7 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_TERMS_APPROVED?: string;
   readonly VANTLE_BUILD_TERMS_URL?: string;
   readonly VANTLE_BUILD_TERMS_VERSION?: string;
+  readonly VANTLE_BUILD_SUPPORT_EMAIL?: string;
 }
 
 declare module "*.po" {

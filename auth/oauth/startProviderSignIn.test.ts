@@ -117,9 +117,9 @@ describe("needsWeChatBrowser", () => {
 });
 
 describe("startProviderSignIn", () => {
-  it("starts a web OAuth sign-in with the method's id and departs for the provider", async () => {
+  it("starts a web OAuth sign-in with the method's id, keeps WeChat's state and departs", async () => {
     answers["/auth/oauth/cn-oidc-wechat"] = () =>
-      jsonResponse({ redirect_url: "https://provider.example/authorize?x=1" });
+      jsonResponse({ redirect_url: "https://provider.example/authorize?x=1", state: STATE });
     const { done, setBusy } = run(cnWeChat);
     await done;
     expect(requests.map((request) => request.path)).toEqual(["/auth/oauth/cn-oidc-wechat"]);
@@ -127,6 +127,27 @@ describe("startProviderSignIn", () => {
       "https://provider.example/authorize?x=1",
     );
     expect(setBusy.mock.calls).toEqual([[true]]);
+    expect(sessionStorage.getItem(WECHAT_LOGIN_STATE_KEY)).toBe(STATE);
+  });
+
+  it("a WeChat-keyed web start without a state fails and departs nowhere", async () => {
+    answers["/auth/oauth/cn-oidc-wechat"] = () =>
+      jsonResponse({ redirect_url: "https://provider.example/authorize" });
+    const { done, setBusy } = run(cnWeChat);
+    await done;
+    expect(fake.runtime.navigation.depart).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith("WeChat login state is invalid");
+    expect(setBusy.mock.calls).toEqual([[true], [false]]);
+    expect(sessionStorage.getItem(WECHAT_LOGIN_STATE_KEY)).toBeNull();
+  });
+
+  it("a web start for another provider leaves the stored WeChat state alone", async () => {
+    sessionStorage.setItem(WECHAT_LOGIN_STATE_KEY, STATE);
+    answers["/auth/oauth/google"] = () =>
+      jsonResponse({ redirect_url: "https://provider.example/authorize", state: "x".repeat(43) });
+    await run(googleMethod).done;
+    expect(fake.runtime.navigation.depart).toHaveBeenCalled();
+    expect(sessionStorage.getItem(WECHAT_LOGIN_STATE_KEY)).toBe(STATE);
   });
 
   it("asks for the native return for a WeChat-keyed method with another id on the phone", async () => {

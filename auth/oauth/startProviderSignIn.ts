@@ -137,8 +137,9 @@ export async function startProviderSignIn(
       await runNativeWeChatSignIn(context);
       return;
     }
-    // The method's id names the backend's configuration, not the provider key.
-    const redirect = await startOAuthSignIn(method.id);
+    // The method's id names the backend's configuration; its provider key says
+    // whether the start hands back a WeChat login state to keep.
+    const redirect = await startOAuthSignIn(method.id, { providerKey: authMethodProvider(method) });
     await context.runtime.navigation.depart(redirect);
   } catch (error) {
     reportFailure(error);

@@ -4,7 +4,10 @@
 // presented as the HttpOnly refresh cookie; access tokens it issued live in
 // `accessTokens`. Password accounts live in `accounts` ({ user_id, email,
 // password, email_verified?, verification_code?, roles? }), their profiles in
-// `users`. OAuth starts lead to a fake provider page under `/__provider/`.
+// `users`. OAuth starts lead to a fake provider page under `/__provider/`,
+// whose codes (`oauthCodes`) sign in the user that `oauthIdentities`
+// ({ provider, user_id }) names for the provider. Pending account links live in
+// `accountLinks` ({ code, ticket, user_id, masked_email?, methods, return_to? }).
 import { collection, errorEnvelope, FakeApiError, readJson } from "../fakeBackend.mjs";
 
 /** @import { Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
@@ -17,6 +20,11 @@ export const FAKE_WECHAT_APP_ID = "wx0123456789abcdef";
 const ACCESS_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const REFRESH_COOKIE_ATTRIBUTES = "HttpOnly; Path=/api/v1/auth; SameSite=Lax";
+/**
+ * Set by the provider page when a browser flow starts; the exchange takes the
+ * flow's code only with it, so a code carried to another browser is refused.
+ */
+export const OAUTH_BINDING_COOKIE = "vantle_oauth_binding";
 
 /** The taken-name message in the request's language, as a real backend localises it. */
 const USERNAME_TAKEN_MESSAGES = {
@@ -79,7 +87,11 @@ export const authRoutes = [
   { method: "POST", pattern: "/auth/forgot-password", handler: forgotPassword },
   { method: "POST", pattern: "/auth/reset-password", handler: resetPassword },
   { method: "GET", pattern: "/auth/oauth/:provider", handler: startOAuth },
+  { method: "POST", pattern: "/auth/oauth/exchange", handler: exchangeOAuthCode },
   { method: "POST", pattern: "/auth/wechat/app/finish", handler: finishWeChat },
+  { method: "POST", pattern: "/auth/account-links/exchange", handler: exchangeAccountLinkCode },
+  { method: "POST", pattern: "/auth/account-links/complete", handler: completeAccountLink },
+  { method: "GET", pattern: "/auth/account-links/:ticket", handler: getAccountLink },
 ];
 
 /** The fake provider's consent page, outside `/api`. */
@@ -306,6 +318,11 @@ function resetPassword(ctx) {
 
 // ---- OAuth and WeChat ---------------------------------------------------------------
 
+/** The configurations whose provider is WeChat: their starts hand back a login state. */
+const WECHAT_CONFIGURATIONS = ["wechat", "cn-oidc-wechat"];
+/** @param {unknown} provider */
+const isWeChat = (provider) => WECHAT_CONFIGURATIONS.includes(String(provider));
+
 /** @param {RouteContext} ctx */
 function originOf(ctx) {
   return `http://${ctx.headers.host ?? "127.0.0.1"}`;
@@ -340,7 +357,7 @@ function startOAuth(ctx) {
   if (ctx.query.get("native") === "1") redirect.searchParams.set("native", "1");
   return {
     status: 200,
-    body: { redirect_url: redirect.href, ...(provider === "wechat" ? { state } : {}) },
+    body: { redirect_url: redirect.href, ...(isWeChat(provider) ? { state } : {}) },
   };
 }
 
@@ -371,32 +388,166 @@ function finishWeChat(ctx) {
     state,
     provider: "wechat",
     wechat_code: code,
+    native: true,
   });
   return { status: 200, body: { code: exchangeCode, state } };
 }
 
 /**
- * The fake provider's consent page: names the provider and the state, and
- * links back to the app's OAuth callback with a fresh code.
+ * The fake provider's consent page: names the provider and the state, links
+ * back to the app's OAuth callback with a fresh code (the first record of
+ * `providerCodes` when a test seeded one), and offers a refusal that comes back
+ * without a code. It sets the flow's binding cookie.
  * @type {import("../fakeBackend.mjs").RouteHandler}
  */
 function providerPage(ctx) {
   const provider = ctx.params.provider ?? "";
   const state = ctx.query.get("state") ?? "";
-  const code = oneTimeValue();
-  collection(ctx.state, "oauthCodes").push({ code, state, provider });
+  const chosen = collection(ctx.state, "providerCodes").shift();
+  const code = typeof chosen?.code === "string" ? chosen.code : oneTimeValue();
+  const binding = oneTimeValue();
+  collection(ctx.state, "oauthCodes").push({ code, state, provider, binding });
   const back = new URL("/auth/callback", originOf(ctx));
   back.searchParams.set("code", code);
   // Only WeChat's start hands the app a state to check; the app refuses a callback
   // that carries a state it did not store, so the others come back with the code alone.
-  if (state && provider === "wechat") back.searchParams.set("state", state);
+  if (state && isWeChat(provider)) back.searchParams.set("state", state);
+  const refused = new URL("/auth/callback", originOf(ctx));
+  refused.searchParams.set("error", "access_denied");
   const html = (/** @type {string} */ text) =>
     text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
   return {
     status: 200,
-    headers: { "Content-Type": "text/html; charset=utf-8" },
-    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake ${html(provider)} sign-in</title></head><body><h1>Fake ${html(provider)} sign-in</h1><p data-state="${html(state)}">Provider: ${html(provider)}</p><a href="${html(back.href)}">Continue to Vantle</a></body></html>`,
+    headers: {
+      "Content-Type": "text/html; charset=utf-8",
+      "Set-Cookie": `${OAUTH_BINDING_COOKIE}=${binding}; ${REFRESH_COOKIE_ATTRIBUTES}`,
+    },
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake ${html(provider)} sign-in</title></head><body><h1>Fake ${html(provider)} sign-in</h1><p data-state="${html(state)}">Provider: ${html(provider)}</p><a href="${html(back.href)}">Continue to Vantle</a> <a href="${html(refused.href)}">Deny access</a></body></html>`,
   };
+}
+
+/**
+ * The user a provider's identity signs in: the one `oauthIdentities` names, else
+ * a new account of that provider, which has its name still to choose.
+ * @param {RouteContext} ctx
+ * @param {string} provider
+ */
+function oauthUserOf(ctx, provider) {
+  const identity = collection(ctx.state, "oauthIdentities").find(
+    (record) => record.provider === provider,
+  );
+  if (identity) return String(identity.user_id);
+  const userId = `oauth-${provider}-${crypto.randomUUID()}`;
+  collection(ctx.state, "users").push({
+    id: userId,
+    username: `${provider}_${userId.slice(-6)}`,
+    nickname: null,
+    avatar_url: null,
+    avatar_source: null,
+    bio: null,
+    username_locked: false,
+  });
+  return userId;
+}
+
+const codeRefused = () =>
+  errorEnvelope(400, "oauth_code_invalid", "This sign-in code is invalid or expired.");
+
+/**
+ * POST `/auth/oauth/exchange`: each code once; a browser flow's code only with
+ * the binding cookie its start set, a native WeChat code only with its state.
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function exchangeOAuthCode(ctx) {
+  const body = bodyOf(ctx);
+  const code = textField(body, "code");
+  const state = body.state;
+  const record = collection(ctx.state, "oauthCodes").find((entry) => entry.code === code);
+  if (!record || record.used) return codeRefused();
+  if (typeof record.binding === "string") {
+    if (readCookie(ctx, OAUTH_BINDING_COOKIE) !== record.binding) {
+      return errorEnvelope(
+        400,
+        "oauth_binding_mismatch",
+        "This sign-in was started in another browser. Start it again here.",
+      );
+    }
+  } else if (!record.native) {
+    return codeRefused();
+  }
+  const stateRequired = record.native || (isWeChat(record.provider) && record.state);
+  if ((stateRequired || state !== undefined) && state !== record.state) return codeRefused();
+  record.used = true;
+  return newSession(ctx, oauthUserOf(ctx, String(record.provider)), undefined);
+}
+
+// ---- account links ------------------------------------------------------------------
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} ticket
+ */
+function accountLinkOf(ctx, ticket) {
+  return collection(ctx.state, "accountLinks").find(
+    (record) => record.ticket === ticket && !record.completed,
+  );
+}
+
+const linkMissing = () =>
+  errorEnvelope(404, "account_link_not_found", "This account link has expired. Sign in again.");
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function exchangeAccountLinkCode(ctx) {
+  const code = textField(bodyOf(ctx), "code");
+  const record = collection(ctx.state, "accountLinks").find((entry) => entry.code === code);
+  if (!record || record.code_used || record.completed) {
+    return errorEnvelope(400, "account_link_code_invalid", "This link code is invalid or expired.");
+  }
+  record.code_used = true;
+  return { status: 200, body: { link_ticket: record.ticket } };
+}
+
+/** @type {import("../fakeBackend.mjs").RouteHandler} */
+function getAccountLink(ctx) {
+  const record = accountLinkOf(ctx, ctx.params.ticket ?? "");
+  if (!record) return linkMissing();
+  return {
+    status: 200,
+    body: {
+      ...(typeof record.masked_email === "string" ? { masked_email: record.masked_email } : {}),
+      methods: Array.isArray(record.methods) ? record.methods : [],
+    },
+  };
+}
+
+/**
+ * POST `/auth/account-links/complete`: the signed-in owner of the existing
+ * account (bearer and refresh cookie) links it and gets its session back.
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function completeAccountLink(ctx) {
+  const bearer = bearerOf(ctx);
+  if (!bearer) return errorEnvelope(401, "token_expired", "The access token has expired.", true);
+  const cookie = readCookie(ctx, REFRESH_COOKIE);
+  const session = collection(ctx.state, "refreshSessions").find(
+    (record) => record.token === cookie && !record.revoked,
+  );
+  if (!session) {
+    return errorEnvelope(401, "session_not_found", "No session was found. Sign in again.");
+  }
+  const record = accountLinkOf(ctx, textField(bodyOf(ctx), "ticket"));
+  if (!record) return linkMissing();
+  if (String(record.user_id) !== String(bearer.user_id)) {
+    return errorEnvelope(
+      403,
+      "account_link_forbidden",
+      "Sign in to the account this link belongs to.",
+    );
+  }
+  record.completed = true;
+  const answer = newSession(ctx, String(record.user_id), undefined);
+  const returnTo = typeof record.return_to === "string" ? record.return_to : "";
+  return { ...answer, body: { .../** @type {object} */ (answer.body), return_to: returnTo } };
 }
 
 /**
