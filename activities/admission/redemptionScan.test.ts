@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { i18n } from "@lingui/core";
 import { describe, expect, it } from "vitest";
 import {
   classifyScannedText,
@@ -113,6 +114,6 @@ describe("scanFailureMessage", () => {
     ["expired", new RedemptionScanError("expired"), "This pass expired. Ask the holder to reopen it."],
     ["anything else", new TypeError("boom"), "This QR code could not be read as a Vantle redemption pass."],
   ])("%s", (_case, failure, text) => {
-    expect(scanFailureMessage(failure).message).toBe(text);
+    expect(i18n._(scanFailureMessage(failure))).toBe(text);
   });
 });
