@@ -1,15 +1,22 @@
 // What other areas may use of activities and ticketing. The dialogs load
 // lazily from their own modules; only their prop types are named here.
 
-export type {
-  RedemptionKind,
-  RedemptionScannerDialogProps,
-} from "./admission/RedemptionScannerDialog";
+export { prefetchAdmissionPage } from "./admission/admissionPageQueries";
+export type { RedemptionScannerDialogProps } from "./admission/RedemptionScannerDialog";
+export { TicketScannerButton } from "./admission/TicketScannerButton";
 export { activityCoverUrl, activityImageList } from "./page/activityCover";
 export { prefetchActivityRecord } from "./page/activityPageRecord";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
-export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export { badgeRedeemSummary, isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export {
+  parseRedeemPassLink,
+  type RedeemLink,
+  redeemNotificationTarget,
+  redeemPassPath,
+  toAbsoluteAppUrl,
+} from "./passes/redeemSession";
+export { prefetchRedeemSession } from "./passes/redeemSessionQuery";
 export { TicketCoverThumb, type TicketCoverThumbProps } from "./passes/TicketCoverThumb";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export type { TicketPaymentMenuProps } from "./passes/TicketPaymentMenu";

@@ -110,9 +110,21 @@ describe("ticketCheckInInput", () => {
 
 describe("scanFailureMessage", () => {
   it.each<[string, unknown, string]>([
-    ["invalid", new RedemptionScanError("invalid"), "This QR code is not a valid Vantle redemption pass."],
-    ["expired", new RedemptionScanError("expired"), "This pass expired. Ask the holder to reopen it."],
-    ["anything else", new TypeError("boom"), "This QR code could not be read as a Vantle redemption pass."],
+    [
+      "invalid",
+      new RedemptionScanError("invalid"),
+      "This QR code is not a valid Vantle redemption pass.",
+    ],
+    [
+      "expired",
+      new RedemptionScanError("expired"),
+      "This pass expired. Ask the holder to reopen it.",
+    ],
+    [
+      "anything else",
+      new TypeError("boom"),
+      "This QR code could not be read as a Vantle redemption pass.",
+    ],
   ])("%s", (_case, failure, text) => {
     expect(i18n._(scanFailureMessage(failure))).toBe(text);
   });

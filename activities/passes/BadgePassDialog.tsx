@@ -6,7 +6,11 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { Award } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { toast } from "sonner";
-import { type BadgeRecord, type CreatedRedeemSession, createRedeemSession } from "../../net/badgeApi";
+import {
+  type BadgeRecord,
+  type CreatedRedeemSession,
+  createRedeemSession,
+} from "../../net/badgeApi";
 import { getPlatformSharing } from "../../platform/sharing";
 import { Button } from "../../shell/ui/Button";
 import {

@@ -15,12 +15,24 @@ const valid = { sessionId: ID, expiresAt: 42, shareToken: "abc" };
 describe("parseRedeemPassLink", () => {
   it.each<[string, string, ReturnType<typeof parseRedeemPassLink>]>([
     ["a relative link", `/redeem-pass/${ID}?e=42&st=abc`, valid],
-    ["the same behind a scheme and host", `https://other.example/redeem-pass/${ID}?e=42&st=abc`, valid],
+    [
+      "the same behind a scheme and host",
+      `https://other.example/redeem-pass/${ID}?e=42&st=abc`,
+      valid,
+    ],
     ["behind an app scheme", `vantle://open/redeem-pass/${ID}?e=42&st=abc`, valid],
     ["behind a leading path", `/en/share/redeem-pass/${ID}?e=42&st=abc`, valid],
     ["with blanks around it", `  /redeem-pass/${ID}?e=42&st=abc \n`, valid],
-    ["an upper-case id, case kept", `/redeem-pass/${UPPER_ID}?e=42&st=abc`, { ...valid, sessionId: UPPER_ID }],
-    ["hyphens anywhere", `/redeem-pass/${"-".repeat(36)}?e=42&st=abc`, { ...valid, sessionId: "-".repeat(36) }],
+    [
+      "an upper-case id, case kept",
+      `/redeem-pass/${UPPER_ID}?e=42&st=abc`,
+      { ...valid, sessionId: UPPER_ID },
+    ],
+    [
+      "hyphens anywhere",
+      `/redeem-pass/${"-".repeat(36)}?e=42&st=abc`,
+      { ...valid, sessionId: "-".repeat(36) },
+    ],
     ["a 35-character id", `/redeem-pass/${ID.slice(1)}?e=42&st=abc`, null],
     ["a 37-character id", `/redeem-pass/a${ID}?e=42&st=abc`, null],
     ["a letter beyond f", `/redeem-pass/${ID.slice(0, -1)}g?e=42&st=abc`, null],
@@ -30,16 +42,40 @@ describe("parseRedeemPassLink", () => {
     ["a negative e", `/redeem-pass/${ID}?e=-3&st=abc`, null],
     ["a non-numeric e", `/redeem-pass/${ID}?e=x&st=abc`, null],
     ["no e", `/redeem-pass/${ID}?st=abc`, null],
-    ["an e read from its leading digits", `/redeem-pass/${ID}?e=12abc&st=abc`, { ...valid, expiresAt: 12 }],
-    ["an e with a sign and blanks", `/redeem-pass/${ID}?e=%20%2B7%20&st=abc`, { ...valid, expiresAt: 7 }],
+    [
+      "an e read from its leading digits",
+      `/redeem-pass/${ID}?e=12abc&st=abc`,
+      { ...valid, expiresAt: 12 },
+    ],
+    [
+      "an e with a sign and blanks",
+      `/redeem-pass/${ID}?e=%20%2B7%20&st=abc`,
+      { ...valid, expiresAt: 7 },
+    ],
     ["an e too large to write back", `/redeem-pass/${ID}?e=${"9".repeat(20)}&st=abc`, null],
     ["a blank st", `/redeem-pass/${ID}?e=42&st=%20%20`, null],
     ["no st", `/redeem-pass/${ID}?e=42`, null],
     ["no query", `/redeem-pass/${ID}`, null],
-    ["a query after a second question mark, ignored", `/redeem-pass/${ID}?e=42&st=abc?st=zzz&e=1`, valid],
-    ["a number sign kept in the query", `/redeem-pass/${ID}?e=42&st=abc#top`, { ...valid, shareToken: "abc#top" }],
-    ["a percent-encoded token, decoded", `/redeem-pass/${ID}?e=42&st=a%2Fb%20c`, { ...valid, shareToken: "a/b c" }],
-    ["an absolute link's token, decoded", `https://x.test/redeem-pass/${ID}?e=42&st=a%2Fb`, { ...valid, shareToken: "a/b" }],
+    [
+      "a query after a second question mark, ignored",
+      `/redeem-pass/${ID}?e=42&st=abc?st=zzz&e=1`,
+      valid,
+    ],
+    [
+      "a number sign kept in the query",
+      `/redeem-pass/${ID}?e=42&st=abc#top`,
+      { ...valid, shareToken: "abc#top" },
+    ],
+    [
+      "a percent-encoded token, decoded",
+      `/redeem-pass/${ID}?e=42&st=a%2Fb%20c`,
+      { ...valid, shareToken: "a/b c" },
+    ],
+    [
+      "an absolute link's token, decoded",
+      `https://x.test/redeem-pass/${ID}?e=42&st=a%2Fb`,
+      { ...valid, shareToken: "a/b" },
+    ],
     ["an empty text", "   ", null],
     ["a ticket credential", '{"schema":"vantle.ticket-admission/v1"}', null],
     ["a bare code", "ABCDEFGHJK", null],
@@ -57,7 +93,11 @@ describe("redeemPassPath and the notification target", () => {
   });
 
   it.each<[string, unknown, string | null]>([
-    ["share_path", { share_path: `https://app.test/redeem-pass/${ID}?e=42&st=a%2Fb` }, `/redeem-pass/${ID}?e=42&st=a%2Fb`],
+    [
+      "share_path",
+      { share_path: `https://app.test/redeem-pass/${ID}?e=42&st=a%2Fb` },
+      `/redeem-pass/${ID}?e=42&st=a%2Fb`,
+    ],
     ["sharePath", { sharePath: `/redeem-pass/${ID}?e=9&st=tok` }, `/redeem-pass/${ID}?e=9&st=tok`],
     ["an unreadable link", { share_path: `/redeem-pass/${ID}?e=0&st=tok` }, null],
     ["no link", { session_id: ID }, null],

@@ -87,7 +87,10 @@ describe("badgeRedeemSummary", () => {
     ["the utility, trimmed", { utility: "  Free print " }, { reward: "Free print" }],
     [
       "the configured utility when the utility is blank",
-      { utility: " ", badge_configuration: { badge_utility: "Backstage", reward_description: "Zine" } },
+      {
+        utility: " ",
+        badge_configuration: { badge_utility: "Backstage", reward_description: "Zine" },
+      },
       { reward: "Backstage" },
     ],
     [

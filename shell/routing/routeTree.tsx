@@ -10,7 +10,11 @@ import {
   rootRouteId,
   useRouterState,
 } from "@tanstack/react-router";
-import { prefetchActivityRecord } from "../../activities/public";
+import {
+  prefetchActivityRecord,
+  prefetchAdmissionPage,
+  prefetchRedeemSession,
+} from "../../activities/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateDashboardSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
@@ -213,6 +217,9 @@ export const routeTree = rootRoute.addChildren([
         path: "/redeem-pass/$id",
         component: lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
         validateSearch: onlyValidated(validateRedeemPassSearch),
+        // The session's read starts beside the page's chunk; nothing waits for it here.
+        loaderDeps: ({ search }) => ({ e: search.e, st: search.st }),
+        loader: ({ params, deps }) => prefetchRedeemSession(appQueryClient, params.id, deps),
       }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
@@ -233,13 +240,15 @@ export const routeTree = rootRoute.addChildren([
         component: lazyPage(activityUnit, "ActivitySpacePage"),
         loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
       }),
-      signedIn(
-        "/activities/$id/admissions",
-        lazyPage(
+      createRoute({
+        getParentRoute: () => authenticatedRoute,
+        path: "/activities/$id/admissions",
+        component: lazyPage(
           () => import("../../activities/admission/OrganizerAdmissionPage"),
           "OrganizerAdmissionPage",
         ),
-      ),
+        loader: ({ params }) => prefetchAdmissionPage(appQueryClient, params.id),
+      }),
       createRoute({
         getParentRoute: () => authenticatedRoute,
         path: "/tickets/checkout/success",
