@@ -21,6 +21,7 @@ import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
+import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
@@ -281,6 +282,7 @@ export const apiRoutes = [
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
+  ...redeemSessionRoutes,
 ];
 
 /**

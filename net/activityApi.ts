@@ -923,6 +923,9 @@ export function ticketAdmissionSummaryQueryOptions(activityId: string, scope: st
     queryKey: viewerScopedKey(ticketingKeys.admissionSummary(activityId), scope),
     queryFn: ({ signal }) => getTicketAdmissionSummary(activityId, { signal }),
     enabled: activityId !== "",
+    // The route's loader reads it as the route matches: a failure found when
+    // the page mounts is that fresh answer, shown with its Retry.
+    retryOnMount: false,
   });
 }
 
@@ -936,6 +939,7 @@ export function ticketCheckInsQueryOptions(
     queryKey: viewerScopedKey(ticketingKeys.checkIns(activityId, result, 1), scope),
     queryFn: ({ signal }) => listTicketCheckIns(activityId, result || undefined, 1, { signal }),
     enabled: activityId !== "",
+    retryOnMount: false,
   });
 }
 

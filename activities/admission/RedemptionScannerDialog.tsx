@@ -171,7 +171,7 @@ export function RedemptionScannerDialog({ open, onOpenChange }: RedemptionScanne
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="lg" data-slot="redemption-scanner">
+      <DialogContent size="lg" data-variant="redemption-scanner">
         <DialogHeader>
           <DialogTitle>
             <Trans>Scan redemption</Trans>

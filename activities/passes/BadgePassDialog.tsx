@@ -119,7 +119,7 @@ export function BadgePassDialog({ open, onOpenChange, badge }: BadgePassDialogPr
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="sm" data-slot="badge-pass">
+      <DialogContent size="sm" data-variant="badge-pass">
         <DialogHeader>
           <DialogTitle data-part="badge-pass-title">
             <Award aria-hidden="true" />
