@@ -10,7 +10,11 @@ import {
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { prefetchActivityRecord } from "../../activities/public";
+import {
+  prefetchActivityRecord,
+  prefetchAdmissionPage,
+  prefetchRedeemSession,
+} from "../../activities/public";
 import { validateDashboardSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
@@ -64,6 +68,14 @@ vi.mock("../../activities/page/ActivityDetailPage", () => ({
 vi.mock("../../activities/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../activities/public")>()),
   prefetchActivityRecord: vi.fn(),
+  prefetchAdmissionPage: vi.fn(),
+  prefetchRedeemSession: vi.fn(),
+}));
+
+// These pages read their records; the tree only has to reach the right module export.
+vi.mock("../../activities/passes/RedeemPass", () => ({ RedeemPass: () => <h1>RedeemPass</h1> }));
+vi.mock("../../activities/admission/OrganizerAdmissionPage", () => ({
+  OrganizerAdmissionPage: () => <h1>OrganizerAdmissionPage</h1>,
 }));
 
 // The return pages fetch their order; here only which page a route opens matters.
@@ -418,6 +430,29 @@ describe("activity route loaders", () => {
     await vi.waitFor(() =>
       expect(prefetchActivityRecord).toHaveBeenCalledWith(appQueryClient, "7", mode),
     );
+    expect(await pageHeading(page)).toBeInTheDocument();
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      "/redeem-pass/7?e=5&st=front%20row",
+      "RedeemPass",
+      () =>
+        expect(prefetchRedeemSession).toHaveBeenCalledWith(appQueryClient, "7", {
+          e: 5,
+          st: "front row",
+        }),
+    ],
+    [
+      "/activities/7/admissions",
+      "OrganizerAdmissionPage",
+      () => expect(prefetchAdmissionPage).toHaveBeenCalledWith(appQueryClient, "7"),
+    ],
+  ])("%s starts reading its records as it matches", async (sample, page, started) => {
+    vi.mocked(prefetchRedeemSession).mockClear();
+    vi.mocked(prefetchAdmissionPage).mockClear();
+    renderAt(sample);
+    await vi.waitFor(started);
     expect(await pageHeading(page)).toBeInTheDocument();
   });
 
