@@ -1,10 +1,9 @@
 // What other areas may use of activities and ticketing. The dialogs load
 // lazily from their own modules; only their prop types and loaders are named here.
 
-export type {
-  RedemptionKind,
-  RedemptionScannerDialogProps,
-} from "./admission/RedemptionScannerDialog";
+export { prefetchAdmissionPage } from "./admission/admissionPageQueries";
+export type { RedemptionScannerDialogProps } from "./admission/RedemptionScannerDialog";
+export { TicketScannerButton } from "./admission/TicketScannerButton";
 
 export const loadRedemptionScannerDialog = () =>
   import("./admission/RedemptionScannerDialog").then((unit) => unit.RedemptionScannerDialog);
@@ -17,8 +16,16 @@ export {
   loadPassLauncherDialog,
   loadTicketPassDialog,
 } from "./passes/passDialogLoaders";
-export { isBadgeRedeemableNow } from "./passes/redeemableBadge";
+export { badgeRedeemSummary, isBadgeRedeemableNow } from "./passes/redeemableBadge";
 export { type RedeemPassSearch, validateRedeemPassSearch } from "./passes/redeemPassSearch";
+export {
+  parseRedeemPassLink,
+  type RedeemLink,
+  redeemNotificationTarget,
+  redeemPassPath,
+  toAbsoluteAppUrl,
+} from "./passes/redeemSession";
+export { prefetchRedeemSession } from "./passes/redeemSessionQuery";
 export { TicketCoverThumb, type TicketCoverThumbProps } from "./passes/TicketCoverThumb";
 export type { TicketPassDialogProps, TicketPassPresentation } from "./passes/TicketPassDialog";
 export type { TicketPaymentMenuProps } from "./passes/TicketPaymentMenu";

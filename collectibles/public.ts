@@ -1,6 +1,12 @@
 // What other areas may use of store, collectibles and custody.
 
 export { type BadgeStoreSearch, validateBadgeStoreSearch } from "./badgeStoreSearch";
+export { CollectibleDetailView, type CollectibleDetailViewProps } from "./CollectibleDetailView";
+export {
+  type BadgeOriginKind,
+  type CollectibleDetailState,
+  classifyBadgeOrigin,
+} from "./classifyBadgeOrigin";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";

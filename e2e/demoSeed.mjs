@@ -4,7 +4,9 @@
 // accounts to sign in with, a free and a paid ticket to get, a community with
 // participants who hold tickets, and a few updates. The sign-ins exist only in
 // this fake backend; README lists them. Jun also holds a paid ticket to Tomás's
-// session, with its pass, documents and credit notes.
+// session, with its pass, documents and credit notes. At the photo walk's door
+// Mira can check Léa's pass in by its typed code, confirm Jun's keepsake reward
+// by its redemption code, or open that reward's live redeem pass.
 import {
   fakeCreditNotes,
   fakeHolding,
@@ -68,6 +70,17 @@ const DARKROOM = activityId("04");
 /** Members of the photo walk who already hold a ticket. */
 const walkers = [lea, omar, priya];
 const JUN_TICKET_ORDER = "demo-ticket-order-jun";
+/** Léa's admission pass, valid for the demo's lifetime, typed at the door. */
+export const DEMO_DOOR_TICKET_CODE = "PHTWLK2345";
+/** Jun's live redeem session, claimed and confirmed by Mira at the door. */
+export const DEMO_REDEEM_SESSION = {
+  id: "7d3c2b1a-4e5f-4a6b-9c8d-0e1f2a3b4c5d",
+  e: 4_102_444_800,
+  share_token: "demo-door",
+  redemption_code: "RDMKPS2345",
+};
+const JUN_KEEPSAKE = "demo-keepsake-jun";
+const FAR_FUTURE = "2100-01-01T00:00:00Z";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
 /**
@@ -227,6 +240,40 @@ export const demoSeed = {
     }),
   ],
   ticketCreditNotes: fakeCreditNotes(JUN_TICKET_ORDER),
+  admissionCredentials: [
+    {
+      entitlement_id: "demo-ticket-1",
+      user_id: lea.id,
+      redeem_code: DEMO_DOOR_TICKET_CODE,
+      expires_at: FAR_FUTURE,
+      activity_id: PHOTO_WALK,
+      schema: "vantle.ticket-admission/v1",
+      credential: "adm_demo_lea",
+    },
+  ],
+  badges: [
+    {
+      id: JUN_KEEPSAKE,
+      title: "Full-moon walker",
+      current_owner_id: jun.id,
+      is_nft: false,
+      is_redeemable: true,
+      is_redeemed: false,
+      utility: "One free print of your best frame",
+      milestone: { activity: { title: "Full-moon photo walk along the river" } },
+      earned_at: "2026-06-25T10:00:00Z",
+    },
+  ],
+  redeemSessions: [
+    {
+      ...DEMO_REDEEM_SESSION,
+      badge_id: JUN_KEEPSAKE,
+      holder_id: jun.id,
+      status: "pending",
+      created_at: "2026-06-25T10:05:00Z",
+      expires_at: FAR_FUTURE,
+    },
+  ],
   milestones: walkers.map((walker, index) => ({
     id: `demo-milestone-${index + 1}`,
     activity_id: PHOTO_WALK,

@@ -23,6 +23,7 @@ import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
+import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
@@ -304,6 +305,7 @@ export const apiRoutes = [
   ...ticketPassRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
+  ...redeemSessionRoutes,
 ];
 
 /**

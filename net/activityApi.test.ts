@@ -8,6 +8,7 @@ import {
   cancelParticipantRequest,
   cancelRewardClaim,
   cancelTicketCheckout,
+  checkInTicket,
   claimFreeTicket,
   createActivity,
   createMilestone,
@@ -432,6 +433,20 @@ const ticketCases: WireCase[] = [
     "listTicketCheckIns(id)",
     (signal) => listTicketCheckIns(ACTIVITY, undefined, undefined, { signal }),
     `/activities/${ACTIVITY}/tickets/check-ins?page=1&limit=50`,
+  ),
+  write(
+    "checkInTicket by credential",
+    () => checkInTicket({ credential: "adm_1" }, KEY),
+    "POST",
+    "/tickets/check-ins",
+    { credential: "adm_1", idempotency_key: KEY },
+  ),
+  write(
+    "checkInTicket by redeem code",
+    () => checkInTicket({ redeem_code: "ABCDEFGHJK" }, KEY),
+    "POST",
+    "/tickets/check-ins",
+    { redeem_code: "ABCDEFGHJK", idempotency_key: KEY },
   ),
   read(
     "listTicketCheckIns(id, replay, 3)",

@@ -934,7 +934,49 @@ export async function listTicketCheckIns(
   });
 }
 
+/** What a door check-in sends: the scanned credential's token or a typed redeem code. */
+export type TicketCheckInInput = { credential: string } | { redeem_code: string };
+
+/** One-shot: the caller draws a fresh key for every request. */
+export async function checkInTicket(
+  input: TicketCheckInInput,
+  idempotencyKey: string,
+): Promise<TicketCheckInResult> {
+  return apiRequest("/tickets/check-ins", {
+    method: "POST",
+    auth: "required",
+    body: { ...input, idempotency_key: idempotencyKey },
+    parseJSON: (json) => (json as { result: TicketCheckInResult }).result,
+  });
+}
+
 // ---- shared query options -------------------------------------------------
+
+/** The door figures of one activity; `scope` is the viewer's auth scope. */
+export function ticketAdmissionSummaryQueryOptions(activityId: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.admissionSummary(activityId), scope),
+    queryFn: ({ signal }) => getTicketAdmissionSummary(activityId, { signal }),
+    enabled: activityId !== "",
+    // The route's loader reads it as the route matches: a failure found when
+    // the page mounts is that fresh answer, shown with its Retry.
+    retryOnMount: false,
+  });
+}
+
+/** The first page of an activity's check-ins, of one result or of all (""). */
+export function ticketCheckInsQueryOptions(
+  activityId: string,
+  result: TicketCheckInResult | "",
+  scope: string,
+) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.checkIns(activityId, result, 1), scope),
+    queryFn: ({ signal }) => listTicketCheckIns(activityId, result || undefined, 1, { signal }),
+    enabled: activityId !== "",
+    retryOnMount: false,
+  });
+}
 
 /** The viewer's ticket and order for one activity; `scope` is the viewer's auth scope. */
 export function ticketViewerStateQueryOptions(

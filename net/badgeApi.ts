@@ -6,7 +6,7 @@ import { apiPath } from "./apiPath";
 import { type PagedList, toDefinedQueryString } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
 import { publicPersistenceMeta } from "./publicQueryPersistence";
-import { badgeKeys } from "./queryKeys";
+import { badgeKeys, redeemSessionKeys } from "./queryKeys";
 import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
@@ -105,14 +105,28 @@ export const BADGE_CONFIGURATION_FIELDS = [
   "initial_price_minor",
 ] as const satisfies readonly (keyof BadgeConfiguration)[];
 
-/** A digital keepsake or collectible; the fields named are those the shell's helpers read. */
+/** The participation a badge came from, as far as its activity's title. */
+export interface BadgeMilestone {
+  activity?: { title?: string | null } | null;
+  readonly [field: string]: unknown;
+}
+
+/** A digital keepsake or collectible; the fields named are those read so far. */
 export interface BadgeRecord {
   id: string;
+  title?: string | null;
+  image_url?: string | null;
+  /** The media source tag of `image_url`. */
+  image_source?: string | null;
   current_owner_id?: string | null;
+  is_nft?: boolean | null;
   is_redeemed?: boolean | null;
   is_redeemable?: boolean | null;
   utility?: string | null;
   utility_time_limit?: string | number | null;
+  milestone?: BadgeMilestone | null;
+  milestone_id?: string | null;
+  reward_claim_id?: string | null;
   badge_configuration?: BadgeConfiguration | null;
   readonly [field: string]: unknown;
 }
@@ -151,8 +165,48 @@ export interface RedeemLinkParams {
   shareToken: string;
 }
 
-/** The live redeem session, passed through unread. */
-export type RedeemSessionRecord = Readonly<Record<string, unknown>>;
+/** A person as a redeem session names them. */
+export interface RedeemSessionPerson {
+  id?: string | null;
+  username?: string | null;
+  nickname?: string | null;
+  readonly [field: string]: unknown;
+}
+
+/** The session itself; a status nobody has claimed yet may be any other value. */
+export interface RedeemSession {
+  id?: string | null;
+  status?: string | null;
+  created_at?: string | null;
+  claimed_at?: string | null;
+  confirmed_at?: string | null;
+  expires_at?: string | null;
+  holder_token_expires_at?: string | null;
+  operator_user?: RedeemSessionPerson | null;
+  readonly [field: string]: unknown;
+}
+
+/** The redemption record, present once confirmation has started. */
+export interface RedeemSessionRedemption {
+  redemption_code?: string | null;
+  status?: string | null;
+  created_at?: string | null;
+  confirmed_at?: string | null;
+  readonly [field: string]: unknown;
+}
+
+/** The live redeem session as holder and operator see it; read field by field. */
+export interface RedeemSessionRecord {
+  session?: RedeemSession | null;
+  badge?: BadgeRecord | null;
+  can_claim?: boolean | null;
+  can_confirm?: boolean | null;
+  /** `holder` for the badge's holder; other values for other viewers. */
+  viewer_role?: string | null;
+  current_redemption?: RedeemSessionRedemption | null;
+  share_path?: string | null;
+  readonly [field: string]: unknown;
+}
 
 export interface BadgeTransferState {
   can_transfer: boolean;
@@ -341,6 +395,19 @@ export async function getRedeemSession(
   return apiRequest(`${apiPath`/redeem-sessions/${id}`}${redeemLinkQuery(link)}`, {
     auth: "required",
     signal,
+  });
+}
+
+/** The text that keys one access to a session: expiry number, a colon, share token. */
+export function redeemAccessKeyText({ expiresAt, shareToken }: RedeemLinkParams): string {
+  return `${expiresAt}:${shareToken}`;
+}
+
+/** One redeem session read with its link's access key; `scope` is the viewer's auth scope. */
+export function redeemSessionQueryOptions(id: string, link: RedeemLinkParams, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(redeemSessionKeys.access(id, redeemAccessKeyText(link)), scope),
+    queryFn: ({ signal }) => getRedeemSession(id, link, { signal }),
   });
 }
 

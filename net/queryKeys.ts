@@ -33,8 +33,21 @@ export const ticketingKeys = {
   settlements: () => [...TICKET_SETTLEMENTS_ROOT, "mine"] as const,
   entitlements: () => TICKET_ENTITLEMENTS_ROOT,
   admissionSummary: (activityId: Id) => [...TICKET_ADMISSION_SUMMARY_ROOT, activityId] as const,
+  /** Every activity's check-in history, whatever its filter and page (prefix). */
+  checkInsAll: () => TICKET_CHECK_INS_ROOT,
   checkIns: (activityId: Id, result = "", page = 1) =>
     [...TICKET_CHECK_INS_ROOT, activityId, result, page] as const,
+};
+
+const REDEEM_SESSION_ROOT = ["redeem-session"] as const;
+
+export const redeemSessionKeys = {
+  all: REDEEM_SESSION_ROOT,
+  /** Every cached copy of one session, whatever access key read it (prefix). */
+  session: (sessionId: Id) => [...REDEEM_SESSION_ROOT, sessionId] as const,
+  /** One session as read with one access key (`expiresAt:shareToken`). */
+  access: (sessionId: Id, accessKey: string) =>
+    [...REDEEM_SESSION_ROOT, sessionId, accessKey] as const,
 };
 
 const BADGES_ROOT = ["badges"] as const;

@@ -1,12 +1,23 @@
 // The demo of `npm start` must hold by the rules the app itself applies, or a
 // newcomer would meet records the app never sees from a real backend.
 import { describe, expect, it } from "vitest";
+import { ticketCheckInInput } from "../activities/admission/redemptionScan";
 import { activityStatusLabels } from "../activities/page/activityStatusLabels";
 import { type ActivityPrimaryAction, buildViewerContext } from "../activities/page/viewerContext";
+import { formatRedeemCode } from "../activities/passes/passCredential";
+import { isBadgeRedeemableNow } from "../activities/passes/redeemableBadge";
+import { parseRedeemPassLink } from "../activities/passes/redeemSession";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
-import { DEMO_HOST_LOGIN, DEMO_MEMBER_LOGIN, demoSeed } from "../e2e/demoSeed.mjs";
+import {
+  DEMO_DOOR_TICKET_CODE,
+  DEMO_HOST_LOGIN,
+  DEMO_MEMBER_LOGIN,
+  DEMO_REDEEM_SESSION,
+  demoSeed,
+} from "../e2e/demoSeed.mjs";
 import type { ActivityRecord } from "../net/activityApi";
+import type { BadgeRecord } from "../net/badgeApi";
 
 type SeedRecord = Record<string, unknown>;
 const records = (name: string): SeedRecord[] => demoSeed[name] ?? [];
@@ -122,5 +133,41 @@ describe("the demo's activities", () => {
         ),
       ).toBe(true);
     }
+  });
+});
+
+describe("the demo's door", () => {
+  it("lets the host admit Léa by her typed code and redeem Jun's keepsake by its code or its link", () => {
+    const [credential] = records("admissionCredentials");
+    expect(ticketCheckInInput(formatRedeemCode(DEMO_DOOR_TICKET_CODE))).toEqual({
+      redeem_code: DEMO_DOOR_TICKET_CODE,
+    });
+    const holding = records("ticketEntitlements").find(
+      (record) => record.entitlement_id === credential?.entitlement_id,
+    );
+    expect(holding).toMatchObject({
+      user_id: credential?.user_id,
+      activity_id: credential?.activity_id,
+      admission_status: "ready",
+    });
+    const host = records("accounts").find((record) => record.email === DEMO_HOST_LOGIN.email);
+    const walk = activities.find((activity) => activity.id === credential?.activity_id);
+    expect(walk?.creator?.id).toBe(host?.user_id);
+
+    const [session] = records("redeemSessions");
+    const keepsake = records("badges").find((badge) => badge.id === session?.badge_id);
+    expect(
+      keepsake &&
+        isBadgeRedeemableNow(keepsake as BadgeRecord, Date.now(), String(session?.holder_id)),
+    ).toBe(true);
+    expect(ticketCheckInInput(String(DEMO_REDEEM_SESSION.redemption_code))).toEqual({
+      redeem_code: DEMO_REDEEM_SESSION.redemption_code,
+    });
+    const link = `/redeem-pass/${DEMO_REDEEM_SESSION.id}?e=${DEMO_REDEEM_SESSION.e}&st=${DEMO_REDEEM_SESSION.share_token}`;
+    expect(parseRedeemPassLink(link)).toEqual({
+      sessionId: DEMO_REDEEM_SESSION.id,
+      expiresAt: DEMO_REDEEM_SESSION.e,
+      shareToken: DEMO_REDEEM_SESSION.share_token,
+    });
   });
 });

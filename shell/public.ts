@@ -1,8 +1,7 @@
 // What the features may take from the composition root: the translation
-// runtime, the error boundary, the lazy component helper and the celebration
-// trigger. Everything else of shell/ stays its own.
+// runtime, the error boundary and the celebration trigger (the lazy component
+// helper is the kit's). Everything else of shell/ stays its own.
 export { ErrorBoundary, type ErrorBoundaryProps } from "./app/ErrorBoundary";
-export { type ComponentLoader, useLazyComponent } from "./app/lazyComponent";
 export {
   activateLocale,
   isSupportedLocale,

@@ -26,7 +26,6 @@ import {
   loadDirectMessageDialog,
   type MessageRecipient,
 } from "../../people/public";
-import { type ComponentLoader, useLazyComponent } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import {
   Dialog,
@@ -39,6 +38,7 @@ import {
 import { Input } from "../../shell/ui/Input";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
+import { type ComponentLoader, useLazyComponent } from "../../shell/ui/lazyComponent";
 import { Menu, MenuContent, MenuItem, type MenuItemTone, MenuTrigger } from "../../shell/ui/Menu";
 import { textStyles } from "../../shell/ui/textStyles";
 import { ActivityActionAlert } from "../page/ActivityPagePanels";

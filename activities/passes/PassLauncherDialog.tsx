@@ -87,7 +87,7 @@ export function PassLauncherDialog({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="sm" data-slot="pass-launcher">
+      <DialogContent size="sm" data-part="pass-launcher">
         {view === "kinds" ? (
           <>
             <DialogHeader>

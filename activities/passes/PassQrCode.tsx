@@ -32,9 +32,11 @@ export interface PassQrCodeProps {
   value: string;
   /** Width and height in CSS pixels. */
   sizePx: number;
+  /** The code's accessible name; an admission code's by default. */
+  label?: string;
 }
 
-export function PassQrCode({ value, sizePx }: PassQrCodeProps) {
+export function PassQrCode({ value, sizePx, label }: PassQrCodeProps) {
   const { t } = useLingui();
   const drawing = useMemo(() => qrPath(value), [value]);
   if (!drawing) return null;
@@ -42,7 +44,7 @@ export function PassQrCode({ value, sizePx }: PassQrCodeProps) {
     <svg
       data-slot="pass-qr-code"
       role="img"
-      aria-label={t`Admission QR code`}
+      aria-label={label ?? t`Admission QR code`}
       width={sizePx}
       height={sizePx}
       viewBox={`0 0 ${drawing.size} ${drawing.size}`}

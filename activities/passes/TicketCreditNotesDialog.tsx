@@ -32,7 +32,7 @@ export function TicketCreditNotesDialog({
   const notes = useQuery({ ...ticketCreditNotesQueryOptions(orderId, scope), enabled: open });
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="sm" data-slot="ticket-credit-notes-dialog">
+      <DialogContent size="sm" data-part="ticket-credit-notes-dialog">
         <DialogHeader>
           <DialogTitle>
             <Trans>Credit notes</Trans>

@@ -82,7 +82,7 @@ export function TicketRefundDialog({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="sm" data-slot="ticket-refund-dialog">
+      <DialogContent size="sm" data-part="ticket-refund-dialog">
         <DialogHeader>
           <DialogTitle>{free ? t`Request ticket cancellation` : t`Request a refund`}</DialogTitle>
           <DialogDescription>

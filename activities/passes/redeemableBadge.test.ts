@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { BadgeRecord } from "../../net/badgeApi";
-import { isBadgeRedeemableNow } from "./redeemableBadge";
+import { badgeRedeemSummary, isBadgeRedeemableNow } from "./redeemableBadge";
 
 const NOW = Date.parse("2026-03-01T12:00:00Z");
 const LATER = "2026-03-02T00:00:00Z";
@@ -78,5 +78,43 @@ describe("isBadgeRedeemableNow", () => {
   it("measures the limit against the current time by default", () => {
     const limit = new Date(Date.now() + 60_000).toISOString();
     expect(isBadgeRedeemableNow(badge({ utility: "Tea", utility_time_limit: limit }))).toBe(true);
+  });
+});
+
+describe("badgeRedeemSummary", () => {
+  it.each<[string, Partial<BadgeRecord>, ReturnType<typeof badgeRedeemSummary>]>([
+    ["no reward at all", {}, { reward: "" }],
+    ["the utility, trimmed", { utility: "  Free print " }, { reward: "Free print" }],
+    [
+      "the configured utility when the utility is blank",
+      {
+        utility: " ",
+        badge_configuration: { badge_utility: "Backstage", reward_description: "Zine" },
+      },
+      { reward: "Backstage" },
+    ],
+    [
+      "the reward description alone",
+      { badge_configuration: { reward_description: "A signed zine" } },
+      { reward: "A signed zine" },
+    ],
+    [
+      "the badge's own deadline first",
+      { utility_time_limit: LATER, badge_configuration: { badge_utility_time_limit: EARLIER } },
+      { reward: "", expiresAt: LATER },
+    ],
+    [
+      "the configured deadline when the badge has none",
+      { utility_time_limit: "", badge_configuration: { badge_utility_time_limit: EARLIER } },
+      { reward: "", expiresAt: EARLIER },
+    ],
+    [
+      "the activity's title as the source",
+      { milestone: { activity: { title: "  Night walk " } } },
+      { reward: "", source: "Night walk" },
+    ],
+    ["no source for a blank title", { milestone: { activity: { title: "  " } } }, { reward: "" }],
+  ])("%s", (_case, fields, expected) => {
+    expect(badgeRedeemSummary(badge(fields))).toStrictEqual(expected);
   });
 });

@@ -40,3 +40,34 @@ export function isBadgeRedeemableNow(
     : configuration?.badge_utility_time_limit;
   return isBeforeLimit(limit, now);
 }
+
+/** What a badge's redeem pass says about its reward. */
+export interface BadgeRedeemSummary {
+  /** May be empty. */
+  reward: string;
+  /** The redeem deadline, present only when the badge has one. */
+  expiresAt?: string | number;
+  /** The trimmed title of the badge's activity, present only when not empty. */
+  source?: string;
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function badgeRedeemSummary(badge: BadgeRecord): BadgeRedeemSummary {
+  const configuration = badge.badge_configuration;
+  const reward =
+    [badge.utility, configuration?.badge_utility, configuration?.reward_description]
+      .map(trimmedText)
+      .find((text) => text !== "") ?? "";
+  const expiresAt = isSet(badge.utility_time_limit)
+    ? badge.utility_time_limit
+    : configuration?.badge_utility_time_limit;
+  const source = trimmedText(badge.milestone?.activity?.title);
+  return {
+    reward,
+    ...(isSet(expiresAt) ? { expiresAt } : {}),
+    ...(source !== "" ? { source } : {}),
+  };
+}

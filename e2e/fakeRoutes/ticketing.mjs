@@ -4,6 +4,15 @@
 // access_granted?, idempotency_key?, checkout_url? }); holdings in
 // `ticketEntitlements` ({ entitlement_id, activity_id, user_id, … }); every
 // resume key lands in `checkoutResumes` ({ order_id, idempotency_key }).
+// Door check-ins read the credentials the passes issued (`admissionCredentials`,
+// by `credential` or `redeem_code`) and land in `ticketCheckIns` ({ id,
+// activity_id, entitlement_id, buyer_username, order_reference, result,
+// checked_in_at, operator_username, operated_by_admin, idempotency_key }): a
+// ready holding is `accepted` and turns checked in, a checked-in one is a
+// `replay`, a revoked one (`entitlement_status` or `admission_status`) is
+// `revoked`. The admission summary counts holdings and check-ins unless a
+// `ticketAdmissionSummaries` record ({ activity_id, …summary }) stands in.
+// Only the activity's creator or a manager (its `access`) reads either.
 // A paid start's `checkout_url` is the fake hosted checkout page below, unless
 // the order record carries its own `checkout_url` ("" answers no page). A
 // start charges the activity's `ticket_offering.price_minor`; the page's "Pay"
@@ -21,6 +30,13 @@ const CONTROL_PREFIX = "/__control";
 const ORDERS = "ticketOrders";
 const HOLDINGS = "ticketEntitlements";
 const RESUMES = "checkoutResumes";
+const CREDENTIALS = "admissionCredentials";
+const CHECK_INS = "ticketCheckIns";
+const SUMMARIES = "ticketAdmissionSummaries";
+const ORGANIZER_ROLES = ["creator", "manager"];
+const DEFAULT_CHECK_INS_LIMIT = 50;
+/** Blanks and hyphens a typed redeem code may carry. */
+const CODE_SEPARATORS = /[\s-]/g;
 /** Fields of an order record that only steer the fake. */
 const CONTROL_FIELDS = ["access_granted", "idempotency_key", "checkout_url", "return_origin"];
 const LOOPBACK_HOSTNAMES = ["127.0.0.1", "localhost", "[::1]"];
@@ -182,8 +198,171 @@ function newestBy(records, field) {
   )[0];
 }
 
+/**
+ * The activity, when the viewer organizes it.
+ * @param {RouteContext} ctx
+ * @param {string} viewer
+ */
+function organizedActivity(ctx, viewer) {
+  const activity = collection(ctx.state, "activities").find(
+    (record) => String(record.id) === ctx.params.id,
+  );
+  if (!activity) {
+    throw new FakeApiError(
+      404,
+      "activity_not_found",
+      "This activity does not exist or was removed.",
+    );
+  }
+  const creator = /** @type {{ id?: string } | undefined} */ (activity.creator);
+  const access = /** @type {Record<string, string> | undefined} */ (activity.access);
+  if (creator?.id !== viewer && !ORGANIZER_ROLES.includes(access?.[viewer] ?? "")) {
+    throw new FakeApiError(
+      403,
+      "organizer_access_required",
+      "Only the activity's organizers can see its admissions.",
+    );
+  }
+  return activity;
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {unknown} userId
+ */
+function usernameOf(ctx, userId) {
+  const user = collection(ctx.state, "users").find((record) => record.id === userId);
+  return String(user?.username ?? userId ?? "");
+}
+
+/**
+ * The issued credential a check-in names, by its token or its redeem code.
+ * @param {RouteContext} ctx
+ * @param {Record<string, unknown>} input
+ */
+function presentedCredential(ctx, input) {
+  const credentials = collection(ctx.state, CREDENTIALS);
+  if (typeof input.credential === "string" && input.credential !== "") {
+    return credentials.find((record) => record.credential === input.credential);
+  }
+  if (typeof input.redeem_code === "string" && input.redeem_code !== "") {
+    const code = input.redeem_code.replace(CODE_SEPARATORS, "").toUpperCase();
+    return credentials.find((record) => record.redeem_code === code);
+  }
+  throw new FakeApiError(400, "credential_required", "A credential or a redeem code is required.");
+}
+
+/** @param {FakeRecord | undefined} holding */
+function checkInResultOf(holding) {
+  if (holding?.entitlement_status === "revoked" || holding?.admission_status === "revoked") {
+    return "revoked";
+  }
+  return holding?.admission_status === "checked_in" ? "replay" : "accepted";
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} activityId
+ */
+function admissionSummaryOf(ctx, activityId) {
+  const stand = collection(ctx.state, SUMMARIES).find(
+    (record) => String(record.activity_id) === activityId,
+  );
+  if (stand) {
+    const { activity_id: _activity, ...summary } = stand;
+    return summary;
+  }
+  const holdings = collection(ctx.state, HOLDINGS).filter(
+    (record) => String(record.activity_id) === activityId,
+  );
+  const checkIns = collection(ctx.state, CHECK_INS).filter(
+    (record) => String(record.activity_id) === activityId,
+  );
+  const active = holdings.filter((record) => record.entitlement_status === "active").length;
+  const checkedIn = holdings.filter((record) => record.admission_status === "checked_in").length;
+  return {
+    issued_count: holdings.length,
+    active_count: active,
+    checked_in_count: checkedIn,
+    pending_count: Math.max(0, active - checkedIn),
+    attendance_rate: holdings.length === 0 ? 0 : checkedIn / holdings.length,
+    replay_attempt_count: checkIns.filter((record) => record.result === "replay").length,
+    revoked_attempt_count: checkIns.filter((record) => record.result === "revoked").length,
+  };
+}
+
 /** @type {Route[]} */
 export const ticketingRoutes = [
+  {
+    method: "POST",
+    pattern: "/tickets/check-ins",
+    handler: (ctx) => {
+      const operator = viewerOf(ctx);
+      const key = idempotencyKeyOf(ctx);
+      const input = /** @type {Record<string, unknown>} */ (readJson(ctx));
+      const checkIns = collection(ctx.state, CHECK_INS);
+      // One key is one check-in: a repeated request answers the result it had.
+      const repeated = checkIns.find((record) => record.idempotency_key === key);
+      if (repeated) return { status: 200, body: { result: repeated.result } };
+      const credential = presentedCredential(ctx, input);
+      if (!credential) {
+        throw new FakeApiError(404, "ticket_credential_not_found", "This pass is not known.");
+      }
+      if (Date.parse(String(credential.expires_at)) <= Date.now()) {
+        throw new FakeApiError(409, "ticket_credential_expired", "This pass has expired.");
+      }
+      const holding = collection(ctx.state, HOLDINGS).find(
+        (record) => record.entitlement_id === credential.entitlement_id,
+      );
+      const result = checkInResultOf(holding);
+      const now = new Date().toISOString();
+      if (holding && result === "accepted") {
+        holding.admission_status = "checked_in";
+        holding.checked_in_at = now;
+      }
+      checkIns.unshift({
+        id: `check-in-${checkIns.length + 1}`,
+        activity_id: credential.activity_id,
+        entitlement_id: credential.entitlement_id,
+        buyer_username: usernameOf(ctx, holding?.user_id),
+        order_reference: String(holding?.source_order_id ?? ""),
+        result,
+        checked_in_at: now,
+        operator_username: usernameOf(ctx, operator),
+        operated_by_admin: false,
+        idempotency_key: key,
+      });
+      return { status: 200, body: { result } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/activities/:id/tickets/admission-summary",
+    handler: (ctx) => {
+      const activity = organizedActivity(ctx, viewerOf(ctx));
+      return { status: 200, body: admissionSummaryOf(ctx, String(activity.id)) };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/activities/:id/tickets/check-ins",
+    handler: (ctx) => {
+      const activity = organizedActivity(ctx, viewerOf(ctx));
+      const result = ctx.query.get("result");
+      const page = Math.max(1, Number.parseInt(ctx.query.get("page") ?? "1", 10) || 1);
+      const limit =
+        Math.max(1, Number.parseInt(ctx.query.get("limit") ?? "", 10)) || DEFAULT_CHECK_INS_LIMIT;
+      const rows = collection(ctx.state, CHECK_INS)
+        .filter((record) => String(record.activity_id) === String(activity.id))
+        .filter((record) => !result || record.result === result)
+        .map(({ idempotency_key: _key, entitlement_id: _holding, activity_id: _a, ...row }) => row);
+      const start = (page - 1) * limit;
+      return {
+        status: 200,
+        body: { items: rows.slice(start, start + limit), total: rows.length, page, limit },
+      };
+    },
+  },
   {
     method: "GET",
     pattern: "/ticket-orders/:id",

@@ -7,7 +7,7 @@ import { useCurrentUser } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { readOnboardingStep } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
-import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 
 const loadOnboarding: ComponentLoader<OnboardingFlowProps> = loadOnboardingFlow;
 

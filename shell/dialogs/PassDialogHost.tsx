@@ -15,9 +15,9 @@ import {
 import { type TicketEntitlement, ticketEntitlementsQueryOptions } from "../../net/activityApi";
 import { type BadgeRecord, headerBadgesQueryOptions } from "../../net/badgeApi";
 import { useViewerScope } from "../../net/viewerIdentity";
-import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
 import { LazyDialogPending } from "../ui/LazyDialogPending";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 
 const loadLauncher: ComponentLoader<PassLauncherDialogProps> = loadPassLauncherDialog;
 const loadBadgePass: ComponentLoader<BadgePassDialogProps> = loadBadgePassDialog;

@@ -13,9 +13,9 @@ import {
   loadNotificationsDialog,
   type NotificationsDialogProps,
 } from "../../people/public";
-import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
 import { LazyDialogPending } from "../ui/LazyDialogPending";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 import { PassDialogHost } from "./PassDialogHost";
 
 const loadScanner: ComponentLoader<RedemptionScannerDialogProps> = loadRedemptionScannerDialog;

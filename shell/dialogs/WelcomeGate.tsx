@@ -6,9 +6,9 @@ import { Suspense, useState } from "react";
 import { loadWelcomeScreen, type WelcomeScreenProps } from "../../auth/public";
 import { hasSeenWelcome, markWelcomeSeen } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
-import { type ComponentLoader, useLazyComponent } from "../app/lazyComponent";
 import { focusMainHeading } from "../routing/pageFocus";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/Dialog";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 
 const loadWelcome: ComponentLoader<WelcomeScreenProps> = loadWelcomeScreen;
 

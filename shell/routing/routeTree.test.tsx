@@ -12,6 +12,8 @@ import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import {
   prefetchActivityRecord,
+  prefetchAdmissionPage,
+  prefetchRedeemSession,
   validateCheckoutCancelSearch,
   validateCheckoutSuccessSearch,
   validateRedeemPassSearch,
@@ -59,6 +61,14 @@ vi.mock("../../activities/page/ActivityDetailPage", () => ({
 vi.mock("../../activities/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../activities/public")>()),
   prefetchActivityRecord: vi.fn(),
+  prefetchAdmissionPage: vi.fn(),
+  prefetchRedeemSession: vi.fn(),
+}));
+
+// These pages read their records; the tree only has to reach the right module export.
+vi.mock("../../activities/passes/RedeemPass", () => ({ RedeemPass: () => <h1>RedeemPass</h1> }));
+vi.mock("../../activities/admission/OrganizerAdmissionPage", () => ({
+  OrganizerAdmissionPage: () => <h1>OrganizerAdmissionPage</h1>,
 }));
 
 // The return pages fetch their order; here only which page a route opens matters.
@@ -420,6 +430,29 @@ describe("activity route loaders", () => {
     await vi.waitFor(() =>
       expect(prefetchActivityRecord).toHaveBeenCalledWith(appQueryClient, "7", mode),
     );
+    expect(await pageHeading(page)).toBeInTheDocument();
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      "/redeem-pass/7?e=5&st=front%20row",
+      "RedeemPass",
+      () =>
+        expect(prefetchRedeemSession).toHaveBeenCalledWith(appQueryClient, "7", {
+          e: 5,
+          st: "front row",
+        }),
+    ],
+    [
+      "/activities/7/admissions",
+      "OrganizerAdmissionPage",
+      () => expect(prefetchAdmissionPage).toHaveBeenCalledWith(appQueryClient, "7"),
+    ],
+  ])("%s starts reading its records as it matches", async (sample, page, started) => {
+    vi.mocked(prefetchRedeemSession).mockClear();
+    vi.mocked(prefetchAdmissionPage).mockClear();
+    renderAt(sample);
+    await vi.waitFor(started);
     expect(await pageHeading(page)).toBeInTheDocument();
   });
 

@@ -13,6 +13,9 @@ import {
 import type { ReactNode } from "react";
 import {
   prefetchActivityRecord,
+  prefetchAdmissionPage,
+  prefetchRedeemSession,
+  type RedeemPassSearch,
   validateCheckoutCancelSearch,
   validateCheckoutSuccessSearch,
   validateRedeemPassSearch,
@@ -169,6 +172,25 @@ const activitySpaceRoute = createRoute({
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
 });
 
+const admissionsRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/activities/$id/admissions",
+  component: lazyPage(
+    () => import("../../activities/admission/OrganizerAdmissionPage"),
+    "OrganizerAdmissionPage",
+  ),
+  loader: ({ params }) => prefetchAdmissionPage(appQueryClient, params.id),
+});
+// The session's read starts beside the page's chunk; nothing waits for it here.
+const redeemPassRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/redeem-pass/$id",
+  component: lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
+  validateSearch: onlyValidated(validateRedeemPassSearch),
+  loaderDeps: ({ search }: { search: RedeemPassSearch }) => ({ e: search.e, st: search.st }),
+  loader: ({ params, deps }) => prefetchRedeemSession(appQueryClient, params.id, deps),
+});
+
 export const createPageRoute = signedInWithSearch(
   "/create",
   CreateRouteSwitch,
@@ -236,11 +258,7 @@ export const routeTree = rootRoute.addChildren([
         "/notifications/$id",
         lazyPage(() => import("../../people/NotificationResolverPage"), "NotificationResolverPage"),
       ),
-      signedInWithSearch(
-        "/redeem-pass/$id",
-        lazyPage(() => import("../../activities/passes/RedeemPass"), "RedeemPass"),
-        validateRedeemPassSearch,
-      ),
+      redeemPassRoute,
       signedInWithSearch(
         "/agent",
         lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
@@ -253,13 +271,7 @@ export const routeTree = rootRoute.addChildren([
       ),
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
       activitySpaceRoute,
-      signedIn(
-        "/activities/$id/admissions",
-        lazyPage(
-          () => import("../../activities/admission/OrganizerAdmissionPage"),
-          "OrganizerAdmissionPage",
-        ),
-      ),
+      admissionsRoute,
       signedInWithSearch(
         "/tickets/checkout/success",
         lazyPage(checkoutUnit, "TicketCheckoutSuccessPage"),

@@ -12,17 +12,20 @@ export type StaticAppPath = Exclude<
   `${string}$${string}`
 >;
 
-export interface BackButtonProps {
-  to: StaticAppPath;
+/** Where the link leads: a path without params, or a page that names its activity. */
+export type BackTarget =
+  { to: StaticAppPath; params?: undefined } | { to: "/activities/$id"; params: { id: string } };
+
+export type BackButtonProps = BackTarget & {
   label: string;
   preferHistory?: boolean;
-}
+};
 
 function isPlainClick(event: MouseEvent): boolean {
   return event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
 }
 
-export function BackButton({ to, label, preferHistory = false }: BackButtonProps) {
+export function BackButton({ label, preferHistory = false, ...target }: BackButtonProps) {
   const { t } = useLingui();
   const router = useRouter();
   // The router numbers its own entries: a page opened directly is entry 0.
@@ -32,7 +35,7 @@ export function BackButton({ to, label, preferHistory = false }: BackButtonProps
     <Link
       data-slot="back-button"
       data-history={goesBack || undefined}
-      to={to}
+      {...target}
       onClick={(event) => {
         // A modified click (new tab, new window) follows `to`, like any link.
         if (!goesBack || event.defaultPrevented || !isPlainClick(event)) return;

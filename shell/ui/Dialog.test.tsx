@@ -118,7 +118,7 @@ describe("DialogContent presentation", () => {
     expect(positioner).toContainElement(panel);
   });
 
-  it("renders the default size and placement and lets the caller's properties win", () => {
+  it("renders the default size and placement, lets the caller's properties win but keeps its slot", () => {
     renderKit(
       <Dialog open>
         <DialogContent className="wide" data-slot="image-viewer" style={{ color: "red" }}>
@@ -127,7 +127,8 @@ describe("DialogContent presentation", () => {
       </Dialog>,
     );
     const panel = screen.getByRole("dialog", { name: "Image" });
-    expect(panel).toHaveAttribute("data-slot", "image-viewer");
+    // A caller's slot name would strip the panel of the kit's look.
+    expect(panel).toHaveAttribute("data-slot", "dialog-content");
     expect(panel).toHaveAttribute("data-size", "md");
     expect(panel).toHaveAttribute("data-align", "center");
     expect(panel).toHaveAttribute("data-h-align", "center");

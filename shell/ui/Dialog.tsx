@@ -92,8 +92,8 @@ export function DialogContent({
         data-mobile-presentation={presentation}
         style={overlayLayerStyle(layer)}
       >
+        {/* The kit's slot comes last: a caller's own name must not take the dialog's look away. */}
         <DialogPrimitive.Content
-          data-slot="dialog-content"
           data-size={size}
           data-align={align}
           data-h-align={hAlign}
@@ -101,6 +101,7 @@ export function DialogContent({
           className={className}
           {...focusReturn}
           {...props}
+          data-slot="dialog-content"
         >
           <ModalLayerMarker />
           {children}
