@@ -2,7 +2,7 @@
 // by its key; every place that judges the form reads these same lists.
 import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
-import { parseUsdText } from "../../net/amounts";
+import { centsToUsdText, parseUsdText } from "../../net/amounts";
 import {
   type ChecklistItem,
   isHiddenRewardValid,
@@ -27,7 +27,6 @@ export interface Step3ValidationOptions {
 const TICKET_PRICE = /^\d+(?:\.\d{1,2})?$/;
 /** The lowest paid ticket price, in cents. */
 export const MIN_PAID_TICKET_PRICE_MINOR = 700;
-const MIN_PAID_TICKET_PRICE_TEXT = "7.00";
 const MAX_ROYALTY_PERCENT = 100;
 
 export function toStepChecklist(items: ChecklistItem[]): StepChecklist {
@@ -88,7 +87,7 @@ export function checkBasicsStep(intent: CreationIntent, values: CreationFormValu
         "ticketPrice",
         i18n._(msg`Ticket price`),
         i18n._(
-          msg`Enter 0 for a free ticket, or a paid USD price of at least $${MIN_PAID_TICKET_PRICE_TEXT.toString()} with at most two decimal places.`,
+          msg`Enter 0 for a free ticket, or a paid USD price of at least $${centsToUsdText(MIN_PAID_TICKET_PRICE_MINOR)} with at most two decimal places.`,
         ),
         isValidTicketPrice(values.ticketPriceUsd),
       ),
