@@ -23,3 +23,11 @@ export {
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
+export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
+export {
+  type HalcyneSupportCheck,
+  type HalcyneSupportValue,
+  tomorrowLocalDate,
+  toUtcMidnightIso,
+  validateHalcyneSupport,
+} from "./support/halcyneSupport";

@@ -4,7 +4,12 @@
 // documents, admission credentials and door check-ins.
 import { queryOptions } from "@tanstack/react-query";
 import { apiPath } from "./apiPath";
-import { type BadgeConfiguration, pickBadgeConfigurationFields } from "./badgeApi";
+import {
+  type BadgeConfiguration,
+  type PhysicalItemPhoto,
+  pickBadgeConfigurationFields,
+  type ReferenceAsset,
+} from "./badgeApi";
 import {
   type CursorPage,
   type PagedList,
@@ -87,6 +92,22 @@ export interface ParticipationMilestone {
   id: string;
   activity_id?: string | null;
   review_status: "submitted_for_review" | "approved" | "rejected" | (string & Record<never, never>);
+  /** The standalone milestone's deadline, an ISO time. */
+  deadline?: string | null;
+  updated_at?: string | null;
+}
+
+/** The holder benefit of a reward. */
+export interface ActivityRewardUtility {
+  redeemable?: boolean | null;
+  description?: string | null;
+  /** ISO time after which the benefit can no longer be redeemed. */
+  expires_at?: string | null;
+}
+
+export interface ActivityRewardTransfer {
+  allow_transfer?: boolean | null;
+  allow_resale?: boolean | null;
 }
 
 /** The reward an activity gives its members. */
@@ -104,6 +125,14 @@ export interface ActivityReward {
   verification_rules?: string | null;
   image_url?: string | null;
   image_source?: string | null;
+  /** The reward's website. */
+  external_url?: string | null;
+  reference_assets?: ReferenceAsset[] | null;
+  physical_item_attached?: boolean | null;
+  physical_item_description?: string | null;
+  physical_item_images?: PhysicalItemPhoto[] | null;
+  utility?: ActivityRewardUtility | null;
+  transfer?: ActivityRewardTransfer | null;
 }
 
 export type TicketSalesStatus = "draft" | "open" | "sold_out" | (string & Record<never, never>);
@@ -136,7 +165,13 @@ export type ActivityAccessRole = "creator" | "manager" | "participant";
 export interface ActivityRecord {
   id: string;
   title: string;
+  /** The activity type chosen at creation, such as `community`. */
+  type?: string | null;
   description?: string | null;
+  host_label?: string | null;
+  sponsor_name?: string | null;
+  /** Sent only with a sponsor name. */
+  sponsor_type?: string | null;
   location?: string | null;
   start_date?: string | null;
   end_date?: string | null;
@@ -155,6 +190,7 @@ export interface ActivityRecord {
   completed_participant_count?: number | null;
   show_in_plaza?: boolean;
   approval_recovery?: ApprovalRecovery | null;
+  updated_at?: string | null;
 }
 
 export interface ActivityListParams {
@@ -283,8 +319,35 @@ export interface MilestoneCreateRequest extends PassThroughRecord {
   badge_configuration?: BadgeConfiguration;
 }
 
+/** What a template suggests for a new activity; every member is optional. */
+export interface ActivityTemplatePreset {
+  duration_days?: number | null;
+  ticket_supply?: number | null;
+  activity_type?: string | null;
+  description?: string | null;
+  ticket_price_minor?: number | null;
+  show_in_plaza?: boolean | null;
+  reward_enabled?: boolean | null;
+  claim_mode?: string | null;
+  reward_name?: string | null;
+  reward_quantity?: number | null;
+  reward_description?: string | null;
+  reward_rules?: string | null;
+}
+
 export interface ActivityTemplate extends PassThroughRecord {
   id: string;
+  title?: string | null;
+  subtitle?: string | null;
+  category?: string | null;
+  description?: string | null;
+  image_url?: string | null;
+  image_source?: string | null;
+  /** Free text; a type naming "nft" makes a digital collectible. */
+  badge_type?: string | null;
+  /** Free text such as "unlimited" or "50". */
+  supply?: string | null;
+  preset?: ActivityTemplatePreset | null;
 }
 
 export interface ActivityTemplateParams {

@@ -1,13 +1,81 @@
 import { i18n } from "@lingui/core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  centsToUsdText,
   currencyFractionDigits,
   formatAtomicAmount,
   formatAtomicAmountFixed,
   formatMinorAmount,
   formatUsdCents,
   parseAtomicAmount,
+  parseUsdText,
 } from "./amounts";
+
+describe("parseUsdText", () => {
+  it.each<[string, number]>([
+    ["0", 0],
+    ["7", 700],
+    ["12.5", 1250],
+    [" 12.50 ", 1250],
+    ["19.99", 1999],
+    ["0.29", 29],
+    ["1.01", 101],
+    ["007.05", 705],
+    ["90071992547409.91", 9007199254740991],
+  ])("reads %j as %i cents, digit by digit", (text, cents) => {
+    expect(parseUsdText(text)).toBe(cents);
+  });
+
+  it.each([
+    // More than two decimals is refused, never rounded to a neighbouring cent.
+    "1.005",
+    "0.285",
+    "10.075",
+    "12.345",
+    // What a number reader would take but nobody types as a price.
+    "1e3",
+    "0x10",
+    "1,000",
+    "-1",
+    "+1",
+    ".5",
+    "7.",
+    "",
+    " ",
+    "1 000",
+    "Infinity",
+    // Past the largest safe integer of cents.
+    "90071992547409.92",
+    "99999999999999999999",
+  ])("refuses %j", (text) => {
+    expect(parseUsdText(text)).toBeNull();
+  });
+});
+
+describe("centsToUsdText", () => {
+  it.each<[number, string]>([
+    [1250, "12.50"],
+    [5, "0.05"],
+    [0, "0.00"],
+    [700, "7.00"],
+    [9007199254740991, "90071992547409.91"],
+  ])("writes %i cents as %j", (cents, text) => {
+    expect(centsToUsdText(cents)).toBe(text);
+  });
+
+  it.each([12.5, Number.NaN, Number.POSITIVE_INFINITY])(
+    "writes nothing for %d, which is no cent count",
+    (cents) => {
+      expect(centsToUsdText(cents)).toBe("");
+    },
+  );
+
+  it("reads back every text it writes", () => {
+    for (const cents of [0, 1, 29, 101, 1005, 2850, 100_000_007]) {
+      expect(parseUsdText(centsToUsdText(cents))).toBe(cents);
+    }
+  });
+});
 
 describe("parseAtomicAmount", () => {
   it.each<[string, string | null]>([

@@ -46,6 +46,28 @@ export function formatUsdCents(cents = 0, locale = i18n.locale || "en"): string 
   return new Intl.NumberFormat(locale, { style: "currency", currency: "USD" }).format(cents / 100);
 }
 
+/** A typed dollar text: whole dollars and at most two cent digits, nothing else. */
+const USD_TEXT = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/;
+const CENT_DIGITS = 2;
+
+/**
+ * The app's one reading of a typed US dollar text, as integer cents; null for
+ * anything that is not plain dollars with up to two decimals. The cents come
+ * from the digits themselves, so no binary rounding can move a price by a cent.
+ */
+export function parseUsdText(text: string): number | null {
+  const match = USD_TEXT.exec(text);
+  if (!match) return null;
+  const [, whole = "", fraction = ""] = match;
+  const cents = Number(`${whole}${fraction.padEnd(CENT_DIGITS, "0")}`);
+  return Number.isSafeInteger(cents) ? cents : null;
+}
+
+/** Integer cents as the dollar text a field shows ("12.50" for 1250); empty for a value that is no whole cent count. */
+export function centsToUsdText(cents: number): string {
+  return Number.isSafeInteger(cents) ? minorToDecimalText(cents, CENT_DIGITS) : "";
+}
+
 /** Fraction digits of a currency when no format says otherwise. */
 const DEFAULT_FRACTION_DIGITS = 2;
 

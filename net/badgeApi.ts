@@ -46,6 +46,17 @@ const REGIONAL_AVAILABILITY_PATH = "/regional-access/availability";
 /** One reference media entry of a badge; copied along, never read here. */
 export type ReferenceAsset = Readonly<Record<string, unknown>>;
 
+/** One photo of the physical item that comes with a keepsake or reward. */
+export interface PhysicalItemPhoto {
+  id: string;
+  /** The storage key for a storage upload, else a URL. */
+  url: string;
+  source: string;
+  mime_type: string;
+  filename: string;
+  alt_text: string;
+}
+
 export type BadgeMode = "nft" | "collection";
 
 /** The creator-set configuration of a badge. */
