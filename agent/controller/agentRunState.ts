@@ -2,7 +2,11 @@
 import type { AgentBroadcast, MatchingRun } from "../agentRecords";
 
 const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set(["queued", "running", "retrying"]);
-const SETTLED_WITH_RESULTS: ReadonlySet<string> = new Set(["options_ready", "incomplete", "failed"]);
+const SETTLED_WITH_RESULTS: ReadonlySet<string> = new Set([
+  "options_ready",
+  "incomplete",
+  "failed",
+]);
 
 /** A broadcast that states an intention; the backend keeps an `unspecified` one as a placeholder. */
 export function hasSpecifiedIntention(

@@ -3,7 +3,11 @@
 // and the pending send live in memory only, and move under the real key when
 // it arrives.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { readSessionText, removeSessionText, writeSessionText } from "../../platform/sessionStorage";
+import {
+  readSessionText,
+  removeSessionText,
+  writeSessionText,
+} from "../../platform/sessionStorage";
 import type { AgentEntryGoal } from "../agentRecords";
 import { pendingSendKey } from "./composerStorage";
 
@@ -34,7 +38,10 @@ function storedText(key: string | undefined): string {
 }
 
 export function useAgentComposerDraft(textKey: string | undefined): AgentComposerDraft {
-  const [state, setState] = useState<TextState>(() => ({ key: textKey, text: storedText(textKey) }));
+  const [state, setState] = useState<TextState>(() => ({
+    key: textKey,
+    text: storedText(textKey),
+  }));
   const [goalState, setGoalState] = useState<GoalState>({ key: textKey, goal: undefined });
   // Before the user is known: the pending send and the text typed meanwhile.
   const memoryPending = useRef<string | null>(null);

@@ -365,9 +365,7 @@ export function useAgentController(
     if (broadcast === undefined && given === undefined) return;
     draft.setText(given !== undefined ? given.brief.summary : (broadcast?.raw_text ?? ""));
     draft.setGoal(
-      given?.entry_goal ??
-        GOAL_BY_INTENT_MODE[broadcast?.intent_mode ?? ""] ??
-        FALLBACK_GOAL,
+      given?.entry_goal ?? GOAL_BY_INTENT_MODE[broadcast?.intent_mode ?? ""] ?? FALLBACK_GOAL,
     );
     setEditKey(editIdentity);
     requestAnimationFrame(() => textareaRef.current?.focus());

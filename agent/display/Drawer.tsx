@@ -39,10 +39,7 @@ export function DrawerPortal(props: ComponentProps<typeof DrawerPrimitive.Portal
   return <DrawerPrimitive.Portal data-slot="drawer-portal" {...props} />;
 }
 
-export function DrawerOverlay({
-  style,
-  ...props
-}: ComponentProps<typeof DrawerPrimitive.Overlay>) {
+export function DrawerOverlay({ style, ...props }: ComponentProps<typeof DrawerPrimitive.Overlay>) {
   const layer = useCurrentOverlayLayer();
   return (
     <DrawerPrimitive.Overlay
