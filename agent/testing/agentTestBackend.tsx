@@ -6,6 +6,7 @@ import { i18n } from "@lingui/core";
 import { I18nProvider } from "@lingui/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import {
+  type AnyRouter,
   createMemoryHistory,
   createRootRoute,
   createRoute,
@@ -149,6 +150,16 @@ export function installAgentFakeTimers(): void {
 
 export const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+function HookRoot({ client, router }: { client: QueryClient; router: AnyRouter }) {
+  return (
+    <QueryClientProvider client={client}>
+      <I18nProvider i18n={i18n}>
+        <RouterProvider router={router} />
+      </I18nProvider>
+    </QueryClientProvider>
+  );
+}
+
 const DESTINATIONS = ["/activities/$id", "/badge/$id", "/direct-mint", "/create"] as const;
 
 /** Renders `hook` on the page `/agent` of a memory-history router. */
@@ -168,17 +179,11 @@ export async function renderAgentHook<T>(hook: () => T, client: QueryClient) {
     ]),
     history: createMemoryHistory({ initialEntries: ["/agent"] }),
   });
-  function Wrapper({ children }: { children: ReactNode }) {
+  const wrapper = ({ children }: { children: ReactNode }) => {
     holder.children = children;
-    return (
-      <QueryClientProvider client={client}>
-        <I18nProvider i18n={i18n}>
-          <RouterProvider router={router} />
-        </I18nProvider>
-      </QueryClientProvider>
-    );
-  }
-  const view = renderHook(hook, { wrapper: Wrapper });
+    return <HookRoot client={client} router={router} />;
+  };
+  const view = renderHook(hook, { wrapper });
   await waitFor(() => {
     if (view.result.current === null || view.result.current === undefined) {
       throw new Error("The hook has not rendered yet.");
