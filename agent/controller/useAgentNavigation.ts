@@ -37,10 +37,11 @@ export function useAgentNavigation(onClose?: () => void): AgentNavigation {
           return;
         default:
           // A kind this build does not know has nowhere to go.
+          onClose?.();
           return;
       }
     },
-    [leave, navigate, openActivity],
+    [leave, navigate, onClose, openActivity],
   );
   const openEditorDraft = useCallback(
     (draftId: string, kind: AgentExecutionKind = "activity") =>
