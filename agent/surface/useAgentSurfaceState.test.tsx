@@ -333,13 +333,14 @@ describe("conversation state", () => {
   });
 });
 
+function SurfaceReader() {
+  useAgentSurface();
+  return null;
+}
+
 describe("useAgentSurface", () => {
   it("throws outside its provider", () => {
-    const Probe = () => {
-      useAgentSurface();
-      return null;
-    };
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<Probe />)).toThrow("AgentSurface must be inside its provider");
+    expect(() => render(<SurfaceReader />)).toThrow("AgentSurface must be inside its provider");
   });
 });
