@@ -5,3 +5,4 @@ export {
   validateAgentSearch,
   validateAgentTaskSearch,
 } from "./agentSearch";
+export { watchGuestComposerValues } from "./controller/guestComposerCleanup";

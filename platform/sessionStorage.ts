@@ -33,3 +33,19 @@ export function removeSessionText(key: string): void {
   const storage = getSessionStorage();
   if (storage) removeStoredText(key, storage);
 }
+
+/** Removes every key of this tab's store that starts with `prefix`. */
+export function removeSessionKeysStartingWith(prefix: string): void {
+  try {
+    const storage = typeof window === "undefined" ? undefined : window.sessionStorage;
+    if (!storage) return;
+    const keys: string[] = [];
+    for (let index = 0; index < storage.length; index += 1) {
+      const key = storage.key(index);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // A store that refuses to be read holds nothing this tab could show.
+  }
+}

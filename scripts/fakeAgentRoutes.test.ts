@@ -158,9 +158,36 @@ describe("fake Agent tasks", () => {
     expect((await call("POST", `/agent/tasks/${id}/broadcast`, start)).body).toEqual(started.body);
     const overview = parseAgentOverview((await call("GET", "/agent/overview")).body);
     expect(overview.broadcast).toEqual(started.body);
+    expect(overview.matching).toMatchObject({ status: "queued", input_version: 1 });
     expect((await call("POST", "/agent/broadcast/stop")).status).toBe(204);
     const stopped = parseAgentOverview((await call("GET", "/agent/overview")).body);
     expect(stopped.broadcast?.status).toBe("stopped");
+  });
+
+  it("takes a deleted task's intention off the air, and leaves another task's", async () => {
+    const onAir = parseAgentSession((await send("A concert", "k-1")).body)?.id ?? "";
+    await call("POST", `/agent/tasks/${onAir}/broadcast`, {
+      expected_version: 1,
+      request_id: "r-1",
+      replace_current: true,
+    });
+    await call("POST", "/agent/session/archive");
+    const other = parseAgentSession((await send("A workshop", "k-2")).body)?.id ?? "";
+    expect((await call("DELETE", `/agent/tasks/${other}`)).status).toBe(204);
+    const kept = parseAgentOverview((await call("GET", "/agent/overview")).body);
+    expect(kept.broadcast?.source_session_id).toBe(onAir);
+    expect((await call("DELETE", `/agent/tasks/${onAir}`)).status).toBe(204);
+    const cleared = parseAgentOverview((await call("GET", "/agent/overview")).body);
+    expect(cleared).toMatchObject({ broadcast: null, matching: null });
+  });
+
+  it.each([
+    ["POST", "/agent/broadcast/stop"],
+    ["POST", "/agent/session/archive"],
+  ])("fails %s %s on demand", async (method, path) => {
+    await client.queue({ method, path: `/api/v1${path}`, status: 503, body: { code: "busy" } });
+    expect((await call(method, path)).status).toBe(503);
+    expect((await call(method, path)).status).toBe(204);
   });
 });
 

@@ -467,9 +467,16 @@ export const agentRoutes = [
     method: "DELETE",
     pattern: "/agent/tasks/:id",
     handler: (ctx) => {
-      const task = taskOf(ctx.state, viewerOf(ctx), ctx.params.id ?? "");
+      const user = viewerOf(ctx);
+      const task = taskOf(ctx.state, user, ctx.params.id ?? "");
       const sessions = collection(ctx.state, SESSIONS);
       sessions.splice(sessions.indexOf(task), 1);
+      // A deleted task's intention leaves the air with its search.
+      const overview = overviewOf(ctx.state, user);
+      if (objectOf(overview.broadcast).source_session_id === task.id) {
+        overview.broadcast = null;
+        overview.matching = null;
+      }
       return { status: 204 };
     },
   },
@@ -524,6 +531,9 @@ export const agentRoutes = [
       };
       overview.broadcast = broadcast;
       overview.broadcast_request_id = input.request_id;
+      // The search for the new intention starts at once, answering its version.
+      overview.matching = null;
+      moveRun(ctx.state, user, "queued", []);
       return { status: 200, body: broadcast };
     },
   },

@@ -6,6 +6,7 @@ import { I18nProvider } from "@lingui/react";
 import { RouterProvider } from "@tanstack/react-router";
 import { useEffect } from "react";
 import { Toaster } from "sonner";
+import { watchGuestComposerValues } from "../../agent/public";
 import { AuthMethodsProvider, useConfirmedAuthMethods } from "../../net/authMethods";
 import { getPlatformRuntime } from "../../platform/runtime";
 import { NotificationProvider } from "../push/NotificationProvider";
@@ -36,6 +37,7 @@ export function AppToaster() {
 }
 
 function RoutedApp({ onReady }: { onReady?: () => void }) {
+  useEffect(() => watchGuestComposerValues(), []);
   useEffect(() => {
     onReady?.();
     return getPlatformRuntime().navigation.onInboundNavigation((href, replace) => {
