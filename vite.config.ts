@@ -67,7 +67,9 @@ export default defineConfig(({ mode }) => {
       outDir: "../dist",
       emptyOutDir: true,
       target: "es2022",
-      sourcemap: true,
+      // The production build ships no source maps; the size check reads the manifest.
+      sourcemap: false,
+      manifest: true,
     },
   };
 });
