@@ -8,6 +8,7 @@ import { defineConfig, type PluginOption } from "vite";
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
 import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
+import { startGraphPreloads } from "./scripts/startGraph.mjs";
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
 
@@ -52,7 +53,7 @@ export default defineConfig(({ mode }) => {
     publicDir: "static",
     envDir: projectRoot,
     envPrefix: "VANTLE_BUILD_",
-    plugins: appPlugins(),
+    plugins: [...appPlugins(), startGraphPreloads()],
     resolve: {
       // The start page lives in public/ (Vite's root) while the code sits beside
       // it; its entry script is addressed from the project root.

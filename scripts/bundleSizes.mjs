@@ -52,7 +52,7 @@ export function measureBundles(manifest, sizeOf) {
   const decoders = staticClosure(
     manifest,
     Object.keys(manifest).filter((key) =>
-      SCANNER_DECODERS.some((prefix) => manifest[key]?.src?.includes(prefix)),
+      SCANNER_DECODERS.some((prefix) => (manifest[key]?.src ?? key).includes(prefix)),
     ),
   );
   const lazy = Object.keys(manifest)

@@ -76,3 +76,86 @@ export function startChunks(manifest) {
     ...START_MODULES.map((source) => manifestKey(manifest, source)),
   ]);
 }
+
+/**
+ * @typedef {{ type: "chunk", fileName: string, facadeModuleId?: string | null,
+ *   imports: string[], viteMetadata?: { importedCss?: Set<string> } }} BundleChunk
+ * @typedef {{ tag: string, attrs: Record<string, string | boolean>, injectTo: "head" }} HtmlTag
+ */
+
+/**
+ * The start page's preloads for the start graph beyond the entry's own static
+ * imports (which Vite names already): the modules every start loads through a
+ * dynamic import, their static imports and their style sheets. The browser
+ * fetches them all beside the entry instead of one step at a time, while the
+ * entry still decides when each of them runs.
+ * @param {Record<string, { type: string }>} bundle
+ * @param {string} entryFile
+ * @param {string} [base]
+ * @returns {HtmlTag[]}
+ */
+export function startPreloadTags(bundle, entryFile, base = "/") {
+  const chunks = /** @type {BundleChunk[]} */ (
+    Object.values(bundle).filter((output) => output.type === "chunk")
+  );
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  /** @param {string[]} files */
+  const closure = (files) => {
+    /** @type {Set<string>} */
+    const seen = new Set();
+    const visit = (/** @type {string} */ file) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+    };
+    for (const file of files) visit(file);
+    return seen;
+  };
+  const named = closure([entryFile]);
+  const starts = START_MODULES.map((source) => {
+    const chunk = chunks.find((candidate) =>
+      (candidate.facadeModuleId ?? "").replaceAll("\\", "/").endsWith(`/${source}`),
+    );
+    if (!chunk) throw new Error(`The build has no chunk for ${source}`);
+    return chunk.fileName;
+  });
+  const files = [...closure(starts)].filter((file) => !named.has(file));
+  const styles = new Set(
+    files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+  );
+  return [
+    ...files.map((file) => ({
+      tag: "link",
+      attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+      injectTo: /** @type {const} */ ("head"),
+    })),
+    ...[...styles].map((file) => ({
+      tag: "link",
+      attrs: { rel: "preload", as: "style", href: `${base}${file}` },
+      injectTo: /** @type {const} */ ("head"),
+    })),
+  ];
+}
+
+/**
+ * Vite plugin: adds the start graph's preloads to the built start page.
+ * @returns {import("vite").Plugin}
+ */
+export function startGraphPreloads() {
+  /** @type {string} */
+  let base = "/";
+  return {
+    name: "vantle-start-graph-preloads",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        if (!context.bundle || !context.chunk) return undefined;
+        return startPreloadTags(context.bundle, context.chunk.fileName, base);
+      },
+    },
+  };
+}
