@@ -131,7 +131,9 @@ export function startPreloadTags(bundle, entryFile, base = "/") {
     })),
     ...[...styles].map((file) => ({
       tag: "link",
-      attrs: { rel: "preload", as: "style", href: `${base}${file}` },
+      // The module loader requests the sheet in CORS mode; a preload in another
+      // mode would not be used and the sheet would travel twice.
+      attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
       injectTo: /** @type {const} */ ("head"),
     })),
   ];

@@ -35,9 +35,8 @@ describe("startPreloadTags", () => {
       ["preload", "/app/mount.css"],
     ]);
     expect(tags.find((tag) => tag.attrs.rel === "preload")?.attrs.as).toBe("style");
-    expect(
-      tags.filter((tag) => tag.attrs.rel === "modulepreload").map((tag) => tag.attrs.crossorigin),
-    ).toEqual([true, true, true, true]);
+    // The loader asks for style sheets in CORS mode too; a preload in another mode is fetched twice.
+    expect(tags.map((tag) => tag.attrs.crossorigin)).toEqual([true, true, true, true, true]);
   });
 
   it("refuses a build in which a start module has no chunk of its own", () => {
