@@ -9,6 +9,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
 import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
+import { startGraphPreloads } from "./scripts/startGraph.mjs";
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
 
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: "VANTLE_BUILD_",
     plugins: [
       ...appPlugins(),
+      startGraphPreloads(),
       contentSecurityPolicyPlugin({
         ...loadEnv(mode, projectRoot, "VANTLE_BUILD_"),
         ...process.env,
@@ -74,7 +76,9 @@ export default defineConfig(({ mode }) => {
       outDir: "../dist",
       emptyOutDir: true,
       target: "es2022",
-      sourcemap: true,
+      // The production build ships no source maps; the size check reads the manifest.
+      sourcemap: false,
+      manifest: true,
     },
   };
 });

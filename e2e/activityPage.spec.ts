@@ -161,7 +161,8 @@ test.describe("page states", () => {
     await expect(shell(page)).toHaveAttribute("data-mode", "detail");
     await expect(page.getByRole("heading", { name: "Night market sketch walk" })).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    // The home page may already have written its search defaults into the address.
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/");
   });
 
   test("the back link reads Back after an in-app step, and returns there", async ({

@@ -47,7 +47,9 @@ test.describe("uploads", () => {
     expect(upload?.size).toBeLessThan(1_100_000);
     // The compressor's worker script comes from the app, not from a CDN.
     expect(outside).toEqual([]);
+    // One copy of the compressor: the page and its worker fetch the same script.
     expect(compressorScripts.length).toBeGreaterThan(0);
+    expect(new Set(compressorScripts).size).toBe(1);
   });
 
   test("a small file is sent unchanged", async ({ page, context, backend, appOrigin }) => {

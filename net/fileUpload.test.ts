@@ -27,11 +27,16 @@ const compressor = vi.hoisted(() => ({
   calls: [] as { file: File; options: CompressorOptions }[],
 }));
 
-vi.mock("browser-image-compression", () => ({
-  default: (file: File, options: CompressorOptions) => {
-    compressor.calls.push({ file, options });
-    return compressor.compress(file, options);
-  },
+const COMPRESSOR_SCRIPT = "http://localhost:3000/assets/browser-image-compression-abc123.js";
+
+vi.mock("./imageCompressor", () => ({
+  loadImageCompressor: async () => ({
+    compress: (file: File, options: CompressorOptions) => {
+      compressor.calls.push({ file, options });
+      return compressor.compress(file, options);
+    },
+    scriptUrl: COMPRESSOR_SCRIPT,
+  }),
 }));
 
 const api = installApiRecorder();
@@ -187,21 +192,12 @@ describe("which uploads are compressed, and how", () => {
       ...profile,
       initialQuality: 0.82,
       useWebWorker: true,
-      libURL: expect.any(String),
+      libURL: COMPRESSOR_SCRIPT,
     });
     expect("fileType" in given).toBe(profile.fileType !== undefined);
     expect(await sent.text()).toBe("shrunk");
     expect(sent.type).toBe(profile.fileType ?? type);
     expect(sent.name).toBe(profile.fileType ? "picked.jpg" : "picked.png");
-  });
-
-  it("points the compressor's worker at a script on the app's own origin", async () => {
-    await api.record(() => uploadFile("avatars", fileOf("a.png", "image/png", 300_000)));
-
-    const { libURL } = compressor.calls[0]?.options ?? { libURL: "" };
-    const url = new URL(libURL);
-    expect(url.origin).toBe(window.location.origin);
-    expect(url.pathname).toMatch(/\.js$/);
   });
 });
 

@@ -1,6 +1,7 @@
 // Sending a user's file to the backend, with large images shrunk on the device first.
 import { readStoredText } from "../platform/persistentStorage";
 import { apiRequest } from "./http";
+import { loadImageCompressor } from "./imageCompressor";
 
 export const UPLOAD_PATH = "/files/upload";
 export const PROOF_COMPRESSION_SETTINGS_KEY = "proof-media-compression-settings";
@@ -90,18 +91,15 @@ export function jpegFileName(name: string): string {
 }
 
 async function compress(file: File, profile: CompressionProfile): Promise<File> {
-  const [{ default: imageCompression }, { default: workerLibrary }] = await Promise.all([
-    import("browser-image-compression"),
-    // The compressor's worker loads its own script; it is served with the app
-    // instead of from the package's default CDN.
-    import("browser-image-compression/dist/browser-image-compression.js?url"),
-  ]);
+  const { compress: imageCompression, scriptUrl } = await loadImageCompressor();
   const compressed = await imageCompression(file, {
     maxSizeMB: profile.maxSizeMB,
     maxWidthOrHeight: profile.maxWidthOrHeight,
     initialQuality: INITIAL_QUALITY,
     useWebWorker: true,
-    libURL: new URL(workerLibrary, document.baseURI).href,
+    // The worker imports the page's own copy, served with the app instead of
+    // from the package's default CDN.
+    libURL: scriptUrl,
     ...(profile.fileType ? { fileType: profile.fileType } : {}),
   });
   const name = profile.fileType ? jpegFileName(file.name) : file.name;

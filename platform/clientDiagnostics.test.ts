@@ -42,10 +42,14 @@ let runtimeRequest: RequestMock;
 
 // Each test gets a fresh module instance, so the repeat table, the page
 // session id and the initialisation record start over.
-async function loadModules(options: { installRuntime?: boolean } = {}): Promise<void> {
+// The user-agent parser is loaded up front unless a test looks at the first report's wait.
+async function loadModules(
+  options: { installRuntime?: boolean; loadParser?: boolean } = {},
+): Promise<void> {
   vi.resetModules();
   const runtime = await import("./runtime");
   diagnostics = await import("./clientDiagnostics");
+  if (options.loadParser !== false) await diagnostics.loadUserAgentFamilies();
   runtimeRequest = vi.fn<ApiFacet["request"]>(() => Promise.resolve(new Response(null)));
   if (options.installRuntime !== false) {
     // Diagnostics use only the api facet.
@@ -348,6 +352,53 @@ describe("browser and system families", () => {
     vi.stubGlobal("navigator", { userAgent, maxTouchPoints, onLine: true });
     const event = sendOne();
     expect([event.browser_family, event.os_family]).toEqual([browser, os]);
+  });
+});
+
+describe("the user-agent parser", () => {
+  const ANDROID_CHROME =
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36";
+
+  async function reportBeforeTheParser(): Promise<void> {
+    vi.useRealTimers();
+    await loadModules({ loadParser: false });
+    vi.useFakeTimers({ now: T0 });
+    vi.stubGlobal("navigator", { userAgent: ANDROID_CHROME, maxTouchPoints: 5, onLine: true });
+    diagnostics.reportClientDiagnostic(REPORT);
+  }
+
+  it("holds the first report until the parser is there, then sends it in full", async () => {
+    await reportBeforeTheParser();
+    expect(runtimeRequest).not.toHaveBeenCalled();
+    // A repeat made while the first report waits is still dropped.
+    diagnostics.reportClientDiagnostic(REPORT);
+    await vi.waitFor(() => expect(runtimeRequest).toHaveBeenCalledTimes(1));
+    const [event] = sentEvents();
+    expect(event).toMatchObject({
+      occurred_at: new Date(T0).toISOString(),
+      browser_family: "chrome",
+      os_family: "android",
+    });
+    expect(Object.keys(event ?? {}).indexOf("browser_family")).toBe(
+      Object.keys(event ?? {}).indexOf("visibility") + 1,
+    );
+    // Once loaded, a report goes out at once.
+    diagnostics.reportClientDiagnostic({ ...REPORT, dedupeKey: "next" });
+    expect(runtimeRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it("sends unknown families when the parser cannot be loaded, and tries again later", async () => {
+    vi.doMock("./userAgentFamilies", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    await reportBeforeTheParser();
+    await vi.waitFor(() => expect(runtimeRequest).toHaveBeenCalledTimes(1));
+    expect(sentEvents()[0]).toMatchObject({ browser_family: "unknown", os_family: "unknown" });
+
+    vi.doUnmock("./userAgentFamilies");
+    diagnostics.reportClientDiagnostic({ ...REPORT, dedupeKey: "later" });
+    await vi.waitFor(() => expect(runtimeRequest).toHaveBeenCalledTimes(2));
+    expect(sentEvents()[1]).toMatchObject({ browser_family: "chrome", os_family: "android" });
   });
 });
 

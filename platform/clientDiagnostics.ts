@@ -1,9 +1,9 @@
 // Failure reports for operations: one small structured event per POST.
 // Reporting must never disturb the user, so it never throws, never waits for
 // the network, drops repeats for five minutes and abandons a slow request.
-import Bowser from "bowser";
 import { readBuildValue } from "./buildValues";
 import { type ApiFacet, getPlatformRuntime, type RuntimeRequestInit } from "./runtime";
+import type { UserAgentFamilies } from "./userAgentFamilies";
 
 const DIAGNOSTIC_SCHEMA = "vantle.client-diagnostic/v1";
 const DIAGNOSTICS_PATH = "/api/v1/client-diagnostics";
@@ -105,6 +105,10 @@ interface DiagnosticsRecord {
 }
 
 let initialized: DiagnosticsRecord | undefined;
+// The user-agent parser is most of this module's weight and only a report
+// needs it, so it loads with the first report.
+let familiesOf: typeof import("./userAgentFamilies").userAgentFamilies | undefined;
+let familiesLoading: Promise<void> | undefined;
 // Dedupe key -> time last sent. A Map keeps insertion order, which is the
 // eviction order once the table is full.
 const lastSentAt = new Map<string, number>();
@@ -133,14 +137,49 @@ export function reportClientDiagnostic(report: ClientDiagnosticReport): void {
     if (previous !== undefined && now - previous < REPEAT_WINDOW_MS) return;
     pruneRepeats(now);
     const event = buildEvent(report, errorClass, now);
-    // Recorded before the send starts, so a report made while this POST is
-    // still in flight is already a repeat. A key seen before was expired and
-    // pruned above, so it lands in the newest position.
+    const agent = readAgent();
+    // Recorded before the send starts, so a report made while this POST (or
+    // the parser it waits for) is still in flight is already a repeat. A key
+    // seen before was expired and pruned above, so it lands in the newest position.
     lastSentAt.set(key, now);
-    send(event);
+    if (familiesOf) sendWithFamilies(event, agent);
+    else void loadUserAgentFamilies().then(() => sendWithFamilies(event, agent));
   } catch {
     // Diagnostics are best effort; their own failure must not become the caller's.
   }
+}
+
+/**
+ * Loads the user-agent parser; reports made once it has settled are sent at
+ * once. Never rejects: without the parser the families are "unknown".
+ */
+export function loadUserAgentFamilies(): Promise<void> {
+  familiesLoading ??= import("./userAgentFamilies").then(
+    (unit) => {
+      familiesOf = unit.userAgentFamilies;
+    },
+    () => {
+      // A parser that cannot be fetched must not cost the report; a later
+      // report tries again.
+      familiesLoading = undefined;
+    },
+  );
+  return familiesLoading;
+}
+
+function sendWithFamilies(event: ClientDiagnosticEvent, agent: AgentReading): void {
+  let families: UserAgentFamilies | undefined;
+  try {
+    families = familiesOf?.(agent.userAgent, agent.touchDevice);
+  } catch {
+    // An agent the parser chokes on is reported as unknown.
+  }
+  // Replacing members keeps their place in the event's order.
+  send({
+    ...event,
+    browser_family: families?.browserFamily ?? "unknown",
+    os_family: families?.osFamily ?? "unknown",
+  });
 }
 
 /** A random version 4 UUID, 36 lower-case characters. */
@@ -190,7 +229,6 @@ function buildEvent(
   const apiErrorCode = tokenOf(report.apiErrorCode);
   const frames = framesOf(report.error);
   const components = componentsOf(report.componentStack);
-  const { browserFamily, osFamily } = familiesOf();
   return {
     schema: DIAGNOSTIC_SCHEMA,
     event_id: createUuid(),
@@ -211,8 +249,9 @@ function buildEvent(
     ...(apiErrorCode ? { api_error_code: apiErrorCode } : {}),
     online: typeof navigator !== "undefined" && navigator.onLine === true,
     visibility: visibilityOf(),
-    browser_family: browserFamily,
-    os_family: osFamily,
+    // Placeholders until the parser has read the user agent (withFamilies).
+    browser_family: "unknown",
+    os_family: "unknown",
     ...(frames.length > 0 ? { frames } : {}),
     ...(components.length > 0 ? { components } : {}),
   };
@@ -317,43 +356,20 @@ function visibilityOf(): ClientDiagnosticEvent["visibility"] {
   return state === "visible" || state === "hidden" ? state : "unknown";
 }
 
-function familiesOf(): {
-  browserFamily: ClientDiagnosticBrowserFamily;
-  osFamily: ClientDiagnosticOsFamily;
-} {
+interface AgentReading {
+  userAgent: string;
+  touchDevice: boolean;
+}
+
+// The device as it stands when the report is made; its families are read
+// once the parser is there.
+function readAgent(): AgentReading {
   const agent = typeof navigator === "undefined" ? undefined : navigator.userAgent;
-  const userAgent = typeof agent === "string" ? agent.trim() : "";
-  if (userAgent === "") return { browserFamily: "unknown", osFamily: "unknown" };
-  const parsed = Bowser.parse(userAgent);
-  const touchPoints = navigator.maxTouchPoints;
+  const touchPoints = typeof navigator === "undefined" ? undefined : navigator.maxTouchPoints;
   return {
-    browserFamily: browserFamilyOf((parsed.browser.name ?? "").toLowerCase()),
-    osFamily: osFamilyOf(
-      (parsed.os.name ?? "").toLowerCase(),
-      typeof touchPoints === "number" && touchPoints > 1,
-    ),
+    userAgent: typeof agent === "string" ? agent.trim() : "",
+    touchDevice: typeof touchPoints === "number" && touchPoints > 1,
   };
-}
-
-function browserFamilyOf(name: string): ClientDiagnosticBrowserFamily {
-  if (name === "") return "unknown";
-  if (name.includes("edge")) return "edge";
-  if (name.includes("chrome") || name.includes("chromium")) return "chrome";
-  if (name.includes("firefox")) return "firefox";
-  if (name.includes("safari")) return "safari";
-  return "other";
-}
-
-function osFamilyOf(name: string, touchDevice: boolean): ClientDiagnosticOsFamily {
-  if (name === "") return "unknown";
-  // iPadOS presents itself as a Mac; the touch screen gives it away.
-  if (name === "macos" && touchDevice) return "ios";
-  if (name.includes("android")) return "android";
-  if (name === "ios") return "ios";
-  if (name.includes("windows")) return "windows";
-  if (name === "macos") return "macos";
-  if (name.includes("linux")) return "linux";
-  return "other";
 }
 
 function framesOf(error: unknown): ClientDiagnosticFrame[] {

@@ -1,40 +1,96 @@
 // @ts-check
-// Prints the gzipped size of the JavaScript the start page loads before any
-// lazy module, and of the largest lazily loaded chunk.
-import { readdirSync, readFileSync } from "node:fs";
+// Prints, from the production build's manifest, the gzipped JavaScript a start
+// of `/` and of `/activities/$id` fetches and the largest lazily loaded chunk,
+// and fails when any of them is above its budget.
+import { readFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { PROJECT_ROOT } from "./environment.mjs";
+import {
+  manifestKey,
+  ROUTE_PAGES,
+  START_CATALOG,
+  startChunks,
+  staticClosure,
+} from "./startGraph.mjs";
 
-const DIST = path.join(PROJECT_ROOT, "dist");
+const KIB = 1024;
+/** Budgets in gzipped bytes; they leave room for the subsystems still to come. */
+export const START_BUDGETS = { "/": 150 * KIB, "/activities/$id": 180 * KIB };
+export const LAZY_CHUNK_BUDGET = 110 * KIB;
+// The scanner's QR decoders load only when a scan starts and are measured apart.
+const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode-scanner/"];
 
-/** @param {string} file */
-const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-/** @param {number} bytes */
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** @typedef {import("./startGraph.mjs").Manifest} Manifest */
 
-const html = readFileSync(path.join(DIST, "index.html"), "utf8");
-const initial = new Set(
-  [
-    ...html.matchAll(
-      /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/?([^"]+\.js)"/g,
+/**
+ * @param {Manifest} manifest
+ * @param {Iterable<string>} keys
+ * @param {(file: string) => number} sizeOf gzipped bytes of a built file
+ */
+function javaScriptOf(manifest, keys, sizeOf) {
+  const files = [...keys]
+    .map((key) => manifest[key]?.file ?? "")
+    .filter((file) => file.endsWith(".js"));
+  return { bytes: files.reduce((sum, file) => sum + sizeOf(file), 0), files: files.length };
+}
+
+/**
+ * @param {Manifest} manifest
+ * @param {(file: string) => number} sizeOf
+ */
+export function measureBundles(manifest, sizeOf) {
+  const start = startChunks(manifest);
+  start.add(manifestKey(manifest, START_CATALOG));
+  const routes = Object.entries(ROUTE_PAGES).map(([route, page]) => {
+    const keys = new Set([...start, ...staticClosure(manifest, [manifestKey(manifest, page)])]);
+    const { bytes, files } = javaScriptOf(manifest, keys, sizeOf);
+    const budget = START_BUDGETS[/** @type {keyof typeof START_BUDGETS} */ (route)];
+    return { route, bytes, files, budget };
+  });
+  const decoders = staticClosure(
+    manifest,
+    Object.keys(manifest).filter((key) =>
+      SCANNER_DECODERS.some((prefix) => (manifest[key]?.src ?? key).includes(prefix)),
     ),
-  ].map((match) => path.join(DIST, match[1] ?? "")),
-);
-const chunks = readdirSync(path.join(DIST, "assets"))
-  .filter((name) => name.endsWith(".js"))
-  .map((name) => path.join(DIST, "assets", name));
+  );
+  const lazy = Object.keys(manifest)
+    .filter((key) => !start.has(key) && !decoders.has(key))
+    .map((key) => ({ file: manifest[key]?.file ?? "", ...javaScriptOf(manifest, [key], sizeOf) }))
+    .filter((chunk) => chunk.files > 0)
+    .sort((a, b) => b.bytes - a.bytes);
+  return { routes, largestLazy: lazy[0] };
+}
 
-const initialBytes = [...initial].reduce((sum, file) => sum + gzipped(file), 0);
-const lazy = chunks
-  .filter((file) => !initial.has(file))
-  .map((file) => ({ file, bytes: gzipped(file) }))
-  .sort((a, b) => b.bytes - a.bytes);
+/** @param {number} bytes */
+const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
 
-console.log(`Initial JavaScript (gzip): ${kib(initialBytes)} in ${initial.size} file(s)`);
-const largest = lazy[0];
-console.log(
-  largest
-    ? `Largest lazy chunk (gzip): ${kib(largest.bytes)} (${path.basename(largest.file)})`
-    : "Largest lazy chunk (gzip): none",
-);
+function main() {
+  const dist = path.join(PROJECT_ROOT, "dist");
+  /** @type {Manifest} */
+  const manifest = JSON.parse(readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));
+  const sizeOf = (/** @type {string} */ file) =>
+    gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const { routes, largestLazy } = measureBundles(manifest, sizeOf);
+  let over = false;
+  for (const { route, bytes, files, budget } of routes) {
+    const fits = bytes <= budget;
+    over ||= !fits;
+    console.log(
+      `Start JavaScript of ${route} (gzip): ${kib(bytes)} in ${files} file(s), budget ${kib(budget)}${fits ? "" : " — OVER BUDGET"}`,
+    );
+  }
+  if (largestLazy) {
+    const fits = largestLazy.bytes <= LAZY_CHUNK_BUDGET;
+    over ||= !fits;
+    console.log(
+      `Largest lazy chunk (gzip): ${kib(largestLazy.bytes)} (${path.basename(largestLazy.file)}), budget ${kib(LAZY_CHUNK_BUDGET)}${fits ? "" : " — OVER BUDGET"}`,
+    );
+  } else {
+    console.log("Largest lazy chunk (gzip): none");
+  }
+  if (over) process.exitCode = 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -3,11 +3,12 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { toast } from "sonner";
 import { ApiError } from "../../net/http";
 import { BackButton } from "../../shell/ui/BackButton";
 import { Button } from "../../shell/ui/Button";
+import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
@@ -15,7 +16,6 @@ import { Skeleton } from "../../shell/ui/Skeleton";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
-import { ActivityCommunityLayer } from "../community/CommunityMembersDialog";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
 import { useRewardClaimsController } from "../rewards/useRewardClaimsController";
@@ -31,7 +31,6 @@ import {
   OrganizerNote,
   ResubmitParticipationPanel,
 } from "./ActivityPagePanels";
-import { ActivityShareDialog } from "./ActivityShareDialog";
 import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
 import { ActivityBoundary } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
@@ -50,6 +49,21 @@ const FORBIDDEN_STATUS = 403;
 const ACTION_ERROR_TOAST_ID = "activity-action-error";
 
 export type SpaceTab = "people" | "updates" | "rewards";
+
+// Dialogs that open on a press load their code (and the dialog primitives) then.
+const loadShareDialog = () =>
+  import("./ActivityShareDialog").then((unit) => ({ default: unit.ActivityShareDialog }));
+const loadCommunityLayer = () =>
+  import("../community/CommunityMembersDialog").then((unit) => ({
+    default: unit.ActivityCommunityLayer,
+  }));
+
+/** True from a layer's first opening on, so it stays mounted to close and animate out. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
 
 function RoutedActivity({ mode }: { mode: ActivityPageMode }) {
   const id = useActivityRouteId(mode);
@@ -246,6 +260,11 @@ function LoadedActivity({
   const { activity, viewerContext } = c;
   const [tab, setTab] = useState<SpaceTab>("updates");
   const [infoOpen, setInfoOpen] = useState(false);
+  // Each mount keeps its own lazy units, so a remount after a failed load asks again.
+  const [ActivityShareDialog] = useState(() => lazy(loadShareDialog));
+  const [ActivityCommunityLayer] = useState(() => lazy(loadCommunityLayer));
+  const shareOpened = useOpenedOnce(shareOpen);
+  const communityOpened = useOpenedOnce(c.showCommunityDialog);
   const isMobile = useIsMobile();
   const isCreator = c.isActivityCreator;
   const { actionError } = c;
@@ -338,34 +357,64 @@ function LoadedActivity({
 
   const layers = (
     <>
-      <ActivityCommunityLayer
-        currentUserId={c.me?.id ?? ""}
-        open={c.showCommunityDialog}
-        loading={c.communityMembersLoading}
-        error={c.communityMembersError}
-        onRetry={c.retryCommunityMembers}
-        actionError={c.actionError}
-        memberTotal={c.communityMemberTotal}
-        members={c.communityMembers}
-        followingIds={c.followingIds}
-        viewerIsCreator={isCreator}
-        onClose={c.closeCommunityDialog}
-        onOpenProfile={c.handleOpenMemberProfile}
-        onToggleFollow={c.handleToggleMemberFollow}
-        onEncourage={c.handleEncourage}
-        onLike={c.handleMemberLike}
-        onKick={c.handleKick}
-        onAssignReward={
-          canAssignReward
-            ? (member) => {
-                c.closeCommunityDialog();
-                rewardClaims.setAssignmentRecipient(member);
-              }
-            : undefined
-        }
-      />
+      {communityOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending
+              open={c.showCommunityDialog}
+              onOpenChange={(next) => {
+                if (!next) c.closeCommunityDialog();
+              }}
+              label={t`Loading community members...`}
+            />
+          }
+        >
+          <ActivityCommunityLayer
+            currentUserId={c.me?.id ?? ""}
+            open={c.showCommunityDialog}
+            loading={c.communityMembersLoading}
+            error={c.communityMembersError}
+            onRetry={c.retryCommunityMembers}
+            actionError={c.actionError}
+            memberTotal={c.communityMemberTotal}
+            members={c.communityMembers}
+            followingIds={c.followingIds}
+            viewerIsCreator={isCreator}
+            onClose={c.closeCommunityDialog}
+            onOpenProfile={c.handleOpenMemberProfile}
+            onToggleFollow={c.handleToggleMemberFollow}
+            onEncourage={c.handleEncourage}
+            onLike={c.handleMemberLike}
+            onKick={c.handleKick}
+            onAssignReward={
+              canAssignReward
+                ? (member) => {
+                    c.closeCommunityDialog();
+                    rewardClaims.setAssignmentRecipient(member);
+                  }
+                : undefined
+            }
+          />
+        </Suspense>
+      ) : null}
       <RewardDialogs controller={rewardClaims} />
-      <ActivityShareDialog open={shareOpen} onOpenChange={onShareOpenChange} activity={activity} />
+      {shareOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending
+              open={shareOpen}
+              onOpenChange={onShareOpenChange}
+              label={t`Loading…`}
+            />
+          }
+        >
+          <ActivityShareDialog
+            open={shareOpen}
+            onOpenChange={onShareOpenChange}
+            activity={activity}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 

@@ -8,15 +8,10 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../../she
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { usePrefersReducedMotion } from "../../shell/ui/useReducedMotion";
 import type { ActivityImageEntry } from "./activityCover";
+import { wrapImageIndex } from "./wrapImageIndex";
 
 /** The carousel's own scroll duration setting for a slide change. */
 export const IMAGE_VIEWER_SCROLL_DURATION = 25;
-
-/** The neighbour of `index` in a ring of `count` images. */
-export function wrapImageIndex(index: number, step: number, count: number): number {
-  if (count <= 0) return 0;
-  return (((index + step) % count) + count) % count;
-}
 
 export interface ActivityImageViewerProps {
   open: boolean;

@@ -5,6 +5,8 @@ import type { ActivityRecord } from "../../net/activityApi";
 import { installFakeMatchMedia } from "../../shell/ui/testing/fakeMatchMedia";
 import { renderInRouter } from "../testing/renderInRouter";
 import { ActivityOverview } from "./ActivityOverview";
+// The viewer's code loads on its first opening; having it ready keeps these tests short.
+import "./ActivityImageViewer";
 import type { ActivityViewerContext } from "./viewerContext";
 
 // The carousel measures its slides through these; jsdom has none.
@@ -258,7 +260,7 @@ describe("ActivityOverview", () => {
     await renderOverview();
     await user.click(screen.getByRole("button", { name: "Show activity image 3" }));
     await user.click(screen.getByRole("button", { name: "View activity image full screen" }));
-    const dialog = screen.getByRole("dialog", { name: "Harbour night run" });
+    const dialog = await screen.findByRole("dialog", { name: "Harbour night run" });
     expect(dialog).toHaveAccessibleDescription("Full-screen activity image viewer");
     expect(within(dialog).getByText("3 / 3")).toBeInTheDocument();
     expect(viewerImage()).toBe("https://cdn.test/3.png");
@@ -292,7 +294,7 @@ describe("ActivityOverview", () => {
     expect(screen.queryByRole("button", { name: "Next activity image" })).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: /Show activity image/ })).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "View activity image full screen" }));
-    const dialog = screen.getByRole("dialog");
+    const dialog = await screen.findByRole("dialog", { name: "Harbour night run" });
     expect(
       within(dialog).queryByRole("button", { name: /activity image/ }),
     ).not.toBeInTheDocument();

@@ -3,22 +3,27 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Link } from "@tanstack/react-router";
 import { ChevronLeft, ChevronRight, Expand, MapPin } from "lucide-react";
-import { useMemo, useState } from "react";
+import { lazy, Suspense, useMemo, useState } from "react";
 import type { ActivityRecord, TicketOffering } from "../../net/activityApi";
 import { getDisplayName, getUserHandle } from "../../net/userNames";
 import { resolveAvatarUrl } from "../../shell/ui/images";
+import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { textStyles } from "../../shell/ui/textStyles";
 import { ActivityRewardCard, type RewardClaimsController } from "../rewards/ActivityRewardCard";
 import { TicketPurchasePanel } from "../tickets/TicketPurchasePanel";
 import { formatTicketPrice } from "../tickets/ticketPrice";
 import { ActivityDateLine } from "./ActivityDateLine";
-import { ActivityImageViewer, wrapImageIndex } from "./ActivityImageViewer";
 import { activityImageList } from "./activityCover";
 import { CollapsibleText } from "./CollapsibleText";
 import type { ActivityViewerContext } from "./viewerContext";
+import { wrapImageIndex } from "./wrapImageIndex";
 
 const DESCRIPTION_COLLAPSED_LINES = 5;
+
+// The full-screen viewer (its carousel and dialog code) loads when it first opens.
+const loadImageViewer = () =>
+  import("./ActivityImageViewer").then((unit) => ({ default: unit.ActivityImageViewer }));
 
 /** Tickets neither issued nor held by checkouts in progress, never below 0. */
 export function ticketsLeft(
@@ -50,10 +55,14 @@ export function ActivityOverview({
   onPrimaryTicketAction,
   ticketActionError,
 }: ActivityOverviewProps) {
-  const { i18n } = useLingui();
+  const { i18n, t } = useLingui();
   const images = useMemo(() => activityImageList(activity), [activity]);
   const [index, setIndex] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerOpened, setViewerOpened] = useState(false);
+  if (viewerOpen && !viewerOpened) setViewerOpened(true);
+  // Each mount keeps its own lazy unit, so a remount after a failed load asks again.
+  const [ActivityImageViewer] = useState(() => lazy(loadImageViewer));
   // A refetched record with fewer pictures must not leave the index past the end.
   const shown = images.length === 0 ? 0 : Math.min(index, images.length - 1);
   const creator = activity.creator;
@@ -148,15 +157,23 @@ export function ActivityOverview({
           error={ticketActionError}
         />
       </aside>
-      <ActivityImageViewer
-        open={viewerOpen}
-        onOpenChange={setViewerOpen}
-        images={images}
-        index={shown}
-        onIndexChange={setIndex}
-        activityID={activity.id}
-        activityTitle={activity.title}
-      />
+      {viewerOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending open={viewerOpen} onOpenChange={setViewerOpen} label={t`Loading…`} />
+          }
+        >
+          <ActivityImageViewer
+            open={viewerOpen}
+            onOpenChange={setViewerOpen}
+            images={images}
+            index={shown}
+            onIndexChange={setIndex}
+            activityID={activity.id}
+            activityTitle={activity.title}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

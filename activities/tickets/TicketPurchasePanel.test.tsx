@@ -6,6 +6,8 @@ import type { ActivityRecord, TicketOffering } from "../../net/activityApi";
 import { installFakeMatchMedia } from "../../shell/ui/testing/fakeMatchMedia";
 import type { ActivityPrimaryAction, ActivityViewerContext } from "../page/viewerContext";
 import { renderInRouter } from "../testing/renderInRouter";
+// The confirmation's code loads with the first press; having it ready keeps these tests short.
+import "./TicketConfirmDialog";
 import { TicketPurchasePanel } from "./TicketPurchasePanel";
 
 const offering = (fields: Partial<TicketOffering> = {}): TicketOffering => ({

@@ -3,27 +3,18 @@
 // asks for confirmation first.
 import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
-import { Trans, useLingui } from "@lingui/react/macro";
-import { Link } from "@tanstack/react-router";
-import { useState } from "react";
+import { useLingui } from "@lingui/react/macro";
+import { lazy, Suspense, useState } from "react";
 import type { ActivityRecord } from "../../net/activityApi";
 import { Button } from "../../shell/ui/Button";
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from "../../shell/ui/Dialog";
-import { ResolvedImage } from "../../shell/ui/ResolvedImage";
+import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
-import { ActivityActionAlert } from "../page/ActivityPagePanels";
-import { activityImageList } from "../page/activityCover";
 import type { ActivityPrimaryAction, ActivityViewerContext } from "../page/viewerContext";
 import { formatTicketPrice } from "./ticketPrice";
 
-export const TERMS_PATH = "/terms";
+// The confirmation (and the dialog primitives) load with the first press.
+const loadConfirmDialog = () =>
+  import("./TicketConfirmDialog").then((unit) => ({ default: unit.TicketConfirmDialog }));
 
 export interface TicketPurchasePanelProps {
   activity: ActivityRecord;
@@ -86,6 +77,10 @@ export function TicketPurchasePanel({
   const { t, i18n } = useLingui();
   const isMobile = useIsMobile();
   const [confirming, setConfirming] = useState(false);
+  const [confirmOpened, setConfirmOpened] = useState(false);
+  if (confirming && !confirmOpened) setConfirmOpened(true);
+  // Each mount keeps its own lazy unit, so a remount after a failed load asks again.
+  const [TicketConfirmDialog] = useState(() => lazy(loadConfirmDialog));
   const offering = activity.ticket_offering;
   if (!offering) return null;
 
@@ -125,109 +120,24 @@ export function TicketPurchasePanel({
       >
         {t(label)}
       </Button>
-      <TicketConfirmDialog
-        activity={activity}
-        open={confirming}
-        onOpenChange={setConfirming}
-        priceText={priceText}
-        paid={typeof price === "number" && price > 0}
-        pending={pending}
-        error={error}
-        onConfirm={onPrimaryAction}
-      />
+      {confirmOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending open={confirming} onOpenChange={setConfirming} label={t`Loading…`} />
+          }
+        >
+          <TicketConfirmDialog
+            activity={activity}
+            open={confirming}
+            onOpenChange={setConfirming}
+            priceText={priceText}
+            paid={typeof price === "number" && price > 0}
+            pending={pending}
+            error={error}
+            onConfirm={onPrimaryAction}
+          />
+        </Suspense>
+      ) : null}
     </section>
-  );
-}
-
-interface TicketConfirmDialogProps {
-  activity: ActivityRecord;
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  priceText: string;
-  paid: boolean;
-  pending: boolean;
-  error?: string | null;
-  onConfirm: () => void;
-}
-
-// Stays open while the command runs: a paid ticket leaves for the hosted
-// checkout, a free one moves on to the return page, and a failure leaves the
-// buyer here to try again.
-function TicketConfirmDialog({
-  activity,
-  open,
-  onOpenChange,
-  priceText,
-  paid,
-  pending,
-  error,
-  onConfirm,
-}: TicketConfirmDialogProps) {
-  const { t } = useLingui();
-  const images = activityImageList(activity);
-  const location = activity.location?.trim();
-  // Only a failure of a confirmation pressed in this opening belongs here; an
-  // older one stays in the page's alert.
-  const [confirmed, setConfirmed] = useState(false);
-  const changeOpen = (next: boolean) => {
-    setConfirmed(false);
-    onOpenChange(next);
-  };
-  const confirm = () => {
-    setConfirmed(true);
-    onConfirm();
-  };
-  const shownError = confirmed && !pending ? error : null;
-  return (
-    <Dialog open={open} onOpenChange={changeOpen}>
-      <DialogContent size="sm" data-variant="ticket-confirm">
-        <DialogHeader>
-          <DialogTitle>
-            <Trans>Confirm your ticket</Trans>
-          </DialogTitle>
-          <DialogDescription>
-            <Trans>Confirm one ticket for this activity.</Trans>
-          </DialogDescription>
-        </DialogHeader>
-        <div data-slot="ticket-confirm-card">
-          {images.length > 0 ? (
-            <ResolvedImage
-              sources={images}
-              alt=""
-              fallbackSeed={activity.id}
-              className="ticket-confirm-picture"
-            />
-          ) : null}
-          <div data-part="body">
-            <p data-part="title">{activity.title}</p>
-            {location ? <p data-part="location">{location}</p> : null}
-            <div data-part="total">
-              <p data-part="total-label">
-                <span>
-                  <Trans>Ticket total</Trans>
-                </span>
-                <span data-part="quantity">
-                  {t`1 × `}
-                  <Trans>ticket</Trans>
-                </span>
-              </p>
-              <p data-part="price">{priceText}</p>
-            </div>
-          </div>
-        </div>
-        <Link to={TERMS_PATH} data-slot="ticket-confirm-terms">
-          <Trans>Ticket and refund terms</Trans>
-        </Link>
-        <ActivityActionAlert message={shownError} />
-        <DialogFooter>
-          <Button type="button" variant="outline" onClick={() => changeOpen(false)}>
-            <Trans>Not now</Trans>
-          </Button>
-          <Button type="button" variant="brand" disabled={pending} onClick={confirm}>
-            {paid ? <Trans>Continue to Stripe</Trans> : <Trans>Confirm ticket</Trans>}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
   );
 }

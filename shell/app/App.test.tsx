@@ -267,4 +267,13 @@ describe("AppToaster", () => {
     expect(host.style.getPropertyValue("--normal-text")).toBe("var(--popover-foreground)");
     expect(host.style.getPropertyValue("--normal-border")).toBe("var(--border)");
   });
+
+  it("shows a toast raised before the host's code arrived", async () => {
+    act(() => {
+      toast.error("Upload failed");
+    });
+    render(<AppToaster />);
+    const note = await screen.findByText("Upload failed");
+    expect(note.closest("[data-sonner-toast]")).toHaveAttribute("data-type", "error");
+  });
 });

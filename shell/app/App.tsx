@@ -4,8 +4,7 @@ import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { I18nProvider } from "@lingui/react";
 import { RouterProvider } from "@tanstack/react-router";
-import { useEffect } from "react";
-import { Toaster } from "sonner";
+import { Suspense, useEffect } from "react";
 import { watchGuestComposerValues } from "../../agent/public";
 import { AuthMethodsProvider, useConfirmedAuthMethods } from "../../net/authMethods";
 import { getPlatformRuntime } from "../../platform/runtime";
@@ -14,25 +13,28 @@ import { RealtimeCelebrationBridge } from "../realtime/RealtimeCelebrationBridge
 import { SuccessCelebrationProvider } from "../realtime/SuccessCelebrationProvider";
 import { ClientReleaseProvider } from "../release/ClientReleaseProvider";
 import { createAppRouter } from "../routing/routeTree";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { QueryCacheRoot } from "./QueryCacheRoot";
 
 export const appRouter = createAppRouter();
 
+const loadToastHost: ComponentLoader<object> = () =>
+  import("./ToastHost").then(
+    (unit) => unit.ToastHost,
+    (error: unknown) => {
+      // A page without toasts still works; the failed load must not take the app down with it.
+      console.warn("Unable to load the toast host", error);
+      return () => null;
+    },
+  );
+
 export function AppToaster() {
+  const Host = useLazyComponent(loadToastHost);
   return (
-    <Toaster
-      theme="light"
-      richColors
-      className="toaster group"
-      style={
-        {
-          "--normal-bg": "var(--popover)",
-          "--normal-text": "var(--popover-foreground)",
-          "--normal-border": "var(--border)",
-        } as React.CSSProperties
-      }
-    />
+    <Suspense fallback={null}>
+      <Host />
+    </Suspense>
   );
 }
 

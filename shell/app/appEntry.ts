@@ -1,10 +1,12 @@
 // The start page's one module script. On the phone the native mount installs
 // the phone runtime and starts the app; in a browser the browser runtime is
 // installed here, before the mount module loads, because the translation
-// module reads the device languages while it loads.
+// module reads the device languages while it loads. The chosen catalog starts
+// loading here, beside the mount's code, not once the translation module runs.
 import { getNativeBridge } from "../../platform/native/bridge";
 import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
+import { preloadStartCatalog } from "../i18n/localeChoice";
 import { reportBootstrapFailure } from "./bootstrapFailure";
 
 const STARTUP_SECTION_ID = "mobile-startup";
@@ -35,11 +37,15 @@ function showStartupFailure(): void {
 
 async function startInBrowser(): Promise<void> {
   installPlatformRuntime(new WebPlatformRuntime());
+  preloadStartCatalog(() => getPlatformRuntime().clientInfo.getPreferredLanguages());
   const { mountUserFrontend } = await import("./mount");
   mountUserFrontend();
 }
 
 async function startOnPhone(): Promise<void> {
+  // The phone's languages are known only once the native runtime is in; a
+  // stored choice is known now.
+  preloadStartCatalog();
   const { mountNativeFrontend } = await import("../../platform/native/nativeMount");
   await mountNativeFrontend(() => import("./mount"));
 }

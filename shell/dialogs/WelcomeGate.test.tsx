@@ -1,7 +1,7 @@
 import { Outlet } from "@tanstack/react-router";
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WELCOME_SEEN_KEY } from "../../platform/onboardingProgress";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
@@ -9,6 +9,12 @@ import { renderFrame, setSessionState } from "../testing/renderFrame";
 import { WelcomeGate } from "./WelcomeGate";
 
 const WAIT = { timeout: 3000 };
+
+const frameLoads = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./WelcomeDialog", async (importOriginal) => {
+  frameLoads.count += 1;
+  return importOriginal();
+});
 
 beforeAll(() => {
   installPlatformRuntime(createFakeRuntime().runtime);
@@ -31,14 +37,17 @@ function Layout() {
 const renderHome = () => renderFrame("/", { layout: Layout });
 
 describe("WelcomeGate", () => {
-  it("welcomes a first visitor once the session is known to be anonymous", async () => {
+  // The first test of the file, so that nothing has loaded the dialog's code before it.
+  it("welcomes a first visitor once the session is known to be anonymous, loading its dialog code only then", async () => {
     setSessionState(false, "restoring");
     renderHome();
     await screen.findByRole("heading", { name: "Page" }, WAIT);
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(frameLoads.count).toBe(0);
 
     setSessionState(false, "anonymous");
     const welcome = await screen.findByRole("dialog", { name: "Welcome to Vantle" }, WAIT);
+    expect(frameLoads.count).toBe(1);
     expect(welcome).toHaveAccessibleDescription("Your creative life starts here.");
     expect(welcome).toHaveClass("onboarding-dialog");
     expect(welcome).toHaveAttribute("data-size", "sm");

@@ -1,23 +1,29 @@
 // The first-run welcome over the home page, for a visitor known to be signed
 // out who has not seen it on this device.
-import { useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { Suspense, useState } from "react";
 import { loadWelcomeScreen, type WelcomeScreenProps } from "../../auth/public";
 import { hasSeenWelcome, markWelcomeSeen } from "../../platform/onboardingProgress";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
-import { focusMainHeading } from "../routing/pageFocus";
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../ui/Dialog";
 import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
+import type { WelcomeDialogProps } from "./WelcomeDialog";
 
 const loadWelcome: ComponentLoader<WelcomeScreenProps> = loadWelcomeScreen;
+
+// The frame and the screen load side by side once the welcome opens.
+const loadWelcomeDialog: ComponentLoader<WelcomeDialogProps> = () => {
+  loadWelcome().catch(() => {
+    // Only a head start: the screen's own load inside the frame meets the failure again.
+  });
+  return import("./WelcomeDialog").then((unit) => unit.WelcomeDialog);
+};
 
 const SIGN_IN_PATH = "/auth";
 
 export function WelcomeGate() {
-  const { t } = useLingui();
   const navigate = useNavigate();
   const WelcomeScreen = useLazyComponent(loadWelcome);
+  const WelcomeDialog = useLazyComponent(loadWelcomeDialog);
   const sessionReady = useSessionReadiness((state) => state.sessionReady);
   const signedIn = useSessionReadiness((state) => state.authenticated);
   // Read once per mount; the gate's own state decides from then on.
@@ -35,31 +41,10 @@ export function WelcomeGate() {
   };
 
   return (
-    <Dialog
-      open
-      onOpenChange={(open) => {
-        if (!open) dismiss();
-      }}
-    >
-      <DialogContent
-        size="sm"
-        mobilePresentation="fullscreen"
-        showCloseButton={false}
-        className="onboarding-dialog"
-        onCloseAutoFocus={(event) => {
-          // Nothing on the page opened it: the visitor goes on from the page's heading.
-          event.preventDefault();
-          focusMainHeading();
-        }}
-      >
-        <DialogTitle className="visually-hidden">{t`Welcome to Vantle`}</DialogTitle>
-        <DialogDescription className="visually-hidden">
-          {t`Your creative life starts here.`}
-        </DialogDescription>
-        <Suspense fallback={null}>
-          <WelcomeScreen onStart={goToSignIn} onLogin={goToSignIn} />
-        </Suspense>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <WelcomeDialog onDismiss={dismiss}>
+        <WelcomeScreen onStart={goToSignIn} onLogin={goToSignIn} />
+      </WelcomeDialog>
+    </Suspense>
   );
 }

@@ -4,14 +4,24 @@
 import { i18n, type MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { getPlatformRuntime } from "../../platform/runtime";
+import {
+  catalogLoaders,
+  chooseStartLocale,
+  defaultLocale,
+  type SupportedLocale,
+} from "./localeChoice";
 
+export {
+  defaultLocale,
+  isSupportedLocale,
+  localeStorageKey,
+  matchPreferredLocale,
+  type SupportedLocale,
+} from "./localeChoice";
 export { i18n };
 
-export const localeStorageKey = "vantle:locale";
-export const defaultLocale = "en";
-
 export interface SupportedLocaleEntry {
-  readonly code: string;
+  readonly code: SupportedLocale;
   readonly label: MessageDescriptor;
   readonly nativeLabel: string;
   readonly flag: string;
@@ -25,19 +35,6 @@ export const supportedLocales = [
   { code: "es", label: msg`Spanish`, nativeLabel: "Español", flag: "ES" },
 ] as const satisfies readonly SupportedLocaleEntry[];
 
-export type SupportedLocale = (typeof supportedLocales)[number]["code"];
-
-type CatalogUnit = { messages: Record<string, unknown> };
-
-// One lazily loaded unit per locale: only the chosen catalog is ever fetched.
-const catalogLoaders: Record<SupportedLocale, () => Promise<CatalogUnit>> = {
-  en: () => import("../../locales/en.po"),
-  "zh-CN": () => import("../../locales/zh-CN.po"),
-  ja: () => import("../../locales/ja.po"),
-  fr: () => import("../../locales/fr.po"),
-  es: () => import("../../locales/es.po"),
-};
-
 const loadedLocales = new Set<SupportedLocale>();
 // Each activation takes a ticket; only the latest may make its locale active,
 // so a slow catalog can never override a later choice.
@@ -49,10 +46,6 @@ i18n.setMessagesCompiler((message) => [message]);
 i18n.on("missing", ({ id, locale }) => {
   console.warn(`Missing message "${id}" in the "${locale}" catalog`);
 });
-
-export function isSupportedLocale(code: unknown): code is SupportedLocale {
-  return supportedLocales.some((entry) => entry.code === code);
-}
 
 function makeActive(code: SupportedLocale): void {
   i18n.activate(code);
@@ -83,24 +76,6 @@ export function activateLocale(code: SupportedLocale): Promise<boolean> {
   });
 }
 
-export function matchPreferredLocale(tags: readonly string[]): SupportedLocale {
-  for (const tag of tags) {
-    const primary = tag.trim().replaceAll("_", "-").toLowerCase().split("-")[0] ?? "";
-    if (primary === "zh") return "zh-CN";
-    if (primary !== "" && isSupportedLocale(primary)) return primary;
-  }
-  return defaultLocale;
-}
-
-function readStoredLocale(): string | null {
-  try {
-    return window.localStorage.getItem(localeStorageKey);
-  } catch {
-    // Storage can be blocked (private modes, disabled cookies): no stored choice.
-    return null;
-  }
-}
-
 async function readPreferredLanguages(): Promise<string[]> {
   try {
     return await getPlatformRuntime().clientInfo.getPreferredLanguages();
@@ -115,12 +90,7 @@ export async function initializeLocale(): Promise<void> {
     await activateLocale(defaultLocale);
     return;
   }
-  const stored = readStoredLocale();
-  if (stored && isSupportedLocale(stored)) {
-    await activateLocale(stored);
-    return;
-  }
-  await activateLocale(matchPreferredLocale(await readPreferredLanguages()));
+  await activateLocale(await chooseStartLocale(readPreferredLanguages));
 }
 
 await initializeLocale();

@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { toast } from "sonner";
 import {
   type DeviceTokenRegistration,
   registerDeviceToken,
@@ -267,7 +266,9 @@ export function NotificationProvider({ children, onNavigate }: NotificationProvi
         return;
       }
       const title = message.notification?.title || i18n._(untitledNotification);
-      toast(title, { description: message.notification?.body });
+      const description = message.notification?.body;
+      // The toast code loads with the first foreground message, not with every start.
+      void import("sonner").then(({ toast }) => toast(title, { description }));
       // Asked together, so they run as one batch of the refresh queue and a
       // family that keeps failing holds back none of the others.
       void refreshRealtimeQueries(queryClient, messageKeys.all);

@@ -494,7 +494,9 @@ describe("foreground messages", () => {
     renderProvider();
     await waitFor(() => expect(foregroundListener).toBeDefined());
     act(() => foregroundListener?.({ notification }));
-    expect(toast).toHaveBeenCalledWith(title, { description: notification.body });
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(title, { description: notification.body }),
+    );
     await waitFor(() => expect(refreshRealtimeQueries).toHaveBeenCalledTimes(4));
     expect(vi.mocked(refreshRealtimeQueries).mock.calls.map(([, key]) => key)).toEqual([
       messageKeys.all,
@@ -581,7 +583,9 @@ describe("release-policy messages in the foreground", () => {
     act(() => foregroundListener?.({ data: { ...policyChanged, policy_version: "0" } }));
     window.removeEventListener(RELEASE_POLICY_REFRESH_EVENT, refreshEvents);
     expect(refreshEvents).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith("New notification", { description: undefined });
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith("New notification", { description: undefined }),
+    );
   });
 });
 

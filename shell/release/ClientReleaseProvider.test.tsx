@@ -14,6 +14,9 @@ import {
   RELEASE_SNOOZE_KEY,
   WEB_UPDATE_AVAILABLE_EVENT,
 } from "./clientReleasePolicy";
+// The blocking screen loads on demand; having its module ready lets these
+// tests see it within a fake-timer flush.
+import "./ReleaseBlockingScreen";
 
 const api = installApiRecorder();
 const runtime = api.fake.runtime;

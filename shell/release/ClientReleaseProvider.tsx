@@ -6,6 +6,7 @@ import { useQuery } from "@tanstack/react-query";
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -17,8 +18,8 @@ import {
 import { getPlatformNavigation } from "../../platform/navigation";
 import { getPlatformRuntime } from "../../platform/runtime";
 import { setLongTimeout } from "../../platform/timers";
-import { BlockingLayer, BlockingLayerDescription, BlockingLayerTitle } from "../ui/BlockingLayer";
 import { Button } from "../ui/Button";
+import { type ComponentLoader, useLazyComponent } from "../ui/lazyComponent";
 import {
   type ClientReleasePolicy,
   type ClientReleaseUpdate,
@@ -29,6 +30,11 @@ import {
   snoozeRelease,
   WEB_UPDATE_AVAILABLE_EVENT,
 } from "./clientReleasePolicy";
+import type { ReleaseBlockingScreenProps } from "./ReleaseBlockingScreen";
+import { ReleaseStatusLines } from "./ReleaseStatusLines";
+
+const loadBlockingScreen: ComponentLoader<ReleaseBlockingScreenProps> = () =>
+  import("./ReleaseBlockingScreen").then((unit) => unit.ReleaseBlockingScreen);
 
 export interface ClientReleaseUpdateState {
   kind: ReleaseUpdateKind | undefined;
@@ -62,6 +68,16 @@ function isBlocking(policy: ClientReleasePolicy | undefined): boolean {
 function missingApkEvidence(update: ClientReleaseUpdate): boolean {
   const { sha256, sizeBytes, applicationId, versionCode, signingCertificateSHA256 } = update.target;
   return !sha256 || !sizeBytes || !applicationId || !versionCode || !signingCertificateSHA256;
+}
+
+// While its code loads, the blocking screen's cover already hides the app.
+function LazyBlockingScreen(props: ReleaseBlockingScreenProps) {
+  const Screen = useLazyComponent(loadBlockingScreen);
+  return (
+    <Suspense fallback={<div data-slot="client-release-blocking" aria-busy="true" />}>
+      <Screen {...props} />
+    </Suspense>
+  );
 }
 
 export function ClientReleaseProvider({ children }: { children?: ReactNode }) {
@@ -236,7 +252,7 @@ export function ClientReleaseProvider({ children }: { children?: ReactNode }) {
         />
       ) : null}
       {isBlocking(policy) ? (
-        <ReleaseBlockingScreen
+        <LazyBlockingScreen
           unsupported={policy?.evaluation === "unsupported"}
           busy={busy}
           checking={query.isFetching}
@@ -248,23 +264,6 @@ export function ClientReleaseProvider({ children }: { children?: ReactNode }) {
         />
       ) : null}
     </ClientReleaseContext.Provider>
-  );
-}
-
-function StatusLines({ error, notice }: { error?: string; notice?: string }) {
-  return (
-    <>
-      {error ? (
-        <p role="alert" data-slot="client-release-error">
-          {error}
-        </p>
-      ) : null}
-      {notice ? (
-        <p role="status" data-slot="client-release-notice">
-          {notice}
-        </p>
-      ) : null}
-    </>
   );
 }
 
@@ -297,7 +296,7 @@ function ReleasePrompt({ kind, busy, error, notice, onUpdate, onLater }: Release
         <Trans>A new Vantle version is available.</Trans>
       </p>
       <p data-slot="client-release-prompt-text">{line}</p>
-      <StatusLines error={error} notice={notice} />
+      <ReleaseStatusLines error={error} notice={notice} />
       <div data-slot="client-release-actions">
         <Button disabled={busy} onClick={onUpdate}>
           {busy ? <Trans>Preparing update…</Trans> : action}
@@ -307,88 +306,5 @@ function ReleasePrompt({ kind, busy, error, notice, onUpdate, onLater }: Release
         </Button>
       </div>
     </aside>
-  );
-}
-
-interface ReleaseBlockingScreenProps {
-  unsupported: boolean;
-  busy: boolean;
-  checking: boolean;
-  checkError?: string;
-  error?: string;
-  notice?: string;
-  onUpdate: () => void;
-  onCheck: () => void;
-}
-
-function ReleaseBlockingScreen({
-  unsupported,
-  busy,
-  checking,
-  checkError,
-  error,
-  notice,
-  onUpdate,
-  onCheck,
-}: ReleaseBlockingScreenProps) {
-  const updateRef = useRef<HTMLButtonElement>(null);
-  const checkRef = useRef<HTMLButtonElement>(null);
-  // "Check again" is disabled while the check runs, which would drop its focus
-  // to the page: the screen holds it meanwhile and gives it back afterwards.
-  const wasChecking = useRef(checking);
-  useEffect(() => {
-    if (wasChecking.current === checking) return;
-    wasChecking.current = checking;
-    const check = checkRef.current;
-    const screen = check?.closest<HTMLElement>('[role="alertdialog"]');
-    if (!check || !screen) return;
-    const active = document.activeElement;
-    const lost = !active || active === document.body;
-    if (checking && (lost || active === check)) screen.focus();
-    else if (!checking && (lost || active === screen)) check.focus();
-  }, [checking]);
-  return (
-    <BlockingLayer
-      data-slot="client-release-blocking"
-      // Nothing behind the screen is usable, so focus starts on its main action.
-      onOpenAutoFocus={(event) => {
-        const update = updateRef.current;
-        if (!update || update.disabled) return;
-        event.preventDefault();
-        update.focus();
-      }}
-    >
-      <div data-slot="client-release-blocking-content">
-        <BlockingLayerTitle asChild>
-          <h1>
-            {unsupported ? (
-              <Trans>This app version is not supported.</Trans>
-            ) : (
-              <Trans>An update is required.</Trans>
-            )}
-          </h1>
-        </BlockingLayerTitle>
-        <BlockingLayerDescription asChild>
-          <p>
-            <Trans>Update Vantle to continue using online features.</Trans>
-          </p>
-        </BlockingLayerDescription>
-        <div data-slot="client-release-actions">
-          <Button ref={updateRef} disabled={busy} onClick={onUpdate}>
-            {busy ? <Trans>Preparing update…</Trans> : <Trans>Update now</Trans>}
-          </Button>
-          <Button ref={checkRef} variant="outline" disabled={checking} onClick={onCheck}>
-            <Trans>Check again</Trans>
-          </Button>
-        </div>
-        {/* "Check again" is the one re-check that reports its failure. */}
-        {checkError ? (
-          <p role="alert" data-slot="client-release-error">
-            {checkError}
-          </p>
-        ) : null}
-        <StatusLines error={error} notice={notice} />
-      </div>
-    </BlockingLayer>
   );
 }

@@ -57,6 +57,23 @@ function Page({
   );
 }
 
+function Together({ onStart }: { onStart: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open both
+      </button>
+      {open ? (
+        <>
+          <Welcome onStart={onStart} />
+          <Screen onCheck={() => {}} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
 describe("BlockingLayer", () => {
   it.each([
     ["opened over a dialog", true],
@@ -92,6 +109,19 @@ describe("BlockingLayer", () => {
     expect(onStart).not.toHaveBeenCalled();
     expect(screen.getByRole("alertdialog", { name: "Update required" })).toBeInTheDocument();
     expect(screen.getByRole("dialog", { name: "Welcome", hidden: true })).toBeInTheDocument();
+  });
+
+  it("stays on top of a dialog that opens in the same render", async () => {
+    const user = userEvent.setup();
+    const onStart = vi.fn();
+    renderWithI18n(<Together onStart={onStart} />);
+    await user.click(screen.getByRole("button", { name: "Open both" }));
+    await screen.findByRole("alertdialog", { name: "Update required" });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Check again" })).toHaveFocus());
+    expect(screen.queryByRole("dialog", { name: "Welcome" })).toBeNull();
+    const start = screen.getByRole("button", { name: "Start", hidden: true });
+    await expect(user.click(start)).rejects.toThrow(/pointer-events/);
+    expect(onStart).not.toHaveBeenCalled();
   });
 
   it("leaves the dialog beneath usable once it goes", async () => {

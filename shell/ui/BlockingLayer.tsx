@@ -1,4 +1,4 @@
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentProps, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import {
   DialogPrimitiveContent,
   DialogPrimitiveDescription,
@@ -31,8 +31,13 @@ export function BlockingLayer({
 }: BlockingLayerProps) {
   const content = useRef<HTMLDivElement>(null);
   // Opening again after a newer modal puts this layer back on top of the stack.
+  // Listening from the layout phase also hears a modal that mounts in the same
+  // commit as this layer, whose note comes in the passive phase.
   const [generation, setGeneration] = useState(0);
-  useEffect(() => subscribeModalLayerOpened(() => setGeneration((current) => current + 1)), []);
+  useLayoutEffect(
+    () => subscribeModalLayerOpened(() => setGeneration((current) => current + 1)),
+    [],
+  );
   return (
     // The kit's dialog primitive, so that this layer and the kit's dialogs share one
     // stack of layers and focus scopes.

@@ -1,25 +1,25 @@
-import { Trans } from "@lingui/react/macro";
-import { LoaderCircle } from "lucide-react";
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from "./Dialog";
-import { textStyles } from "./textStyles";
+// The stand-in for a dialog whose code is still loading. Its own dialog code
+// loads with it, beside the awaited dialog's, so that no start carries the
+// dialog primitives before a dialog opens.
+import { type ComponentType, lazy, Suspense, useState } from "react";
+import type { PendingDialogProps } from "./PendingDialog";
 
-export interface LazyDialogPendingProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  label: string;
-}
+export type LazyDialogPendingProps = PendingDialogProps;
+
+const loadPendingDialog = () =>
+  import("./PendingDialog").then(
+    (unit): { default: ComponentType<PendingDialogProps> } => ({ default: unit.PendingDialog }),
+    // Without its code the stand-in shows nothing; the awaited dialog's own
+    // load reports the failure where it happens.
+    () => ({ default: () => null }),
+  );
 
 /** Stands in for a dialog whose code is still loading; its close button lets the user give up. */
-export function LazyDialogPending({ open, onOpenChange, label }: LazyDialogPendingProps) {
+export function LazyDialogPending(props: LazyDialogPendingProps) {
+  const [Pending] = useState(() => lazy(loadPendingDialog));
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent size="sm" mobileBottomSheet={false} data-pending-dialog="lazy">
-        <DialogTitle className="visually-hidden">{label}</DialogTitle>
-        <LoaderCircle data-slot="pending-dialog-spinner" aria-hidden="true" />
-        <DialogDescription data-slot="pending-dialog-note" className={textStyles.sectionIntro}>
-          <Trans>Loading…</Trans>
-        </DialogDescription>
-      </DialogContent>
-    </Dialog>
+    <Suspense fallback={null}>
+      <Pending {...props} />
+    </Suspense>
   );
 }

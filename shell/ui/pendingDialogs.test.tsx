@@ -1,6 +1,6 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useState } from "react";
+import { Suspense, use, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { LazyDialogPending } from "./LazyDialogPending";
 import { OperationPendingDialog } from "./OperationPendingDialog";
@@ -12,14 +12,43 @@ describe("LazyDialogPending", () => {
     const user = userEvent.setup();
     const onOpenChange = vi.fn();
     renderWithI18n(<LazyDialogPending open onOpenChange={onOpenChange} label="Loading…" />);
-    const dialog = screen.getByRole("dialog", { name: "Loading…" });
+    const dialog = await screen.findByRole("dialog", { name: "Loading…" });
     expect(dialog).toHaveAccessibleDescription("Loading…");
     expect(dialog).toHaveAttribute("data-size", "sm");
     expect(dialog).not.toHaveAttribute("data-mobile-presentation");
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
+
+  it("shows nothing, and breaks nothing around it, when its own code cannot be loaded", async () => {
+    vi.resetModules();
+    vi.doMock("./PendingDialog", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const unit = await import("./LazyDialogPending");
+    renderWithI18n(
+      <>
+        <unit.LazyDialogPending open onOpenChange={vi.fn()} label="Loading…" />
+        <Suspense fallback={<p>waiting</p>}>
+          <SettlesAfter promise={import("./PendingDialog").catch(() => undefined)} />
+        </Suspense>
+      </>,
+    );
+    await screen.findByText("settled");
+    // A failure that escaped would have torn the whole tree down by now.
+    await act(async () => {
+      for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    });
+    expect(screen.getByText("settled")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    vi.doUnmock("./PendingDialog");
+  });
 });
+
+function SettlesAfter({ promise }: { promise: Promise<unknown> }) {
+  use(promise);
+  return <p>settled</p>;
+}
 
 function OperationHarness() {
   const [open, setOpen] = useState(true);

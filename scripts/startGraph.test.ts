@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { measureBundles, START_BUDGETS } from "./bundleSizes.mjs";
+import { type Manifest, startPreloadTags } from "./startGraph.mjs";
+
+const chunk = (fileName: string, imports: string[] = [], facade?: string, css: string[] = []) => ({
+  type: "chunk",
+  fileName,
+  facadeModuleId: facade ? `/repo/${facade}` : null,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+describe("startPreloadTags", () => {
+  const bundle = {
+    "entry.js": chunk("entry.js", ["runtime.js"], "shell/app/appEntry.ts"),
+    "runtime.js": chunk("runtime.js"),
+    "mount.js": chunk("mount.js", ["react-dom.js", "runtime.js"], "shell/app/mount.tsx", [
+      "mount.css",
+    ]),
+    "react-dom.js": chunk("react-dom.js"),
+    "App.js": chunk("App.js", ["router.js", "react-dom.js"], "shell/app/App.tsx"),
+    "router.js": chunk("router.js"),
+    "Plaza.js": chunk("Plaza.js", ["router.js"], "people/Plaza.tsx"),
+    "main.css": { type: "asset", fileName: "mount.css" },
+  };
+
+  it("names the mount, the application and their imports once, beyond what the entry names", () => {
+    const tags = startPreloadTags(bundle, "entry.js", "/app/");
+    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([
+      ["modulepreload", "/app/mount.js"],
+      ["modulepreload", "/app/react-dom.js"],
+      ["modulepreload", "/app/App.js"],
+      ["modulepreload", "/app/router.js"],
+      ["preload", "/app/mount.css"],
+    ]);
+    expect(tags.find((tag) => tag.attrs.rel === "preload")?.attrs.as).toBe("style");
+    // The loader asks for style sheets in CORS mode too; a preload in another mode is fetched twice.
+    expect(tags.map((tag) => tag.attrs.crossorigin)).toEqual([true, true, true, true, true]);
+  });
+
+  it("refuses a build in which a start module has no chunk of its own", () => {
+    const { "App.js": _, ...withoutApp } = bundle;
+    expect(() => startPreloadTags(withoutApp, "entry.js")).toThrow(
+      "The build has no chunk for shell/app/App.tsx",
+    );
+  });
+});
+
+describe("measureBundles", () => {
+  const manifest: Manifest = {
+    "index.html": { file: "assets/entry.js", isEntry: true, imports: ["_shared.js"] },
+    "_shared.js": { file: "assets/shared.js" },
+    "../shell/app/mount.tsx": {
+      file: "assets/mount.js",
+      isDynamicEntry: true,
+      imports: ["_shared.js"],
+      css: ["assets/mount.css"],
+    },
+    "../shell/app/App.tsx": {
+      file: "assets/App.js",
+      isDynamicEntry: true,
+      imports: ["_router.js"],
+    },
+    "_router.js": { file: "assets/router.js" },
+    "../locales/en.po": { file: "assets/en.js", isDynamicEntry: true },
+    "../locales/fr.po": { file: "assets/fr.js", isDynamicEntry: true },
+    "../people/Plaza.tsx": {
+      file: "assets/Plaza.js",
+      isDynamicEntry: true,
+      imports: ["_router.js"],
+    },
+    "../activities/page/ActivityDetailPage.tsx": {
+      file: "assets/Activity.js",
+      isDynamicEntry: true,
+      imports: ["_carousel.js"],
+    },
+    "_carousel.js": { file: "assets/carousel.js" },
+    "../node_modules/jsqr/dist/jsQR.js": { file: "assets/jsQR.js", isDynamicEntry: true },
+  };
+  const sizes: Record<string, number> = {
+    "assets/entry.js": 1_000,
+    "assets/shared.js": 2_000,
+    "assets/mount.js": 60_000,
+    "assets/App.js": 20_000,
+    "assets/router.js": 25_000,
+    "assets/en.js": 8_000,
+    "assets/fr.js": 9_000,
+    "assets/Plaza.js": 500,
+    "assets/Activity.js": 40_000,
+    "assets/carousel.js": 15_000,
+    "assets/jsQR.js": 200_000,
+  };
+  const sizeOf = (file: string) => sizes[file] ?? Number.NaN;
+
+  it("counts the entry, the start modules, the source catalog and the route's page, each file once", () => {
+    const { routes } = measureBundles(manifest, sizeOf);
+    const start = 1_000 + 2_000 + 60_000 + 20_000 + 25_000 + 8_000;
+    expect(routes).toEqual([
+      { route: "/", bytes: start + 500, files: 7, budget: START_BUDGETS["/"] },
+      {
+        route: "/activities/$id",
+        bytes: start + 55_000,
+        files: 8,
+        budget: START_BUDGETS["/activities/$id"],
+      },
+    ]);
+  });
+
+  it("finds the largest lazy chunk outside the start, leaving the scanner's decoder aside", () => {
+    const { largestLazy } = measureBundles(manifest, sizeOf);
+    expect(largestLazy).toEqual({ file: "assets/Activity.js", bytes: 40_000, files: 1 });
+  });
+});
