@@ -9,7 +9,7 @@ import { MessageCircleIcon } from "../../shell/ui/useScrollPagination";
 import { ConversationRow } from "./ConversationRow";
 
 export interface ConversationListPaneProps {
-  listRef: RefObject<HTMLDivElement | null>;
+  listRef: RefObject<HTMLElement | null>;
   conversations: Conversation[];
   filteredConversations: Conversation[];
   initialRecipient?: UserSummary | null;
@@ -77,7 +77,12 @@ export function ConversationListPane({
           aria-label={t`Search conversations`}
         />
         {search !== "" ? (
-          <Button variant="ghost-icon" size="icon-sm" type="button" onClick={() => onSearchChange("")}>
+          <Button
+            variant="ghost-icon"
+            size="icon-sm"
+            type="button"
+            onClick={() => onSearchChange("")}
+          >
             <XIcon aria-hidden="true" />
             <span className="visually-hidden">
               <Trans>Clear search</Trans>
@@ -90,10 +95,9 @@ export function ConversationListPane({
           <Trans>Searching loaded conversations.</Trans>
         </p>
       ) : null}
-      <div
+      <section
         ref={listRef}
         data-slot="conversation-list"
-        role="region"
         aria-label={t`Conversations`}
         aria-busy={loading || loadingMore}
       >
@@ -166,7 +170,7 @@ export function ConversationListPane({
             )}
           </Button>
         ) : null}
-      </div>
+      </section>
     </section>
   );
 }

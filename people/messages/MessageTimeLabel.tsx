@@ -42,11 +42,7 @@ export function MessageTimeLabel({ value, format = "time", now }: MessageTimeLab
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return null;
   return (
-    <time
-      data-slot="message-time"
-      dateTime={value}
-      title={date.toLocaleString(i18n.locale, FULL)}
-    >
+    <time data-slot="message-time" dateTime={value} title={date.toLocaleString(i18n.locale, FULL)}>
       {formatMessageTime(date, format, i18n.locale, now)}
     </time>
   );

@@ -25,8 +25,8 @@ export interface DirectMessageDialogStateOptions {
 }
 
 export interface DirectMessageDialogState extends DirectMessageActions {
-  conversationsListRef: React.RefObject<HTMLDivElement | null>;
-  messagesListRef: React.RefObject<HTMLDivElement | null>;
+  conversationsListRef: React.RefObject<HTMLElement | null>;
+  messagesListRef: React.RefObject<HTMLElement | null>;
   conversations: Conversation[];
   filteredConversations: Conversation[];
   conversationsLoading: boolean;
@@ -61,8 +61,8 @@ export function useDirectMessageDialogState({
 }: DirectMessageDialogStateOptions): DirectMessageDialogState {
   const scope = useViewerScope();
   const recipientId = initialRecipient?.id ?? null;
-  const conversationsListRef = useRef<HTMLDivElement | null>(null);
-  const messagesListRef = useRef<HTMLDivElement | null>(null);
+  const conversationsListRef = useRef<HTMLElement | null>(null);
+  const messagesListRef = useRef<HTMLElement | null>(null);
   const [selectedConversationId, setSelected] = useState<string | null>(null);
   const [conversationSearch, setConversationSearch] = useState("");
   const [mobilePane, setMobilePane] = useState<MessagePane>(recipientId ? "thread" : "list");
