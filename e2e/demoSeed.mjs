@@ -97,6 +97,32 @@ const openOffering = (priceMinor, issued, supply) => ({
   reissue_refunded_tickets: false,
 });
 
+/**
+ * One message of a demo conversation.
+ * @param {string} conversationId
+ * @param {number} sequence
+ * @param {ReturnType<typeof person>} sender
+ * @param {ReturnType<typeof person>} recipient
+ * @param {string} body
+ * @param {string} createdAt
+ * @param {boolean} read
+ */
+const directMessage = (conversationId, sequence, sender, recipient, body, createdAt, read) => ({
+  id: `${conversationId}-${sequence}`,
+  conversation_id: conversationId,
+  sender_id: sender.id,
+  recipient_id: recipient.id,
+  body,
+  created_at: createdAt,
+  read_at: read ? createdAt : null,
+  recalled_at: null,
+  sequence,
+  version: 1,
+});
+
+const MIRA_JUN = "demo-conversation-mira-jun";
+const MIRA_LEA = "demo-conversation-mira-lea";
+
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
@@ -302,6 +328,58 @@ export const demoSeed = {
       created_at: "2026-06-23T10:00:00Z",
       updated_at: "2026-06-23T10:05:00Z",
     },
+  ],
+  // Mira and Jun already talk, so both demo sign-ins open "Messages" with a thread.
+  conversations: [
+    { id: MIRA_JUN, member_ids: [mira.id, jun.id], updated_at: "2026-06-24T18:12:00Z", version: 3 },
+    { id: MIRA_LEA, member_ids: [mira.id, lea.id], updated_at: "2026-06-21T08:30:00Z", version: 2 },
+  ],
+  directMessages: [
+    directMessage(
+      MIRA_JUN,
+      1,
+      jun,
+      mira,
+      "Hi Mira! Is the photo walk fine for a first-timer?\nI only have a phone camera.",
+      "2026-06-24T18:02:00Z",
+      true,
+    ),
+    directMessage(
+      MIRA_JUN,
+      2,
+      mira,
+      jun,
+      "Absolutely, phones are welcome. Meet us at Pier 3 at 19:30.",
+      "2026-06-24T18:10:00Z",
+      false,
+    ),
+    directMessage(
+      MIRA_JUN,
+      3,
+      mira,
+      jun,
+      "Bring a warm layer, it gets windy.",
+      "2026-06-24T18:12:00Z",
+      false,
+    ),
+    directMessage(
+      MIRA_LEA,
+      1,
+      lea,
+      mira,
+      "Can I bring my film camera?",
+      "2026-06-21T08:20:00Z",
+      true,
+    ),
+    directMessage(
+      MIRA_LEA,
+      2,
+      mira,
+      lea,
+      "Of course, see you there!",
+      "2026-06-21T08:30:00Z",
+      true,
+    ),
   ],
   proofs: [
     {

@@ -19,6 +19,7 @@ import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
+import { messageRoutes } from "./fakeRoutes/messages.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
@@ -298,6 +299,7 @@ export const apiRoutes = [
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
+  ...messageRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,
   ...ticketingRoutes,

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { QueryClient } from "@tanstack/react-query";
-import { beforeEach, describe, expect, it } from "vitest";
+import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonResponse } from "../platform/testing/fakePlatformRuntime";
 import type { CursorPage } from "./cursorPages";
 import { ApiError } from "./http";
@@ -10,6 +10,7 @@ import {
   type ConversationThreadPage,
   clearInbox,
   conversationListQuery,
+  conversationThreadQuery,
   type DirectMessage,
   dedupePageItems,
   followProfile,
@@ -33,6 +34,7 @@ import {
   upsertConversation,
   upsertThreadMessage,
 } from "./messageApi";
+import { isAwaitingRealtimeSnapshot } from "./realtimeHub";
 import { installApiRecorder } from "./testing/apiRecorder";
 
 const api = installApiRecorder();
@@ -925,10 +927,82 @@ describe("message query options", () => {
           listPage([conversation("c-1", { version: 4, unread_count: 3 }), conversation("c-2")]),
         ),
     );
-    expect(calls[0]?.path).toBe("/messages/conversations");
+    // The inbox reads the same entry, with the same page size.
+    expect(calls[0]?.path).toBe("/messages/conversations?limit=50");
     expect(client.getQueryData(options.queryKey)?.pages[0]?.items).toEqual([
       newer,
       conversation("c-2"),
     ]);
+  });
+});
+
+describe("the thread query", () => {
+  const SCOPE = "authenticated:1";
+  const STREAM = { path: "/realtime/stream", authMode: "required" as const, viewerScope: SCOPE };
+  const UNSCOPED = ["social", "messages", "conversation", "c-1"];
+
+  afterEach(() => vi.useRealTimers());
+
+  it("waits for the viewer's stream before its first page, 40 messages at a time", async () => {
+    vi.useFakeTimers();
+    const client = new QueryClient();
+    const options = conversationThreadQuery(SCOPE, "c-1");
+    expect(options.queryKey).toEqual([...UNSCOPED, { viewer: SCOPE }]);
+    const recording = api.record(
+      () => client.fetchInfiniteQuery(options),
+      () => jsonResponse(threadPage([message("m-1")], { next_cursor: "older", has_more: true })),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isAwaitingRealtimeSnapshot(STREAM, UNSCOPED)).toBe(true);
+    // No stream becomes ready here: the wait gives up after its deadline.
+    await vi.advanceTimersByTimeAsync(1_500);
+    const { calls } = await recording;
+    expect(calls.map((call) => call.path)).toEqual([
+      "/messages/conversations/c-1/messages?limit=40",
+    ]);
+
+    const observer = new InfiniteQueryObserver(client, options);
+    const older = await api.record(
+      () => observer.fetchNextPage(),
+      () => jsonResponse(threadPage([message("m-0")])),
+    );
+    // Later pages go at once, without waiting.
+    expect(older.calls.map((call) => call.path)).toEqual([
+      "/messages/conversations/c-1/messages?cursor=older&limit=40",
+    ]);
+  });
+
+  it("ends the first fetch when it is cancelled while waiting", async () => {
+    const client = new QueryClient();
+    const options = conversationThreadQuery(SCOPE, "c-2");
+    const { calls, error } = await api.record(async () => {
+      const fetching = client.fetchInfiniteQuery(options);
+      await Promise.resolve();
+      await client.cancelQueries({ queryKey: options.queryKey });
+      return fetching;
+    });
+    expect(error).toBeDefined();
+    expect(calls).toEqual([]);
+    expect(
+      isAwaitingRealtimeSnapshot({ ...STREAM }, ["social", "messages", "conversation", "c-2"]),
+    ).toBe(false);
+  });
+
+  it("keeps a recalled copy over an unrecalled refetch", async () => {
+    const client = new QueryClient();
+    const options = conversationThreadQuery(SCOPE, "c-1");
+    const recalled = message("m-1", { body: "", recalled_at: "2024-05-01T11:00:00Z", version: 2 });
+    client.setQueryData(options.queryKey, {
+      pages: [threadPage([recalled])],
+      pageParams: [undefined],
+    });
+    vi.useFakeTimers();
+    const refetch = api.record(
+      () => client.refetchQueries({ queryKey: options.queryKey }),
+      () => jsonResponse(threadPage([message("m-1", { version: 3 })])),
+    );
+    await vi.advanceTimersByTimeAsync(1_500);
+    await refetch;
+    expect(client.getQueryData(options.queryKey)?.pages[0]?.items).toEqual([recalled]);
   });
 });

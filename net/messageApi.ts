@@ -8,10 +8,19 @@ import { type CursorPage, getNextCursor, type PagedList, toQueryString } from ".
 import { apiRequest, type ReadOptions } from "./http";
 import type { UnreadCount } from "./notificationApi";
 import { messageKeys } from "./queryKeys";
+import {
+  REALTIME_STREAM_PATH,
+  type RealtimeStreamOptions,
+  waitForRealtimeSnapshot,
+} from "./realtimeHub";
 import type { UserSummary } from "./userNames";
 import { viewerScopedKey } from "./viewerIdentity";
 
 const CONVERSATIONS_PATH = "/messages/conversations";
+/** The inbox and the message dialog read the same list entry with this page size. */
+export const CONVERSATION_PAGE_SIZE = 50;
+/** Thread pages, for the dialog and for the realtime catch-up alike. */
+export const THREAD_PAGE_SIZE = 40;
 
 // ---- records --------------------------------------------------------------
 
@@ -147,11 +156,15 @@ export async function markConversationRead(
   });
 }
 
-export async function recallMessage(conversationId: string, messageId: string): Promise<unknown> {
-  return apiRequest(apiPath`/messages/conversations/${conversationId}/messages/${messageId}`, {
-    method: "DELETE",
-    auth: "required",
-  });
+/** Answers the recalled copy of the message. */
+export async function recallMessage(
+  conversationId: string,
+  messageId: string,
+): Promise<DirectMessage> {
+  return apiRequest<DirectMessage>(
+    apiPath`/messages/conversations/${conversationId}/messages/${messageId}`,
+    { method: "DELETE", auth: "required" },
+  );
 }
 
 export async function getConversationReadState(
@@ -427,7 +440,8 @@ export function unreadMessageCountQuery(scope: string) {
 export function conversationListQuery(scope: string) {
   return infiniteQueryOptions({
     queryKey: viewerScopedKey(messageKeys.conversations(), scope),
-    queryFn: ({ pageParam, signal }) => listConversations({ cursor: pageParam }, { signal }),
+    queryFn: ({ pageParam, signal }) =>
+      listConversations({ cursor: pageParam, limit: CONVERSATION_PAGE_SIZE }, { signal }),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: getNextCursor,
     structuralSharing: (cached: unknown, fetched: unknown) =>
@@ -435,6 +449,37 @@ export function conversationListQuery(scope: string) {
         cached as ConversationPages | undefined,
         fetched as ConversationPages,
       ),
+  });
+}
+
+/** The viewer's realtime stream, which keeps the message caches current. */
+export function viewerRealtimeStream(scope: string): RealtimeStreamOptions {
+  return { path: REALTIME_STREAM_PATH, authMode: "required", viewerScope: scope };
+}
+
+/**
+ * One conversation's thread. Its first page waits for the viewer's stream to
+ * be ready, so no message falls between the read and the stream's start.
+ */
+export function conversationThreadQuery(scope: string, conversationId: string) {
+  const unscopedKey = messageKeys.conversation(conversationId);
+  return infiniteQueryOptions({
+    queryKey: viewerScopedKey(unscopedKey, scope),
+    queryFn: async ({ pageParam, signal }) => {
+      if (pageParam === undefined) {
+        await waitForRealtimeSnapshot(viewerRealtimeStream(scope), unscopedKey, signal);
+        signal.throwIfAborted();
+      }
+      return listConversationMessages(
+        conversationId,
+        { cursor: pageParam, limit: THREAD_PAGE_SIZE },
+        { signal },
+      );
+    },
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: getNextCursor,
+    structuralSharing: (cached: unknown, fetched: unknown) =>
+      reconcileThreadPages(cached as ThreadPages | undefined, fetched as ThreadPages),
   });
 }
 

@@ -4,7 +4,11 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installApiRecorder } from "../net/testing/apiRecorder";
 import { jsonResponse } from "../platform/testing/fakePlatformRuntime";
+import { useDirectMessageSync } from "./messageSync/useDirectMessageSync";
 import { UNREAD_COUNT_POLL_MS, type UseInboxDataOptions, useInboxData } from "./useInboxData";
+
+// The sync opens the realtime stream; its own tests cover it.
+vi.mock("./messageSync/useDirectMessageSync", () => ({ useDirectMessageSync: vi.fn() }));
 
 const api = installApiRecorder();
 const NOTIFICATIONS = "/api/v1/notifications/unread-count";
@@ -47,6 +51,13 @@ afterEach(() => {
 });
 
 describe("useInboxData", () => {
+  it("runs the direct-message sync for the viewer it is given", () => {
+    const { rerender } = renderInbox({ meId: null });
+    expect(vi.mocked(useDirectMessageSync)).toHaveBeenLastCalledWith(null);
+    rerender({ meId: "u1" });
+    expect(vi.mocked(useDirectMessageSync)).toHaveBeenLastCalledWith("u1");
+  });
+
   it("reads both counters once the viewer is known, adds them up, and reads them again every 60 s", async () => {
     const { result } = renderInbox({ meId: "u1" });
     await settle();

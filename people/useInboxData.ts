@@ -7,6 +7,7 @@ import { type Conversation, unreadMessageCountQuery } from "../net/messageApi";
 import { type NotificationRecord, unreadNotificationCountQuery } from "../net/notificationApi";
 import type { UserSummary } from "../net/userNames";
 import { useViewerScope } from "../net/viewerIdentity";
+import { useDirectMessageSync } from "./messageSync/useDirectMessageSync";
 import type { NotificationsDialogProps } from "./NotificationsDialog";
 
 export const UNREAD_COUNT_POLL_MS = 60_000;
@@ -63,6 +64,8 @@ export function useInboxData({
 }: UseInboxDataOptions): InboxData {
   const scope = useViewerScope();
   const polling = Boolean(meId);
+  // Lives exactly as long as the header shows a signed-in viewer.
+  useDirectMessageSync(meId);
   const notificationCounter = useQuery({
     ...unreadNotificationCountQuery(scope),
     enabled: polling,

@@ -171,3 +171,38 @@ describe("the demo's door", () => {
     });
   });
 });
+
+describe("the demo's direct messages", () => {
+  const conversations = records("conversations");
+  const conversationIds = new Set(conversations.map((record) => String(record.id)));
+
+  it.each(conversations.map((record) => [String(record.id), record]))(
+    "%s is between two seeded people",
+    (_id, record) => {
+      const members = record.member_ids as string[];
+      expect(members).toHaveLength(2);
+      for (const id of members) expect(userById.has(id)).toBe(true);
+    },
+  );
+
+  it("numbers each conversation's messages from 1, sent between its two members", () => {
+    for (const id of conversationIds) {
+      const conversation = conversations.find((record) => record.id === id);
+      const members = conversation?.member_ids as string[];
+      const messages = records("directMessages").filter((record) => record.conversation_id === id);
+      expect(messages.map((record) => record.sequence)).toEqual(
+        messages.map((_, index) => index + 1),
+      );
+      for (const message of messages) {
+        expect(members).toContain(message.sender_id);
+        expect(members).toContain(message.recipient_id);
+        expect(message.sender_id).not.toBe(message.recipient_id);
+      }
+    }
+    expect(
+      records("directMessages").every((record) =>
+        conversationIds.has(String(record.conversation_id)),
+      ),
+    ).toBe(true);
+  });
+});

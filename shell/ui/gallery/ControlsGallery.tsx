@@ -15,6 +15,12 @@ import {
 } from "../AlertDialog";
 import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
 import {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuTrigger,
+} from "../ContextMenu";
+import {
   Dialog,
   type DialogAlign,
   DialogContent,
@@ -577,6 +583,18 @@ function MenusAndTooltips() {
             </MenuRadioGroup>
           </MenuContent>
         </Menu>
+      </Example>
+      <Example label="Context menu on a secondary click or a press and hold">
+        <ContextMenu>
+          <ContextMenuTrigger>
+            <div data-slot="gallery-context-target">Right-click or hold here</div>
+          </ContextMenuTrigger>
+          <ContextMenuContent>
+            <ContextMenuItem>Copy message</ContextMenuItem>
+            <ContextMenuItem inset>Reply later</ContextMenuItem>
+            <ContextMenuItem variant="destructive">Recall message</ContextMenuItem>
+          </ContextMenuContent>
+        </ContextMenu>
       </Example>
       <Example label="Tooltip on hover and focus; on a press too">
         <Tooltip content="Adds a row under this one.">
