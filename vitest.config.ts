@@ -1,8 +1,10 @@
 import { configDefaults, defineConfig } from "vitest/config";
+import { fakeOutsideAuthAdapter } from "./e2e/outsideAuth/fakeOutsideAuthPlugin.mjs";
 import { appPlugins } from "./vite.config.ts";
 
 export default defineConfig({
-  plugins: appPlugins(),
+  // Screens that need the outside auth service run against its scriptable fake.
+  plugins: [...appPlugins(), fakeOutsideAuthAdapter()],
   envPrefix: "VANTLE_BUILD_",
   test: {
     environment: "jsdom",

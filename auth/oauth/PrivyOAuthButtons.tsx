@@ -1,6 +1,15 @@
-// The outside-service sign-in buttons, loaded on demand. Until that sign-in is
-// supplied they stay disabled stand-ins, one per method, as while loading.
-import type { OAuthMethod } from "../../net/authMethods";
+// The outside-service sign-in buttons, one per method, and over the page the
+// attempt in progress, whose code (with the service's kit) loads only when an
+// attempt is shown: a press, or an attempt coming back from the provider.
+import { Trans } from "@lingui/react/macro";
+import { Suspense, useCallback, useState } from "react";
+import { type OAuthMethod, useAuthMethodsContext } from "../../net/authMethods";
+import { ErrorBoundary, useLazyComponent } from "../../shell/public";
+import { BlockingLayerTitle } from "../../shell/ui/BlockingLayer";
+import { Button } from "../../shell/ui/Button";
+import type { PrivyOAuthAttemptOverlayProps } from "./PrivyOAuthAttemptOverlay";
+import { PrivyOAuthOverlayFrame } from "./PrivyOAuthOverlayFrame";
+import { hasPendingPrivyOAuth, removePendingPrivyOAuth } from "./privyOAuthPending";
 import { SocialOAuthButton } from "./SocialOAuthButton";
 
 export interface PrivyOAuthButtonsProps {
@@ -8,12 +17,78 @@ export interface PrivyOAuthButtonsProps {
   iconOnly?: boolean;
 }
 
+const loadSession = () => import("./PrivyOAuthSession").then((unit) => unit.PrivyOAuthSession);
+
+function LoadedSession(props: PrivyOAuthAttemptOverlayProps) {
+  // A fresh loader per showing, so a failed fetch is tried again after Retry.
+  const PrivyOAuthSession = useLazyComponent(loadSession);
+  return <PrivyOAuthSession {...props} />;
+}
+
 export function PrivyOAuthButtons({ methods, iconOnly = true }: PrivyOAuthButtonsProps) {
+  const { privy } = useAuthMethodsContext();
+  const [pendingAtMount] = useState(hasPendingPrivyOAuth);
+  const [chosen, setChosen] = useState<OAuthMethod | null>(null);
+  const [shown, setShown] = useState(pendingAtMount);
+  const signInOff = !privy?.auth_enabled;
+
+  const hide = useCallback(() => {
+    setChosen(null);
+    setShown(false);
+  }, []);
+
   return (
     <>
       {methods.map((method) => (
-        <SocialOAuthButton key={method.id} method={method} disabled iconOnly={iconOnly} />
+        <SocialOAuthButton
+          key={method.id}
+          method={method}
+          iconOnly={iconOnly}
+          disabled={shown || signInOff}
+          onClick={() => {
+            setChosen(method);
+            setShown(true);
+          }}
+        />
       ))}
+      {shown ? (
+        <ErrorBoundary
+          kind="Privy OAuth"
+          identifier="sign-in"
+          fallback={() => (
+            <PrivyOAuthOverlayFrame busy={false}>
+              <BlockingLayerTitle data-slot="privy-oauth-heading" asChild>
+                <p role="alert">
+                  <Trans>Authentication is temporarily unavailable.</Trans>
+                </p>
+              </BlockingLayerTitle>
+              <Button
+                type="button"
+                onClick={() => {
+                  removePendingPrivyOAuth();
+                  hide();
+                }}
+              >
+                <Trans>Retry</Trans>
+              </Button>
+            </PrivyOAuthOverlayFrame>
+          )}
+        >
+          <Suspense
+            fallback={
+              <PrivyOAuthOverlayFrame busy>
+                <BlockingLayerTitle data-slot="privy-oauth-heading" asChild>
+                  <p role="status">
+                    <Trans>Loading authentication methods…</Trans>
+                  </p>
+                </BlockingLayerTitle>
+              </PrivyOAuthOverlayFrame>
+            }
+          >
+            <LoadedSession selectedMethod={chosen} onIdle={hide} />
+          </Suspense>
+        </ErrorBoundary>
+      ) : null}
     </>
   );
 }
