@@ -2,12 +2,11 @@
 // attempt in progress, whose code (with the service's kit) loads only when an
 // attempt is shown: a press, or an attempt coming back from the provider.
 import { Trans } from "@lingui/react/macro";
-import { Suspense, useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useMemo, useState } from "react";
 import { type OAuthMethod, useAuthMethodsContext } from "../../net/authMethods";
-import { ErrorBoundary, useLazyComponent } from "../../shell/public";
+import { ErrorBoundary } from "../../shell/public";
 import { BlockingLayerTitle } from "../../shell/ui/BlockingLayer";
 import { Button } from "../../shell/ui/Button";
-import type { PrivyOAuthAttemptOverlayProps } from "./PrivyOAuthAttemptOverlay";
 import { PrivyOAuthOverlayFrame } from "./PrivyOAuthOverlayFrame";
 import { hasPendingPrivyOAuth, removePendingPrivyOAuth } from "./privyOAuthPending";
 import { SocialOAuthButton } from "./SocialOAuthButton";
@@ -19,22 +18,25 @@ export interface PrivyOAuthButtonsProps {
 
 const loadSession = () => import("./PrivyOAuthSession").then((unit) => unit.PrivyOAuthSession);
 
-function LoadedSession(props: PrivyOAuthAttemptOverlayProps) {
-  // A fresh loader per showing, so a failed fetch is tried again after Retry.
-  const PrivyOAuthSession = useLazyComponent(loadSession);
-  return <PrivyOAuthSession {...props} />;
-}
-
 export function PrivyOAuthButtons({ methods, iconOnly = true }: PrivyOAuthButtonsProps) {
   const { privy } = useAuthMethodsContext();
   const [pendingAtMount] = useState(hasPendingPrivyOAuth);
   const [chosen, setChosen] = useState<OAuthMethod | null>(null);
   const [shown, setShown] = useState(pendingAtMount);
+  // A fresh loader per showing, so that a failed fetch is tried again after Retry;
+  // kept here, where nothing suspends.
+  const [showing, setShowing] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each showing gets its own loader.
+  const PrivyOAuthSession = useMemo(
+    () => lazy(() => loadSession().then((loaded) => ({ default: loaded }))),
+    [showing],
+  );
   const signInOff = !privy?.auth_enabled;
 
   const hide = useCallback(() => {
     setChosen(null);
     setShown(false);
+    setShowing((count) => count + 1);
   }, []);
 
   return (
@@ -85,7 +87,7 @@ export function PrivyOAuthButtons({ methods, iconOnly = true }: PrivyOAuthButton
               </PrivyOAuthOverlayFrame>
             }
           >
-            <LoadedSession selectedMethod={chosen} onIdle={hide} />
+            <PrivyOAuthSession selectedMethod={chosen} onIdle={hide} />
           </Suspense>
         </ErrorBoundary>
       ) : null}

@@ -88,6 +88,20 @@ export function signedInAtService(userId = "privy-user-1") {
   sessionStorage.setItem(FAKE_OUTSIDE_USER_KEY, userId);
 }
 
+// The mounted group's methods, which a test swaps as the page would on confirmation.
+const setMethods: { current?: (methods: AuthMethods) => void } = {};
+let startWithBlock = true;
+
+function SignInGroup() {
+  const [methods, set] = useState(() => methodsRecord(startWithBlock));
+  setMethods.current = set;
+  return (
+    <AuthMethodsProvider methods={methods}>
+      <PrivyOAuthButtons methods={methods.oauth} iconOnly={false} />
+    </AuthMethodsProvider>
+  );
+}
+
 export interface RigOptions {
   scenario?: FakeOutsideAuthScenario;
   /** Answers of POST /auth/privy, in order; the last one repeats. */
@@ -119,16 +133,7 @@ export function renderPrivySignIn({
     return new Response(null, { status: 404 });
   });
 
-  const setMethods: { current?: (methods: AuthMethods) => void } = {};
-  function SignInGroup() {
-    const [methods, set] = useState(() => methodsRecord(withBlock));
-    setMethods.current = set;
-    return (
-      <AuthMethodsProvider methods={methods}>
-        <PrivyOAuthButtons methods={methods.oauth} iconOnly={false} />
-      </AuthMethodsProvider>
-    );
-  }
+  startWithBlock = withBlock;
   const rootRoute = createRootRoute({ component: Outlet });
   const page = (path: string, heading: string) =>
     createRoute({ getParentRoute: () => rootRoute, path, component: () => <h1>{heading}</h1> });

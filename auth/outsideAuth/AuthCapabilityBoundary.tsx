@@ -2,9 +2,17 @@
 // on demand, failing softly when the service is not configured or cannot load.
 // Nested boundaries share the outermost one, so the kit is configured once.
 import { Trans } from "@lingui/react/macro";
-import { createContext, type ReactNode, Suspense, useContext, useState } from "react";
-import { type PrivyMethods, useAuthMethodsContext } from "../../net/authMethods";
-import { ErrorBoundary, useLazyComponent } from "../../shell/public";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
+import { useAuthMethodsContext } from "../../net/authMethods";
+import { ErrorBoundary } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { CircleAlertIcon } from "./ErrorNotice";
 import { loadPrivyRuntimeProvider } from "./loadPrivyRuntimeProvider";
@@ -16,16 +24,6 @@ export interface AuthCapabilityBoundaryProps {
   headlessCaptcha?: boolean;
 }
 
-function LoadedRuntime(props: {
-  config: PrivyMethods;
-  headlessCaptcha: boolean;
-  children: ReactNode;
-}) {
-  // Each mount keeps its own loader, so a retry that remounts this fetches anew.
-  const PrivyRuntimeProvider = useLazyComponent(loadPrivyRuntimeProvider);
-  return <PrivyRuntimeProvider {...props} />;
-}
-
 export function AuthCapabilityBoundary({
   children,
   headlessCaptcha = false,
@@ -33,6 +31,13 @@ export function AuthCapabilityBoundary({
   const enclosed = useContext(CapabilityPresent);
   const { privy } = useAuthMethodsContext();
   const [attempt, setAttempt] = useState(0);
+  // One loader per attempt, kept by this component (which never suspends), so that
+  // only Retry fetches the code again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: Retry raises attempt for a new loader.
+  const PrivyRuntimeProvider = useMemo(
+    () => lazy(() => loadPrivyRuntimeProvider().then((loaded) => ({ default: loaded }))),
+    [attempt],
+  );
   if (enclosed) return <>{children}</>;
   if (!privy) {
     return (
@@ -65,9 +70,9 @@ export function AuthCapabilityBoundary({
           </p>
         }
       >
-        <LoadedRuntime key={attempt} config={privy} headlessCaptcha={headlessCaptcha}>
+        <PrivyRuntimeProvider key={attempt} config={privy} headlessCaptcha={headlessCaptcha}>
           <CapabilityPresent.Provider value>{children}</CapabilityPresent.Provider>
-        </LoadedRuntime>
+        </PrivyRuntimeProvider>
       </Suspense>
     </ErrorBoundary>
   );
