@@ -48,10 +48,10 @@ async function openAuth(page: Page, returnTo?: string) {
   await page.clock.install();
   await page.goto("/auth");
   if (returnTo)
-    await page.evaluate(
-      ({ key, value }) => sessionStorage.setItem(key, value),
-      { key: RETURN_KEY, value: returnTo },
-    );
+    await page.evaluate(({ key, value }) => sessionStorage.setItem(key, value), {
+      key: RETURN_KEY,
+      value: returnTo,
+    });
   await pastSplash(page);
   await expect(page.locator('[data-slot="auth-panel"]')).toBeVisible();
 }
@@ -215,6 +215,32 @@ test.describe("outside-service sign-in", () => {
           client_flow_id: flowId,
         }),
       ]);
+  });
+
+  test("fits its screens from 320 px in French", async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem("vantle:locale", "fr"));
+    await seed(backend, { captcha: "never" });
+    await openAuth(page);
+    await page.getByRole("button", { name: "Apple" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Ouverture de la connexion Apple…" }),
+    ).toBeVisible();
+    const shoot = async (name: string) => {
+      for (const [width, viewport] of [
+        ["320", { width: 320, height: 640 }],
+        ["375", PHONE],
+        ["1280", WIDE],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `outside-auth-${name}-fr-${width}`);
+      }
+    };
+    await shoot("opening");
+    await page.clock.fastForward(30_000);
+    await expect(page.getByRole("alertdialog").getByRole("alert")).toContainText("ID de flux");
+    await expect(page.getByRole("button", { name: "Réessayer" })).toBeVisible();
+    await shoot("timed-out");
   });
 
   test("fetches the kit only for an attempt, configured for a local host", async ({

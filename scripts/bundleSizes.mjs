@@ -38,3 +38,43 @@ console.log(
     ? `Largest lazy chunk (gzip): ${kib(largest.bytes)} (${path.basename(largest.file)})`
     : "Largest lazy chunk (gzip): none",
 );
+
+// The outside auth service's code belongs in lazy chunks only: no start-up file
+// may hold its kit or the adapter over it.
+const OUTSIDE_AUTH_FORBIDDEN = [
+  /node_modules\/@privy-io\//,
+  /auth\/outsideAuth\/outsideAuthAdapter\.tsx$/,
+];
+const OUTSIDE_AUTH_ENTRY = /auth\/outsideAuth\/PrivyRuntimeProvider\.tsx$/;
+
+/** @param {string} file @returns {string[]} the modules a chunk was built from */
+function chunkSources(file) {
+  try {
+    return (
+      /** @type {{ sources?: string[] }} */ (JSON.parse(readFileSync(`${file}.map`, "utf8")))
+        .sources ?? []
+    );
+  } catch {
+    return [];
+  }
+}
+
+const startUpOffenders = [...initial].flatMap((file) =>
+  chunkSources(file)
+    .filter((source) => OUTSIDE_AUTH_FORBIDDEN.some((pattern) => pattern.test(source)))
+    .map((source) => `${path.basename(file)}: ${source}`),
+);
+const outsideAuthChunk = chunks.find((file) =>
+  chunkSources(file).some((source) => OUTSIDE_AUTH_ENTRY.test(source)),
+);
+console.log(
+  outsideAuthChunk
+    ? `Outside-auth chunk (gzip): ${kib(gzipped(outsideAuthChunk))} (${path.basename(outsideAuthChunk)})`
+    : "Outside-auth chunk (gzip): none",
+);
+if (startUpOffenders.length > 0) {
+  console.error(
+    `The start-up JavaScript holds outside-auth code:\n  ${startUpOffenders.join("\n  ")}`,
+  );
+  process.exitCode = 1;
+}
