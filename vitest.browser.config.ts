@@ -4,6 +4,7 @@
 import { createServer } from "node:net";
 import { playwright } from "@vitest/browser-playwright";
 import { configDefaults, defineConfig } from "vitest/config";
+import { fakeOutsideAuthAdapter } from "./e2e/outsideAuth/fakeOutsideAuthPlugin.mjs";
 import {
   BROWSER_TEST_BACKEND_PORT_ENV,
   CHROMIUM_ARGS,
@@ -28,7 +29,7 @@ process.env[BROWSER_TEST_BACKEND_PORT_ENV] = String(port);
 const backend = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
-  plugins: appPlugins(),
+  plugins: [...appPlugins(), fakeOutsideAuthAdapter()],
   envPrefix: "VANTLE_BUILD_",
   server: {
     host: "127.0.0.1",

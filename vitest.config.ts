@@ -1,4 +1,5 @@
 import { configDefaults, defineConfig } from "vitest/config";
+import { fakeOutsideAuthAdapter } from "./e2e/outsideAuth/fakeOutsideAuthPlugin.mjs";
 import { appPlugins } from "./vite.config.ts";
 
 const SOURCE_FOLDERS =
@@ -8,7 +9,8 @@ const ZONED_TESTS = "**/*.zoned.test.{ts,tsx}";
 const TEST_ZONES = ["UTC", "Asia/Tokyo", "America/Los_Angeles"];
 
 export default defineConfig({
-  plugins: appPlugins(),
+  // Screens that need the outside auth service run against its scriptable fake.
+  plugins: [...appPlugins(), fakeOutsideAuthAdapter()],
   envPrefix: "VANTLE_BUILD_",
   test: {
     environment: "jsdom",

@@ -14,4 +14,8 @@ export {
   validateConsentSearch,
   validateSettingsSearch,
 } from "./authSearch";
+// The outside service's boundary (its kit loads on demand) and the account notices.
+export { AuthCapabilityBoundary } from "./outsideAuth/AuthCapabilityBoundary";
+export { CircleAlertIcon, ErrorNotice, SuccessNotice } from "./outsideAuth/ErrorNotice";
+export { errorDisplayMessage } from "./outsideAuth/errorDisplayMessage";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";

@@ -20,6 +20,7 @@ import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editor
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
+import { outsideAuthControlRoutes, outsideAuthProviderRoutes } from "./fakeRoutes/outsideAuth.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
@@ -515,6 +516,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,
     ...agentControlRoutes,
+    ...outsideAuthControlRoutes,
   ];
 }
 
@@ -542,7 +544,7 @@ function releaseHeld(state, { name, path: wantPath, method }) {
  * @param {ServerResponse} res
  * @returns {Promise<void>}
  */
-function holdUntilReleased(state, request, res) {
+export function holdUntilReleased(state, request, res) {
   return new Promise((resolve) => {
     /** @type {HoldEntry} */
     const entry = { ...request, release: () => resolve() };
@@ -849,7 +851,11 @@ export async function startFakeBackend({
     }
     if (isUnder(PROVIDER_PAGE_PREFIX)) {
       const below = pathname.slice(PROVIDER_PAGE_PREFIX.length);
-      const result = await dispatch(providerPageRoutes, below, base);
+      const result = await dispatch(
+        [...outsideAuthProviderRoutes, ...providerPageRoutes],
+        below,
+        base,
+      );
       if (result) sendResult(res, result, headOnly);
       return;
     }

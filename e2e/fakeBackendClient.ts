@@ -1,4 +1,6 @@
 // Typed access to the fake backend's control routes, for browser tests.
+
+import { expect } from "@playwright/test";
 import type {
   FakeRecord,
   FakeSeed,
@@ -9,6 +11,15 @@ import type {
   StreamEvent,
 } from "./fakeBackend.mjs";
 import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.mjs";
+import {
+  OUTSIDE_AUTH_CALLS_PATH,
+  outsideAuthHoldName,
+} from "./outsideAuth/fakeOutsideAuthPaths.mjs";
+import type {
+  FakeOutsideAuthCall,
+  FakeOutsideAuthScenario,
+  FakeOutsideAuthStep,
+} from "./outsideAuth/fakeOutsideAuthScenario";
 
 export type {
   FakeRecord,
@@ -170,6 +181,25 @@ export class FakeBackendClient {
     return (await this.call("POST", `/reward-claims/${encodeURIComponent(claimId)}`, change)) as {
       delivered: number;
     };
+  }
+
+  /** What the fake outside-auth kit plays from its next mount on. */
+  async setOutsideAuthScenario(scenario: FakeOutsideAuthScenario): Promise<void> {
+    await this.seed("outsideAuthScenario", [scenario as FakeRecord]);
+  }
+
+  /** The settings and calls the fake outside-auth kit reported, in order. */
+  async outsideAuthCalls(): Promise<FakeOutsideAuthCall[]> {
+    return (await this.call("GET", OUTSIDE_AUTH_CALLS_PATH)) as FakeOutsideAuthCall[];
+  }
+
+  /** Waits until the fake kit waits at `step`, then lets it go on. */
+  async releaseOutsideAuthStep(step: FakeOutsideAuthStep): Promise<void> {
+    const name = outsideAuthHoldName(step);
+    await expect
+      .poll(async () => (await this.held()).some((held) => held.name === name))
+      .toBe(true);
+    await this.release({ name });
   }
 
   private async call(method: "GET" | "POST", route: string, body?: unknown): Promise<unknown> {

@@ -10,15 +10,25 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 const CSP_REPORT_BINDING = "__vantleReportPolicyViolation";
 
-type WorkerFixtures = { backendServer: { url: string; close(): Promise<void> } };
+/** Which build of the app the fake backend serves: production, or with the fake outside-auth kit. */
+export type AppBuild = "production" | "e2e";
+const APP_BUILD_DIRS: Record<AppBuild, string> = {
+  production: path.join(root, "dist"),
+  e2e: path.join(root, "e2e", ".app"),
+};
+
+type WorkerFixtures = {
+  appBuild: AppBuild;
+  backendServer: { url: string; close(): Promise<void> };
+};
 type TestFixtures = { backend: FakeBackendClient; appOrigin: string };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appBuild: ["production", { scope: "worker", option: true }],
   backendServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
-    async ({}, use) => {
+    async ({ appBuild }, use) => {
       const server = await startFakeBackend({
-        staticDir: path.join(root, "dist"),
+        staticDir: APP_BUILD_DIRS[appBuild],
         harnessDir: path.join(root, "e2e", ".harness"),
       });
       await use(server);

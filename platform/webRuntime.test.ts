@@ -45,6 +45,12 @@ describe("authentication", () => {
     expect(seen).toHaveBeenCalledWith({ reason: "terminal", code: "session_revoked" });
   });
 
+  it("brings outside OAuth journeys back to this origin's sign-in page", () => {
+    expect(new WebPlatformRuntime().authentication.oauthRedirectURL).toBe(
+      `${window.location.origin}/auth`,
+    );
+  });
+
   it("removes a stored value", () => {
     localStorage.setItem("vantle_auth_state_v1", "{}");
     new WebPlatformRuntime().authentication.removeStoredValue("vantle_auth_state_v1");

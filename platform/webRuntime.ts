@@ -26,6 +26,7 @@ const FALLBACK_VERSION = "0.0.0";
 const BUILD_REVISION_PATTERN = /^[0-9a-f]{40}$/i;
 // Long enough for the browser to start the download before the address is released.
 const DOWNLOAD_URL_RELEASE_DELAY_MS = 1000;
+const OAUTH_RETURN_PATH = "/auth";
 
 export interface WebRuntimeHost {
   window: Window & typeof globalThis;
@@ -94,7 +95,10 @@ export class WebPlatformRuntime implements PlatformRuntime {
     };
 
     this.authentication = {
-      oauthRedirectURL: undefined,
+      // Outside OAuth journeys come back to the sign-in page, which hands them on.
+      get oauthRedirectURL() {
+        return `${win.location.origin}${OAUTH_RETURN_PATH}`;
+      },
       createChannel(name, listener) {
         if (typeof win.BroadcastChannel !== "function") {
           return { postMessage() {}, close() {} };

@@ -44,6 +44,8 @@ const steps = [
     ],
   ],
   ["build", bin("vite"), ["build", "--logLevel", "warn"]],
+  // The app again, with the fake outside-auth kit, for the browser tests that need the kit.
+  ["e2e build", bin("vite"), ["build", "--config", "e2e/app/vite.config.ts", "--logLevel", "warn"]],
   [
     "harness",
     bin("vite"),
@@ -54,7 +56,10 @@ const steps = [
 
 const failed = new Set();
 for (const [name, command, args, needs] of steps) {
-  if ((needs && failed.has(needs)) || (name === "e2e" && failed.has("build"))) {
+  if (
+    (needs && failed.has(needs)) ||
+    (name === "e2e" && (failed.has("build") || failed.has("e2e build")))
+  ) {
     console.error(`\n✗ ${name}: skipped, an earlier step it needs failed`);
     failed.add(name);
     continue;

@@ -92,6 +92,7 @@ export const authRoutes = [
   { method: "POST", pattern: "/auth/account-links/exchange", handler: exchangeAccountLinkCode },
   { method: "POST", pattern: "/auth/account-links/complete", handler: completeAccountLink },
   { method: "GET", pattern: "/auth/account-links/:ticket", handler: getAccountLink },
+  { method: "POST", pattern: "/auth/privy", handler: exchangePrivy },
 ];
 
 /** The fake provider's consent page, outside `/api`. */
@@ -424,6 +425,64 @@ function providerPage(ctx) {
     },
     body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake ${html(provider)} sign-in</title></head><body><h1>Fake ${html(provider)} sign-in</h1><p data-state="${html(state)}">Provider: ${html(provider)}</p><a href="${html(back.href)}">Continue to Vantle</a> <a href="${html(refused.href)}">Deny access</a></body></html>`,
   };
+}
+
+// ---- the outside auth service ------------------------------------------------------------
+
+const PRIVY_TOKEN_PATTERN = /^Bearer fake-privy:([A-Za-z0-9_-]{1,128})$/;
+
+/**
+ * POST `/auth/privy`: trades the fake kit's token (`Bearer fake-privy:<user id>`)
+ * for a session, recording each call's flow id in `privyExchanges`. The service
+ * user maps to an account through `privyUsers` ({ privy_user_id, user_id }); an
+ * unknown one gets a new account. Seed `privyExchangeScript` with answers to give
+ * first, in order: { status, code, message?, retryable?, link_ticket?, times? }.
+ * @type {import("../fakeBackend.mjs").RouteHandler}
+ */
+function exchangePrivy(ctx) {
+  const match = PRIVY_TOKEN_PATTERN.exec(ctx.headers.authorization ?? "");
+  collection(ctx.state, "privyExchanges").push({
+    authorization: ctx.headers.authorization ?? null,
+    client_flow_id: ctx.headers["x-client-flow-id"] ?? null,
+    body: ctx.body,
+  });
+  if (!match) {
+    return errorEnvelope(401, "invalid_privy_token", "The Privy access token is not valid.");
+  }
+  const script = collection(ctx.state, "privyExchangeScript");
+  const scripted = script[0];
+  if (scripted) {
+    const times = typeof scripted.times === "number" ? scripted.times : 1;
+    if (times <= 1) script.shift();
+    else scripted.times = times - 1;
+    return {
+      status: Number(scripted.status ?? 409),
+      body: {
+        code: scripted.code,
+        message: scripted.message ?? `Scripted ${String(scripted.code)}.`,
+        retryable: scripted.retryable === true,
+        ...(scripted.link_ticket ? { link_ticket: scripted.link_ticket } : {}),
+      },
+    };
+  }
+  const privyUserId = String(match[1]);
+  const links = collection(ctx.state, "privyUsers");
+  let link = links.find((record) => record.privy_user_id === privyUserId);
+  if (!link) {
+    const userId = `user-${privyUserId}`;
+    collection(ctx.state, "users").push({
+      id: userId,
+      username: privyUserId,
+      nickname: null,
+      avatar_url: null,
+      avatar_source: null,
+      bio: null,
+      username_locked: true,
+    });
+    link = { privy_user_id: privyUserId, user_id: userId };
+    links.push(link);
+  }
+  return newSession(ctx, String(link.user_id), undefined);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { appPlugins } from "../../vite.config.ts";
+import { fakeOutsideAuthAdapter } from "../outsideAuth/fakeOutsideAuthPlugin.mjs";
 
 const projectRoot = fileURLToPath(new URL("../..", import.meta.url));
 const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
@@ -13,7 +14,8 @@ export default defineConfig({
   envDir: projectRoot,
   envPrefix: "VANTLE_BUILD_",
   publicDir: false,
-  plugins: appPlugins(),
+  // Harness pages that mount outside-auth screens get the fake kit.
+  plugins: [...appPlugins(), fakeOutsideAuthAdapter()],
   build: {
     outDir: "../.harness",
     emptyOutDir: true,

@@ -1,0 +1,17 @@
+// The end-to-end build of the app: the production build with the fake
+// outside-auth kit in place of the real adapter, written apart from `dist/`.
+// Served by the fake backend to the browser tests that need the kit.
+import { fileURLToPath } from "node:url";
+import { type ConfigEnv, defineConfig, mergeConfig, type UserConfig } from "vite";
+import appConfig from "../../vite.config.ts";
+import { fakeOutsideAuthAdapter } from "../outsideAuth/fakeOutsideAuthPlugin.mjs";
+
+export const E2E_APP_DIR = fileURLToPath(new URL("../.app", import.meta.url));
+
+export default defineConfig(async (env: ConfigEnv) => {
+  const base = (typeof appConfig === "function" ? await appConfig(env) : appConfig) as UserConfig;
+  return mergeConfig(base, {
+    plugins: [fakeOutsideAuthAdapter()],
+    build: { outDir: E2E_APP_DIR, emptyOutDir: true },
+  });
+});
