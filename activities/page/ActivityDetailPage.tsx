@@ -4,7 +4,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { ScanLine } from "lucide-react";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { toast } from "sonner";
 import { ApiError } from "../../net/http";
 import { BackButton } from "../../shell/ui/BackButton";
 import { Button } from "../../shell/ui/Button";
@@ -15,6 +14,7 @@ import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusError
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
+import { toast } from "../../shell/ui/toast";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton";
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";

@@ -1,7 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityRecord, TicketViewerState } from "../../net/activityApi";
 import { viewerScopedKey } from "../../net/viewerIdentity";
@@ -13,12 +12,13 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import { renderInRouter } from "../testing/renderInRouter";
 import { ticketCheckoutAttemptKey } from "../tickets/ticketCheckoutAttempt";
 import { activityRecordKey } from "./activityPageRecord";
 import { useActivityPageController } from "./useActivityPageController";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 const ATTEMPT = ticketCheckoutAttemptKey("u-1", "act-1");

@@ -7,7 +7,6 @@ import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { toast } from "sonner";
 import {
   type ActivityRecord,
   type CommunityMember,
@@ -30,6 +29,7 @@ import { getUserHandle } from "../../net/userNames";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
+import { toast } from "../../shell/ui/toast";
 import {
   communityFollowingQueryOptions,
   communityMembersQueryOptions,

@@ -1,16 +1,16 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { toast } from "sonner";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BadgeRecord } from "../../net/badgeApi";
 import { deferred, jsonResponse } from "../../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
+import { toast } from "../../shell/ui/toast";
 import { BadgePassDialog } from "./BadgePassDialog";
 import { PassQrCode } from "./PassQrCode";
 import { errorResponse, installFakeBackend, renderWithClient } from "./ticketPassTestFixtures";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 // What the next session calls throw before reaching the wire, such as an error without a message.
 const thrownBeforeSending = vi.hoisted((): unknown[] => []);

@@ -5,7 +5,6 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Award } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import {
   type BadgeRecord,
   type CreatedRedeemSession,
@@ -22,6 +21,7 @@ import {
   DialogTitle,
 } from "../../shell/ui/Dialog";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
+import { toast } from "../../shell/ui/toast";
 import { PassCredentialCard } from "./PassCredentialCard";
 import { badgeRedeemSummary } from "./redeemableBadge";
 import { toAbsoluteAppUrl } from "./redeemSession";

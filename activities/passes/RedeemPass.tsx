@@ -7,7 +7,6 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useParams, useSearch } from "@tanstack/react-router";
 import { CircleCheck, Clock, ShieldCheck, Timer } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { toast } from "sonner";
 import { CollectibleDetailView, classifyBadgeOrigin } from "../../collectibles/public";
 import {
   claimRedeemSession,
@@ -22,6 +21,7 @@ import { useViewerScope } from "../../net/viewerIdentity";
 import { BackButton } from "../../shell/ui/BackButton";
 import { Button } from "../../shell/ui/Button";
 import { GlassPanel } from "../../shell/ui/GlassPanel";
+import { toast } from "../../shell/ui/toast";
 import { PassQrCode } from "./PassQrCode";
 import { redeemNextStep, redeemStatusLabel, redeemTimeline } from "./redeemPassView";
 import { toAbsoluteAppUrl } from "./redeemSession";

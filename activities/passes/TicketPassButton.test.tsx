@@ -1,7 +1,11 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import type { ActivityAccessRole, TicketEntitlement } from "../../net/activityApi";
+import type {
+  ActivityAccessRole,
+  TicketEntitlement,
+  TicketPaymentActions,
+} from "../../net/activityApi";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import type { TicketPhase } from "../tickets/ticketPhase";
 import { TicketPassButton, ticketPassHolding } from "./TicketPassButton";
@@ -13,6 +17,12 @@ vi.mock("./TicketPassDialog", () => ({
         {props.activityID}
       </div>
     ) : null,
+}));
+
+vi.mock("./TicketPaymentMenu", () => ({
+  TicketPaymentMenu: (props: { orderId: string }) => (
+    <button type="button" aria-label={`Ticket actions ${props.orderId}`} />
+  ),
 }));
 
 const holding: TicketEntitlement = {
@@ -62,6 +72,45 @@ describe("TicketPassButton", () => {
     const pass = await screen.findByRole("dialog", { name: "Pass" });
     expect(pass).toHaveTextContent("act-1");
     expect(JSON.parse(pass.dataset.holding ?? "null")).toEqual(holding);
+  });
+});
+
+function paymentActions(menuAvailable: boolean): TicketPaymentActions {
+  const action = { enabled: true, blocked_reasons: [] };
+  return {
+    menu_available: menuAvailable,
+    invoice_pdf: action,
+    hosted_invoice: action,
+    receipt: action,
+    credit_note: action,
+    credit_note_count: 0,
+    refund: { ...action, kind: "refund" },
+  };
+}
+
+describe("TicketPassButton's payment menu", () => {
+  it.each([
+    { offers: "a menu", actions: paymentActions(true), shown: true },
+    { offers: "no menu", actions: paymentActions(false), shown: false },
+    { offers: "no payment actions", actions: undefined, shown: false },
+  ])("shows the menu of a holding with $offers: $shown", async ({ actions, shown }) => {
+    renderWithI18n(<TicketPassButton holding={{ ...holding, payment_actions: actions }} />);
+    await screen.findByRole("button", { name: "Open ticket pass" });
+    if (shown) {
+      expect(await screen.findByRole("button", { name: "Ticket actions ord-1" })).toBeVisible();
+    } else {
+      expect(screen.queryByRole("button", { name: /Ticket actions/ })).toBeNull();
+    }
+  });
+
+  it("offers no menu without the holding's order", async () => {
+    renderWithI18n(
+      <TicketPassButton
+        holding={{ ...holding, source_order_id: null, payment_actions: paymentActions(true) }}
+      />,
+    );
+    await screen.findByRole("button", { name: "Open ticket pass" });
+    expect(screen.queryByRole("button", { name: /Ticket actions/ })).toBeNull();
   });
 });
 

@@ -9,9 +9,20 @@ import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { type ComponentLoader, useLazyComponent } from "../../shell/ui/lazyComponent";
 import { loadTicketPassDialog } from "./passDialogLoaders";
 import type { TicketPassDialogProps } from "./TicketPassDialog";
-import { TicketPaymentMenu } from "./TicketPaymentMenu";
+import type { TicketPaymentMenuProps } from "./TicketPaymentMenu";
 
 const loadTicketPass: ComponentLoader<TicketPassDialogProps> = loadTicketPassDialog;
+// The payment menu shows only on holdings that offer one, so its menu code
+// loads with the first such holding rather than with the page.
+const loadPaymentMenu: ComponentLoader<TicketPaymentMenuProps> = () =>
+  import("./TicketPaymentMenu").then(
+    (unit) => unit.TicketPaymentMenu,
+    (error: unknown) => {
+      // The pass itself still opens; a menu that could not load must not take the page down.
+      console.warn("Unable to load the ticket payment menu", error);
+      return () => null;
+    },
+  );
 
 interface PassViewer {
   isAuthenticated: boolean;
@@ -45,6 +56,7 @@ export interface TicketPassButtonProps {
 export function TicketPassButton({ holding }: TicketPassButtonProps) {
   const { t } = useLingui();
   const TicketPassDialog = useLazyComponent(loadTicketPass);
+  const TicketPaymentMenu = useLazyComponent(loadPaymentMenu);
   const [open, setOpen] = useState(false);
   const [activated, setActivated] = useState(false);
   // The holding of the open pass. The space stops offering a pass when the
@@ -73,7 +85,11 @@ export function TicketPassButton({ holding }: TicketPassButtonProps) {
               <Trans>Open ticket pass</Trans>
             </span>
           </Button>
-          <TicketPaymentMenu orderId={sourceOrderId} actions={paymentActions} />
+          {sourceOrderId && paymentActions?.menu_available === true ? (
+            <Suspense fallback={null}>
+              <TicketPaymentMenu orderId={sourceOrderId} actions={paymentActions} />
+            </Suspense>
+          ) : null}
         </>
       ) : null}
       {activated ? (

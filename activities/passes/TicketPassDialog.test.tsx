@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TicketEntitlement, ticketEntitlementsQueryOptions } from "../../net/activityApi";
 import { authScopeKey } from "../../platform/authSession";
 import { deferred, jsonResponse } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import { TicketPassDialog, type TicketPassDialogProps } from "./TicketPassDialog";
 import {
   credential,
@@ -17,7 +17,7 @@ import {
   testQueryClient,
 } from "./ticketPassTestFixtures";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const backend = installFakeBackend();
 const credentialPath = (id: string) => `/ticket-entitlements/${id}/admission-credential`;

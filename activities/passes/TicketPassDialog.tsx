@@ -5,7 +5,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft, CircleCheck, RefreshCw, ShieldAlert } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
-import { toast } from "sonner";
 import { type TicketEntitlement, ticketEntitlementsQueryOptions } from "../../net/activityApi";
 import { formatShortDate } from "../../net/dateFormat";
 import { useViewerScope } from "../../net/viewerIdentity";
@@ -21,6 +20,7 @@ import {
 } from "../../shell/ui/Dialog";
 import { EditorialArtwork } from "../../shell/ui/EditorialArtwork";
 import { Logo } from "../../shell/ui/Logo";
+import { toast } from "../../shell/ui/toast";
 import { PassCredentialCard } from "./PassCredentialCard";
 import { TicketCoverThumb } from "./TicketCoverThumb";
 import { TicketPaymentMenu } from "./TicketPaymentMenu";

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { TicketPaymentActions } from "../../net/activityApi";
 import { type Deferred, deferred, jsonResponse } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import { TicketPaymentMenu, type TicketPaymentMenuProps } from "./TicketPaymentMenu";
 import {
   blocked,
@@ -14,7 +14,7 @@ import {
   renderWithClient,
 } from "./ticketPassTestFixtures";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const backend = installFakeBackend();
 const ORDER = "order-1";

@@ -5,7 +5,6 @@ import { useLingui } from "@lingui/react/macro";
 import { useQueryClient } from "@tanstack/react-query";
 import { Ellipsis, Files, FileText, Globe, ReceiptText, Undo2 } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { toast } from "sonner";
 import {
   FREE_CANCELLATION_REFUND_KIND,
   getTicketCreditNoteUrl,
@@ -21,6 +20,7 @@ import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { createUuid } from "../../platform/clientDiagnostics";
 import { Button } from "../../shell/ui/Button";
 import { Menu, MenuContent, MenuItem, MenuTrigger } from "../../shell/ui/Menu";
+import { toast } from "../../shell/ui/toast";
 import { openFetchedAddress } from "./openFetchedAddress";
 import { TicketCreditNotesDialog } from "./TicketCreditNotesDialog";
 import { TicketRefundDialog } from "./TicketRefundDialog";

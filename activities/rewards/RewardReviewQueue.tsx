@@ -4,7 +4,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useInfiniteQuery } from "@tanstack/react-query";
 import { CircleAlert, CircleCheck, Clock, LoaderCircle } from "lucide-react";
 import { useEffect, useState } from "react";
-import { toast } from "sonner";
 import type { ActivityReward, RewardClaim } from "../../net/activityApi";
 import { flattenCursorPages } from "../../net/cursorPages";
 import { formatRelativeAge } from "../../net/dateFormat";
@@ -21,6 +20,7 @@ import {
 } from "../../shell/ui/Dialog";
 import { resolveMediaUrl } from "../../shell/ui/image";
 import { textStyles } from "../../shell/ui/textStyles";
+import { toast } from "../../shell/ui/toast";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import type { ProofRecord } from "../updates/proofApi";
 import { ReviewCommentsToggle } from "./ReviewComments";

@@ -4,7 +4,6 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { CircleCheck, Clock, ExternalLink, Gift, LoaderCircle, Settings2 } from "lucide-react";
 import type { ReactNode } from "react";
-import { toast } from "sonner";
 import { explorerTransactionUrl, NFTCollectionAction } from "../../collectibles/public";
 import type { RewardClaim } from "../../net/activityApi";
 import { getPlatformNavigation } from "../../platform/navigation";
@@ -12,6 +11,7 @@ import { Button } from "../../shell/ui/Button";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { textStyles } from "../../shell/ui/textStyles";
+import { toast } from "../../shell/ui/toast";
 import { activityErrorMessage } from "../page/activityErrorMessage";
 import { ManageRewardsDialog } from "./ManageRewardsDialog";
 import { ClaimStatusIcon, RewardClaimsError } from "./RewardClaimParts";

@@ -21,7 +21,7 @@ import {
   useRewardClaimsController,
 } from "./useRewardClaimsController";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 

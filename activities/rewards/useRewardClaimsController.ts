@@ -4,7 +4,6 @@
 import { useLingui } from "@lingui/react/macro";
 import { type QueryKey, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import {
   type ActivityRecord,
   approveRewardClaim,
@@ -22,6 +21,7 @@ import { nftCustodyKeys } from "../../net/queryKeys";
 import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { REWARD_CLAIM_CELEBRATION_PREFIX, useSuccessCelebration } from "../../shell/public";
+import { toast } from "../../shell/ui/toast";
 import { activityErrorMessage } from "../page/activityErrorMessage";
 import { activityRootKey, UNAVAILABLE_ACTIVITY_ID } from "../page/activityPageRecord";
 import { rewardClaimsQueryOptions } from "./rewardClaimQueries";

@@ -3,7 +3,6 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { toast } from "sonner";
 import { getDisplayName } from "../../net/userNames";
 import { authScopeKey } from "../../platform/authSession";
 import { Button } from "../../shell/ui/Button";
@@ -11,6 +10,7 @@ import { Input } from "../../shell/ui/Input";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import { isSubmitEnter } from "../../shell/ui/isSubmitEnter";
 import { errorMessageOr } from "../../shell/ui/routeStatusErrors";
+import { toast } from "../../shell/ui/toast";
 import { ReviewCommentTime } from "../rewards/ReviewCommentTime";
 import { deleteProofComment, type ProofComment } from "./proofApi";
 import { notifyProofChanged } from "./proofSync";

@@ -1,12 +1,12 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { UploadedFile } from "../../net/fileUpload";
 import { installPlatformRuntime, type PlatformRuntime } from "../../platform/runtime";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
 import { installFakeMatchMedia } from "../../shell/ui/testing/fakeMatchMedia";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
+import { toast } from "../../shell/ui/toast";
 import { ProofComposer, type ProofComposerProps } from "./ProofComposer";
 import { MAX_ATTACHMENT_BYTES } from "./proofAttachmentRules";
 

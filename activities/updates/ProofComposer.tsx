@@ -5,7 +5,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { Camera, ImageIcon, Paperclip, SendHorizontal, Video } from "lucide-react";
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { toast } from "sonner";
 import type { UploadedFile, UploadOptions } from "../../net/fileUpload";
 import { getPlatformFiles } from "../../platform/files";
 import { Button } from "../../shell/ui/Button";
@@ -19,6 +18,7 @@ import {
 } from "../../shell/ui/Sheet";
 import { Textarea } from "../../shell/ui/Textarea";
 import { Tooltip } from "../../shell/ui/Tooltip";
+import { toast } from "../../shell/ui/toast";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
 import type { ProofCreateInput } from "./proofApi";
 import { type AttachmentKind, attachmentRefusal, PICKER_ACCEPT } from "./proofAttachmentRules";

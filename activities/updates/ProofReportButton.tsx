@@ -4,7 +4,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useQueryClient } from "@tanstack/react-query";
 import { Flag } from "lucide-react";
 import { useId, useRef, useState } from "react";
-import { toast } from "sonner";
 import { authScopeKey } from "../../platform/authSession";
 import { createUuid } from "../../platform/clientDiagnostics";
 import { Button } from "../../shell/ui/Button";
@@ -19,6 +18,7 @@ import {
 import { errorMessageOr } from "../../shell/ui/routeStatusErrors";
 import { Textarea } from "../../shell/ui/Textarea";
 import { textStyles } from "../../shell/ui/textStyles";
+import { toast } from "../../shell/ui/toast";
 import { PROOF_REPORT_REASON_MAX_LENGTH, type ProofRecord, reportProof } from "./proofApi";
 import { notifyProofChanged } from "./proofSync";
 

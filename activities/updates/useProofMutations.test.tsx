@@ -2,7 +2,6 @@ import { i18n, type MessageDescriptor } from "@lingui/core";
 import { type QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { errorMessageOf } from "../../net/records";
 import { viewerScopedKey } from "../../net/viewerIdentity";
@@ -12,6 +11,7 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import { activityRecordKey } from "../page/activityPageRecord";
 import { type ProofRecord, proofKeys } from "./proofApi";
 import type { ProofPages } from "./proofPages";
@@ -25,7 +25,7 @@ import {
 import { useProofFeed } from "./useProofFeed";
 import { useProofMutations } from "./useProofMutations";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const backend = installProofBackend();
 let client: QueryClient;

@@ -10,7 +10,6 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { useRef } from "react";
-import { toast } from "sonner";
 import type { ParticipationMilestone } from "../../net/activityApi";
 import {
   applyOptimisticUpdate,
@@ -21,6 +20,7 @@ import type { UserSummary } from "../../net/userNames";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import { authScopeKey } from "../../platform/authSession";
 import { createUuid } from "../../platform/clientDiagnostics";
+import { toast } from "../../shell/ui/toast";
 import { activityStatePrefixKey } from "../page/activityPageRecord";
 import {
   createProof,

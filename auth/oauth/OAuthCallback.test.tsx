@@ -35,7 +35,7 @@ vi.mock("../../platform/clientDiagnostics", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../platform/clientDiagnostics")>();
   return { ...real, reportClientDiagnostic: vi.fn() };
 });
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 // The splash as a switch the test flips: shown until `endWelcome`, and every
 // waiting `waitForWelcome` resolves then.

@@ -36,7 +36,7 @@ import {
   ResolveAccount,
 } from "./ResolveAccount";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 const TICKET = "ticket-1";

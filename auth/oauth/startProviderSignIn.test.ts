@@ -1,5 +1,4 @@
 import { i18n } from "@lingui/core";
-import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { messages as frenchMessages } from "../../locales/fr.po";
 import type { OAuthMethod } from "../../net/authMethods";
@@ -10,6 +9,7 @@ import {
   type WechatFacet,
 } from "../../platform/runtime";
 import { createFakeRuntime, jsonResponse } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import { WECHAT_LOGIN_STATE_KEY } from "../authApi";
 import {
   needsWeChatBrowser,
@@ -17,7 +17,7 @@ import {
   startProviderSignIn,
 } from "./startProviderSignIn";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 const clientInfo = fake.runtime.clientInfo as { platform: ClientPlatform };

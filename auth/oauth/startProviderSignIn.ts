@@ -2,11 +2,11 @@
 // every provider, and on the phone the native WeChat transaction.
 import { i18n, type MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
-import { toast } from "sonner";
 import { authMethodProvider, type OAuthMethod } from "../../net/authMethods";
 import { ApiError, requestFailureReport } from "../../net/http";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import type { PlatformRuntime } from "../../platform/runtime";
+import { toast } from "../../shell/ui/toast";
 import {
   finishWeChatAppSignIn,
   matchesWeChatLoginState,

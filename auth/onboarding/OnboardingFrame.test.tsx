@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { activateLocale } from "../../shell/public";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
+import { toast } from "../../shell/ui/toast";
 import { OnboardingFrame } from "./OnboardingFrame";
 
-vi.mock("sonner", () => ({ toast: { error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { error: vi.fn() } }));
 // Set by a test to make the next catalog load fail, as it does offline.
 const catalogs = vi.hoisted(() => ({ failNext: false }));
 vi.mock("../../shell/public", async (importOriginal) => {

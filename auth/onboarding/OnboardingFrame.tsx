@@ -4,7 +4,6 @@ import { msg } from "@lingui/core/macro";
 import { useLingui } from "@lingui/react/macro";
 import { ArrowLeftIcon } from "lucide-react";
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
-import { toast } from "sonner";
 import { writeStoredText } from "../../platform/persistentStorage";
 import {
   activateLocale,
@@ -15,6 +14,7 @@ import {
 import { Button } from "../../shell/ui/Button";
 import { Image } from "../../shell/ui/image";
 import { Logo } from "../../shell/ui/Logo";
+import { toast } from "../../shell/ui/toast";
 
 export const ONBOARDING_STEP_COUNT = 3;
 

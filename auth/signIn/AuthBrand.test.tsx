@@ -1,7 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { toast } from "sonner";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatformRuntime, type RuntimeRequestInit } from "../../platform/runtime";
 import {
@@ -10,9 +9,10 @@ import {
   jsonResponse,
 } from "../../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
+import { toast } from "../../shell/ui/toast";
 import { AuthArtwork, AuthBrandHeader, PasswordResetDialog } from "./AuthBrand";
 
-vi.mock("sonner", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
 const fake = createFakeRuntime();
 let sent: { path: string; body: unknown }[] = [];

@@ -3,7 +3,6 @@
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import { ApiError } from "../../net/http";
 import { Button } from "../../shell/ui/Button";
 import {
@@ -18,6 +17,7 @@ import { EditorialArtwork } from "../../shell/ui/EditorialArtwork";
 import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { Logo } from "../../shell/ui/Logo";
+import { toast } from "../../shell/ui/toast";
 import { requestPasswordReset, resetPassword } from "../authApi";
 
 export const RESET_CODE_COOLDOWN_S = 60;

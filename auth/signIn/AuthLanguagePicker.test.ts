@@ -1,10 +1,10 @@
 import { i18n } from "@lingui/core";
-import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { activateLocale } from "../../shell/public";
+import { toast } from "../../shell/ui/toast";
 import { chooseLanguage } from "./AuthLanguagePicker";
 
-vi.mock("sonner", () => ({ toast: { error: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { error: vi.fn() } }));
 // Set by a test to make the next catalog load fail, as it does offline.
 const catalogs = vi.hoisted(() => ({ failNext: false }));
 vi.mock("../../shell/public", async (importOriginal) => {

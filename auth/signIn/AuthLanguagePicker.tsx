@@ -5,7 +5,6 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { LanguagesIcon, SettingsIcon } from "lucide-react";
-import { toast } from "sonner";
 import { writeStoredText } from "../../platform/persistentStorage";
 import {
   activateLocale,
@@ -23,6 +22,7 @@ import {
   MenuRadioItem,
   MenuTrigger,
 } from "../../shell/ui/Menu";
+import { toast } from "../../shell/ui/toast";
 
 const languageLoadFailed = msg`This language could not be loaded. Try again.`;
 

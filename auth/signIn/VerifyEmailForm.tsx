@@ -2,11 +2,11 @@
 import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { type FormEvent, useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import { Button } from "../../shell/ui/Button";
 import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { textStyles } from "../../shell/ui/textStyles";
+import { toast } from "../../shell/ui/toast";
 import { resendEmailVerification, verifyEmailAddress } from "../authApi";
 
 export const VERIFICATION_CODE_LENGTH = 6;

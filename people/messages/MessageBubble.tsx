@@ -2,7 +2,6 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { CopyIcon, EllipsisIcon, Undo2Icon } from "lucide-react";
 import { useState } from "react";
-import { toast } from "sonner";
 import type { DirectMessage } from "../../net/messageApi";
 import { getPlatformSharing } from "../../platform/sharing";
 import { Button } from "../../shell/ui/Button";
@@ -13,6 +12,7 @@ import {
   ContextMenuTrigger,
 } from "../../shell/ui/ContextMenu";
 import { Menu, MenuContent, MenuItem, MenuTrigger } from "../../shell/ui/Menu";
+import { toast } from "../../shell/ui/toast";
 import { MessageTimeLabel } from "./MessageTimeLabel";
 
 export interface MessageBubbleProps {

@@ -3,7 +3,6 @@ import { I18nProvider } from "@lingui/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { toast } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Conversation, DirectMessage, ThreadPages } from "../../net/messageApi";
 import { messageKeys } from "../../net/queryKeys";
@@ -11,12 +10,13 @@ import { installApiRecorder, type RecordedCall } from "../../net/testing/apiReco
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import { authScopeKey } from "../../platform/authSession";
 import { jsonResponse } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../../shell/ui/toast";
 import {
   type DirectMessageActionsOptions,
   useDirectMessageActions,
 } from "./useDirectMessageActions";
 
-vi.mock("sonner", () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
+vi.mock("../../shell/ui/toast", () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
 const api = installApiRecorder();
 let sends: RecordedCall[];

@@ -3,7 +3,6 @@
 import { useLingui } from "@lingui/react/macro";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { toast } from "sonner";
 import {
   type ConversationPages,
   markConversationRead,
@@ -19,6 +18,7 @@ import { errorMessageOf } from "../../net/records";
 import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
 import { authScopeKey } from "../../platform/authSession";
 import { createUuid } from "../../platform/clientDiagnostics";
+import { toast } from "../../shell/ui/toast";
 import { createReadSequenceBatcher, type ReadSequenceBatcher } from "./createReadSequenceBatcher";
 
 export const MESSAGE_MAX_LENGTH = 2000;

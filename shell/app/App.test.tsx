@@ -3,7 +3,6 @@ import { useQueryClient } from "@tanstack/react-query";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement, ReactNode } from "react";
-import { toast } from "sonner";
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { defaultAuthMethods, useAuthMethodsContext } from "../../net/authMethods";
 import { viewerScopedKey } from "../../net/viewerIdentity";
@@ -11,6 +10,7 @@ import { authInvalidateEvent } from "../../platform/authSession";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { type InboundNavigationHandler, installPlatformRuntime } from "../../platform/runtime";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
+import { toast } from "../ui/toast";
 import { App, AppToaster, appRouter } from "./App";
 import { appQueryClient } from "./appQueryClient";
 
