@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { measureBundles, START_BUDGETS } from "./bundleSizes.mjs";
+import { measureBundles, START_BUDGETS, START_CEILINGS } from "./bundleSizes.mjs";
 import { type Manifest, startPreloadTags } from "./startGraph.mjs";
 
 const chunk = (fileName: string, imports: string[] = [], facade?: string, css: string[] = []) => ({
@@ -97,12 +97,19 @@ describe("measureBundles", () => {
     const { routes } = measureBundles(manifest, sizeOf);
     const start = 1_000 + 2_000 + 60_000 + 20_000 + 25_000 + 8_000;
     expect(routes).toEqual([
-      { route: "/", bytes: start + 500, files: 7, budget: START_BUDGETS["/"] },
+      {
+        route: "/",
+        bytes: start + 500,
+        files: 7,
+        budget: START_BUDGETS["/"],
+        ceiling: START_CEILINGS["/"],
+      },
       {
         route: "/activities/$id",
         bytes: start + 55_000,
         files: 8,
         budget: START_BUDGETS["/activities/$id"],
+        ceiling: START_CEILINGS["/activities/$id"],
       },
     ]);
   });
