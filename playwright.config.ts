@@ -10,7 +10,10 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  timeout: 30_000,
+  // Bounds, not waits: a cold start of the built app on a loaded machine can
+  // take longer than the defaults while nothing is wrong.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
     trace: "retain-on-failure",

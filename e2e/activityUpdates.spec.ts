@@ -296,7 +296,9 @@ test("a failed post keeps text and picture, and Send again posts the same upload
     "Dusk over the stalls",
   );
 
-  await page.getByRole("button", { name: "Send", exact: true }).click();
+  // The keyboard, as the toasts just shown may lie over the button, and
+  // hovering one holds it open.
+  await page.getByRole("button", { name: "Send", exact: true }).press("Enter");
   await expect(bubble(page, "Dusk over the stalls")).toBeVisible();
   await expect(page.getByText("Attached image")).toHaveCount(0);
   expect(await backend.received({ method: "POST", path: UPLOAD_PATH })).toHaveLength(1);

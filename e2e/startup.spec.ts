@@ -10,13 +10,18 @@ test.describe("start-up", () => {
   });
 
   test("paints the busy start-up frame, then the home route", async ({ page }) => {
-    // Hold the application bundle back a little so the frame can be seen.
+    // Hold the application bundle back until the frame has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route("**/assets/App-*.js", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await held;
       await route.continue();
     });
     await page.goto("/");
     await expect(page.locator('[data-slot="startup-frame"][aria-busy="true"]')).toBeVisible();
+    release();
     await expect(page.locator("#mobile-startup")).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
     await expect(page.locator('[data-slot="startup-frame"]')).toHaveCount(0);

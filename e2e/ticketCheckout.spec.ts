@@ -34,8 +34,83 @@ async function orderReads(backend: FakeBackendClient): Promise<number> {
   return (await backend.received({ path: ORDER_PATH, method: "GET" })).length;
 }
 
+interface PageRead {
+  startedAt: number;
+  answeredAt?: number;
+}
+
+declare global {
+  interface Window {
+    __orderReads?: PageRead[];
+    __streamText?: string;
+  }
+}
+
+/**
+ * Notes, on the page's own clock, when each order read starts and when its
+ * answer is in, so timings never depend on how fast the machine runs the test.
+ */
+async function recordOrderReads(page: Page) {
+  await page.addInitScript(
+    ({ path, stream }) => {
+      const reads: PageRead[] = [];
+      window.__orderReads = reads;
+      window.__streamText = "";
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const request = input instanceof Request ? input : undefined;
+        const url = new URL(request ? request.url : String(input), window.location.href);
+        const method = (init?.method ?? request?.method ?? "GET").toUpperCase();
+        if (url.pathname === stream) {
+          // Keeps what the event stream delivered, to know when an event is in the page.
+          const response = await original(input, init);
+          if (!response.body) return response;
+          const decoder = new TextDecoder();
+          const tap = new TransformStream<Uint8Array, Uint8Array>({
+            transform(chunk, controller) {
+              window.__streamText += decoder.decode(chunk, { stream: true });
+              controller.enqueue(chunk);
+            },
+          });
+          return new Response(response.body.pipeThrough(tap), {
+            status: response.status,
+            statusText: response.statusText,
+            headers: response.headers,
+          });
+        }
+        if (url.pathname !== path || method !== "GET") return original(input, init);
+        const read: PageRead = { startedAt: Date.now() };
+        reads.push(read);
+        try {
+          const response = await original(input, init);
+          // Read whole here, so the answer is in when the read counts as answered.
+          const body = await response.arrayBuffer();
+          return new Response(body, {
+            status: response.status,
+            statusText: response.statusText,
+            headers: response.headers,
+          });
+        } finally {
+          read.answeredAt = Date.now();
+        }
+      };
+    },
+    { path: ORDER_PATH, stream: `/api/v1${STREAM}` },
+  );
+}
+
+const pageReads = (page: Page) => page.evaluate(() => window.__orderReads ?? []);
+
+/** Waits, without moving the clock, until every order read the page started has its answer. */
+async function settleReads(page: Page) {
+  await expect
+    .poll(async () => (await pageReads(page)).every((read) => read.answeredAt !== undefined))
+    .toBe(true);
+}
+
 /** Opens a return page on a fake clock and pauses it once the first answer shows. */
 async function openPaused(page: Page, path: string, firstText: string | RegExp) {
+  await recordOrderReads(page);
   await page.clock.install();
   await page.goto(path);
   await expect(page.getByRole("heading", { level: 1, name: firstText })).toBeVisible();
@@ -44,38 +119,62 @@ async function openPaused(page: Page, path: string, firstText: string | RegExp) 
     const now = await page.evaluate(() => Date.now());
     try {
       await page.clock.pauseAt(now + 150);
-      return;
+      break;
     } catch (error) {
       if (attempt >= 3) throw error;
     }
   }
+  await settleReads(page);
+}
+
+/** When, on the page's clock, the first order answer came in. */
+async function firstAnswerAt(page: Page): Promise<number> {
+  const [first] = await pageReads(page);
+  expect(first?.answeredAt).toBeDefined();
+  return first?.answeredAt ?? 0;
 }
 
 /**
- * Moves the paused clock forward `ms` in small steps, letting answers arrive
- * between them; gives the fake time (from the start of this call) at which
- * each new order request reached the backend.
+ * Moves the paused clock forward `ms` in small steps, letting every started
+ * read be answered between them; gives the page's clock time at which each
+ * new order read started.
  */
-async function advance(page: Page, backend: FakeBackendClient, ms: number): Promise<number[]> {
-  const seenAt: number[] = [];
-  let count = await orderReads(backend);
+async function advance(page: Page, ms: number): Promise<number[]> {
+  const before = (await pageReads(page)).length;
   for (let elapsed = STEP_MS; elapsed <= ms; elapsed += STEP_MS) {
     await page.clock.runFor(STEP_MS);
-    await page.waitForTimeout(15);
-    const next = await orderReads(backend);
-    for (; count < next; count += 1) seenAt.push(elapsed);
+    await settleReads(page);
   }
-  return seenAt;
+  return (await pageReads(page)).slice(before).map((read) => read.startedAt);
 }
 
-/** Moves the paused clock on in small steps until `locator` shows; at most `limitMs`. */
+/**
+ * Nudges the paused clock 1 ms at a time until `check` holds: lets queued
+ * zero-delay work run while the fake time barely moves, however slow the machine.
+ */
+async function nudgeUntil(page: Page, check: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await page.clock.runFor(1);
+        return check();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** Moves the paused clock on in small steps until a new order read is answered, then until `locator` shows. */
 async function advanceUntilVisible(page: Page, locator: Locator, limitMs: number) {
+  const before = (await pageReads(page)).length;
   for (let elapsed = 0; elapsed < limitMs; elapsed += STEP_MS) {
-    if (await locator.isVisible()) return;
+    if ((await pageReads(page)).length > before) break;
     await page.clock.runFor(STEP_MS);
-    await page.waitForTimeout(15);
+    await settleReads(page);
   }
-  await expect(locator).toBeVisible();
+  expect((await pageReads(page)).length).toBeGreaterThan(before);
+  await nudgeUntil(page, () => locator.isVisible());
 }
 
 const gaps = (times: number[]) => times.slice(1).map((time, index) => time - (times[index] ?? 0));
@@ -90,7 +189,8 @@ test("a pending paid order is polled on the back-off schedule until it is ready,
   await expect(page.getByText("Updates automatically.")).toBeVisible();
   expect(await orderReads(backend)).toBe(1);
 
-  const polls = await advance(page, backend, 12_400);
+  const answeredAt = await firstAnswerAt(page);
+  const polls = (await advance(page, 12_400)).map((startedAt) => startedAt - answeredAt);
   // Four polls 1.5 s apart (the first one 1.5 s after the first answer), then every 3 s.
   expect(polls).toHaveLength(6);
   const [first = 0] = polls;
@@ -117,7 +217,7 @@ test("a pending paid order is polled on the back-off schedule until it is ready,
 
   // The poll that was due every 3 s does not come, while the note (4.6 s) is still up.
   const settledReads = await orderReads(backend);
-  expect(await advance(page, backend, 3_500)).toEqual([]);
+  expect(await advance(page, 3_500)).toEqual([]);
   expect(await orderReads(backend)).toBe(settledReads);
   await expect(layer.getByText("Your ticket is ready")).toHaveCount(1);
 
@@ -215,7 +315,7 @@ test("an unknown status asks for verification, offers no payment and stops polli
   await expect(card.getByRole("button")).toHaveText(["Refresh status"]);
   await expect(card.getByRole("link")).toHaveText(["Return to activity"]);
   await expect(page.getByText("Updates automatically.")).toHaveCount(0);
-  expect(await advance(page, backend, 11_000)).toEqual([]);
+  expect(await advance(page, 11_000)).toEqual([]);
 });
 
 test("a failed check after a pending answer asks to refresh and keeps the payment button", async ({
@@ -229,7 +329,7 @@ test("a failed check after a pending answer asks to refresh and keeps the paymen
     status: 500,
     body: { code: "internal_error", message: "The backend failed.", retryable: false },
   });
-  await advance(page, backend, 1_700);
+  await advance(page, 1_700);
   await expect(
     page.getByRole("heading", { level: 1, name: "We could not verify your ticket" }),
   ).toBeVisible();
@@ -238,7 +338,7 @@ test("a failed check after a pending answer asks to refresh and keeps the paymen
   await expect(page.getByText("Updates automatically.")).toHaveCount(0);
 
   await page.getByRole("button", { name: "Refresh status" }).click();
-  await advance(page, backend, 300);
+  await advance(page, 300);
   await expect(
     page.getByRole("heading", { level: 1, name: "Confirming your ticket" }),
   ).toBeVisible();
@@ -262,7 +362,12 @@ test("a ticket.order_changed event refetches the order before the next poll is d
     },
   });
   expect(delivered).toBe(1);
-  const reads = await advance(page, backend, 800);
+  // The event is in the page before the paused clock moves on.
+  await expect
+    .poll(() => page.evaluate(() => window.__streamText?.includes("id: e-1") ?? false))
+    .toBe(true);
+  const pausedAt = await page.evaluate(() => Date.now());
+  const reads = (await advance(page, 800)).map((startedAt) => startedAt - pausedAt);
   expect(reads).toHaveLength(1);
   expect(reads[0]).toBeLessThan(1_000);
   await expect(page.getByRole("heading", { level: 1, name: "Preparing ticket…" })).toBeVisible();

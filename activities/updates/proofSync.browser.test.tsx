@@ -355,8 +355,13 @@ describe("the connection", () => {
     await push("proof.updated", undefined, undefined, { schema_version: 2, resource_id: "p1" });
     await waitFor(async () => expect((await received(LIST_PATH)).length).toBe(readsBefore + 1));
     expect(await screen.findByText("State reads: 2")).toBeVisible();
-    await sleep(1_500);
+    // A later event on the same connection is still handled: had the bad one
+    // failed the connection, only a reconnect (with its own resync) would show this.
+    const marker = await push("proof.created", "p2", 1);
+    expect(marker.delivered).toBe(1);
+    expect(await screen.findByText("State reads: 3")).toBeVisible();
     expect(await received(STREAM_PATH)).toHaveLength(1);
+    expect(await openStreams()).toBe(1);
     expect((await received(LIST_PATH)).length).toBe(readsBefore + 1);
     expect(errors).toHaveBeenCalledOnce();
   });

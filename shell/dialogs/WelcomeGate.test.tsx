@@ -8,7 +8,8 @@ import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
 import { renderFrame, setSessionState } from "../testing/renderFrame";
 import { WelcomeGate } from "./WelcomeGate";
 
-const WAIT = { timeout: 3000 };
+// A bound, not a wait: the dialog code loads on demand, slowly on a loaded machine.
+const WAIT = { timeout: 15_000 };
 
 const frameLoads = vi.hoisted(() => ({ count: 0 }));
 vi.mock("./WelcomeDialog", async (importOriginal) => {

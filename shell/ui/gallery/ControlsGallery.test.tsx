@@ -12,7 +12,7 @@ function withI18n({ children }: { children: ReactNode }) {
 
 describe("ControlsGallery", () => {
   it("shows every section and opens the overlays it demonstrates", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     render(<ControlsGallery />, { wrapper: withI18n });
     for (const name of [
       "textStyles",
@@ -43,7 +43,8 @@ describe("ControlsGallery", () => {
       "data-side",
       "left",
     );
-  });
+    // The whole gallery renders here, slowly on a loaded machine.
+  }, 45_000);
 
   it("demonstrates a working menu choice and a field read with its error", async () => {
     const user = userEvent.setup();
