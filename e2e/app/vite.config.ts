@@ -12,6 +12,7 @@ export default defineConfig(async (env: ConfigEnv) => {
   const base = (typeof appConfig === "function" ? await appConfig(env) : appConfig) as UserConfig;
   return mergeConfig(base, {
     plugins: [fakeOutsideAuthAdapter()],
-    build: { outDir: E2E_APP_DIR, emptyOutDir: true },
+    // Maps (not linked from the scripts) let the tests find which chunk holds a module.
+    build: { outDir: E2E_APP_DIR, emptyOutDir: true, sourcemap: "hidden" },
   });
 });
