@@ -63,19 +63,12 @@ describe("toMinorUnits", () => {
     expect(toMinorUnits(text)).toBe(cents);
   });
 
-  it.each([
-    "90071992547409.92",
-    "12.345",
-    "1.005",
-    "1e3",
-    "-5",
-    "",
-    "Infinity",
-    "1,5",
-    "12.",
-  ])("gives 0 for %j, which no dollar field takes", (text) => {
-    expect(toMinorUnits(text)).toBe(0);
-  });
+  it.each(["90071992547409.92", "12.345", "1.005", "1e3", "-5", "", "Infinity", "1,5", "12."])(
+    "gives 0 for %j, which no dollar field takes",
+    (text) => {
+      expect(toMinorUnits(text)).toBe(0);
+    },
+  );
 });
 
 describe("centsToUsdText", () => {
