@@ -24,6 +24,7 @@ export {
   listLocalEditorDrafts as listDeviceEditorDrafts,
 } from "./drafts/editorDrafts";
 export { plainValuesEqual } from "./drafts/plainValuesEqual";
+export { contentImageSrc, contentLinkHref } from "./references";
 export {
   type RemoteDraftPatch,
   useRemoteDraftHydration,
