@@ -24,12 +24,12 @@ export {
   listLocalEditorDrafts as listDeviceEditorDrafts,
 } from "./drafts/editorDrafts";
 export { plainValuesEqual } from "./drafts/plainValuesEqual";
-export { contentImageSrc, contentLinkHref } from "./references";
 export {
   type RemoteDraftPatch,
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
+export { contentImageSrc, contentLinkHref } from "./references";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,
