@@ -6,7 +6,13 @@ export {
   validateCreateSearch,
   validateDirectMintSearch,
 } from "./createSearch";
-export { creatorEligibilityKey } from "./creatorEligibility";
+export {
+  type CreatorEligibility,
+  creatorEligibilityKey,
+  creatorEligibilityQueryOptions,
+  getCreatorEligibility,
+  parseCreatorEligibility,
+} from "./creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
@@ -23,6 +29,7 @@ export {
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
+export { contentImageSrc, contentLinkHref } from "./references";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,

@@ -9,6 +9,7 @@ import {
   formatUsdCents,
   parseAtomicAmount,
   parseUsdText,
+  toMinorUnits,
 } from "./amounts";
 
 describe("parseUsdText", () => {
@@ -50,6 +51,24 @@ describe("parseUsdText", () => {
   ])("refuses %j", (text) => {
     expect(parseUsdText(text)).toBeNull();
   });
+});
+
+describe("toMinorUnits", () => {
+  it.each<[string, number]>([
+    [" 12.5 ", 1250],
+    ["0.01", 1],
+    ["12", 1200],
+    ["90071992547409.91", 9007199254740991],
+  ])("sends %j as %i cents", (text, cents) => {
+    expect(toMinorUnits(text)).toBe(cents);
+  });
+
+  it.each(["90071992547409.92", "12.345", "1.005", "1e3", "-5", "", "Infinity", "1,5", "12."])(
+    "gives 0 for %j, which no dollar field takes",
+    (text) => {
+      expect(toMinorUnits(text)).toBe(0);
+    },
+  );
 });
 
 describe("centsToUsdText", () => {

@@ -63,6 +63,14 @@ export function parseUsdText(text: string): number | null {
   return Number.isSafeInteger(cents) ? cents : null;
 }
 
+/**
+ * A typed dollar amount as the cents to send: the strict reading above, with 0
+ * for any refused text, so callers refuse it as not above zero.
+ */
+export function toMinorUnits(text: string): number {
+  return parseUsdText(text) ?? 0;
+}
+
 /** Integer cents as the dollar text a field shows ("12.50" for 1250); empty for a value that is no whole cent count. */
 export function centsToUsdText(cents: number): string {
   return Number.isSafeInteger(cents) ? minorToDecimalText(cents, CENT_DIGITS) : "";

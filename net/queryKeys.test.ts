@@ -1,3 +1,4 @@
+import { QueryClient } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { clearAuthSession, setAuthSession } from "../platform/authSession";
@@ -242,6 +243,16 @@ describe("key families", () => {
       marketplaceAgreementKeys.detail("g"),
       ["marketplace-agreements", "detail", "g"],
     ],
+    [
+      "marketplaceAgreementKeys.financialProgress",
+      marketplaceAgreementKeys.financialProgress("g"),
+      ["marketplace-agreements", "financial-progress", "g"],
+    ],
+    [
+      "marketplaceAgreementKeys.disbursements",
+      marketplaceAgreementKeys.disbursements("g"),
+      ["marketplace-agreements", "disbursements", "g"],
+    ],
     ["fundingDisbursementKeys.all", fundingDisbursementKeys.all, ["funding-disbursements"]],
     [
       "fundingDisbursementKeys.mine",
@@ -255,6 +266,20 @@ describe("key families", () => {
     ],
   ])("%s", (_name, built, expected) => {
     expect(built).toStrictEqual(expected);
+  });
+
+  it("reaches a contract's financial progress and disbursements with a refresh of the agreements", async () => {
+    const client = new QueryClient();
+    const scope = "authenticated:3";
+    const members = [
+      viewerScopedKey(marketplaceAgreementKeys.financialProgress("c1"), scope),
+      viewerScopedKey(marketplaceAgreementKeys.disbursements("c1"), scope),
+    ];
+    const outside = viewerScopedKey(fundingDisbursementKeys.detail("c1"), scope);
+    for (const key of [...members, outside]) client.setQueryData(key, { id: "c1" });
+    await client.invalidateQueries({ queryKey: marketplaceAgreementKeys.all, refetchType: "none" });
+    for (const key of members) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(outside)?.isInvalidated).toBe(false);
   });
 
   it("keeps the order of an order key beneath its root", () => {

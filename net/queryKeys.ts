@@ -151,6 +151,11 @@ export const marketplaceAgreementKeys = {
   mine: (filters: Record<string, unknown> = {}) =>
     [...MARKETPLACE_AGREEMENTS_ROOT, "mine", filters] as const,
   detail: (agreementId: Id) => [...MARKETPLACE_AGREEMENTS_ROOT, "detail", agreementId] as const,
+  // Under the family's root, so every funding event's refresh of `all` reaches them.
+  financialProgress: (agreementId: Id) =>
+    [...MARKETPLACE_AGREEMENTS_ROOT, "financial-progress", agreementId] as const,
+  disbursements: (agreementId: Id) =>
+    [...MARKETPLACE_AGREEMENTS_ROOT, "disbursements", agreementId] as const,
 };
 
 const FUNDING_DISBURSEMENTS_ROOT = ["funding-disbursements"] as const;

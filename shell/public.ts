@@ -1,7 +1,9 @@
 // What the features may take from the composition root: the translation
-// runtime, the error boundary and the celebration trigger (the lazy component
-// helper is the kit's). Everything else of shell/ stays its own.
+// runtime, the error boundary, the celebration trigger and the content change
+// that paged lists share with the frame (the lazy component helper is the
+// kit's). Everything else of shell/ stays its own.
 export { ErrorBoundary, type ErrorBoundaryProps } from "./app/ErrorBoundary";
+export { GalleryTransition, type GalleryTransitionProps } from "./frame/GalleryTransition";
 export {
   activateLocale,
   isSupportedLocale,

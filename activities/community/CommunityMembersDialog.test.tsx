@@ -4,6 +4,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { CommunityMember } from "../../net/activityApi";
 import { ApiError } from "../../net/http";
+import { OVERLAY_LAYER_PROPERTY } from "../../shell/ui/overlayLayer";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { ActivityCommunityLayer, type ActivityCommunityLayerProps } from "./CommunityMembersDialog";
 
@@ -207,6 +208,18 @@ describe("ActivityCommunityLayer", () => {
     await user.click(within(menu).getByRole("menuitem", { name: label }));
     expect(handlers[command]).toHaveBeenLastCalledWith(members[2]);
     await waitFor(() => expect(screen.queryByRole("menu")).not.toBeInTheDocument());
+  });
+
+  it("opens a member's menu a layer above its dialog", async () => {
+    const user = userEvent.setup();
+    renderLayer();
+    const dialog = screen.getByRole("dialog", { name: "COMMUNITY MEMBERS" });
+    const menu = await openMenu(user, "Bea");
+    const layerOf = (element: Element | null) =>
+      Number((element as HTMLElement | null)?.style.getPropertyValue(OVERLAY_LAYER_PROPERTY));
+    const dialogLayer = layerOf(dialog.closest('[data-slot="dialog-positioner"]'));
+    expect(dialogLayer).toBe(1);
+    expect(layerOf(menu)).toBe(dialogLayer + 1);
   });
 
   it("opens a member's profile from the row itself", async () => {

@@ -39,6 +39,46 @@ describe("GalleryTransition", () => {
     expect(animate).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { case: "a later page slides in from the end", from: 1, to: 2, shift: "translateX(16px)" },
+    {
+      case: "an earlier page slides in from the start",
+      from: 3,
+      to: 2,
+      shift: "translateX(-16px)",
+    },
+  ])("$case", ({ from, to, shift }) => {
+    const list = (changeKey: string, page: number) => (
+      <GalleryTransition changeKey={changeKey} page={page} animated>
+        <p>Items</p>
+      </GalleryTransition>
+    );
+    const { rerender } = render(list(`newest:${from}`, from));
+    rerender(list(`newest:${to}`, to));
+    expect(animate).toHaveBeenCalledTimes(1);
+    const [frames] = animate.mock.calls[0] as [Keyframe[]];
+    expect(frames[0]).toMatchObject({ transform: shift });
+    expect(frames.at(-1)).toMatchObject({ opacity: 1, transform: "translateX(0)" });
+  });
+
+  it("only fades a list whose key changes on the same page, as a new filter does", () => {
+    const list = (changeKey: string) => (
+      <GalleryTransition changeKey={changeKey} page={1} animated>
+        <p>Items</p>
+      </GalleryTransition>
+    );
+    const { rerender } = render(list("newest"));
+    rerender(list("price_asc"));
+    const [frames] = animate.mock.calls[0] as [Keyframe[]];
+    expect(frames.some((frame) => "transform" in frame)).toBe(false);
+  });
+
+  it("moves nothing but opacity for the frame's page change", () => {
+    renderAt("/", true).move("/agent");
+    const [frames] = animate.mock.calls[0] as [Keyframe[]];
+    expect(frames.flatMap(Object.keys).every((property) => property === "opacity")).toBe(true);
+  });
+
   it("only changes without motion when it is not animated", () => {
     renderAt("/", false).move("/activities/1");
     expect(animate).not.toHaveBeenCalled();

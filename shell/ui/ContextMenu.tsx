@@ -4,7 +4,7 @@ import * as ContextMenuPrimitive from "@radix-ui/react-context-menu";
 import { cx } from "class-variance-authority";
 import type { ComponentProps } from "react";
 import { MENU_COLLISION_PADDING_PX } from "./Menu";
-import { overlayLayerStyle, useCurrentOverlayLayer } from "./overlayLayer";
+import { floatingLayerStyle, OverlayLayer, useCurrentOverlayLayer } from "./overlayLayer";
 import { controlTextStyles } from "./textStyles";
 
 export interface ContextMenuProps extends ComponentProps<typeof ContextMenuPrimitive.Root> {
@@ -30,19 +30,21 @@ export function ContextMenuTrigger(
 export function ContextMenuContent({
   collisionPadding = MENU_COLLISION_PADDING_PX,
   style,
+  children,
   ...props
 }: ComponentProps<typeof ContextMenuPrimitive.Content>) {
   // One layer above the surface it opens from, as a dropdown menu is.
   const parent = useCurrentOverlayLayer();
-  const layer = { level: parent.level + 1, open: true };
   return (
     <ContextMenuPrimitive.Portal>
       <ContextMenuPrimitive.Content
         collisionPadding={collisionPadding}
         {...props}
-        style={overlayLayerStyle(layer, style)}
+        style={floatingLayerStyle(style, parent)}
         data-slot="context-menu-content"
-      />
+      >
+        <OverlayLayer layer={{ level: parent.level + 1, open: true }}>{children}</OverlayLayer>
+      </ContextMenuPrimitive.Content>
     </ContextMenuPrimitive.Portal>
   );
 }

@@ -4,12 +4,7 @@ import * as MenuPrimitive from "@radix-ui/react-dropdown-menu";
 import { cx } from "class-variance-authority";
 import { CheckIcon } from "lucide-react";
 import type { ComponentProps } from "react";
-import {
-  OverlayLayer,
-  overlayLayerStyle,
-  useCurrentOverlayLayer,
-  useOverlayLayer,
-} from "./overlayLayer";
+import { floatingLayerStyle, OverlayLayer, useCurrentOverlayLayer } from "./overlayLayer";
 import { controlTextStyles } from "./textStyles";
 
 /** Space kept between a menu and the screen's edges, so it never touches them. */
@@ -18,18 +13,8 @@ const MENU_SIDE_OFFSET_PX = 4;
 
 export type MenuProps = ComponentProps<typeof MenuPrimitive.Root>;
 
-export function Menu({ open, defaultOpen, onOpenChange, ...props }: MenuProps) {
-  const overlay = useOverlayLayer({ open, defaultOpen, onOpenChange });
-  return (
-    <OverlayLayer layer={overlay.layer}>
-      <MenuPrimitive.Root
-        open={open}
-        defaultOpen={defaultOpen}
-        onOpenChange={overlay.onOpenChange}
-        {...props}
-      />
-    </OverlayLayer>
-  );
+export function Menu(props: MenuProps) {
+  return <MenuPrimitive.Root {...props} />;
 }
 
 /** The control that opens the menu; it renders its child (a kit `Button`, usually). */
@@ -43,18 +28,22 @@ export function MenuContent({
   sideOffset = MENU_SIDE_OFFSET_PX,
   collisionPadding = MENU_COLLISION_PADDING_PX,
   style,
+  children,
   ...props
 }: MenuContentProps) {
-  const layer = useCurrentOverlayLayer();
+  const parent = useCurrentOverlayLayer();
   return (
     <MenuPrimitive.Portal>
       <MenuPrimitive.Content
         sideOffset={sideOffset}
         collisionPadding={collisionPadding}
         {...props}
-        style={overlayLayerStyle(layer, style)}
+        style={floatingLayerStyle(style, parent)}
         data-slot="menu-content"
-      />
+      >
+        {/* Mounted only while open: what opens from an item stacks above the list. */}
+        <OverlayLayer layer={{ level: parent.level + 1, open: true }}>{children}</OverlayLayer>
+      </MenuPrimitive.Content>
     </MenuPrimitive.Portal>
   );
 }

@@ -3,7 +3,7 @@
 import * as TooltipPrimitive from "@radix-ui/react-tooltip";
 import { cx } from "class-variance-authority";
 import { type ReactElement, type ReactNode, useState } from "react";
-import { overlayLayerStyle, useCurrentOverlayLayer } from "./overlayLayer";
+import { floatingLayerStyle, useCurrentOverlayLayer } from "./overlayLayer";
 import { controlTextStyles } from "./textStyles";
 
 export const TOOLTIP_DELAY_MS = 150;
@@ -73,8 +73,7 @@ export function Tooltip({
             sideOffset={TOOLTIP_SIDE_OFFSET_PX}
             collisionPadding={TOOLTIP_COLLISION_PADDING_PX}
             className={cx(controlTextStyles.tooltip, className)}
-            // Above the overlay the control sits in.
-            style={overlayLayerStyle({ level: layer.level + 1, open })}
+            style={floatingLayerStyle(undefined, layer)}
             data-part={part}
             data-slot="tooltip-content"
           >

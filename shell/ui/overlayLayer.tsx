@@ -6,6 +6,8 @@ import { type CSSProperties, createContext, type ReactNode, useContext, useState
 // z-index. The primitives' own layer stack then gives the top one the input.
 
 export const OVERLAY_LAYER_PROPERTY = "--overlay-layer";
+/** The z-index the style sheet gives an overlay of the current layer. */
+export const OVERLAY_LAYER_Z_INDEX = `calc(var(--z-overlay) + var(${OVERLAY_LAYER_PROPERTY}) * 10)`;
 
 export interface OverlayLayerState {
   /** 0 outside every overlay; 1 for an overlay opened from the page, and so on. */
@@ -57,4 +59,20 @@ export function OverlayLayer({
 
 export function overlayLayerStyle(layer: OverlayLayerState, style?: CSSProperties): CSSProperties {
   return { ...style, [OVERLAY_LAYER_PROPERTY]: layer.level } as CSSProperties;
+}
+
+/**
+ * The style of floating content (menus, popovers, tooltips, context menus)
+ * opened from `layer`: one level above it, with the z-index for that level, so
+ * no floating piece needs a stacking rule of its own.
+ */
+export function floatingLayerStyle(
+  style: CSSProperties | undefined,
+  layer: OverlayLayerState,
+): CSSProperties {
+  return {
+    ...style,
+    [OVERLAY_LAYER_PROPERTY]: layer.level + 1,
+    zIndex: OVERLAY_LAYER_Z_INDEX,
+  } as CSSProperties;
 }
