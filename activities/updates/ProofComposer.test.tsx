@@ -131,7 +131,8 @@ describe("ProofComposer sending", () => {
     expect(props.onSubmit).not.toHaveBeenCalled();
     expect(screen.getByText("Attached image")).toBeInTheDocument();
     expect(field()).toHaveValue("Dusk");
-    expect(send()).toBeEnabled();
+    // The busy state clears on the render after the toast.
+    await vi.waitFor(() => expect(send()).toBeEnabled());
   });
 
   it("keeps everything after a failed post and posts the same body again without a second upload", async () => {
