@@ -37,7 +37,7 @@ describe("drawArtworkOrMotif", () => {
       734,
     );
     expect(recorder.of("rect")[0]?.args).toEqual([48, 112, 704, 734]);
-    const [, x, y, width, height] = recorder.of("drawImage")[0]?.args as number[];
+    const [, x, y, width, height] = (recorder.of("drawImage")[0]?.args ?? []) as number[];
     expect(height).toBe(734);
     expect(width).toBeCloseTo(2936);
     expect(y).toBe(112);
