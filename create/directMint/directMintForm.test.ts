@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { storedBadgeConfiguration } from "../../e2e/fakeRoutes/badgeConfiguration.mjs";
 import type { BadgeConfiguration, DirectMintDraft, DirectMintState } from "../../net/badgeApi";
+import { merchCardHash, merchCardNumber } from "../merch/merchCardIdentity";
 import {
   type DirectMintForm,
   defaultDirectMintForm,
@@ -373,6 +374,8 @@ describe("toDirectMintDraftBody", () => {
     });
     const stored = storedBadgeConfiguration(toDirectMintDraftBody(sent)) as BadgeConfiguration;
     expect(stored.badge_mode).toBe("collection");
+    expect(stored.merch_card_number).toBe(merchCardNumber(CARD_ID));
+    expect(stored.merch_card_hash).toBe(merchCardHash(CARD_ID));
     expect(stored).not.toHaveProperty("badge_is_nft");
     expect(formFromBadgeConfiguration(stored)).toEqual({ ...sent, hiddenRewardBlocks: [] });
   });
