@@ -11,6 +11,8 @@ import { installPlatformRuntime } from "../../platform/runtime";
 import { testSessionTokens } from "../../platform/testing/fakePlatformRuntime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
 import { type DirectMintForm, defaultDirectMintForm } from "../directMint/directMintForm";
+import { merchCardSizes } from "./drawMerchCard";
+import { MERCH_TEMPLATE_KEYS, merchCoversByTemplate } from "./merchCovers";
 import {
   loadMerchArtwork,
   renderAndUploadMerchCard,
@@ -195,6 +197,38 @@ describe("renderMerchCardFile", () => {
     const image = await decoded(file);
     expect(isRed(image.pixel(400, 468))).toBe(true);
     expect(isRed(image.pixel(140, 208))).toBe(false);
+  });
+});
+
+describe("every cover design", () => {
+  it("draws each template's five covers at the template's size", async () => {
+    const sheet = document.createElement("canvas");
+    sheet.width = 5 * 280;
+    sheet.height = 3 * 400;
+    const context = sheet.getContext("2d");
+    if (!context) throw new Error("no 2D context");
+    for (const [row, template] of MERCH_TEMPLATE_KEYS.entries()) {
+      for (const [column, cover] of merchCoversByTemplate[template].entries()) {
+        const card = await renderMerchCard(
+          cardForm({ merchTemplateKey: template, merchCoverKey: cover.key }),
+        );
+        expect([card.width, card.height]).toEqual([
+          merchCardSizes[template].width,
+          merchCardSizes[template].height,
+        ]);
+        const scale = Math.min(260 / card.width, 380 / card.height);
+        context.drawImage(
+          card,
+          column * 280 + 10,
+          row * 400 + 10,
+          card.width * scale,
+          card.height * scale,
+        );
+      }
+    }
+    const blob = await new Promise<Blob | null>((resolve) => sheet.toBlob(resolve, "image/png"));
+    if (!blob) throw new Error("no PNG");
+    await saveArtefact("all-covers", blob);
   });
 });
 
