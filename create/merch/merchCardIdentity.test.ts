@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { merchCardHash, merchCardHashFor, merchCardNumber } from "./merchCardIdentity";
+import {
+  knownMerchCardHash,
+  merchCardHash,
+  merchCardHashFor,
+  merchCardNumber,
+} from "./merchCardIdentity";
 
 const EXAMPLE = "123e4567-e89b-12d3-a456-426614174000";
 const EXAMPLE_HASH = "825bf3ace5f8999fb48204824f8dab433de7be1bd551fde75a1fd402820ab7b5";
@@ -43,5 +48,19 @@ describe("merchCardHash", () => {
     ["the local digest for an empty known hash", { cardId: EXAMPLE, hash: " " }, EXAMPLE_HASH],
   ])("prints %s", (_case, known, expected) => {
     expect(merchCardHashFor(EXAMPLE, known)).toBe(expected);
+  });
+});
+
+describe("knownMerchCardHash", () => {
+  it.each([
+    [
+      { merch_card_id: EXAMPLE, merch_card_hash: "srv" },
+      { cardId: EXAMPLE, hash: "srv" },
+    ],
+    [{ merch_card_id: EXAMPLE }, null],
+    [{ merch_card_hash: "srv" }, null],
+    [null, null],
+  ])("reads %j as %j", (configuration, expected) => {
+    expect(knownMerchCardHash(configuration)).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 // lower-cased card id.
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { BadgeConfiguration } from "../../net/badgeApi";
 
 export const MERCH_CARD_HASH_PREFIX = "vantle.card.v1:";
 const CARD_NUMBER_DIGITS = 20;
@@ -33,4 +34,13 @@ export function merchCardHashFor(cardId: string, known?: KnownMerchCardHash | nu
   const hash = known?.hash.trim() ?? "";
   if (known && hash !== "" && known.cardId.toLowerCase() === cardId.toLowerCase()) return hash;
   return merchCardHash(cardId);
+}
+
+/** The backend's Hash ID as a stored configuration reports it, when it names its card. */
+export function knownMerchCardHash(
+  configuration: BadgeConfiguration | null | undefined,
+): KnownMerchCardHash | null {
+  const cardId = configuration?.merch_card_id?.trim() ?? "";
+  const hash = configuration?.merch_card_hash?.trim() ?? "";
+  return cardId !== "" && hash !== "" ? { cardId, hash } : null;
 }
