@@ -113,6 +113,32 @@ describe("editor-draft snapshot", () => {
     });
     expect(formFromSnapshotForm(null)).toEqual(defaultDirectMintForm());
   });
+
+  it("keeps every stored field of a whole form", () => {
+    const whole = form({
+      badgeName: " Night ",
+      merchTemplateKey: "fan-benefit",
+      merchTemplateVersion: 1,
+      merchCardId: CARD_ID,
+      merchCoverKey: "ember",
+      badgeCoverSource: "storage",
+      merchArtworkSource: "predefined",
+      hiddenRewardBlocks: [{ type: "text", text: "Door code" }],
+      physicalItemImages: [PHOTO],
+    });
+    expect(formFromSnapshotForm(JSON.parse(JSON.stringify(whole)))).toEqual(whole);
+  });
+
+  it("keeps the default for a stored member of the wrong type", () => {
+    const applied = formFromSnapshotForm({
+      badgeName: 42,
+      badgeIsNft: "no",
+      hiddenRewardBlocks: "none",
+      merchTemplateKey: "poster",
+      merchCardId: 7,
+    });
+    expect(applied).toEqual(defaultDirectMintForm());
+  });
 });
 
 describe("isDirectMintFormDirty", () => {

@@ -110,10 +110,39 @@ export function directMintSnapshot(
   };
 }
 
-/** A stored form over today's defaults, so fields added since keep their defaults. */
+const OPTIONAL_TEXT_FIELDS = [
+  "badgeCoverSource",
+  "merchCardId",
+  "merchCoverKey",
+  "merchArtworkSource",
+] as const;
+
+/**
+ * A stored form over today's defaults, so fields added since keep their
+ * defaults. The snapshot comes back from device storage and the server, so a
+ * member of the wrong type keeps its default rather than breaking the page.
+ */
 export function formFromSnapshotForm(stored: unknown): DirectMintForm {
-  const record = typeof stored === "object" && stored !== null ? stored : {};
-  return { ...defaultDirectMintForm(), ...(record as Partial<DirectMintForm>) };
+  const record = (typeof stored === "object" && stored !== null ? stored : {}) as Record<
+    string,
+    unknown
+  >;
+  const form = defaultDirectMintForm() as unknown as Record<string, unknown>;
+  for (const [field, fallback] of Object.entries(form)) {
+    const value = record[field];
+    const sameKind = Array.isArray(fallback)
+      ? Array.isArray(value)
+      : typeof value === typeof fallback;
+    if (sameKind) form[field] = value;
+  }
+  for (const field of OPTIONAL_TEXT_FIELDS) {
+    if (typeof record[field] === "string") form[field] = record[field];
+  }
+  if (isMerchTemplateKey(record.merchTemplateKey)) form.merchTemplateKey = record.merchTemplateKey;
+  if (typeof record.merchTemplateVersion === "number") {
+    form.merchTemplateVersion = record.merchTemplateVersion;
+  }
+  return form as unknown as DirectMintForm;
 }
 
 const trim = (value: unknown) => (typeof value === "string" ? value.trim() : "");
