@@ -36,6 +36,8 @@ export default defineConfig({
     proxy: {
       "/api": { target: backend, changeOrigin: true },
       "/__control": { target: backend, changeOrigin: true },
+      // Stored uploads, drawn into cards as artwork.
+      "/files": { target: backend, changeOrigin: true },
     },
   },
   test: {

@@ -89,6 +89,20 @@ export interface BadgeConfiguration {
   badge_allow_resale?: boolean | null;
   /** US cents. */
   initial_price_minor?: number | null;
+  /** The card template of a merch piece; absent for a free creation. */
+  merch_template_key?: string | null;
+  merch_template_version?: number | null;
+  /** UUID of the card, printed as its number and Hash ID. */
+  merch_card_id?: string | null;
+  merch_cover_key?: string | null;
+  merch_style_label?: string | null;
+  merch_category_label?: string | null;
+  /** Storage key or URL of the artwork drawn inside the card. */
+  merch_artwork_url?: string | null;
+  merch_artwork_source?: string | null;
+  /** The backend's own card number and Hash ID of a template piece. */
+  merch_card_number?: string | null;
+  merch_card_hash?: string | null;
 }
 
 /** The configuration fields a request may carry, in the order they are copied. */
@@ -151,14 +165,19 @@ export interface PlatformFeeInfo {
 /** A server draft of a direct mint; callers read its `id` after a save. */
 export interface DirectMintDraft {
   id: string;
+  badge_configuration?: BadgeConfiguration | null;
+  merch_card_id?: string | null;
+  /** Kept beside the configuration, which never holds them. */
+  hidden_reward_blocks?: unknown[] | null;
+  badge?: { title?: string | null; readonly [field: string]: unknown } | null;
   readonly [field: string]: unknown;
 }
 
 export type DirectMintDraftBody = Readonly<Record<string, unknown>>;
 
-/** The state of a direct mint, passed through unread. */
+/** The state of a direct mint; only its badge is read so far. */
 export interface DirectMintState {
-  badge: unknown;
+  badge?: BadgeRecord | null;
   status: unknown;
   mint_job: unknown;
   recovery: unknown;
