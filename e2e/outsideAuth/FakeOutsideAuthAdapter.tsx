@@ -158,6 +158,14 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
   const login = useFlow();
   const link = useFlow();
 
+  // The service's own record of the identities linked to its user, which the
+  // fake backend's sync copies onto the account.
+  const recordIdentity = (
+    kind: "identityLinked" | "identityUnlinked",
+    did: string,
+    provider: string,
+  ) => driver.record({ kind, did, provider, subject: `${provider}-subject-of-${did}` });
+
   const signIn = (id: string) => {
     sessionStorage.setItem(FAKE_OUTSIDE_USER_KEY, id);
     userRef.current = id;
@@ -184,7 +192,10 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
       if (!returned.matches) {
         login.fail(new OutsideAuthError("The OAuth state does not match.", "invalid_state"));
       } else if (outcome === "complete") {
-        signIn(script.userId ?? FAKE_OUTSIDE_USER_ID);
+        const id = script.userId ?? FAKE_OUTSIDE_USER_ID;
+        await recordIdentity("identityLinked", id, returned.provider);
+        if (!live) return;
+        signIn(id);
         login.complete();
       } else {
         login.fail(new OutsideAuthError("The service sign-in failed.", outcome.errorCode));
@@ -222,6 +233,9 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
     link.setState({ status: "loading" });
     await driver.step("link");
     const outcome = script.link ?? "done";
+    if (outcome === "done" && userRef.current !== null) {
+      await recordIdentity("identityLinked", userRef.current, provider);
+    }
     if (outcome === "done") link.complete();
     else link.fail(new OutsideAuthError("The service link failed.", outcome.errorCode));
   };
@@ -246,6 +260,9 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
         await driver.step("unlink");
         if (script.unlink === "fail") {
           throw new OutsideAuthError("The service could not unlink.", "unlink_failed");
+        }
+        if (userRef.current !== null) {
+          await recordIdentity("identityUnlinked", userRef.current, provider);
         }
       },
       logout: async () => {
