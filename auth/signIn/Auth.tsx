@@ -79,7 +79,9 @@ export function Auth() {
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the address is handled once per mount.
   useLayoutEffect(() => {
-    if (handOff !== null) void router.navigate({ href: handOff, replace: true });
+    // Straight through the router's history: a navigation would build the address
+    // from the settings page's validated values and drop the service's three.
+    if (handOff !== null) router.history.replace(handOff);
   }, []);
   return handOff === null ? <SignInPage /> : null;
 }
