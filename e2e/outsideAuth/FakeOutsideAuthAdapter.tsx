@@ -111,6 +111,19 @@ interface FakeKitInternals {
   captchaPassed: { current: boolean };
 }
 
+/**
+ * The service's own record of the identities linked to its user, which the
+ * fake backend's sync copies onto the account.
+ */
+function recordIdentity(
+  driver: FakeOutsideAuthDriver,
+  kind: "identityLinked" | "identityUnlinked",
+  did: string,
+  provider: string,
+) {
+  return driver.record({ kind, did, provider, subject: `${provider}-subject-of-${did}` });
+}
+
 const FakeKitContext = createContext<FakeKitInternals | null>(null);
 
 function FakeCaptcha({ onSuccess, onError, onExpire }: OutsideCaptchaProps) {
@@ -158,14 +171,6 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
   const login = useFlow();
   const link = useFlow();
 
-  // The service's own record of the identities linked to its user, which the
-  // fake backend's sync copies onto the account.
-  const recordIdentity = (
-    kind: "identityLinked" | "identityUnlinked",
-    did: string,
-    provider: string,
-  ) => driver.record({ kind, did, provider, subject: `${provider}-subject-of-${did}` });
-
   const signIn = (id: string) => {
     sessionStorage.setItem(FAKE_OUTSIDE_USER_KEY, id);
     userRef.current = id;
@@ -193,7 +198,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
         login.fail(new OutsideAuthError("The OAuth state does not match.", "invalid_state"));
       } else if (outcome === "complete") {
         const id = script.userId ?? FAKE_OUTSIDE_USER_ID;
-        await recordIdentity("identityLinked", id, returned.provider);
+        await recordIdentity(driver, "identityLinked", id, returned.provider);
         if (!live) return;
         signIn(id);
         login.complete();
@@ -234,7 +239,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
     await driver.step("link");
     const outcome = script.link ?? "done";
     if (outcome === "done" && userRef.current !== null) {
-      await recordIdentity("identityLinked", userRef.current, provider);
+      await recordIdentity(driver, "identityLinked", userRef.current, provider);
     }
     if (outcome === "done") link.complete();
     else link.fail(new OutsideAuthError("The service link failed.", outcome.errorCode));
@@ -262,7 +267,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
           throw new OutsideAuthError("The service could not unlink.", "unlink_failed");
         }
         if (userRef.current !== null) {
-          await recordIdentity("identityUnlinked", userRef.current, provider);
+          await recordIdentity(driver, "identityUnlinked", userRef.current, provider);
         }
       },
       logout: async () => {
