@@ -252,3 +252,54 @@ test.describe("account links layout", () => {
     });
   }
 });
+
+test.describe("phone return of a link", () => {
+  const APP = "https://app.vantle.io";
+  const CALLBACK = `${APP}/auth/native/callback?privy_oauth_code=c&privy_oauth_state=s&privy_oauth_provider=google`;
+  const launch = (address: string) =>
+    `/__harness/native.html?launch=${encodeURIComponent(address)}`;
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("vantle.welcome.v1", "1"));
+    // Nothing may leave this machine for the public app address.
+    await page.route(`${APP}/**`, (route) => route.abort());
+  });
+
+  async function store(page: Page, entries: Record<string, string>) {
+    await page.goto(launch(`${APP}/terms`));
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) sessionStorage.setItem(key, value);
+    }, entries);
+  }
+  const attempt = () =>
+    JSON.stringify({
+      methodId: "privy-google",
+      mode: "login",
+      expectedDid: null,
+      startedAt: Date.now() - 10_000,
+    });
+
+  test("goes on to settings with a stored link attempt", async ({ page }) => {
+    await store(page, { [LINK_KEY]: attempt() });
+    await page.goto(launch(CALLBACK));
+    await expect(page).toHaveURL(
+      /\/settings\?tab=account&privy_oauth_code=c&privy_oauth_state=s&privy_oauth_provider=google$/,
+    );
+  });
+
+  for (const [name, entries] of [
+    ["without a stored attempt", {}],
+    ["with a pending sign-in", { "vantle.privyOAuthPending/v1": "flow-1" }],
+  ] as const) {
+    test(`stays on the sign-in page ${name}`, async ({ page }) => {
+      const stored: Record<string, string> = { ...entries };
+      if (name !== "without a stored attempt") stored[LINK_KEY] = attempt();
+      await store(page, stored);
+      await page.goto(launch(CALLBACK));
+      await expect(page).toHaveURL(
+        /\/auth\?privy_oauth_code=c&privy_oauth_state=s&privy_oauth_provider=google$/,
+      );
+      await expect(page.locator('[data-page="auth"]').first()).toBeVisible();
+    });
+  }
+});
