@@ -40,7 +40,6 @@ export function ProviderBindingList({
               size="sm"
               variant="outline"
               disabled={busyProvider !== null}
-              aria-label={undefined}
               onClick={() => (binding ? onUnlink(method, binding) : onLink(method))}
             >
               {busy ? (
