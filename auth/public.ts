@@ -19,3 +19,6 @@ export { AuthCapabilityBoundary } from "./outsideAuth/AuthCapabilityBoundary";
 export { CircleAlertIcon, ErrorNotice, SuccessNotice } from "./outsideAuth/ErrorNotice";
 export { errorDisplayMessage } from "./outsideAuth/errorDisplayMessage";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";
+// The personal wallet section that other screens embed, and whether the account may use wallets.
+export { useCryptoWalletAvailable } from "./wallets/useCryptoWalletAvailable";
+export { WalletConnectionsSection } from "./wallets/WalletConnectionsSection";

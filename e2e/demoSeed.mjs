@@ -127,7 +127,8 @@ const MIRA_LEA = "demo-conversation-mira-lea";
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
   accounts: [
-    { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true },
+    // The host may bind a personal wallet for withdrawals.
+    { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true, crypto_wallet_available: true },
     { user_id: jun.id, ...DEMO_MEMBER_LOGIN, email_verified: true },
   ],
   // "Google" on the sign-in page signs in as the member through the fake provider page.

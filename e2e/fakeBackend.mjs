@@ -6,6 +6,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { accountLinkRoutes } from "./fakeRoutes/accountLinks.mjs";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
 import {
@@ -294,6 +295,7 @@ export const apiRoutes = [
   ...probeRoutes,
   ...publicConfigRoutes,
   ...profileRoutes,
+  ...accountLinkRoutes,
   ...fileRoutes,
   ...communityRoutes,
   ...rewardRoutes,

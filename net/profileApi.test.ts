@@ -511,6 +511,7 @@ describe("the viewer's profile", () => {
   it.each([
     ["getMyProfile", () => getMyProfile()],
     ["updateMyProfile", () => updateMyProfile({ bio: "hi" })],
+    ["unbindExternalWallet", () => unbindExternalWallet()],
   ])("%s keeps only the entries of known roles", async (_, call) => {
     const { result } = await api.record(call, () =>
       jsonResponse({

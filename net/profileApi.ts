@@ -81,9 +81,12 @@ export type ProfileChanges = Partial<
 >;
 
 export interface UserAccount {
+  id: string;
   email: string | null;
   email_verified: boolean;
   has_password: boolean;
+  /** Whether the account may bind and use a personal crypto wallet. */
+  crypto_wallet_available?: boolean;
 }
 
 export interface EmailChangeRequest {
@@ -102,6 +105,11 @@ export interface PasswordChange {
 
 export interface LinkedOAuthProvider {
   provider: string;
+  /** Who keeps the link: the backend itself or the outside authentication service. */
+  managed_by?: string;
+  created_at?: string;
+  /** The provider-side identity; for the outside service's own binding, its user id. */
+  subject?: string;
   readonly [field: string]: unknown;
 }
 
@@ -372,8 +380,11 @@ export async function getExternalWallet({
   }
 }
 
-export async function unbindExternalWallet(): Promise<void> {
-  await apiRequest("/users/me/external-wallet", { method: "DELETE", auth: "required" });
+/** Answers the profile as it stands without the wallet. */
+export async function unbindExternalWallet(): Promise<ViewerProfile> {
+  return toViewerProfile(
+    await apiRequest("/users/me/external-wallet", { method: "DELETE", auth: "required" }),
+  );
 }
 
 // ---- people ---------------------------------------------------------------
@@ -573,6 +584,22 @@ export function currentUserQueryOptions(scope: string) {
     queryKey: viewerScopedKey(profileKeys.me(), scope),
     queryFn: ({ signal }) => getMyProfile({ signal }),
     staleTime: CURRENT_USER_STALE_TIME_MS,
+  });
+}
+
+/** The account's sign-in bindings, those of the outside service among them. */
+export function oauthProvidersQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.oauthProviders(), scope),
+    queryFn: ({ signal }) => listOAuthProviders({ signal }),
+  });
+}
+
+/** The bound personal wallet; null when none is bound. */
+export function externalWalletQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.externalWallet(), scope),
+    queryFn: ({ signal }) => getExternalWallet({ signal }),
   });
 }
 

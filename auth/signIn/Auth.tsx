@@ -2,7 +2,7 @@
 // sign-in methods the backend publishes and the e-mail form.
 import { Trans } from "@lingui/react/macro";
 import { useNavigate, useRouter } from "@tanstack/react-router";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import {
   type AuthMethods,
   AuthMethodsProvider,
@@ -13,6 +13,7 @@ import { getPlatformNavigation } from "../../platform/navigation";
 import { getPlatformRuntime } from "../../platform/runtime";
 import { Button } from "../../shell/ui/Button";
 import type { OAuthCallbackValues } from "../authApi";
+import { privyLinkHandOffTarget } from "../links/privyLinkHandOff";
 import { needsWeChatBrowser, startProviderSignIn } from "../oauth/startProviderSignIn";
 import { WeChatBrowserDialog } from "../oauth/WeChatBrowserDialog";
 import { AuthArtwork } from "./AuthBrand";
@@ -66,7 +67,26 @@ export function AuthProviderSignIn({ entry }: { entry: AuthEntry }) {
   );
 }
 
+/**
+ * The page itself, unless the address brings the outside service back from a
+ * link the settings page started: that return goes on to settings before the
+ * splash or the sign-in methods show.
+ */
 export function Auth() {
+  const router = useRouter();
+  const [handOff] = useState(() =>
+    privyLinkHandOffTarget(getPlatformNavigation().currentLocation()),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the address is handled once per mount.
+  useLayoutEffect(() => {
+    // Straight through the router's history: a navigation would build the address
+    // from the settings page's validated values and drop the service's three.
+    if (handOff !== null) router.history.replace(handOff);
+  }, []);
+  return handOff === null ? <SignInPage /> : null;
+}
+
+function SignInPage() {
   const { methods, loading, error, warning, verified, retry } = useAuthMethods();
   const { showWelcome, welcomePhase, startWelcome } = useAuthWelcomeDelay();
   const router = useRouter();

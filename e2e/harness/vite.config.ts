@@ -31,6 +31,7 @@ export default defineConfig({
         native: page("native"),
         phoneRuntime: page("phoneRuntime"),
         drafts: page("drafts"),
+        links: page("links"),
       },
     },
   },

@@ -111,6 +111,19 @@ interface FakeKitInternals {
   captchaPassed: { current: boolean };
 }
 
+/**
+ * The service's own record of the identities linked to its user, which the
+ * fake backend's sync copies onto the account.
+ */
+function recordIdentity(
+  driver: FakeOutsideAuthDriver,
+  kind: "identityLinked" | "identityUnlinked",
+  did: string,
+  provider: string,
+) {
+  return driver.record({ kind, did, provider, subject: `${provider}-subject-of-${did}` });
+}
+
 const FakeKitContext = createContext<FakeKitInternals | null>(null);
 
 function FakeCaptcha({ onSuccess, onError, onExpire }: OutsideCaptchaProps) {
@@ -184,7 +197,10 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
       if (!returned.matches) {
         login.fail(new OutsideAuthError("The OAuth state does not match.", "invalid_state"));
       } else if (outcome === "complete") {
-        signIn(script.userId ?? FAKE_OUTSIDE_USER_ID);
+        const id = script.userId ?? FAKE_OUTSIDE_USER_ID;
+        await recordIdentity(driver, "identityLinked", id, returned.provider);
+        if (!live) return;
+        signIn(id);
         login.complete();
       } else {
         login.fail(new OutsideAuthError("The service sign-in failed.", outcome.errorCode));
@@ -222,6 +238,9 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
     link.setState({ status: "loading" });
     await driver.step("link");
     const outcome = script.link ?? "done";
+    if (outcome === "done" && userRef.current !== null) {
+      await recordIdentity(driver, "identityLinked", userRef.current, provider);
+    }
     if (outcome === "done") link.complete();
     else link.fail(new OutsideAuthError("The service link failed.", outcome.errorCode));
   };
@@ -246,6 +265,9 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
         await driver.step("unlink");
         if (script.unlink === "fail") {
           throw new OutsideAuthError("The service could not unlink.", "unlink_failed");
+        }
+        if (userRef.current !== null) {
+          await recordIdentity(driver, "identityUnlinked", userRef.current, provider);
         }
       },
       logout: async () => {
