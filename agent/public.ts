@@ -6,3 +6,4 @@ export {
   validateAgentTaskSearch,
 } from "./agentSearch";
 export { watchGuestComposerValues } from "./controller/guestComposerCleanup";
+export { prefetchAgentTask } from "./agentTaskPrefetch";
