@@ -12,7 +12,11 @@ export function AgentPage() {
         {...(search.task ? { initialTaskId: search.task } : {})}
         initialView={search.view}
         onTaskChange={(task) =>
-          void navigate({ to: "/agent", search: { task, view: "conversation" }, resetScroll: false })
+          void navigate({
+            to: "/agent",
+            search: { task, view: "conversation" },
+            resetScroll: false,
+          })
         }
         onViewChange={(view) =>
           void navigate({

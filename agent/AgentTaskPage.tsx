@@ -30,9 +30,7 @@ export function AgentTaskPage() {
             replace: true,
           })
         }
-        onNewConversation={() =>
-          void navigate({ to: "/agent", search: { view: "conversation" } })
-        }
+        onNewConversation={() => void navigate({ to: "/agent", search: { view: "conversation" } })}
       />
     </div>
   );

@@ -5,5 +5,5 @@ export {
   validateAgentSearch,
   validateAgentTaskSearch,
 } from "./agentSearch";
-export { watchGuestComposerValues } from "./controller/guestComposerCleanup";
 export { prefetchAgentTask } from "./agentTaskPrefetch";
+export { watchGuestComposerValues } from "./controller/guestComposerCleanup";

@@ -1,9 +1,5 @@
 // The state of a task's intention as the workspace names it.
-import {
-  type AgentBroadcastState,
-  type AgentSession,
-  INTENT_MODES,
-} from "../agentRecords";
+import { type AgentBroadcastState, type AgentSession, INTENT_MODES } from "../agentRecords";
 import { readText } from "../display/readText";
 
 const BROADCAST_MODES: ReadonlySet<unknown> = new Set(INTENT_MODES);
@@ -23,10 +19,13 @@ export function deriveBroadcastState(
   // Selling rights needs a role the market can match against.
   const unmatchableRights =
     session.entry_goal === "monetize_rights" && !BROADCAST_MODES.has(brief.broadcast_mode);
-  if (brief.search_requested !== true || readText(brief.summary).trim() === "" || unmatchableRights) {
+  if (
+    brief.search_requested !== true ||
+    readText(brief.summary).trim() === "" ||
+    unmatchableRights
+  ) {
     return "not_requested";
   }
   if (broadcastStarted === true) return "stopped";
   return "ready";
 }
-

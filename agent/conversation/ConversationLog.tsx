@@ -28,7 +28,8 @@ export interface ConversationLogProps {
   onSuggestion(prompt: string): void;
 }
 
-const clockFormat = () => new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
+const clockFormat = () =>
+  new Intl.DateTimeFormat(undefined, { hour: "2-digit", minute: "2-digit" });
 const fullFormat = () =>
   new Intl.DateTimeFormat(undefined, { dateStyle: "full", timeStyle: "medium" });
 
@@ -74,18 +75,23 @@ export function ConversationLog({
   onSuggestion,
 }: ConversationLogProps) {
   const prepared = prepareConversationLog(turns, question);
-  const agentIndexes = prepared.turns.flatMap((turn, index) => (turn.role === "agent" ? [index] : []));
+  const agentIndexes = prepared.turns.flatMap((turn, index) =>
+    turn.role === "agent" ? [index] : [],
+  );
   const liveFrom = agentIndexes.length - LIVE_MASCOT_TURNS;
   const pending = pendingText !== undefined;
   const shownSuggestions = pending ? [] : suggestions.slice(0, SHOWN_SUGGESTIONS);
 
   const questionBlock =
-    prepared.question === undefined ? null : (
-      <p data-part="question">{prepared.question}</p>
-    );
+    prepared.question === undefined ? null : <p data-part="question">{prepared.question}</p>;
 
   return (
-    <div data-slot="agent-conversation-log" role="log" aria-live="polite" aria-relevant="additions text">
+    <div
+      data-slot="agent-conversation-log"
+      role="log"
+      aria-live="polite"
+      aria-relevant="additions text"
+    >
       {prepared.turns.map((turn, index) => {
         if (turn.role === "user") {
           return (
@@ -99,7 +105,11 @@ export function ConversationLog({
         return (
           <article key={turn.id} data-part="turn" data-role="agent">
             <div data-part="turn-heading">
-              <AgentMascot size={MASCOT_SIZE} mood="idle" live={agentIndexes.indexOf(index) >= liveFrom} />
+              <AgentMascot
+                size={MASCOT_SIZE}
+                mood="idle"
+                live={agentIndexes.indexOf(index) >= liveFrom}
+              />
               <span data-part="turn-author">
                 <Trans>Vantle Agent</Trans>
               </span>

@@ -200,7 +200,10 @@ function MatchingPanel() {
             </details>
           ) : (
             state.history.data !== undefined && (
-              <AgentTaskHistory task={state.history.data} currentUserId={controller.currentUserId} />
+              <AgentTaskHistory
+                task={state.history.data}
+                currentUserId={controller.currentUserId}
+              />
             )
           )}
         </>

@@ -31,22 +31,27 @@ export function IntentionCard({ compact = false }: { compact?: boolean }) {
   const ended = brief.ended === true;
 
   return (
-    <section data-slot="agent-intention-card" data-compact={compact} aria-label={t`Saved intention`}>
+    <section
+      data-slot="agent-intention-card"
+      data-compact={compact}
+      aria-label={t`Saved intention`}
+    >
       <div data-part="heading">
         <h2>
           <Trans>Intention</Trans>
         </h2>
-        <span
-          data-part="state"
-          data-state={broadcastState}
-          data-on-air={state.viewingBroadcast}
-        >
+        <span data-part="state" data-state={broadcastState} data-on-air={state.viewingBroadcast}>
           {i18n._(broadcastStateLabels[broadcastState])}
         </span>
       </div>
       <p data-part="summary">{summary}</p>
       {compact ? (
-        <Button type="button" variant="outline" size="sm" onClick={() => state.changeView("intent")}>
+        <Button
+          type="button"
+          variant="outline"
+          size="sm"
+          onClick={() => state.changeView("intent")}
+        >
           <Trans>View intention</Trans>
         </Button>
       ) : (

@@ -93,7 +93,9 @@ export function TaskWorkPanel() {
                 type="button"
                 variant="brand"
                 size="sm"
-                onClick={() => controller.openEditorDraft(execution.editor_draft_id, execution.kind)}
+                onClick={() =>
+                  controller.openEditorDraft(execution.editor_draft_id, execution.kind)
+                }
               >
                 <Trans>Open draft</Trans>
               </Button>
