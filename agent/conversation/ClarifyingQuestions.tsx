@@ -1,10 +1,11 @@
 // The assistant's open questions, one at a time, then a review of every
 // answer before they go out together.
 import { Trans, useLingui } from "@lingui/react/macro";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { Button } from "../../shell/ui/Button";
 import { Textarea } from "../../shell/ui/Textarea";
 import type { AgentSuggestion } from "../agentRecords";
+import { keyedList } from "../display/keyedList";
 import { readTextList } from "../display/readText";
 import { joinClarifyingAnswers, questionText } from "./joinClarifyingAnswers";
 
@@ -22,6 +23,8 @@ export function ClarifyingQuestions({ questions, busy, onSubmit }: ClarifyingQue
   const [index, setIndex] = useState(0);
   const [answers, setAnswers] = useState<string[]>(() => questions.map(() => ""));
   const count = questions.length;
+  const keyed = keyedList(questions, (entry) => entry.id);
+  const answerId = useId();
   const reviewing = index >= count;
   const question = questions[index];
   const answer = answers[index] ?? "";
@@ -52,16 +55,16 @@ export function ClarifyingQuestions({ questions, busy, onSubmit }: ClarifyingQue
         </Trans>
       </p>
       <div data-part="progress" aria-hidden="true">
-        {questions.map((entry, at) => (
-          <span key={`${at}:${entry.id}`} data-part="progress-segment" data-filled={at <= index} />
+        {keyed.map(({ key }, at) => (
+          <span key={key} data-part="progress-segment" data-filled={at <= index} />
         ))}
       </div>
       {reviewing || question === undefined ? (
         <dl data-part="review">
-          {questions.map((entry, at) => {
+          {keyed.map(({ key, item: entry }, at) => {
             const given = (answers[at] ?? "").trim();
             return (
-              <div key={`${at}:${entry.id}`} data-part="review-item">
+              <div key={key} data-part="review-item">
                 <dt>{questionText(entry)}</dt>
                 <dd>{given === "" ? t`Skipped` : given}</dd>
               </div>
@@ -87,19 +90,20 @@ export function ClarifyingQuestions({ questions, busy, onSubmit }: ClarifyingQue
               ))}
             </div>
           )}
-          <label data-part="answer">
-            <span>
+          <div data-part="answer">
+            <label htmlFor={answerId}>
               <Trans>Your answer</Trans>
-            </span>
+            </label>
             <Textarea
-              key={question.id}
+              id={answerId}
+              key={index}
               rows={3}
               value={answer}
               maxLength={MAX_ANSWER_LENGTH}
               placeholder={t`Write your own answer…`}
               onChange={(event) => setAnswer(event.target.value)}
             />
-          </label>
+          </div>
         </fieldset>
       )}
       <div data-part="actions">

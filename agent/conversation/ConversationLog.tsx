@@ -8,6 +8,7 @@ import { Image } from "../../shell/ui/image";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import type { AgentSuggestion, AgentTurn } from "../agentRecords";
 import { AgentMascot } from "../display/AgentMascot";
+import { keyedList } from "../display/keyedList";
 import { readText } from "../display/readText";
 import { prepareConversationLog } from "./prepareConversationLog";
 
@@ -119,19 +120,21 @@ export function ConversationLog({
             {last && questionBlock}
             {last && shownSuggestions.length > 0 && (
               <div data-part="suggestions">
-                {shownSuggestions.map((suggestion, at) => (
-                  <Button
-                    key={`${at}:${suggestion.id}`}
-                    type="button"
-                    variant="outline"
-                    size="sm"
-                    disabled={busy}
-                    onClick={() => onSuggestion(suggestion.prompt)}
-                  >
-                    {suggestion.label}
-                    <span aria-hidden="true"> ↗</span>
-                  </Button>
-                ))}
+                {keyedList(shownSuggestions, (entry) => entry.id).map(
+                  ({ key, item: suggestion }) => (
+                    <Button
+                      key={key}
+                      type="button"
+                      variant="outline"
+                      size="sm"
+                      disabled={busy}
+                      onClick={() => onSuggestion(suggestion.prompt)}
+                    >
+                      {suggestion.label}
+                      <span aria-hidden="true"> ↗</span>
+                    </Button>
+                  ),
+                )}
               </div>
             )}
           </article>

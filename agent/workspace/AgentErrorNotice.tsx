@@ -10,7 +10,7 @@ export interface AgentErrorNoticeProps {
 export function AgentErrorNotice({ message, action, onAction }: AgentErrorNoticeProps) {
   return (
     <div role="alert" data-slot="agent-error-notice">
-      <p>{message}</p>
+      <p data-part="message">{message}</p>
       {action !== undefined && onAction !== undefined && (
         <Button type="button" variant="outline" data-part="action" onClick={onAction}>
           <RefreshCw aria-hidden="true" />

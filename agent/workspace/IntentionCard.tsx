@@ -6,6 +6,7 @@ import { isClarifyingQuestion } from "../agentRecords";
 import { AgentEmptyState } from "../chrome/AgentEmptyState";
 import { deriveBroadcastState } from "../chrome/deriveBroadcastState";
 import { broadcastStateLabels } from "../display/broadcastLabels";
+import { keyedList } from "../display/keyedList";
 import { readText, readTextList } from "../display/readText";
 import { useAgentSurface } from "../surface/AgentSurfaceProvider";
 import { TaskWorkPanel } from "./TaskWorkPanel";
@@ -62,8 +63,8 @@ export function IntentionCard({ compact = false }: { compact?: boolean }) {
                 <Trans>Conditions</Trans>
               </h3>
               <ul>
-                {conditions.map((condition, index) => (
-                  <li key={`${index}:${condition}`}>{condition}</li>
+                {keyedList(conditions, (condition) => condition).map(({ key, item }) => (
+                  <li key={key}>{item}</li>
                 ))}
               </ul>
             </div>
@@ -82,8 +83,8 @@ export function IntentionCard({ compact = false }: { compact?: boolean }) {
                 <Trans>Still to confirm</Trans>
               </h3>
               <ul>
-                {openQuestions.map((question, index) => (
-                  <li key={`${index}:${question.id}`}>{readText(question.question).trim()}</li>
+                {keyedList(openQuestions, (question) => question.id).map(({ key, item }) => (
+                  <li key={key}>{readText(item.question).trim()}</li>
                 ))}
               </ul>
             </div>

@@ -6,6 +6,7 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { useState } from "react";
 import { Button } from "../../shell/ui/Button";
 import type { AgentExecution, AgentObject, JsonValue } from "../agentRecords";
+import { keyedList } from "../display/keyedList";
 import { readText } from "../display/readText";
 import { useAgentSurface } from "../surface/AgentSurfaceProvider";
 import { viewedSessionOf } from "./viewedSession";
@@ -123,8 +124,8 @@ export function TaskWorkPanel() {
                 <Trans>Needs review</Trans>
               </summary>
               <dl>
-                {edits.map((edit, index) => (
-                  <div key={`${index}:${edit.field}`}>
+                {keyedList(edits, (entry) => entry.field).map(({ key, item: edit }) => (
+                  <div key={key}>
                     <dt>{edit.field}</dt>
                     <dd>{proposalValueText(edit.value)}</dd>
                   </div>
@@ -136,31 +137,33 @@ export function TaskWorkPanel() {
       )}
       {objects.length > 0 && (
         <ul data-part="objects">
-          {objects.map((object, index) => {
-            const title = readText(object.title).trim();
-            const descriptor = objectLabels[object.kind];
-            if (descriptor === undefined) return null;
-            const label = i18n._(descriptor);
-            return (
-              <li key={`${index}:${object.kind}:${object.id}`}>
-                <Button
-                  type="button"
-                  variant="outline"
-                  size="sm"
-                  onClick={() =>
-                    EDITOR_KINDS.has(object.kind)
-                      ? controller.openEditorDraft(
-                          object.id,
-                          object.kind === "badge_editor" ? "badge" : "activity",
-                        )
-                      : controller.openHistoricalObject(object.id, object.kind)
-                  }
-                >
-                  {title === "" ? label : `${label} · ${title}`}
-                </Button>
-              </li>
-            );
-          })}
+          {keyedList(objects, (entry) => `${entry.kind}:${entry.id}`).map(
+            ({ key, item: object }) => {
+              const title = readText(object.title).trim();
+              const descriptor = objectLabels[object.kind];
+              if (descriptor === undefined) return null;
+              const label = i18n._(descriptor);
+              return (
+                <li key={key}>
+                  <Button
+                    type="button"
+                    variant="outline"
+                    size="sm"
+                    onClick={() =>
+                      EDITOR_KINDS.has(object.kind)
+                        ? controller.openEditorDraft(
+                            object.id,
+                            object.kind === "badge_editor" ? "badge" : "activity",
+                          )
+                        : controller.openHistoricalObject(object.id, object.kind)
+                    }
+                  >
+                    {title === "" ? label : `${label} · ${title}`}
+                  </Button>
+                </li>
+              );
+            },
+          )}
         </ul>
       )}
     </section>
