@@ -13,7 +13,9 @@ describe("deriveBroadcastState", () => {
     ["on air", session(ready), true, false, "broadcasting"],
     [
       "an open question",
-      session(ready, { suggestions: [{ id: "q", label: "l", prompt: "p", action: "a", question: "Where?" }] }),
+      session(ready, {
+        suggestions: [{ id: "q", label: "l", prompt: "p", action: "a", question: "Where?" }],
+      }),
       false,
       false,
       "needs_input",

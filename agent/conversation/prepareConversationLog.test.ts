@@ -24,8 +24,18 @@ describe("preparing the conversation log", () => {
 
   it.each([
     ["the question equals the last turn", ["Where is it?"], " Where is it? ", undefined],
-    ["the question repeats the turn and adds to it", ["Let's plan."], "Let's plan. Where?", "Where?"],
-    ["the turn already contains the question", ["Great. Where will it be? Tell me."], "Where will it be?", undefined],
+    [
+      "the question repeats the turn and adds to it",
+      ["Let's plan."],
+      "Let's plan. Where?",
+      "Where?",
+    ],
+    [
+      "the turn already contains the question",
+      ["Great. Where will it be? Tell me."],
+      "Where will it be?",
+      undefined,
+    ],
     ["a blank question", ["Hello"], "   ", undefined],
     ["a question that is not text", ["Hello"], 42, undefined],
     ["a question unlike the turn", ["Hello"], "What budget?", "What budget?"],

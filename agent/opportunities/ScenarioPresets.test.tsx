@@ -1,5 +1,5 @@
-import userEvent from "@testing-library/user-event";
 import { screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { ScenarioPresets } from "./ScenarioPresets";
