@@ -61,7 +61,11 @@ describe("AgentComposer", () => {
     const notCancelled = fireEvent.keyDown(field, { key: "Enter", ...modifiers });
     expect(onSubmit).toHaveBeenCalledTimes(sends);
     // A submitting Enter never adds a line; Shift+Enter and a composition keep theirs.
-    const submittingKey = !("shiftKey" in modifiers || "isComposing" in modifiers || "keyCode" in modifiers);
+    const submittingKey = !(
+      "shiftKey" in modifiers ||
+      "isComposing" in modifiers ||
+      "keyCode" in modifiers
+    );
     expect(notCancelled).toBe(!submittingKey);
   });
 

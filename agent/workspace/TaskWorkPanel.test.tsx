@@ -36,16 +36,23 @@ describe("TaskWorkPanel", () => {
       "Draft preparation failed. Your information is retained.",
       ["Open draft", "Retry draft preparation"],
     ],
-    ["superseded", undefined, "The draft changed. The previous result was not applied.", ["Open draft"]],
+    [
+      "superseded",
+      undefined,
+      "The draft changed. The previous result was not applied.",
+      ["Open draft"],
+    ],
     ["queued", undefined, "Preparing your draft…", []],
     ["running", undefined, "Preparing your draft…", []],
   ] as const)("%s (%s) says %s", (status, errorCode, line, buttons) => {
     renderPanel(execution({ status, ...(errorCode ? { error_code: errorCode } : {}) }));
     const panel = screen.getByRole("region", { name: "Task work" });
     expect(within(panel).getByText(line)).toBeInTheDocument();
-    expect(within(panel).queryAllByRole("button").map((button) => button.textContent)).toEqual(
-      buttons,
-    );
+    expect(
+      within(panel)
+        .queryAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(buttons);
   });
 
   it("opens the draft as an editor draft of its kind", async () => {
@@ -75,7 +82,12 @@ describe("TaskWorkPanel", () => {
     renderPanel(
       execution({
         status: "superseded",
-        proposal: { edits: [{ field: "title", value: "Picnic" }, { field: "seats", value: 12 }] },
+        proposal: {
+          edits: [
+            { field: "title", value: "Picnic" },
+            { field: "seats", value: 12 },
+          ],
+        },
       }),
     );
     expect(screen.getByText("Needs review")).toBeInTheDocument();
