@@ -127,7 +127,7 @@ describe("TaskWorkPanel", () => {
       "Open saved draft",
     ]);
     for (const item of items) await user.click(item);
-    expect(controller.openHistoricalObject.mock.calls).toEqual([
+    expect(vi.mocked(controller.openHistoricalObject).mock.calls).toEqual([
       ["a-1", "activity"],
       ["b-2", "badge"],
       ["so-1", "supporter_offer_draft"],
