@@ -123,10 +123,16 @@ const directMessage = (conversationId, sequence, sender, recipient, body, create
 const MIRA_JUN = "demo-conversation-mira-jun";
 const MIRA_LEA = "demo-conversation-mira-lea";
 
-/** @type {import("./fakeBackend.mjs").FakeSeed} */
 const MIRA_TASK = "demo-agent-task-mira";
 const MIRA_PAST_TASK = "demo-agent-task-mira-walk";
+/**
+ * @param {string} id
+ * @param {"user" | "agent"} role
+ * @param {string} body
+ * @param {string} createdAt
+ */
 const agentTurn = (id, role, body, createdAt) => ({ id, role, body, created_at: createdAt });
+/** @param {Record<string, unknown>} fields */
 const agentSession = (fields) => ({
   status: "active",
   entry_goal: "host_activity",
@@ -135,6 +141,7 @@ const agentSession = (fields) => ({
   ...fields,
 });
 
+/** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
   accounts: [
