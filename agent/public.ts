@@ -5,4 +5,5 @@ export {
   validateAgentSearch,
   validateAgentTaskSearch,
 } from "./agentSearch";
+export { prefetchAgentTask } from "./agentTaskPrefetch";
 export { watchGuestComposerValues } from "./controller/guestComposerCleanup";

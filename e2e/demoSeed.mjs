@@ -123,6 +123,24 @@ const directMessage = (conversationId, sequence, sender, recipient, body, create
 const MIRA_JUN = "demo-conversation-mira-jun";
 const MIRA_LEA = "demo-conversation-mira-lea";
 
+const MIRA_TASK = "demo-agent-task-mira";
+const MIRA_PAST_TASK = "demo-agent-task-mira-walk";
+/**
+ * @param {string} id
+ * @param {"user" | "agent"} role
+ * @param {string} body
+ * @param {string} createdAt
+ */
+const agentTurn = (id, role, body, createdAt) => ({ id, role, body, created_at: createdAt });
+/** @param {Record<string, unknown>} fields */
+const agentSession = (fields) => ({
+  status: "active",
+  entry_goal: "host_activity",
+  suggestions: [],
+  objects: [],
+  ...fields,
+});
+
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
@@ -381,6 +399,122 @@ export const demoSeed = {
       "2026-06-21T08:30:00Z",
       true,
     ),
+  ],
+  // Mira's Agent: a task in conversation with quick replies, and a finished one
+  // that made the photo walk. Jun starts from the welcome; the Agent's first
+  // answer to him asks two clarifying questions.
+  agentSessions: [
+    agentSession({
+      user_id: mira.id,
+      current: true,
+      id: MIRA_TASK,
+      version: 2,
+      brief: {
+        summary: "A listening night for new ambient records, about twenty people.",
+        conditions: ["Weeknight", "Under 300 euros for the room"],
+      },
+      turns: [
+        agentTurn(
+          "demo-turn-1",
+          "user",
+          "I want to host a listening night for new ambient records.",
+          "2026-06-23T18:00:00Z",
+        ),
+        agentTurn(
+          "demo-turn-2",
+          "agent",
+          "Lovely. A quiet room with good speakers matters most.",
+          "2026-06-23T18:00:04Z",
+        ),
+      ],
+      current_question:
+        "Lovely. A quiet room with good speakers matters most. Which evening suits you?",
+      suggestions: [
+        {
+          id: "demo-reply-1",
+          label: "Tuesday",
+          prompt: "Tuesday evening works best.",
+          action: "reply",
+        },
+        {
+          id: "demo-reply-2",
+          label: "Thursday",
+          prompt: "Thursday evening works best.",
+          action: "reply",
+        },
+        {
+          id: "demo-reply-3",
+          label: "Any weeknight",
+          prompt: "Any weeknight is fine.",
+          action: "reply",
+        },
+      ],
+      created_at: "2026-06-23T18:00:00Z",
+      updated_at: "2026-06-23T18:00:04Z",
+    }),
+    agentSession({
+      user_id: mira.id,
+      current: false,
+      id: MIRA_PAST_TASK,
+      status: "archived",
+      version: 5,
+      broadcast_started: true,
+      brief: { summary: "A full-moon photo walk along the river.", search_requested: true },
+      turns: [
+        agentTurn(
+          "demo-turn-3",
+          "user",
+          "Plan a night photo walk along the river.",
+          "2026-05-20T19:00:00Z",
+        ),
+        agentTurn(
+          "demo-turn-4",
+          "agent",
+          "Your draft is saved. Review it before publishing.",
+          "2026-05-20T19:02:00Z",
+        ),
+      ],
+      execution: {
+        id: "demo-execution-walk",
+        editor_draft_id: "demo-editor-draft-walk",
+        input_version: 5,
+        kind: "activity",
+        status: "succeeded",
+      },
+      objects: [
+        {
+          kind: "activity",
+          id: PHOTO_WALK,
+          title: "Night photo walk",
+          created_at: "2026-05-21T10:00:00Z",
+        },
+      ],
+      created_at: "2026-05-20T19:00:00Z",
+      updated_at: "2026-05-21T10:00:00Z",
+    }),
+  ],
+  agentNextTurns: [
+    {
+      user_id: jun.id,
+      body: "Happy to help. Two quick questions first.",
+      suggestions: [
+        {
+          id: "demo-question-1",
+          label: "When",
+          prompt: "When are you free?",
+          action: "clarify",
+          question: "When are you usually free?",
+          choices: ["Weeknights", "Weekends"],
+        },
+        {
+          id: "demo-question-2",
+          label: "Area",
+          prompt: "Which area?",
+          action: "clarify",
+          question: "Which part of town suits you?",
+        },
+      ],
+    },
   ],
   proofs: [
     {

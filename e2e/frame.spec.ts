@@ -89,7 +89,7 @@ const CASES: FrameCase[] = [
   {
     address: "/agent",
     name: "agent",
-    page: "AgentPage",
+    page: "What would you like to do?",
     phone: { header: false, tab: "Agent" },
     wide: { tab: "Agent", footer: false },
   },
@@ -253,7 +253,9 @@ test.describe("the app frame", () => {
     );
 
     await tabs.getByRole("link", { name: "Agent" }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "AgentPage" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { level: 1, name: "What would you like to do?" }),
+    ).toBeVisible();
     await expectLit(tabs, ["Explore", "Store", "Agent", "Me"], "Agent");
     await expect
       .poll(async () => Math.round(await centreOf(pill)))

@@ -7,6 +7,7 @@ import { type ActivityPrimaryAction, buildViewerContext } from "../activities/pa
 import { formatRedeemCode } from "../activities/passes/passCredential";
 import { isBadgeRedeemableNow } from "../activities/passes/redeemableBadge";
 import { parseRedeemPassLink } from "../activities/passes/redeemSession";
+import { parseAgentSession } from "../agent/agentRecords";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
 import {
@@ -204,5 +205,29 @@ describe("the demo's direct messages", () => {
         conversationIds.has(String(record.conversation_id)),
       ),
     ).toBe(true);
+  });
+});
+
+describe("the demo's Agent", () => {
+  const sessions = records("agentSessions");
+
+  it.each(sessions.map((session) => [String(session.id), session]))(
+    "%s is a session the app reads, of a seeded person, pointing at seeded activities",
+    (_id, session) => {
+      expect(parseAgentSession(session)).not.toBeNull();
+      expect(userById.has(String(session.user_id))).toBe(true);
+      for (const object of session.objects as SeedRecord[]) {
+        if (object.kind === "activity") expect(activityIds.has(String(object.id))).toBe(true);
+      }
+    },
+  );
+
+  it("gives the host one current task and leaves the member at the welcome", () => {
+    const current = sessions.filter((session) => session.current === true);
+    const host = records("accounts").find((record) => record.email === DEMO_HOST_LOGIN.email);
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    expect(current.map((session) => session.user_id)).toEqual([host?.user_id]);
+    expect(sessions.some((session) => session.user_id === member?.user_id)).toBe(false);
+    expect(records("agentNextTurns").map((turn) => turn.user_id)).toEqual([member?.user_id]);
   });
 });

@@ -67,3 +67,20 @@ export function useAgentSurface(): AgentSurfaceState {
 export function useContactBarHost(): ContactBarHost {
   return useContext(ContactBarHostContext);
 }
+
+/** Hands the workspace a surface state made elsewhere, as a screen test does. */
+export function AgentSurfaceStateProvider({
+  state,
+  children,
+}: {
+  state: AgentSurfaceState;
+  children: ReactNode;
+}) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const host = useMemo(() => ({ element, setElement }), [element]);
+  return (
+    <AgentSurfaceContext.Provider value={state}>
+      <ContactBarHostContext.Provider value={host}>{children}</ContactBarHostContext.Provider>
+    </AgentSurfaceContext.Provider>
+  );
+}

@@ -1,6 +1,6 @@
 // @ts-check
 // The Agent workspace of the fake backend, per signed-in user. Every task is
-// a session in `agentSessions` ({ user_id, current, runs?, interests?,
+// a session in `agentSessions` ({ user_id, current, runs?, interests?, broadcast_started?,
 // …AgentSession }); `current` marks the one `/agent/session` answers. The
 // overview lives in `agentOverviews` ({ user_id, broadcast, matching,
 // active_intention_count?, market_updated_at? }), draft executions in
@@ -47,7 +47,7 @@ const TASKS_PAGE_SIZE = 20;
 const DEFAULT_CONNECTIONS_LIMIT = 20;
 const OPPORTUNITIES_PAGE_SIZE = 20;
 /** Fields of a stored session that only steer the fake. */
-const SESSION_CONTROL_FIELDS = ["user_id", "current", "runs", "interests"];
+const SESSION_CONTROL_FIELDS = ["user_id", "current", "runs", "interests", "broadcast_started"];
 const ACTIVE_RUN_STATUSES = ["queued", "running", "retrying"];
 const INTEREST_ACTIONS = /** @type {Record<string, string>} */ ({
   accept: "accepted",
@@ -458,7 +458,7 @@ export const agentRoutes = [
           runs: Array.isArray(task.runs) ? task.runs : liveRuns,
           interests: Array.isArray(task.interests) ? task.interests : [],
           contacted_count: 0,
-          broadcast_started: false,
+          broadcast_started: task.broadcast_started === true,
         },
       };
     },

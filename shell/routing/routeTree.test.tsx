@@ -18,7 +18,11 @@ import {
   validateCheckoutSuccessSearch,
   validateRedeemPassSearch,
 } from "../../activities/public";
-import { validateAgentSearch, validateAgentTaskSearch } from "../../agent/public";
+import {
+  prefetchAgentTask,
+  validateAgentSearch,
+  validateAgentTaskSearch,
+} from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
 import { validateBadgeStoreSearch } from "../../collectibles/public";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
@@ -76,6 +80,17 @@ vi.mock("../../activities/tickets/TicketCheckoutPages", () => ({
   TicketCheckoutSuccessPage: () => <h1>TicketCheckoutSuccessPage</h1>,
   TicketCheckoutCancelPage: () => <h1>TicketCheckoutCancelPage</h1>,
 }));
+// The Agent's pages read its records; the tree only has to reach the right module export.
+vi.mock("../../agent/AgentPage", () => ({ AgentPage: () => <h1>AgentPage</h1> }));
+vi.mock("../../agent/AgentTaskPage", () => ({
+  AgentTaskPage: () => <h1>AgentTaskPage</h1>,
+  AgentDraftPage: () => <h1>AgentDraftPage</h1>,
+}));
+vi.mock("../../agent/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../agent/public")>()),
+  prefetchAgentTask: vi.fn(),
+}));
+
 // The sign-in page itself reads the methods this file mocks; here it only stands for its route.
 vi.mock("../../auth/signIn/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
@@ -447,6 +462,11 @@ describe("activity route loaders", () => {
       "/activities/7/admissions",
       "OrganizerAdmissionPage",
       () => expect(prefetchAdmissionPage).toHaveBeenCalledWith(appQueryClient, "7"),
+    ],
+    [
+      "/agent/tasks/t1?view=intent",
+      "AgentTaskPage",
+      () => expect(prefetchAgentTask).toHaveBeenCalledWith(appQueryClient, "t1"),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();

@@ -20,7 +20,11 @@ import {
   validateCheckoutSuccessSearch,
   validateRedeemPassSearch,
 } from "../../activities/public";
-import { validateAgentSearch, validateAgentTaskSearch } from "../../agent/public";
+import {
+  prefetchAgentTask,
+  validateAgentSearch,
+  validateAgentTaskSearch,
+} from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
 import { validateBadgeStoreSearch } from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
@@ -172,6 +176,14 @@ const activitySpaceRoute = createRoute({
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "space"),
 });
 
+const agentTaskRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/agent/tasks/$taskId",
+  component: lazyPage(agentTaskUnit, "AgentTaskPage"),
+  validateSearch: onlyValidated(validateAgentTaskSearch),
+  loader: ({ params }) => prefetchAgentTask(appQueryClient, params.taskId),
+});
+
 const admissionsRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/activities/$id/admissions",
@@ -264,11 +276,7 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../agent/AgentPage"), "AgentPage"),
         validateAgentSearch,
       ),
-      signedInWithSearch(
-        "/agent/tasks/$taskId",
-        lazyPage(agentTaskUnit, "AgentTaskPage"),
-        validateAgentTaskSearch,
-      ),
+      agentTaskRoute,
       signedIn("/agent/drafts/$draftId", lazyPage(agentTaskUnit, "AgentDraftPage")),
       activitySpaceRoute,
       admissionsRoute,
