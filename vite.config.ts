@@ -5,6 +5,8 @@ import linguiMacro from "@lingui/babel-plugin-lingui-macro";
 import babel from "@rolldown/plugin-babel";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type PluginOption } from "vite";
+import { absentOptionalPeers } from "./scripts/absentOptionalPeers.mjs";
+import { chunkModulesRecord } from "./scripts/chunkModules.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs";
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
@@ -46,6 +48,29 @@ function fillBuildIdentity(mode: string): void {
   process.env.VANTLE_BUILD_LANE ??= mode === "production" ? "production" : "development";
 }
 
+// The outside auth kit's wallet stacks load only with the kit; split them so
+// that no lazily loaded chunk outgrows its budget.
+const OUTSIDE_AUTH_CHUNK_GROUPS = [
+  {
+    name: "wallet-connect",
+    test: /node_modules[\\/]@walletconnect[\\/]/,
+    maxSize: 400_000,
+    includeDependenciesRecursively: false,
+  },
+  // Shared with the start's popovers: kept in one chunk as before the kit came.
+  {
+    name: "popper",
+    test: /node_modules[\\/](@radix-ui[\\/]react-popper|@floating-ui[\\/](core|dom|utils|react-dom))[\\/]/,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: "base-account",
+    test: /node_modules[\\/]@base-org[\\/]/,
+    maxSize: 400_000,
+    includeDependenciesRecursively: false,
+  },
+];
+
 export default defineConfig(({ mode }) => {
   fillBuildIdentity(mode);
   const proxyTarget = process.env[API_PROXY_TARGET_ENV];
@@ -56,7 +81,9 @@ export default defineConfig(({ mode }) => {
     envPrefix: "VANTLE_BUILD_",
     plugins: [
       ...appPlugins(),
+      absentOptionalPeers(),
       startGraphPreloads(),
+      chunkModulesRecord(projectRoot),
       contentSecurityPolicyPlugin({
         ...loadEnv(mode, projectRoot, "VANTLE_BUILD_"),
         ...process.env,
@@ -79,6 +106,7 @@ export default defineConfig(({ mode }) => {
       // The production build ships no source maps; the size check reads the manifest.
       sourcemap: false,
       manifest: true,
+      rolldownOptions: { output: { codeSplitting: { groups: OUTSIDE_AUTH_CHUNK_GROUPS } } },
     },
   };
 });
