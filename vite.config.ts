@@ -49,18 +49,24 @@ function fillBuildIdentity(mode: string): void {
 }
 
 // The outside auth kit's wallet stacks load only with the kit; split them so
-// that no lazily loaded chunk outgrows its budget.
+// that no lazily loaded chunk outgrows its budget. The few modules a start
+// shares with the kit stay together in the chunks the start had without it, so
+// the kit adds no chunk to a start.
 const OUTSIDE_AUTH_CHUNK_GROUPS = [
+  {
+    name: "popper",
+    test: /node_modules[\\/](@radix-ui[\\/]react-(popper|use-size)|@floating-ui[\\/](core|dom|utils|react-dom))[\\/]/,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: "useMatch",
+    test: /node_modules[\\/](use-sync-external-store[\\/](shim|cjs[\\/]use-sync-external-store-shim)|@tanstack[\\/]react-store[\\/]dist[\\/]useSelector|@tanstack[\\/]react-router[\\/]dist[\\/]esm[\\/]useMatch)/,
+    includeDependenciesRecursively: false,
+  },
   {
     name: "wallet-connect",
     test: /node_modules[\\/]@walletconnect[\\/]/,
     maxSize: 400_000,
-    includeDependenciesRecursively: false,
-  },
-  // Shared with the start's popovers: kept in one chunk as before the kit came.
-  {
-    name: "popper",
-    test: /node_modules[\\/](@radix-ui[\\/]react-popper|@floating-ui[\\/](core|dom|utils|react-dom))[\\/]/,
     includeDependenciesRecursively: false,
   },
   {
