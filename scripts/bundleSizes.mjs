@@ -126,7 +126,11 @@ function main() {
   for (const [route, modules] of Object.entries(outsideAuthInStart)) {
     if (modules.length === 0) continue;
     over = true;
-    console.log(`The start of ${route} holds the outside auth kit — FAILED: ${modules.join(", ")}`);
+    const shown = modules.slice(0, 5).join(", ");
+    const more = modules.length > 5 ? ` and ${modules.length - 5} more` : "";
+    console.log(
+      `The start of ${route} holds ${modules.length} module(s) of the outside auth kit — FAILED: ${shown}${more}`,
+    );
   }
   console.log(
     outsideAuthChunk
