@@ -17,7 +17,7 @@ import {
   useUnlinkOAuth,
   type WalletListEntry,
 } from "@privy-io/react-auth";
-import { useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import {
   type ConnectedWallet,
   type ConnectWalletOptions,
@@ -151,13 +151,13 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
   }, [linkState, link.emit]);
 
   const pendingWallet = useRef<PendingWallet | null>(null);
-  const settleWallet = (outcome: ConnectedWallet | null | OutsideAuthError) => {
+  const settleWallet = useCallback((outcome: ConnectedWallet | null | OutsideAuthError) => {
     const pending = pendingWallet.current;
     pendingWallet.current = null;
     if (!pending) return;
     if (outcome instanceof OutsideAuthError) pending.reject(outcome);
     else pending.resolve(outcome);
-  };
+  }, []);
   const { connectWallet } = useConnectWallet({
     onSuccess: ({ wallet }) => {
       if (!isEthereumWallet(wallet)) {
@@ -165,15 +165,16 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
         return;
       }
       if (pendingWallet.current) pendingWallet.current.chosen = true;
+      // The service's own embedded wallets carry its client types ("privy", "privy-v2").
+      const embedded = String(wallet.walletClientType).startsWith("privy");
       void wallet.getEthereumProvider().then(
         (provider) =>
           settleWallet({
-            embedded: wallet.walletClientType === "privy",
+            embedded,
             address: wallet.address,
             provider: { request: (request) => provider.request(request as never) },
           }),
-        () =>
-          settleWallet({ embedded: wallet.walletClientType === "privy", address: wallet.address }),
+        () => settleWallet({ embedded, address: wallet.address }),
       );
     },
     onError: (code) => {
@@ -187,13 +188,13 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
   useEffect(() => {
     const closed = wasOpen.current && !isOpen;
     wasOpen.current = isOpen;
-    if (!closed || !pendingWallet.current) return;
-    // A success reported with the closing still looks up its provider first.
+    if (!closed) return;
+    // A choice is reported around the closing; give its callback the first word.
     const timer = setTimeout(() => {
       if (pendingWallet.current && !pendingWallet.current.chosen) settleWallet(null);
     }, 0);
     return () => clearTimeout(timer);
-  });
+  }, [isOpen, settleWallet]);
 
   const userId = privy.authenticated ? (privy.user?.id ?? null) : null;
 
