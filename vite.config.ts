@@ -5,6 +5,8 @@ import linguiMacro from "@lingui/babel-plugin-lingui-macro";
 import babel from "@rolldown/plugin-babel";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type PluginOption } from "vite";
+import { absentOptionalPeers } from "./scripts/absentOptionalPeers.mjs";
+import { chunkModulesRecord } from "./scripts/chunkModules.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs";
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
@@ -46,6 +48,35 @@ function fillBuildIdentity(mode: string): void {
   process.env.VANTLE_BUILD_LANE ??= mode === "production" ? "production" : "development";
 }
 
+// The outside auth kit's wallet stacks load only with the kit; split them so
+// that no lazily loaded chunk outgrows its budget. The few modules a start
+// shares with the kit stay together in the chunks the start had without it, so
+// the kit adds no chunk to a start.
+const OUTSIDE_AUTH_CHUNK_GROUPS = [
+  {
+    name: "popper",
+    test: /node_modules[\\/](@radix-ui[\\/]react-(popper|use-size)|@floating-ui[\\/](core|dom|utils|react-dom))[\\/]/,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: "useMatch",
+    test: /node_modules[\\/](use-sync-external-store[\\/](shim|cjs[\\/]use-sync-external-store-shim)|@tanstack[\\/]react-store[\\/]dist[\\/]useSelector|@tanstack[\\/]react-router[\\/]dist[\\/]esm[\\/]useMatch)/,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: "wallet-connect",
+    test: /node_modules[\\/]@walletconnect[\\/]/,
+    maxSize: 400_000,
+    includeDependenciesRecursively: false,
+  },
+  {
+    name: "base-account",
+    test: /node_modules[\\/]@base-org[\\/]/,
+    maxSize: 400_000,
+    includeDependenciesRecursively: false,
+  },
+];
+
 export default defineConfig(({ mode }) => {
   fillBuildIdentity(mode);
   const proxyTarget = process.env[API_PROXY_TARGET_ENV];
@@ -56,7 +87,9 @@ export default defineConfig(({ mode }) => {
     envPrefix: "VANTLE_BUILD_",
     plugins: [
       ...appPlugins(),
+      absentOptionalPeers(),
       startGraphPreloads(),
+      chunkModulesRecord(projectRoot),
       contentSecurityPolicyPlugin({
         ...loadEnv(mode, projectRoot, "VANTLE_BUILD_"),
         ...process.env,
@@ -79,6 +112,7 @@ export default defineConfig(({ mode }) => {
       // The production build ships no source maps; the size check reads the manifest.
       sourcemap: false,
       manifest: true,
+      rolldownOptions: { output: { codeSplitting: { groups: OUTSIDE_AUTH_CHUNK_GROUPS } } },
     },
   };
 });

@@ -118,6 +118,9 @@ test.describe("outside-service sign-in", () => {
     await backend.seed("privyExchangeScript", [
       { status: 409, code: "account_link_required", link_ticket: "t-1" },
     ]);
+    await backend.seed("accountLinks", [
+      { ticket: "t-1", user_id: "u-jun", masked_email: "j***@example.com", methods: [] },
+    ]);
     await openAuth(page);
     await page.getByRole("button", { name: "Apple" }).click();
     await page.getByRole("link", { name: "Continue to Vantle" }).click();
@@ -128,6 +131,10 @@ test.describe("outside-service sign-in", () => {
       "t-1",
     );
     expect(await pendingKeys(page)).toEqual([null, null]);
+    // The resolution page reads the link record the ticket names.
+    await expect(page.getByText("Account: j***@example.com")).toBeVisible();
+    const reads = await backend.received({ path: "/api/v1/auth/account-links/t-1", method: "GET" });
+    expect(reads.length).toBeGreaterThan(0);
     await expect(page.locator("[data-sonner-toast]")).toHaveCount(0);
   });
 

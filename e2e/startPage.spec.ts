@@ -1,3 +1,4 @@
+import { OUTSIDE_AUTH_SOURCES } from "../scripts/contentSecurityPolicy.mjs";
 import { expect, test } from "./fixtures";
 
 const POLICY_META = 'meta[http-equiv="Content-Security-Policy"]';
@@ -8,7 +9,9 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.describe("the start page's security policy", () => {
-  test("allows only the app's own scripts and no plug-in content", async ({ page }) => {
+  test("allows only the app's own scripts, and the outside auth kit's captcha, and no plug-in content", async ({
+    page,
+  }) => {
     await page.goto("/");
     await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
     const policy = (await page.locator(POLICY_META).getAttribute("content")) ?? "";
@@ -18,7 +21,8 @@ test.describe("the start page's security policy", () => {
         return [name, sources];
       }),
     );
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    // The production build holds the outside auth kit, whose captcha is a script of its service.
+    expect(directives.get("script-src")).toEqual(["'self'", ...OUTSIDE_AUTH_SOURCES["script-src"]]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("base-uri")).toEqual(["'self'"]);
     // Nothing but the policy and the character set stands before the start page's style and script.

@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { CHUNK_MODULES_FILE } from "./chunkModules.mjs";
 import { PROJECT_ROOT } from "./environment.mjs";
 import {
   manifestKey,
@@ -27,6 +28,13 @@ export const LAZY_CHUNK_BUDGET = 110 * KIB;
 // The scanner's QR decoders load only when a scan starts and are measured apart.
 const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode-scanner/"];
 
+// The outside auth kit and our adapter to it load only on the screens that need
+// the service; any of their modules in a start fails the check.
+const OUTSIDE_AUTH_ADAPTER = "auth/outsideAuth/outsideAuthAdapter.tsx";
+/** @param {string} id */
+const isOutsideAuthModule = (id) =>
+  id === OUTSIDE_AUTH_ADAPTER || /(^|\/)node_modules\/@privy-io\//.test(id);
+
 /** @typedef {import("./startGraph.mjs").Manifest} Manifest */
 
 /**
@@ -44,14 +52,20 @@ function javaScriptOf(manifest, keys, sizeOf) {
 /**
  * @param {Manifest} manifest
  * @param {(file: string) => number} sizeOf
+ * @param {(file: string) => string[]} [modulesOf] the source modules a built file holds
  */
-export function measureBundles(manifest, sizeOf) {
+export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
+  /** @type {Record<string, string[]>} */
+  const outsideAuthInStart = {};
   const start = startChunks(manifest);
   start.add(manifestKey(manifest, START_CATALOG));
   const routes = Object.entries(ROUTE_PAGES).map(([route, page]) => {
     const keys = new Set([...start, ...staticClosure(manifest, [manifestKey(manifest, page)])]);
     const { bytes, files } = javaScriptOf(manifest, keys, sizeOf);
     const name = /** @type {keyof typeof START_BUDGETS} */ (route);
+    outsideAuthInStart[route] = [...keys]
+      .flatMap((key) => modulesOf(manifest[key]?.file ?? ""))
+      .filter(isOutsideAuthModule);
     return { route, bytes, files, budget: START_BUDGETS[name], ceiling: START_CEILINGS[name] };
   });
   const decoders = staticClosure(
@@ -65,7 +79,13 @@ export function measureBundles(manifest, sizeOf) {
     .map((key) => ({ file: manifest[key]?.file ?? "", ...javaScriptOf(manifest, [key], sizeOf) }))
     .filter((chunk) => chunk.files > 0)
     .sort((a, b) => b.bytes - a.bytes);
-  return { routes, largestLazy: lazy[0] };
+  const adapterFile = Object.values(manifest)
+    .map((chunk) => chunk.file)
+    .find((file) => modulesOf(file).includes(OUTSIDE_AUTH_ADAPTER));
+  const outsideAuthChunk = adapterFile
+    ? { file: adapterFile, bytes: sizeOf(adapterFile) }
+    : undefined;
+  return { routes, largestLazy: lazy[0], outsideAuthInStart, outsideAuthChunk };
 }
 
 /** @param {number} bytes */
@@ -77,7 +97,14 @@ function main() {
   const manifest = JSON.parse(readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));
   const sizeOf = (/** @type {string} */ file) =>
     gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
-  const { routes, largestLazy } = measureBundles(manifest, sizeOf);
+  /** @type {import("./chunkModules.mjs").ChunkModules} */
+  const record = JSON.parse(readFileSync(path.join(dist, CHUNK_MODULES_FILE), "utf8"));
+  const modulesOf = (/** @type {string} */ file) => (record[file] ?? []).map((module) => module.id);
+  const { routes, largestLazy, outsideAuthInStart, outsideAuthChunk } = measureBundles(
+    manifest,
+    sizeOf,
+    modulesOf,
+  );
   let over = false;
   for (const { route, bytes, files, budget, ceiling } of routes) {
     const verdict =
@@ -96,6 +123,20 @@ function main() {
   } else {
     console.log("Largest lazy chunk (gzip): none");
   }
+  for (const [route, modules] of Object.entries(outsideAuthInStart)) {
+    if (modules.length === 0) continue;
+    over = true;
+    const shown = modules.slice(0, 5).join(", ");
+    const more = modules.length > 5 ? ` and ${modules.length - 5} more` : "";
+    console.log(
+      `The start of ${route} holds ${modules.length} module(s) of the outside auth kit — FAILED: ${shown}${more}`,
+    );
+  }
+  console.log(
+    outsideAuthChunk
+      ? `Outside auth adapter chunk (gzip): ${kib(outsideAuthChunk.bytes)} (${path.basename(outsideAuthChunk.file)})`
+      : "Outside auth adapter chunk (gzip): none",
+  );
   if (over) process.exitCode = 1;
 }
 

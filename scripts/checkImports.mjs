@@ -2,7 +2,8 @@
 // The one-way layers: platform/ → net/ → shell/ui/ (the kit) → the features →
 // shell/ (the composition root). A module imports only from its own layer or
 // lower ones; a feature reaches another feature only through its public.ts and
-// shell/ only through the kit or shell/public.ts; Radix stays inside the kit.
+// shell/ only through the kit or shell/public.ts; Radix stays inside the kit and
+// the outside auth kit inside its adapter.
 // `node scripts/checkImports.mjs` prints each import that breaks a rule and
 // fails; `npm test` runs it.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -27,12 +28,15 @@ const RESOLVE_SUFFIXES = ["", ".ts", ".tsx", ".mjs", ".js", "/index.ts", "/index
 const ROUTE_TREE = "shell/routing/routeTree.tsx";
 const SHELL_PUBLIC = "shell/public.ts";
 const RADIX = "@radix-ui/";
+const OUTSIDE_AUTH_KIT = "@privy-io/";
+const OUTSIDE_AUTH_ADAPTER = "auth/outsideAuth/outsideAuthAdapter.tsx";
 
 export const RULES = {
   lowerLayer: "a module imports only from its own layer or lower ones",
   shellPublic: "a feature reaches shell/ only through shell/ui/ or shell/public.ts",
   featurePublic: "a feature is reached only through its public.ts",
   radix: "Radix primitives are imported only inside shell/ui/",
+  outsideAuthKit: "the outside auth kit is imported only by its adapter",
 };
 
 /**
@@ -149,6 +153,12 @@ export function checkImports(root) {
       if (specifier.startsWith(RADIX)) {
         if (!importer.startsWith("shell/ui/")) {
           violations.push({ importer, imported: specifier, rule: RULES.radix });
+        }
+        continue;
+      }
+      if (specifier.startsWith(OUTSIDE_AUTH_KIT)) {
+        if (importer !== OUTSIDE_AUTH_ADAPTER) {
+          violations.push({ importer, imported: specifier, rule: RULES.outsideAuthKit });
         }
         continue;
       }

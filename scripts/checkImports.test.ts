@@ -31,9 +31,14 @@ describe("checkImports", () => {
           imported: "shell/app/lazyComponent.ts",
           rule: RULES.shellPublic,
         },
+        {
+          importer: "auth/SessionBadge.tsx",
+          imported: "@privy-io/react-auth",
+          rule: RULES.outsideAuthKit,
+        },
       ]),
     );
-    expect(violations).toHaveLength(4);
+    expect(violations).toHaveLength(5);
   });
 
   it("names the importing file, the imported file and the rule", () => {

@@ -12,6 +12,51 @@ export const CSP_BUILD_VALUES = {
 };
 
 /**
+ * What the outside auth kit reaches from the page: its auth API and embedded
+ * wallet frame, its invisible captcha (Cloudflare Turnstile or hCaptcha, as the
+ * service is set up), its RPC relay and the WalletConnect and Coinbase wallet
+ * bridges of the connect-wallet dialog. Named only by a build that holds the kit.
+ */
+export const OUTSIDE_AUTH_SOURCES = {
+  "script-src": [
+    "https://challenges.cloudflare.com",
+    "https://hcaptcha.com",
+    "https://*.hcaptcha.com",
+  ],
+  "style-src": ["https://hcaptcha.com", "https://*.hcaptcha.com"],
+  "connect-src": [
+    "https://auth.privy.io",
+    "https://*.rpc.privy.systems",
+    "https://hcaptcha.com",
+    "https://*.hcaptcha.com",
+    "wss://relay.walletconnect.com",
+    "wss://relay.walletconnect.org",
+    "https://explorer-api.walletconnect.com",
+    "wss://www.walletlink.org",
+  ],
+  "frame-src": [
+    "https://auth.privy.io",
+    "https://challenges.cloudflare.com",
+    "https://hcaptcha.com",
+    "https://*.hcaptcha.com",
+    "https://verify.walletconnect.com",
+    "https://verify.walletconnect.org",
+  ],
+};
+
+/**
+ * Whether a build's output holds the outside auth kit.
+ * @param {Record<string, { type: string, moduleIds?: readonly string[] }>} bundle
+ */
+export function bundleHoldsOutsideAuth(bundle) {
+  return Object.values(bundle).some(
+    (output) =>
+      output.type === "chunk" &&
+      (output.moduleIds ?? []).some((id) => /[\\/]node_modules[\\/]@privy-io[\\/]/.test(id)),
+  );
+}
+
+/**
  * The origin of an http(s) address, or undefined for an empty or other value.
  * @param {string | undefined} value
  */
@@ -27,24 +72,26 @@ export function httpOrigin(value) {
 }
 
 /**
- * @param {{ apiBaseUrl?: string, ipfsGatewayBase?: string }} values
+ * @param {{ apiBaseUrl?: string, ipfsGatewayBase?: string, outsideAuth?: boolean }} values
  * @returns {string}
  */
-export function buildContentSecurityPolicy({ apiBaseUrl, ipfsGatewayBase }) {
+export function buildContentSecurityPolicy({ apiBaseUrl, ipfsGatewayBase, outsideAuth = false }) {
   const api = httpOrigin(apiBaseUrl);
   const ipfs = httpOrigin(ipfsGatewayBase);
+  const kit = (/** @type {keyof typeof OUTSIDE_AUTH_SOURCES} */ name) =>
+    outsideAuth ? OUTSIDE_AUTH_SOURCES[name] : [];
   /** @type {[string, (string | undefined)[]][]} */
   const directives = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'"]],
-    ["style-src", ["'self'", "'unsafe-inline'"]],
+    ["script-src", ["'self'", ...kit("script-src")]],
+    ["style-src", ["'self'", "'unsafe-inline'", ...kit("style-src")]],
     // Uploads, QR codes and leased images are shown from blob: and data: addresses.
     ["img-src", ["'self'", ipfs, "https:", "data:", "blob:"]],
     ["media-src", ["'self'", ipfs, "https:", "blob:"]],
     ["font-src", ["'self'"]],
     // The phone reaches the backend at its own origin; file exports read data: and blob: addresses.
-    ["connect-src", ["'self'", api, "data:", "blob:"]],
-    ["frame-src", ["'none'"]],
+    ["connect-src", ["'self'", api, "data:", "blob:", ...kit("connect-src")]],
+    ["frame-src", outsideAuth ? kit("frame-src") : ["'none'"]],
     // The image compressor runs in a worker made from a blob.
     ["worker-src", ["'self'", "blob:"]],
     ["object-src", ["'none'"]],
@@ -62,17 +109,18 @@ export function buildContentSecurityPolicy({ apiBaseUrl, ipfsGatewayBase }) {
  * @returns {import("vite").Plugin}
  */
 export function contentSecurityPolicyPlugin(env) {
-  const policy = buildContentSecurityPolicy({
-    apiBaseUrl: env[CSP_BUILD_VALUES.apiBaseUrl],
-    ipfsGatewayBase: env[CSP_BUILD_VALUES.ipfsGatewayBase],
-  });
   return {
     name: "vantle-content-security-policy",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       // Right after the character set, before any style or script it must govern.
-      handler: (html) => {
+      handler: (html, context) => {
+        const policy = buildContentSecurityPolicy({
+          apiBaseUrl: env[CSP_BUILD_VALUES.apiBaseUrl],
+          ipfsGatewayBase: env[CSP_BUILD_VALUES.ipfsGatewayBase],
+          outsideAuth: context.bundle ? bundleHoldsOutsideAuth(context.bundle) : false,
+        });
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error("The start page declares no character set");
         const at = charset.index + charset[0].length;

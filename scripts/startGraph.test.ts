@@ -118,4 +118,36 @@ describe("measureBundles", () => {
     const { largestLazy } = measureBundles(manifest, sizeOf);
     expect(largestLazy).toEqual({ file: "assets/Activity.js", bytes: 40_000, files: 1 });
   });
+
+  it("names every outside auth module a start holds, and none that load lazily", () => {
+    const modules: Record<string, string[]> = {
+      "assets/shared.js": [
+        "shell/ui/Button.tsx",
+        "node_modules/@privy-io/react-auth/dist/esm/index.mjs",
+      ],
+      "assets/carousel.js": ["auth/outsideAuth/outsideAuthAdapter.tsx"],
+      "assets/fr.js": ["node_modules/@privy-io/chains/dist/esm/index.mjs"],
+    };
+    const { outsideAuthInStart, outsideAuthChunk } = measureBundles(
+      manifest,
+      sizeOf,
+      (file) => modules[file] ?? [],
+    );
+    expect(outsideAuthInStart).toEqual({
+      "/": ["node_modules/@privy-io/react-auth/dist/esm/index.mjs"],
+      "/activities/$id": [
+        "node_modules/@privy-io/react-auth/dist/esm/index.mjs",
+        "auth/outsideAuth/outsideAuthAdapter.tsx",
+      ],
+    });
+    expect(outsideAuthChunk).toEqual({ file: "assets/carousel.js", bytes: 15_000 });
+  });
+
+  it("finds nothing of the kit in a start that holds none of it", () => {
+    const { outsideAuthInStart, outsideAuthChunk } = measureBundles(manifest, sizeOf, (file) =>
+      file === "assets/jsQR.js" ? ["auth/outsideAuth/outsideAuthAdapter.tsx"] : [],
+    );
+    expect(outsideAuthInStart).toEqual({ "/": [], "/activities/$id": [] });
+    expect(outsideAuthChunk?.file).toBe("assets/jsQR.js");
+  });
 });

@@ -35,7 +35,7 @@ export interface OutsideAuthSettings {
   clientId?: string;
   defaultChain: ChainDefinition;
   supportedChains: readonly ChainDefinition[];
-  appearance: { theme: "light"; accentColor: string; walletChainType: "ethereum-only" };
+  appearance: { theme: "light"; accentColor: `#${string}`; walletChainType: "ethereum-only" };
   embeddedWallets: { ethereum: { createOnLogin: "off" } };
   allowOAuthInEmbeddedBrowsers: boolean;
   oauthRedirectURL?: string;
