@@ -1,6 +1,7 @@
 // What the features may take from the composition root: the translation
-// runtime, the error boundary and the celebration trigger (the lazy component
-// helper is the kit's). Everything else of shell/ stays its own.
+// runtime, the error boundary, the celebration trigger and the release and push
+// states the settings read (the lazy component helper is the kit's). Everything
+// else of shell/ stays its own.
 export { ErrorBoundary, type ErrorBoundaryProps } from "./app/ErrorBoundary";
 export {
   activateLocale,
@@ -17,3 +18,9 @@ export {
   SuccessCelebrationContext,
   useSuccessCelebration,
 } from "./realtime/successCelebration";
+export {
+  type PushNotificationsState,
+  type PushStatus,
+  usePushNotifications,
+} from "./push/NotificationProvider";
+export { type ClientReleaseState, useClientRelease } from "./release/ClientReleaseProvider";
