@@ -12,6 +12,7 @@ import { validateRegistrationName } from "../auth/signIn/registrationName";
 import {
   DEMO_DOOR_TICKET_CODE,
   DEMO_HOST_LOGIN,
+  DEMO_MCP_TRANSACTION,
   DEMO_MEMBER_LOGIN,
   DEMO_REDEEM_SESSION,
   demoSeed,
@@ -204,5 +205,21 @@ describe("the demo's direct messages", () => {
         conversationIds.has(String(record.conversation_id)),
       ),
     ).toBe(true);
+  });
+});
+
+describe("the demo's AI client connections", () => {
+  const member = records("accounts").find((account) => account.email === DEMO_MEMBER_LOGIN.email);
+
+  it("belong to the member and answer to the consent page's known scopes", () => {
+    const grants = records("mcpGrants");
+    expect(grants.length).toBeGreaterThan(1);
+    for (const grant of grants) {
+      expect(grant.user_id).toBe(member?.user_id);
+      expect(Number.isNaN(Date.parse(String(grant.connected_at)))).toBe(false);
+    }
+    const request = records("mcpTransactions").find((record) => record.id === DEMO_MCP_TRANSACTION);
+    expect(request?.scopes).toEqual(expect.arrayContaining(["vantle.catalog.read"]));
+    expect(request?.failure).toBeUndefined();
   });
 });
