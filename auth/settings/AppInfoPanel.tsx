@@ -36,12 +36,17 @@ export function appInfoRows(
   revision: string,
 ): AppInfoRow[] {
   const version =
-    read.status === "reading" ? READING : read.status === "read" ? read.version || NO_VALUE : NO_VALUE;
+    read.status === "reading"
+      ? READING
+      : read.status === "read"
+        ? read.version || NO_VALUE
+        : NO_VALUE;
   const rows: AppInfoRow[] = [
     { label: labels.version, value: version, ...(read.status === "reading" ? { busy: true } : {}) },
   ];
   if (platform !== "web") {
-    const build = read.status === "read" && read.build !== undefined ? String(read.build) : NO_VALUE;
+    const build =
+      read.status === "read" && read.build !== undefined ? String(read.build) : NO_VALUE;
     rows.push({ label: labels.packageBuild, value: build });
   }
   rows.push({
@@ -79,8 +84,11 @@ function updateTitle(kind: string | undefined, web: boolean): MessageDescriptor 
 
 function updateLine(kind: string | undefined, web: boolean): MessageDescriptor {
   if (kind === "ota") return msg`Downloads app resources and applies them after restart.`;
-  if (kind === "direct_apk") return msg`Downloads a new app package and opens the system installer.`;
-  return web ? msg`Refresh the website to apply this update.` : msg`Opens the app store to install the new version.`;
+  if (kind === "direct_apk")
+    return msg`Downloads a new app package and opens the system installer.`;
+  return web
+    ? msg`Refresh the website to apply this update.`
+    : msg`Opens the app store to install the new version.`;
 }
 
 function updateButton(kind: string | undefined): MessageDescriptor {

@@ -42,13 +42,12 @@ export function ConnectedAppsSection() {
   }
 
   const items = grants.data ?? [];
-  const count = items.length;
   const loadError = grants.isError ? errorDisplayMessage(grants.error) : undefined;
   const disconnectError = disconnect.isError ? errorDisplayMessage(disconnect.error) : undefined;
   return (
     <SettingsSection
       title={title}
-      summary={count > 0 ? t`${count} connected` : undefined}
+      summary={items.length > 0 ? t`${items.length} connected` : undefined}
       revealOnChange={grants.error ?? disconnect.error}
     >
       <p data-slot="settings-hint">
@@ -63,17 +62,15 @@ export function ConnectedAppsSection() {
         <p data-slot="settings-status" role="status">
           <Trans>Loading connected apps…</Trans>
         </p>
-      ) : grants.isError ? null : count > 0 ? (
+      ) : grants.isError ? null : items.length > 0 ? (
         <ul data-slot="settings-list" data-part="connected-apps">
           {items.map((grant) => {
-            const connected = formatLocalDate(grant.connected_at, i18n.locale);
-            const permissions = grant.scopes.length;
             return (
               <li key={grant.grant_id} data-slot="settings-list-row">
                 <div data-slot="settings-list-text">
                   <strong>{grant.client_name}</strong>
-                  <span>{t`Connected ${connected}`}</span>
-                  <span>{t`${permissions} permissions`}</span>
+                  <span>{t`Connected ${formatLocalDate(grant.connected_at, i18n.locale)}`}</span>
+                  <span>{t`${grant.scopes.length} permissions`}</span>
                 </div>
                 <Button
                   type="button"

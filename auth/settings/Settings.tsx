@@ -6,14 +6,18 @@ import { ArrowLeft, ChevronDown, ChevronRight, UserRound } from "lucide-react";
 import { useEffect, useId, useState } from "react";
 import { useCurrentUser } from "../../net/profileApi";
 import { getDisplayName, getUserHandle } from "../../net/userNames";
-import { readSessionText, removeSessionText, writeSessionText } from "../../platform/sessionStorage";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
+import {
+  readSessionText,
+  removeSessionText,
+  writeSessionText,
+} from "../../platform/sessionStorage";
 import { Image } from "../../shell/ui/image";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 import { AccountSections } from "./AccountSections";
 import { LogoutControl } from "./LogoutControl";
-import { SETTINGS_RETURN_KEY, settingsValues } from "./settingsValues";
 import { SystemSection } from "./SystemSection";
+import { SETTINGS_RETURN_KEY, settingsValues } from "./settingsValues";
 
 const SETTINGS_ROUTE_ID = "/app-shell/settings";
 
@@ -84,12 +88,7 @@ export function Settings() {
   return (
     <main data-page="settings">
       <header data-slot="settings-header">
-        <button
-          type="button"
-          data-slot="settings-back"
-          aria-label={t`Back`}
-          onClick={goBack}
-        >
+        <button type="button" data-slot="settings-back" aria-label={t`Back`} onClick={goBack}>
           <ArrowLeft aria-hidden="true" />
         </button>
         <h1 data-slot="settings-title">
@@ -98,9 +97,7 @@ export function Settings() {
       </header>
       <div data-slot="settings-panel">
         {signedIn ? <ProfileRow /> : null}
-        {signedIn ? (
-          <AccountGroup openAtFirst={values.accountOpenAtFirst} />
-        ) : null}
+        {signedIn ? <AccountGroup openAtFirst={values.accountOpenAtFirst} /> : null}
         <SystemSection />
         {signedIn ? <LogoutControl /> : null}
       </div>

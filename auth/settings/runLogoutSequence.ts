@@ -51,13 +51,14 @@ export async function runLogoutSequence({
   } catch (error) {
     failures.push(error);
   }
+  const serverStep = logoutServer();
   const outsideStep =
     typeof outside === "function"
       ? outside()
       : outside === "unloaded"
         ? Promise.reject(new Error(i18n._(privyCodeNotLoaded)))
         : undefined;
-  const [server, outsideResult] = await Promise.allSettled([logoutServer(), outsideStep]);
+  const [server, outsideResult] = await Promise.allSettled([serverStep, outsideStep]);
   if (server.status === "rejected") failures.push(server.reason);
   if (outsideStep && outsideResult.status === "rejected") failures.push(outsideResult.reason);
   if (failures.length === 1) throw failures[0];
