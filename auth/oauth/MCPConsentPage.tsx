@@ -104,10 +104,9 @@ export function MCPConsentPage() {
           </div>
         ) : (
           <>
+            {/* The name stays out of the message, whose markup would read tags inside it. */}
             <p data-slot="mcp-consent-lead">
-              <Trans>
-                <strong>{transaction.data.client_name}</strong> wants permission to:
-              </Trans>
+              <strong>{transaction.data.client_name}</strong> <Trans>wants permission to:</Trans>
             </p>
             <ul data-slot="mcp-consent-scopes">
               {transaction.data.scopes.map((name) => {

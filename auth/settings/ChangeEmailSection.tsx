@@ -11,7 +11,7 @@ import {
 } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { Button } from "../../shell/ui/Button";
-import { Field } from "../../shell/ui/Field";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { ErrorNotice, SuccessNotice } from "../outsideAuth/ErrorNotice";
 import { errorDisplayMessage } from "../outsideAuth/errorDisplayMessage";
@@ -77,14 +77,16 @@ export function ChangeEmailSection() {
       {step === "request" ? (
         <form data-slot="settings-form" data-part="email-request-form" onSubmit={sendCode}>
           <Field label={t`NEW EMAIL`}>
-            <Input
-              type="email"
-              autoComplete="email"
-              placeholder="name@example.com"
-              required
-              value={newEmail}
-              onChange={(event) => setNewEmail(event.target.value)}
-            />
+            <FieldControl>
+              <Input
+                type="email"
+                autoComplete="email"
+                placeholder="name@example.com"
+                required
+                value={newEmail}
+                onChange={(event) => setNewEmail(event.target.value)}
+              />
+            </FieldControl>
           </Field>
           <Button type="submit" variant="brand" disabled={request.isPending}>
             {request.isPending ? <Trans>SENDING…</Trans> : <Trans>SEND VERIFICATION CODE</Trans>}
@@ -98,16 +100,18 @@ export function ChangeEmailSection() {
             </Trans>
           </p>
           <Field label={t`VERIFICATION CODE`}>
-            <Input
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              placeholder="123456"
-              required
-              maxLength={EMAIL_CODE_MAX_LENGTH}
-              value={code}
-              onChange={(event) => setCode(event.target.value.slice(0, EMAIL_CODE_MAX_LENGTH))}
-            />
+            <FieldControl>
+              <Input
+                type="text"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="123456"
+                required
+                maxLength={EMAIL_CODE_MAX_LENGTH}
+                value={code}
+                onChange={(event) => setCode(event.target.value.slice(0, EMAIL_CODE_MAX_LENGTH))}
+              />
+            </FieldControl>
           </Field>
           <div data-slot="settings-actions">
             <Button

@@ -5,7 +5,7 @@ import { useMutation } from "@tanstack/react-query";
 import { type FormEvent, useState } from "react";
 import { changePassword, type PasswordChange } from "../../net/profileApi";
 import { Button } from "../../shell/ui/Button";
-import { Field } from "../../shell/ui/Field";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { ErrorNotice, SuccessNotice } from "../outsideAuth/ErrorNotice";
 import { errorDisplayMessage } from "../outsideAuth/errorDisplayMessage";
@@ -55,34 +55,40 @@ export function ChangePasswordSection() {
       {requestError ? <ErrorNotice message={requestError} /> : null}
       <form data-slot="settings-form" data-part="password-form" onSubmit={submit}>
         <Field label={t`CURRENT PASSWORD`}>
-          <Input
-            type="password"
-            autoComplete="current-password"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            value={current}
-            onChange={(event) => setCurrent(event.target.value)}
-          />
+          <FieldControl>
+            <Input
+              type="password"
+              autoComplete="current-password"
+              placeholder={PASSWORD_PLACEHOLDER}
+              required
+              value={current}
+              onChange={(event) => setCurrent(event.target.value)}
+            />
+          </FieldControl>
         </Field>
         <Field label={t`NEW PASSWORD`}>
-          <Input
-            type="password"
-            autoComplete="new-password"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            value={next}
-            onChange={(event) => setNext(event.target.value)}
-          />
+          <FieldControl>
+            <Input
+              type="password"
+              autoComplete="new-password"
+              placeholder={PASSWORD_PLACEHOLDER}
+              required
+              value={next}
+              onChange={(event) => setNext(event.target.value)}
+            />
+          </FieldControl>
         </Field>
         <Field label={t`CONFIRM NEW PASSWORD`}>
-          <Input
-            type="password"
-            autoComplete="new-password"
-            placeholder={PASSWORD_PLACEHOLDER}
-            required
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-          />
+          <FieldControl>
+            <Input
+              type="password"
+              autoComplete="new-password"
+              placeholder={PASSWORD_PLACEHOLDER}
+              required
+              value={confirmation}
+              onChange={(event) => setConfirmation(event.target.value)}
+            />
+          </FieldControl>
         </Field>
         <Button type="submit" variant="brand" disabled={change.isPending}>
           {change.isPending ? <Trans>UPDATING…</Trans> : <Trans>UPDATE PASSWORD</Trans>}

@@ -13,7 +13,7 @@ import {
 import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { Button } from "../../shell/ui/Button";
-import { Field } from "../../shell/ui/Field";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { ErrorNotice, SuccessNotice } from "../outsideAuth/ErrorNotice";
 import { errorDisplayMessage } from "../outsideAuth/errorDisplayMessage";
@@ -88,18 +88,22 @@ export function IdentitySection() {
       <form data-slot="settings-form" data-part="identity-form" onSubmit={submit} noValidate>
         <div data-slot="settings-field-pair">
           <Field label={t`Display name`}>
-            <Input
-              value={name}
-              disabled={loading || saving}
-              onChange={(event) => {
-                setName(event.target.value);
-                setLocalError(undefined);
-                if (save.isSuccess || save.isError) save.reset();
-              }}
-            />
+            <FieldControl>
+              <Input
+                value={name}
+                disabled={loading || saving}
+                onChange={(event) => {
+                  setName(event.target.value);
+                  setLocalError(undefined);
+                  if (save.isSuccess || save.isError) save.reset();
+                }}
+              />
+            </FieldControl>
           </Field>
           <Field label={t`Username`}>
-            <Input value={profile.data ? `@${profile.data.username}` : ""} readOnly />
+            <FieldControl>
+              <Input value={profile.data ? `@${profile.data.username}` : ""} readOnly />
+            </FieldControl>
           </Field>
         </div>
         <Button type="submit" variant="brand" disabled={saveDisabled}>

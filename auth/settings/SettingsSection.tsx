@@ -35,7 +35,12 @@ export function SettingsSection({
           onClick={() => setOpen((value) => !value)}
         >
           <span data-slot="settings-section-title">{title}</span>
-          {summary ? <span data-slot="settings-section-summary">{summary}</span> : null}
+          {summary ? (
+            <>
+              {" "}
+              <span data-slot="settings-section-summary">{summary}</span>
+            </>
+          ) : null}
           <ChevronDown aria-hidden="true" data-slot="settings-section-chevron" />
         </button>
       </h2>
