@@ -212,6 +212,11 @@ test.describe("settings screens", () => {
         await expect(page.locator('[data-slot="settings-list-row"]').first()).toBeVisible();
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: `reports/settings-${locale}-${width}.png`, fullPage: true });
+        await page
+          .getByRole("button", { name: /^(App information|Informations sur l’app)/ })
+          .click();
+        await page.locator('[data-part="logout-button"]').scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `reports/settings-foot-${locale}-${width}.png` });
       });
     }
   }
