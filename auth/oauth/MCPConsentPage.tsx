@@ -62,7 +62,7 @@ export function MCPConsentPage() {
   const busy = answer.isPending;
 
   return (
-    <main data-page="mcp-consent">
+    <div data-page="mcp-consent">
       <div data-slot="mcp-consent-panel">
         <ShieldCheck aria-hidden="true" data-slot="mcp-consent-mark" />
         <span data-slot="mcp-consent-badge" data-tone={development ? "development" : undefined}>
@@ -156,6 +156,6 @@ export function MCPConsentPage() {
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }

@@ -86,7 +86,7 @@ export function Settings() {
   };
 
   return (
-    <main data-page="settings">
+    <div data-page="settings">
       <header data-slot="settings-header">
         <button type="button" data-slot="settings-back" aria-label={t`Back`} onClick={goBack}>
           <ArrowLeft aria-hidden="true" />
@@ -101,6 +101,6 @@ export function Settings() {
         <SystemSection />
         {signedIn ? <LogoutControl /> : null}
       </div>
-    </main>
+    </div>
   );
 }
