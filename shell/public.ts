@@ -11,6 +11,11 @@ export {
   supportedLocales,
 } from "./i18n/i18n";
 export {
+  type PushNotificationsState,
+  type PushStatus,
+  usePushNotifications,
+} from "./push/NotificationProvider";
+export {
   type Celebration,
   type CelebrationKind,
   REWARD_CLAIM_CELEBRATION_PREFIX,
@@ -18,9 +23,4 @@ export {
   SuccessCelebrationContext,
   useSuccessCelebration,
 } from "./realtime/successCelebration";
-export {
-  type PushNotificationsState,
-  type PushStatus,
-  usePushNotifications,
-} from "./push/NotificationProvider";
 export { type ClientReleaseState, useClientRelease } from "./release/ClientReleaseProvider";
