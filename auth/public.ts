@@ -19,3 +19,5 @@ export { AuthCapabilityBoundary } from "./outsideAuth/AuthCapabilityBoundary";
 export { CircleAlertIcon, ErrorNotice, SuccessNotice } from "./outsideAuth/ErrorNotice";
 export { errorDisplayMessage } from "./outsideAuth/errorDisplayMessage";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";
+// The e-mail change form, embedded as it is where a purchase needs a verified address.
+export { ChangeEmailSection } from "./settings/ChangeEmailSection";

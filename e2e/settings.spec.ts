@@ -195,6 +195,16 @@ test.describe("settings signed in", () => {
 test.describe("settings screens", () => {
   for (const locale of ["en", "fr"]) {
     for (const width of [320, 375, 1280]) {
+      test(`the system settings at ${width} px in ${locale}`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 900 });
+        await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
+        await page.goto("/settings?tab=system&returnTo=%2Fauth");
+        await page.locator('[data-slot="settings-section-toggle"]').last().click();
+        await expect(page.locator('[data-slot="app-info-rows"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await page.screenshot({ path: `reports/settings-system-${locale}-${width}.png` });
+      });
+
       test(`the account group at ${width} px in ${locale}`, async ({
         page,
         context,

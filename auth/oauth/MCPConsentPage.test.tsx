@@ -1,7 +1,17 @@
-import { screen, waitFor } from "@testing-library/react";
+import { i18n } from "@lingui/core";
+import { I18nProvider } from "@lingui/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInRouter } from "../../activities/testing/renderInRouter";
 import { setAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime } from "../../platform/runtime";
 import {
@@ -10,6 +20,7 @@ import {
   jsonResponse,
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
+import { validateConsentSearch } from "../authSearch";
 import { MCPConsentPage } from "./MCPConsentPage";
 
 const TRANSACTION_PATH = "/api/v1/oauth2/mcp/transactions/t1";
@@ -44,12 +55,32 @@ beforeEach(() => {
   vi.mocked(fake.runtime.navigation.depart).mockClear();
 });
 
-const renderPage = (transaction: string) =>
-  renderInRouter(() => <MCPConsentPage />, {
+/** The page under the app's layout ids, as the route tree mounts it. */
+function renderPage(transaction: string) {
+  const root = createRootRoute({ component: Outlet });
+  const shell = createRoute({ getParentRoute: () => root, id: "app-shell", component: Outlet });
+  const gate = createRoute({ getParentRoute: () => shell, id: "authenticated", component: Outlet });
+  const consent = createRoute({
+    getParentRoute: () => gate,
     path: "/auth/mcp-consent",
-    layouts: ["app-shell", "authenticated"],
-    initialEntry: `/auth/mcp-consent?transaction=${transaction}`,
+    validateSearch: validateConsentSearch,
+    component: MCPConsentPage,
   });
+  const router = createRouter({
+    routeTree: root.addChildren([shell.addChildren([gate.addChildren([consent])])]),
+    history: createMemoryHistory({
+      initialEntries: [`/auth/mcp-consent?transaction=${transaction}`],
+    }),
+  });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return render(
+    <I18nProvider i18n={i18n}>
+      <QueryClientProvider client={client}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </I18nProvider>,
+  );
+}
 
 describe("MCPConsentPage load", () => {
   it.each([
