@@ -19,6 +19,8 @@ export { AuthCapabilityBoundary } from "./outsideAuth/AuthCapabilityBoundary";
 export { CircleAlertIcon, ErrorNotice, SuccessNotice } from "./outsideAuth/ErrorNotice";
 export { errorDisplayMessage } from "./outsideAuth/errorDisplayMessage";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";
+// The e-mail change form, embedded as it is where a purchase needs a verified address.
+export { ChangeEmailSection } from "./settings/ChangeEmailSection";
 // The personal wallet section that other screens embed, and whether the account may use wallets.
 export { useCryptoWalletAvailable } from "./wallets/useCryptoWalletAvailable";
 export { WalletConnectionsSection } from "./wallets/WalletConnectionsSection";

@@ -18,6 +18,8 @@ import {
 export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
 export const DEMO_MEMBER_LOGIN = { email: "jun@demo.vantle.test", password: "demo-member-pass" };
 export const DEMO_ACCOUNT_LINK_CODE = "demo-account-link";
+/** `/auth/mcp-consent?transaction=…`: an AI client's permission request. */
+export const DEMO_MCP_TRANSACTION = "demo-mcp-consent";
 
 /** @param {string} suffix */
 const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
@@ -148,6 +150,30 @@ export const demoSeed = {
     // The host may bind a personal wallet for withdrawals.
     { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true, crypto_wallet_available: true },
     { user_id: jun.id, ...DEMO_MEMBER_LOGIN, email_verified: true },
+  ],
+  // The member's connected AI clients and a permission request waiting for an answer.
+  mcpGrants: [
+    {
+      grant_id: "demo-grant-chatgpt",
+      user_id: jun.id,
+      client_name: "ChatGPT",
+      connected_at: "2026-06-18T10:00:00Z",
+      scopes: ["vantle.catalog.read", "vantle.tickets.read", "vantle.agent.read"],
+    },
+    {
+      grant_id: "demo-grant-codex",
+      user_id: jun.id,
+      client_name: "Codex",
+      connected_at: "2026-06-19T16:30:00Z",
+      scopes: ["vantle.catalog.read"],
+    },
+  ],
+  mcpTransactions: [
+    {
+      id: DEMO_MCP_TRANSACTION,
+      client_name: "ChatGPT",
+      scopes: ["vantle.catalog.read", "vantle.agent.read", "vantle.agent.write"],
+    },
   ],
   // "Google" on the sign-in page signs in as the member through the fake provider page.
   oauthIdentities: [{ provider: "google", user_id: jun.id }],

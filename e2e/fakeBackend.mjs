@@ -6,6 +6,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { accountRoutes } from "./fakeRoutes/account.mjs";
 import { accountLinkRoutes } from "./fakeRoutes/accountLinks.mjs";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
@@ -20,6 +21,7 @@ import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
+import { mcpClientPageRoutes, mcpRoutes } from "./fakeRoutes/mcp.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
 import { outsideAuthControlRoutes, outsideAuthProviderRoutes } from "./fakeRoutes/outsideAuth.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
@@ -296,6 +298,8 @@ export const apiRoutes = [
   ...publicConfigRoutes,
   ...profileRoutes,
   ...accountLinkRoutes,
+  ...accountRoutes,
+  ...mcpRoutes,
   ...fileRoutes,
   ...communityRoutes,
   ...rewardRoutes,
@@ -854,7 +858,7 @@ export async function startFakeBackend({
     if (isUnder(PROVIDER_PAGE_PREFIX)) {
       const below = pathname.slice(PROVIDER_PAGE_PREFIX.length);
       const result = await dispatch(
-        [...outsideAuthProviderRoutes, ...providerPageRoutes],
+        [...outsideAuthProviderRoutes, ...providerPageRoutes, ...mcpClientPageRoutes],
         below,
         base,
       );

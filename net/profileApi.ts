@@ -322,8 +322,18 @@ export async function verifyEmailChange(body: EmailChangeVerification): Promise<
   });
 }
 
-export async function changePassword(body: PasswordChange): Promise<void> {
-  await apiRequest("/users/me/password", { method: "POST", body, auth: "required" });
+export interface PasswordChangeAnswer {
+  /** A confirmation text of the backend's, when it sends one. */
+  message?: string;
+}
+
+export async function changePassword(body: PasswordChange): Promise<PasswordChangeAnswer> {
+  const answer = await apiRequest<PasswordChangeAnswer | null | undefined>("/users/me/password", {
+    method: "POST",
+    body,
+    auth: "required",
+  });
+  return answer && typeof answer.message === "string" ? { message: answer.message } : {};
 }
 
 // ---- sign-in providers and the external wallet ----------------------------
@@ -600,6 +610,14 @@ export function externalWalletQueryOptions(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(profileKeys.externalWallet(), scope),
     queryFn: ({ signal }) => getExternalWallet({ signal }),
+  });
+}
+
+/** The signed-in user's account record (sign-in e-mail, password), under the viewer scope. */
+export function accountQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.account(), scope),
+    queryFn: ({ signal }) => getAccount({ signal }),
   });
 }
 

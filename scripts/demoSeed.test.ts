@@ -13,6 +13,7 @@ import { validateRegistrationName } from "../auth/signIn/registrationName";
 import {
   DEMO_DOOR_TICKET_CODE,
   DEMO_HOST_LOGIN,
+  DEMO_MCP_TRANSACTION,
   DEMO_MEMBER_LOGIN,
   DEMO_REDEEM_SESSION,
   demoSeed,
@@ -229,5 +230,21 @@ describe("the demo's Agent", () => {
     expect(current.map((session) => session.user_id)).toEqual([host?.user_id]);
     expect(sessions.some((session) => session.user_id === member?.user_id)).toBe(false);
     expect(records("agentNextTurns").map((turn) => turn.user_id)).toEqual([member?.user_id]);
+  });
+});
+
+describe("the demo's AI client connections", () => {
+  const member = records("accounts").find((account) => account.email === DEMO_MEMBER_LOGIN.email);
+
+  it("belong to the member and answer to the consent page's known scopes", () => {
+    const grants = records("mcpGrants");
+    expect(grants.length).toBeGreaterThan(1);
+    for (const grant of grants) {
+      expect(grant.user_id).toBe(member?.user_id);
+      expect(Number.isNaN(Date.parse(String(grant.connected_at)))).toBe(false);
+    }
+    const request = records("mcpTransactions").find((record) => record.id === DEMO_MCP_TRANSACTION);
+    expect(request?.scopes).toEqual(expect.arrayContaining(["vantle.catalog.read"]));
+    expect(request?.failure).toBeUndefined();
   });
 });

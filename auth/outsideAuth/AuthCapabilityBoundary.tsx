@@ -22,11 +22,14 @@ const CapabilityPresent = createContext(false);
 export interface AuthCapabilityBoundaryProps {
   children?: ReactNode;
   headlessCaptcha?: boolean;
+  /** Shown under the notice and Retry when the kit's code cannot load, for what must stay reachable. */
+  whenUnavailable?: ReactNode;
 }
 
 export function AuthCapabilityBoundary({
   children,
   headlessCaptcha = false,
+  whenUnavailable,
 }: AuthCapabilityBoundaryProps) {
   const enclosed = useContext(CapabilityPresent);
   const { privy } = useAuthMethodsContext();
@@ -60,6 +63,7 @@ export function AuthCapabilityBoundary({
           <Button type="button" variant="outline" onClick={() => setAttempt((count) => count + 1)}>
             <Trans>Retry</Trans>
           </Button>
+          {whenUnavailable}
         </div>
       )}
     >

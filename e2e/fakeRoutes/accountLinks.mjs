@@ -115,30 +115,6 @@ export const accountLinkRoutes = [
   },
   {
     method: "GET",
-    pattern: "/users/me/account",
-    handler: (ctx) => {
-      const viewer = viewerOf(ctx);
-      if ("failure" in viewer) return viewer.failure;
-      const record = collection(ctx.state, "accounts").find(
-        (account) => account.user_id === viewer.userId,
-      );
-      return {
-        status: 200,
-        body: {
-          id: viewer.userId,
-          email: typeof record?.email === "string" ? record.email : null,
-          email_verified: record?.email_verified === true,
-          has_password: typeof record?.password === "string",
-          // Sent as seeded, so a test can send a wrong type too.
-          ...(record && "crypto_wallet_available" in record
-            ? { crypto_wallet_available: record.crypto_wallet_available }
-            : {}),
-        },
-      };
-    },
-  },
-  {
-    method: "GET",
     pattern: "/users/me/external-wallet",
     handler: (ctx) => {
       const viewer = viewerOf(ctx);

@@ -14,6 +14,8 @@ export default defineConfig({
   envDir: projectRoot,
   envPrefix: "VANTLE_BUILD_",
   publicDir: false,
+  // The phone path as a store build has it: push on, so the push plug-in of the fake bridge is used.
+  define: { "import.meta.env.VANTLE_BUILD_FCM_ENABLED": JSON.stringify("true") },
   // Harness pages that mount outside-auth screens get the fake kit.
   plugins: [...appPlugins(), fakeOutsideAuthAdapter()],
   build: {

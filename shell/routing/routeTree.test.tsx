@@ -93,6 +93,11 @@ vi.mock("../../agent/public", async (importOriginal) => ({
 
 // The sign-in page itself reads the methods this file mocks; here it only stands for its route.
 vi.mock("../../auth/signIn/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
+// The settings and consent pages read the session and the backend; here they only stand for their routes.
+vi.mock("../../auth/settings/Settings", () => ({ Settings: () => <h1>Settings</h1> }));
+vi.mock("../../auth/oauth/MCPConsentPage", () => ({
+  MCPConsentPage: () => <h1>MCPConsentPage</h1>,
+}));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
 vi.mock("../../auth/oauth/OAuthCallback", () => ({
   OAuthCallback: () => <h1>OAuthCallback</h1>,

@@ -1,0 +1,4 @@
+// The place of the linked sign-in accounts among the account sections.
+export function LinkedAccountsSection() {
+  return null;
+}
