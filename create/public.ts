@@ -6,7 +6,7 @@ export {
   validateCreateSearch,
   validateDirectMintSearch,
 } from "./createSearch";
-export { creatorEligibilityKey } from "./creatorEligibility";
+export { creatorEligibilityKey } from "./eligibility/creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
