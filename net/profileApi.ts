@@ -80,10 +80,21 @@ export type ProfileChanges = Partial<
   >
 >;
 
+export interface UserAccountExternalLink {
+  provider?: string;
+  kind?: string;
+  scheme?: string;
+  status?: string;
+  address?: string | null;
+}
+
 export interface UserAccount {
+  id?: string;
   email: string | null;
   email_verified: boolean;
   has_password: boolean;
+  signer_wallet_address?: string | null;
+  external_accounts?: UserAccountExternalLink[];
 }
 
 export interface EmailChangeRequest {
