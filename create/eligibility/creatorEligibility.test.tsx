@@ -116,8 +116,11 @@ describe("useCreatorVerificationGate", () => {
   });
 });
 
+type BannerCase = [CreatorRegistrationBannerCase, string, string, string];
+type CreatorRegistrationBannerCase = { blockedReason?: string; status?: string; hasDraft?: boolean };
+
 describe("CreatorRegistrationBanner", () => {
-  it.each([
+  it.each<BannerCase>([
     [
       { blockedReason: "creator_agreement_signature_required" },
       "Your signature is required",
@@ -136,7 +139,7 @@ describe("CreatorRegistrationBanner", () => {
       "Your creator profile is approved, but the current agreement cannot be used. Review the agreement status before continuing.",
       "Review agreement",
     ],
-    ...["submitted", "under_review", "pending"].map((status) => [
+    ...["submitted", "under_review", "pending"].map((status): BannerCase => [
       { status, hasDraft: true },
       "Register once to start creating",
       "Complete your registration to unlock creation.",
@@ -154,7 +157,7 @@ describe("CreatorRegistrationBanner", () => {
       "Complete this one-time registration before creating an Activity or publishing a digital keepsake or digital collectible.",
       "Continue registration",
     ],
-  ] as const)("shows %o", async (props, title, body, action) => {
+  ])("shows %o", async (props, title, body, action) => {
     const onOpenVerification = vi.fn();
     renderWithI18n(<CreatorRegistrationBanner {...props} onOpenVerification={onOpenVerification} />);
     expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
