@@ -6,10 +6,16 @@ export {
   validateCreateSearch,
   validateDirectMintSearch,
 } from "./createSearch";
-export { creatorEligibilityKey } from "./eligibility/creatorEligibility";
+export {
+  type CreatorEligibility,
+  creatorEligibilityKey,
+  creatorEligibilityQueryOptions,
+  getCreatorEligibility,
+} from "./eligibility/creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
+export { editorDraftListKey } from "./drafts/editorDrafts";
 // The drafts list's names for the draft store's listing and deletion.
 export {
   deleteEditorDraft as deleteServerEditorDraft,
