@@ -16,6 +16,7 @@ import {
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
+import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
@@ -306,6 +307,7 @@ export const apiRoutes = [
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
+  ...creationRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
