@@ -18,7 +18,13 @@ export const defaultActivityTemplates = [
     title: "Morning run club",
     subtitle: "Meet at sunrise, run together and share the route.",
     category: "community-challenges",
-    preset: { duration_days: 7, ticket_supply: 20, ticket_price_minor: 0, activity_type: "community" },
+    preset: {
+      duration_days: 7,
+      ticket_supply: 20,
+      ticket_price_minor: 0,
+      activity_type: "community",
+      reward_enabled: false,
+    },
   },
   {
     id: "tpl-card",
