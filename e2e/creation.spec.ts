@@ -106,6 +106,7 @@ test.describe("the activity builder", () => {
     await backend.hold({ method: "POST", path: `/api/v1/editor-drafts/${editorDraftId}/activity` });
     await continueButton(page).click();
     await expect(page.getByRole("dialog", { name: "Saving…" })).toBeVisible();
+    await expect.poll(async () => (await backend.held()).length).toBe(1);
     await backend.release();
     await expect.poll(() => searchOf(page).get("step")).toBe("4");
 
