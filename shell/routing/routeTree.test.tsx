@@ -78,6 +78,8 @@ vi.mock("../../activities/tickets/TicketCheckoutPages", () => ({
 }));
 // The sign-in page itself reads the methods this file mocks; here it only stands for its route.
 vi.mock("../../auth/signIn/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
+// The creation page reads the backend on mount; here it only stands for its route.
+vi.mock("../../create/Inception", () => ({ Inception: () => <h1>Inception</h1> }));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
 vi.mock("../../auth/oauth/OAuthCallback", () => ({
   OAuthCallback: () => <h1>OAuthCallback</h1>,
