@@ -6,20 +6,14 @@ export {
   validateCreateSearch,
   validateDirectMintSearch,
 } from "./createSearch";
-export {
-  type CreatorEligibility,
-  creatorEligibilityKey,
-  creatorEligibilityQueryOptions,
-  getCreatorEligibility,
-} from "./eligibility/creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
-export { editorDraftListKey } from "./drafts/editorDrafts";
 // The drafts list's names for the draft store's listing and deletion.
 export {
   deleteEditorDraft as deleteServerEditorDraft,
   deleteLocalEditorDraft as deleteDeviceEditorDraft,
+  editorDraftListKey,
   listEditorDrafts as listServerEditorDrafts,
   listLocalEditorDrafts as listDeviceEditorDrafts,
 } from "./drafts/editorDrafts";
@@ -29,6 +23,12 @@ export {
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
+export {
+  type CreatorEligibility,
+  creatorEligibilityKey,
+  creatorEligibilityQueryOptions,
+  getCreatorEligibility,
+} from "./eligibility/creatorEligibility";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,

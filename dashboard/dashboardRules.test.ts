@@ -28,7 +28,11 @@ describe("resolveSignerWalletAddress", () => {
     ],
     [
       "another provider's wallet only",
-      { external_accounts: [{ provider: "other", kind: "wallet", scheme: "eoa", status: "active", address: "0x1" }] },
+      {
+        external_accounts: [
+          { provider: "other", kind: "wallet", scheme: "eoa", status: "active", address: "0x1" },
+        ],
+      },
       undefined,
     ],
     ["no fields", {}, undefined],

@@ -1,7 +1,7 @@
 // What other areas may use of the dashboard.
 export { type DashboardSearchParams, validateDashboardSearch } from "./dashboardSearch";
-export { type OnboardingSearch, validateOnboardingSearch } from "./onboardingSearch";
 export { isCreatorVerificationRequiredError } from "./fiatMarketplace";
+export { type OnboardingSearch, validateOnboardingSearch } from "./onboardingSearch";
 export {
   type LinkedExternalAccount,
   resolveSignerWalletAddress,

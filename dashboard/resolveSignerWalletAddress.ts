@@ -15,10 +15,14 @@ export interface SignerWalletHolder {
 }
 
 function isSmartAccount(entry: LinkedExternalAccount): boolean {
-  return entry.provider === "privy" && entry.kind === "wallet" && entry.scheme === "privy_smart_account";
+  return (
+    entry.provider === "privy" && entry.kind === "wallet" && entry.scheme === "privy_smart_account"
+  );
 }
 
-export function resolveSignerWalletAddress(record: SignerWalletHolder | null | undefined): string | undefined {
+export function resolveSignerWalletAddress(
+  record: SignerWalletHolder | null | undefined,
+): string | undefined {
   const signer = record?.signer_wallet_address?.trim();
   if (signer) return signer;
   // Only the first smart account counts: a later one is never the signer.

@@ -77,16 +77,24 @@ test.describe("the activity builder", () => {
     await expect(thumbnails.first().getByText("Cover")).toBeVisible();
 
     await titleField(page).fill("  Sunrise run  ");
-    await page.getByRole("textbox", { name: "Description" }).fill("Five kilometres along the river.");
+    await page
+      .getByRole("textbox", { name: "Description" })
+      .fill("Five kilometres along the river.");
     const historyLength = await page.evaluate(() => history.length);
     await page.getByRole("button", { name: "Save draft" }).click();
     await expect(page.getByText("Synced across devices")).toBeVisible();
     const editorDraftId = searchOf(page).get("editorDraftId") ?? "";
     expect(editorDraftId).toMatch(UUID);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
-    const puts = await backend.received({ path: `/api/v1/editor-drafts/${editorDraftId}`, method: "PUT" });
+    const puts = await backend.received({
+      path: `/api/v1/editor-drafts/${editorDraftId}`,
+      method: "PUT",
+    });
     expect(puts).toHaveLength(1);
-    const gets = await backend.received({ path: `/api/v1/editor-drafts/${editorDraftId}`, method: "GET" });
+    const gets = await backend.received({
+      path: `/api/v1/editor-drafts/${editorDraftId}`,
+      method: "GET",
+    });
     expect(gets).toHaveLength(0);
     await expect(page.getByText("Complete the required fields")).toHaveCount(0);
 
@@ -124,9 +132,9 @@ test.describe("the activity builder", () => {
       reissue_refunded_tickets: false,
     });
     expect(body.activity.reward).toBeUndefined();
-    expect(new Date(body.activity.start_date).toLocaleString("sv", { timeZone: "Asia/Tokyo" })).toMatch(
-      / 00:00:00$/,
-    );
+    expect(
+      new Date(body.activity.start_date).toLocaleString("sv", { timeZone: "Asia/Tokyo" }),
+    ).toMatch(/ 00:00:00$/);
     const draftId = searchOf(page).get("draftId");
     expect(draftId).toBeTruthy();
     expect(searchOf(page).get("editorDraftId")).toBe(editorDraftId);
@@ -138,7 +146,11 @@ test.describe("the activity builder", () => {
     await expect(titleField(page)).toHaveValue("Sunrise run");
   });
 
-  test("an empty title stops Continue and takes the focus", async ({ page, backend, appOrigin }) => {
+  test("an empty title stops Continue and takes the focus", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await signIn(page, backend, appOrigin);
     await page.goto(BUILDER);
     await expect(page.getByText("01 / 03")).toBeVisible();
@@ -148,7 +160,11 @@ test.describe("the activity builder", () => {
     await expect(titleField(page)).toBeFocused();
   });
 
-  test("quick ranges count local days and the supply is clamped", async ({ page, backend, appOrigin }) => {
+  test("quick ranges count local days and the supply is clamped", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await page.clock.install({ time: new Date("2026-05-02T08:00:00+09:00") });
     await signIn(page, backend, appOrigin);
     await page.goto(BUILDER);
@@ -209,28 +225,43 @@ test.describe("a draft activity", () => {
       },
     });
     await dialog.getByRole("button", { name: "Delete draft" }).click();
-    await expect(dialog.getByText("This draft is being published. Wait a minute and try again.")).toBeVisible();
+    await expect(
+      dialog.getByText("This draft is being published. Wait a minute and try again."),
+    ).toBeVisible();
     await dialog.getByRole("button", { name: "Delete draft" }).click();
     await expect(page.getByText("Activity draft deleted.")).toBeVisible();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/dashboard");
-    expect(await backend.received({ method: "DELETE", path: "/api/v1/activities/drafts/act-draft" })).toHaveLength(2);
+    expect(
+      await backend.received({ method: "DELETE", path: "/api/v1/activities/drafts/act-draft" }),
+    ).toHaveLength(2);
   });
 
   test("with unsaved changes, leaving asks first", async ({ page, backend, appOrigin }) => {
     await signIn(page, backend, appOrigin);
     await page.goto(BUILDER);
     await titleField(page).fill("Half-typed");
-    await page.getByRole("navigation", { name: "App navigation" }).getByRole("link", { name: "Store" }).click();
+    await page
+      .getByRole("navigation", { name: "App navigation" })
+      .getByRole("link", { name: "Store" })
+      .click();
     await expect(page.getByText("Save draft before exiting this page?")).toBeVisible();
   });
 });
 
 test.describe("a milestone", () => {
-  test("steps through with the details checked before Next", async ({ page, backend, appOrigin }) => {
+  test("steps through with the details checked before Next", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await signIn(page, backend, appOrigin);
     await page.goto("/create?intent=milestone&step=1");
     await expect(page.getByText("Step 1 / 3")).toBeVisible();
-    for (const name of ["Go to step 1: Details", "Go to step 2: Execution", "Go to step 3: Reward setup"]) {
+    for (const name of [
+      "Go to step 1: Details",
+      "Go to step 2: Execution",
+      "Go to step 3: Reward setup",
+    ]) {
       await expect(page.getByRole("button", { name })).toBeVisible();
     }
     await page.getByRole("button", { name: "Go to step 3: Reward setup" }).click();
@@ -252,10 +283,19 @@ test.describe("a milestone", () => {
 });
 
 test.describe("creator eligibility", () => {
-  test("a viewer who may not create sees the registration banner", async ({ page, backend, appOrigin }) => {
+  test("a viewer who may not create sees the registration banner", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await signIn(page, backend, appOrigin);
     await backend.seed("creatorEligibility", [
-      { user_id: USER.id, can_create: false, can_reapply: true, verification_status: "not_started" },
+      {
+        user_id: USER.id,
+        can_create: false,
+        can_reapply: true,
+        verification_status: "not_started",
+      },
     ]);
     await page.goto("/create?intent=milestone&step=1");
     await expect(page.getByText("Register once to start creating")).toBeVisible();
@@ -304,21 +344,32 @@ test.describe("screenshots", () => {
         await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
         await signIn(page, backend, appOrigin);
         await backend.seed("creatorEligibility", [
-          { user_id: USER.id, can_create: false, can_reapply: true, verification_status: "not_started" },
+          {
+            user_id: USER.id,
+            can_create: false,
+            can_reapply: true,
+            verification_status: "not_started",
+          },
         ]);
         await page.goto(BUILDER);
         await expect(page.getByText("01 / 03")).toBeVisible();
         await page.locator('[data-part="template-option"]').nth(1).click();
         await continueButton(page).click();
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/creation-builder-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/creation-builder-${locale}-${width}.png`,
+          fullPage: true,
+        });
         await backend.reset();
         await signIn(page, backend, appOrigin);
         await page.goto("/create?intent=milestone&step=1");
         await expect(page.locator('[data-part="creation-stepper"]')).toBeVisible();
         await page.locator('[data-part="details-next"] button').click();
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/creation-milestone-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/creation-milestone-${locale}-${width}.png`,
+          fullPage: true,
+        });
       });
     }
   }

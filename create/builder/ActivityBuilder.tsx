@@ -59,7 +59,11 @@ export function ActivityBuilder({
     onPageChange,
     onContinue,
   });
-  const sections = [t`01 · Activity details`, t`02 · Members and visibility`, t`03 · Optional Reward`];
+  const sections = [
+    t`01 · Activity details`,
+    t`02 · Members and visibility`,
+    t`03 · Optional Reward`,
+  ];
   const cover = normalizeFormImages(values.images ?? [])[0];
   const counter = `${String(page).padStart(2, "0")} / ${String(PAGE_COUNT).padStart(2, "0")}`;
 
@@ -147,7 +151,10 @@ export function ActivityBuilder({
           showValidation={builder.submitTried}
           onBusyChange={onUploadsBusyChange}
         />
-        <section data-part="activity-builder-summary" aria-labelledby="activity-builder-summary-title">
+        <section
+          data-part="activity-builder-summary"
+          aria-labelledby="activity-builder-summary-title"
+        >
           <h2 id="activity-builder-summary-title" className={textStyles.sectionTitle}>
             <Trans>Summary</Trans>
           </h2>

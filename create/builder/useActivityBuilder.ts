@@ -7,7 +7,10 @@ import { priceTextToMinor } from "../details/detailsRules";
 import type { ChecklistItem } from "../editor/editorValidators";
 import { focusFirstInvalidField } from "../editor/focusFirstInvalidField";
 import type { StepChecklist } from "../form/stepChecks";
-import { type TicketFinancialQuoteState, useTicketFinancialQuote } from "../quote/useTicketFinancialQuote";
+import {
+  type TicketFinancialQuoteState,
+  useTicketFinancialQuote,
+} from "../quote/useTicketFinancialQuote";
 
 export interface ActivityBuilderChecks {
   basics: StepChecklist;
@@ -26,7 +29,11 @@ export interface ActivityBuilderOptions {
 }
 
 /** Whether the ticket quote lets the creator go on. */
-export function isQuoteReady(basics: StepChecklist, cents: number, quote: TicketFinancialQuoteState): boolean {
+export function isQuoteReady(
+  basics: StepChecklist,
+  cents: number,
+  quote: TicketFinancialQuoteState,
+): boolean {
   const priceIncomplete = basics.items.some((item) => item.key === "ticketPrice" && !item.complete);
   if (priceIncomplete || cents === 0) return true;
   return quote.data !== undefined && !quote.isBlocked && !quote.isFailed && !quote.isPending;
@@ -66,9 +73,12 @@ export function useActivityBuilder({
   }, [pending]);
 
   const frame = useRef<number | undefined>(undefined);
-  useEffect(() => () => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const handleContinue = () => {
     setSubmitTried(true);

@@ -88,7 +88,9 @@ export function ActivityDetailsStep({
   const matched = Boolean(matchedStart || matchedEnd);
 
   const touch = (...keys: string[]) =>
-    setTouched((previous) => (keys.every((key) => previous.has(key)) ? previous : new Set([...previous, ...keys])));
+    setTouched((previous) =>
+      keys.every((key) => previous.has(key)) ? previous : new Set([...previous, ...keys]),
+    );
   const errorOf = (key: string): ReactNode => {
     const state = fieldValidationState(checklist, key, touched, showAll);
     return state.invalid ? state.message : undefined;
@@ -132,7 +134,9 @@ export function ActivityDetailsStep({
             <ValidationSummary
               visible={showAll}
               title={<Trans>Required before continuing</Trans>}
-              description={<Trans>Fix the highlighted fields before moving to the next step.</Trans>}
+              description={
+                <Trans>Fix the highlighted fields before moving to the next step.</Trans>
+              }
               items={checklist.items}
             />
           </>
@@ -174,8 +178,8 @@ export function ActivityDetailsStep({
             </h3>
             <p className={textStyles.fieldHelper}>
               <Trans>
-                Standalone vantles go through participation review before proof submission unlocks. If you need
-                community members to collaborate or vote, create an activity instead.
+                Standalone vantles go through participation review before proof submission unlocks.
+                If you need community members to collaborate or vote, create an activity instead.
               </Trans>
             </p>
           </div>
@@ -186,7 +190,9 @@ export function ActivityDetailsStep({
           </legend>
           <div data-part="timeframe-dates">
             <div>
-              {matchedStart ? <MatchedLine at={matchedStart} place={values.matchedLocation} /> : null}
+              {matchedStart ? (
+                <MatchedLine at={matchedStart} place={values.matchedLocation} />
+              ) : null}
               <Field
                 label={
                   <>
@@ -271,7 +277,11 @@ export function ActivityDetailsStep({
               </p>
               <Field
                 label={t`Ticket price (USD)`}
-                help={errorOf("ticketPrice") ? undefined : <Trans>Use 0 for a free, limited ticket.</Trans>}
+                help={
+                  errorOf("ticketPrice") ? undefined : (
+                    <Trans>Use 0 for a free, limited ticket.</Trans>
+                  )
+                }
                 error={errorOf("ticketPrice")}
               >
                 <FieldControl>
@@ -339,8 +349,8 @@ function TicketReissueSwitch({
         <p className={textStyles.fieldLabel}>{label}</p>
         <p className={textStyles.fieldHelper}>
           <Trans>
-            When a refund or free-ticket cancellation succeeds, return that capacity to sale and let the same guest
-            claim or buy another ticket.
+            When a refund or free-ticket cancellation succeeds, return that capacity to sale and let
+            the same guest claim or buy another ticket.
           </Trans>
         </p>
       </div>

@@ -31,7 +31,9 @@ export function ActivityImagesField({
 
   const remove = (removed: FormImage) => {
     writeImages(
-      images.filter((image) => image !== removed).map((image, index) => ({ ...image, sortOrder: index })),
+      images
+        .filter((image) => image !== removed)
+        .map((image, index) => ({ ...image, sortOrder: index })),
     );
   };
 

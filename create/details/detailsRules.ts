@@ -1,7 +1,8 @@
 // The Details step's small rules: the timeframe's quick ranges and span, the
 // supply's clamp and the price in cents for the quote.
-import { formatLocalDate } from "../form/localDates";
+
 import { usdTextToMinor } from "../form/creationPayloads";
+import { formatLocalDate } from "../form/localDates";
 
 const DAY_MS = 86_400_000;
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -11,7 +11,9 @@ import type { RemoteDraftPatch } from "./useRemoteDraftHydration";
 export const activityDraftKey = (draftId: string) => [...activityRootKey(draftId), "edit"] as const;
 
 export function activityDraftRevision(draftId: string, activity: ActivityRecord): string {
-  return [draftId, activity.updated_at ?? "", activity.viewer_milestone?.updated_at ?? ""].join(":");
+  return [draftId, activity.updated_at ?? "", activity.viewer_milestone?.updated_at ?? ""].join(
+    ":",
+  );
 }
 
 export interface ActivityDraftLoader {
@@ -54,7 +56,9 @@ export function useActivityDraftLoader(
   // A background refetch keeps the page ready: only the first read and a new revision hold it.
   return {
     activity,
-    ready: !editing || (query.status === "success" && revision !== undefined && hydratedRevision === revision),
+    ready:
+      !editing ||
+      (query.status === "success" && revision !== undefined && hydratedRevision === revision),
     error: editing ? query.error : null,
     refetch: () => void query.refetch(),
   };

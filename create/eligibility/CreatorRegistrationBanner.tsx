@@ -19,18 +19,30 @@ interface BannerCopy {
 
 const IN_PROGRESS_STATUSES = new Set(["submitted", "under_review", "pending"]);
 
-function bannerCopy(status: string, blockedReason: string | undefined, hasDraft: boolean): BannerCopy {
+function bannerCopy(
+  status: string,
+  blockedReason: string | undefined,
+  hasDraft: boolean,
+): BannerCopy {
   if (blockedReason === "creator_agreement_signature_required") {
     return {
       title: <Trans>Your signature is required</Trans>,
-      body: <Trans>Your creator profile is approved. Sign the current agreement to unlock creator tools.</Trans>,
+      body: (
+        <Trans>
+          Your creator profile is approved. Sign the current agreement to unlock creator tools.
+        </Trans>
+      ),
       action: <Trans>Review agreement</Trans>,
     };
   }
   if (blockedReason === "profile_inactive") {
     return {
       title: <Trans>Your creator profile is inactive</Trans>,
-      body: <Trans>Your creator account is suspended or revoked. Contact support to review your account.</Trans>,
+      body: (
+        <Trans>
+          Your creator account is suspended or revoked. Contact support to review your account.
+        </Trans>
+      ),
       action: <Trans>Review account status</Trans>,
     };
   }
@@ -39,8 +51,8 @@ function bannerCopy(status: string, blockedReason: string | undefined, hasDraft:
       title: <Trans>Your creator agreement is inactive</Trans>,
       body: (
         <Trans>
-          Your creator profile is approved, but the current agreement cannot be used. Review the agreement status
-          before continuing.
+          Your creator profile is approved, but the current agreement cannot be used. Review the
+          agreement status before continuing.
         </Trans>
       ),
       action: <Trans>Review agreement</Trans>,
@@ -57,8 +69,8 @@ function bannerCopy(status: string, blockedReason: string | undefined, hasDraft:
       action,
       body: (
         <Trans>
-          Your draft is preserved and remains visible, but it cannot be edited or published until registration is
-          complete.
+          Your draft is preserved and remains visible, but it cannot be edited or published until
+          registration is complete.
         </Trans>
       ),
     };
@@ -68,8 +80,8 @@ function bannerCopy(status: string, blockedReason: string | undefined, hasDraft:
     action,
     body: (
       <Trans>
-        Complete this one-time registration before creating an Activity or publishing a digital keepsake or digital
-        collectible.
+        Complete this one-time registration before creating an Activity or publishing a digital
+        keepsake or digital collectible.
       </Trans>
     ),
   };

@@ -11,6 +11,10 @@ export interface CreatorRegistrationDialogProps {
 /** The one-time creator registration. */
 export function CreatorRegistrationDialog({ open, onOpenChange }: CreatorRegistrationDialogProps) {
   return (
-    <PlaceholderDialog open={open} onOpenChange={onOpenChange} title={<Trans>Creator registration</Trans>} />
+    <PlaceholderDialog
+      open={open}
+      onOpenChange={onOpenChange}
+      title={<Trans>Creator registration</Trans>}
+    />
   );
 }

@@ -5,7 +5,11 @@ import type { ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearAuthSession, setAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime } from "../../platform/runtime";
-import { createFakeRuntime, jsonResponse, testSessionTokens } from "../../platform/testing/fakePlatformRuntime";
+import {
+  createFakeRuntime,
+  jsonResponse,
+  testSessionTokens,
+} from "../../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { CreatorRegistrationBanner } from "./CreatorRegistrationBanner";
 import { parseCreatorEligibility } from "./creatorEligibility";
@@ -16,11 +20,31 @@ const able = { can_create: true, can_reapply: false, verification_status: "appro
 describe("parseCreatorEligibility", () => {
   it.each([
     ["a list", [], "Creator eligibility response is malformed."],
-    ["no can_reapply", { can_create: true, verification_status: "x" }, "Creator eligibility response is malformed."],
-    ["a numeric verification_status", { ...able, verification_status: 3 }, "Creator eligibility response is malformed."],
-    ["registered as text", { ...able, registered: "yes" }, "Creator registration status is malformed."],
-    ["a numeric blocked_reason", { ...able, blocked_reason: 4 }, "Creator blocked_reason is malformed."],
-    ["a boolean lifecycle reason", { ...able, profile_lifecycle_reason: true }, "Creator profile_lifecycle_reason is malformed."],
+    [
+      "no can_reapply",
+      { can_create: true, verification_status: "x" },
+      "Creator eligibility response is malformed.",
+    ],
+    [
+      "a numeric verification_status",
+      { ...able, verification_status: 3 },
+      "Creator eligibility response is malformed.",
+    ],
+    [
+      "registered as text",
+      { ...able, registered: "yes" },
+      "Creator registration status is malformed.",
+    ],
+    [
+      "a numeric blocked_reason",
+      { ...able, blocked_reason: 4 },
+      "Creator blocked_reason is malformed.",
+    ],
+    [
+      "a boolean lifecycle reason",
+      { ...able, profile_lifecycle_reason: true },
+      "Creator profile_lifecycle_reason is malformed.",
+    ],
   ])("refuses %s", (_name, body, message) => {
     expect(() => parseCreatorEligibility(body)).toThrow(message);
   });
@@ -98,7 +122,8 @@ describe("useCreatorVerificationGate", () => {
   });
 
   it("counts a failed read as not verified, and check rejects", async () => {
-    answer = () => jsonResponse({ code: "unavailable", message: "Down", retryable: true }, { status: 503 });
+    answer = () =>
+      jsonResponse({ code: "unavailable", message: "Down", retryable: true }, { status: 503 });
     const { result } = renderGate();
     await waitFor(() => expect(reads).toBeGreaterThan(0));
     expect(result.current.verified).toBe(false);
@@ -117,7 +142,11 @@ describe("useCreatorVerificationGate", () => {
 });
 
 type BannerCase = [CreatorRegistrationBannerCase, string, string, string];
-type CreatorRegistrationBannerCase = { blockedReason?: string; status?: string; hasDraft?: boolean };
+type CreatorRegistrationBannerCase = {
+  blockedReason?: string;
+  status?: string;
+  hasDraft?: boolean;
+};
 
 describe("CreatorRegistrationBanner", () => {
   it.each<BannerCase>([
@@ -139,12 +168,14 @@ describe("CreatorRegistrationBanner", () => {
       "Your creator profile is approved, but the current agreement cannot be used. Review the agreement status before continuing.",
       "Review agreement",
     ],
-    ...["submitted", "under_review", "pending"].map((status): BannerCase => [
-      { status, hasDraft: true },
-      "Register once to start creating",
-      "Complete your registration to unlock creation.",
-      "Continue registration",
-    ]),
+    ...["submitted", "under_review", "pending"].map(
+      (status): BannerCase => [
+        { status, hasDraft: true },
+        "Register once to start creating",
+        "Complete your registration to unlock creation.",
+        "Continue registration",
+      ],
+    ),
     [
       { hasDraft: true },
       "Register once to start creating",
@@ -159,7 +190,9 @@ describe("CreatorRegistrationBanner", () => {
     ],
   ])("shows %o", async (props, title, body, action) => {
     const onOpenVerification = vi.fn();
-    renderWithI18n(<CreatorRegistrationBanner {...props} onOpenVerification={onOpenVerification} />);
+    renderWithI18n(
+      <CreatorRegistrationBanner {...props} onOpenVerification={onOpenVerification} />,
+    );
     expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
     expect(screen.getByText(body)).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole("button", { name: action }));

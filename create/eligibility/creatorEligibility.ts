@@ -59,7 +59,9 @@ export function parseCreatorEligibility(value: unknown): CreatorEligibility {
   return parsed;
 }
 
-export async function getCreatorEligibility({ signal }: ReadOptions = {}): Promise<CreatorEligibility> {
+export async function getCreatorEligibility({
+  signal,
+}: ReadOptions = {}): Promise<CreatorEligibility> {
   const body = await apiRequest<unknown>("/marketplace/creator-eligibility", {
     auth: "required",
     signal,

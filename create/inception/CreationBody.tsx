@@ -19,7 +19,9 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
   let content: React.ReactNode;
   if (!c.isActivity) {
     if (step === 0) {
-      content = <TemplatePicker onSelectTemplate={(template) => c.handleTemplateSelect(template)} />;
+      content = (
+        <TemplatePicker onSelectTemplate={(template) => c.handleTemplateSelect(template)} />
+      );
     } else {
       content = (
         <>
@@ -68,7 +70,10 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
         participants={c.participants}
         formatPicker={
           showPicker ? (
-            <TemplatePicker embedded onSelectTemplate={(template) => c.handleTemplateSelect(template, false)} />
+            <TemplatePicker
+              embedded
+              onSelectTemplate={(template) => c.handleTemplateSelect(template, false)}
+            />
           ) : undefined
         }
         restored={c.restored}
@@ -90,7 +95,9 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
 
   return (
     <fieldset data-part="creation-body" disabled={disabled}>
-      {c.isActivity && c.agentEvidence !== undefined ? <AgentDraftEvidencePanel evidence={c.agentEvidence} /> : null}
+      {c.isActivity && c.agentEvidence !== undefined ? (
+        <AgentDraftEvidencePanel evidence={c.agentEvidence} />
+      ) : null}
       {content}
     </fieldset>
   );

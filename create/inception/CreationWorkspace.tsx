@@ -21,7 +21,9 @@ export function CreationWorkspace({ controller }: { controller: InceptionControl
   const { t } = useLingui();
   const navigate = useNavigate();
   const c = controller;
-  const backTarget = c.isEditingDraft ? "/dashboard?section=drafts" : "/create?intent=activity&step=0";
+  const backTarget = c.isEditingDraft
+    ? "/dashboard?section=drafts"
+    : "/create?intent=activity&step=0";
   const goBack = () => void navigate({ href: backTarget });
 
   const dialogs = (
@@ -67,7 +69,10 @@ export function CreationWorkspace({ controller }: { controller: InceptionControl
     return (
       <div data-slot="creation-workspace">
         <MobileAppBar title={<Trans>Create</Trans>} onBack={goBack} />
-        <DraftLoadStatus status={status} onRetry={status === "error" ? c.refetchWorkspace : undefined} />
+        <DraftLoadStatus
+          status={status}
+          onRetry={status === "error" ? c.refetchWorkspace : undefined}
+        />
         {dialogs}
       </div>
     );
@@ -119,7 +124,12 @@ export function CreationWorkspace({ controller }: { controller: InceptionControl
             <p>
               <Trans>Files waiting to upload:</Trans> {pendingNames}
             </p>
-            <Button type="button" variant="outline" size="sm" onClick={() => void c.retryPendingFiles()}>
+            <Button
+              type="button"
+              variant="outline"
+              size="sm"
+              onClick={() => void c.retryPendingFiles()}
+            >
               <Trans>Retry uploads</Trans>
             </Button>
           </div>

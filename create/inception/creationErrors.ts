@@ -6,7 +6,11 @@ import type { CreationIntent } from "../form/creationForm";
 export type CreateMode = "draft" | "deploy";
 
 /** What a failed create run tells the creator. */
-export function creationErrorMessage(error: unknown, mode: CreateMode, intent: CreationIntent): string {
+export function creationErrorMessage(
+  error: unknown,
+  mode: CreateMode,
+  intent: CreationIntent,
+): string {
   if (error instanceof ApiError) {
     if (error.body.message) return error.body.message;
   } else if (error instanceof Error && error.message) {

@@ -27,7 +27,9 @@ describe("creationErrorMessage", () => {
   });
 
   it("prefers the backend's message, then the error's own", () => {
-    expect(creationErrorMessage(apiError("Title taken", "Rename it"), "draft", "activity")).toBe("Title taken");
+    expect(creationErrorMessage(apiError("Title taken", "Rename it"), "draft", "activity")).toBe(
+      "Title taken",
+    );
     expect(creationErrorMessage(new Error("Offline"), "deploy", "activity")).toBe("Offline");
     expect(creationErrorMessage("odd", "deploy", "activity")).toBe("Could not start the Activity.");
   });
@@ -57,10 +59,9 @@ describe("the pending file list", () => {
     list = withPendingFile(list, { field: "badgeReference", file: ref2 });
     list = withPendingFile(list, { field: "badgeArt", file: second });
     expect(list.map((entry) => entry.file.name)).toEqual(["ref-1.png", "ref-2.png", "art-2.png"]);
-    expect(withoutPendingFile(list, "badgeReference", ref1).map((entry) => entry.file.name)).toEqual([
-      "ref-2.png",
-      "art-2.png",
-    ]);
+    expect(
+      withoutPendingFile(list, "badgeReference", ref1).map((entry) => entry.file.name),
+    ).toEqual(["ref-2.png", "art-2.png"]);
     expect(withoutPendingFile(list, "badgeArt", ref2)).toHaveLength(3);
   });
 });

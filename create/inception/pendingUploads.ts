@@ -18,7 +18,10 @@ export const PENDING_UPLOAD_FIELDS = [
 const UPLOAD_FAILED = "Upload failed. Try again.";
 
 /** The list with `file` added; a new badge art replaces the waiting one. */
-export function withPendingFile(list: readonly PendingDraftFile[], entry: PendingDraftFile): PendingDraftFile[] {
+export function withPendingFile(
+  list: readonly PendingDraftFile[],
+  entry: PendingDraftFile,
+): PendingDraftFile[] {
   const kept = entry.field === "badgeArt" ? list.filter((item) => item.field !== "badgeArt") : list;
   return [...kept, entry];
 }
@@ -46,7 +49,10 @@ export async function uploadPendingFile(
       const images = form.getValues("images") ?? [];
       form.setValue(
         "images",
-        [...images, { url: storedValue(uploaded), source: uploaded.source, sortOrder: images.length }],
+        [
+          ...images,
+          { url: storedValue(uploaded), source: uploaded.source, sortOrder: images.length },
+        ],
         edit,
       );
       return true;

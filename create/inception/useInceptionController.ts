@@ -7,7 +7,10 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useForm, useWatch } from "react-hook-form";
-import { resolveSignerWalletAddress } from "../../dashboard/public";
+import {
+  isCreatorVerificationRequiredError,
+  resolveSignerWalletAddress,
+} from "../../dashboard/public";
 import {
   type ActivityRecord,
   type ActivityTemplate,
@@ -20,12 +23,11 @@ import {
 import { platformFeeInfoQueryOptions } from "../../net/badgeApi";
 import { getAccount, profileKeys, useCurrentUser } from "../../net/profileApi";
 import { ticketingKeys } from "../../net/queryKeys";
-import { viewerScopedKey, useViewerScope } from "../../net/viewerIdentity";
+import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
 import { toSafeAppPath } from "../../platform/navigation";
 import { useSuccessCelebration } from "../../shell/public";
 import { toast } from "../../shell/ui/toast";
 import type { CreateSearch, CreateStep } from "../createSearch";
-import { isCreatorVerificationRequiredError } from "../../dashboard/public";
 import {
   createActivityFromEditorDraft,
   discardEditorDraft,
@@ -65,8 +67,8 @@ import {
 import { templateToForm } from "../form/templateToForm";
 import { applyMemberDiff, type FailedMemberChange } from "../members/applyMemberDiff";
 import { type PlannedMember, useActivityParticipants } from "../members/useActivityParticipants";
-import { submitSupportIfRequested, useProjectSupport } from "../support/useProjectSupport";
 import { usePayoutGate } from "../support/usePayoutGate";
+import { submitSupportIfRequested, useProjectSupport } from "../support/useProjectSupport";
 import { type CreateMode, creationErrorMessage, deleteDraftErrorMessage } from "./creationErrors";
 import {
   uploadFailureMessage,
@@ -109,7 +111,10 @@ export function inceptionGuardTarget(editorDraftId?: string, draftId?: string) {
     };
   }
   if (draftId) {
-    return { identity: `activity:${draftId}`, resumePath: `/create?draftId=${encodeURIComponent(draftId)}` };
+    return {
+      identity: `activity:${draftId}`,
+      resumePath: `/create?draftId=${encodeURIComponent(draftId)}`,
+    };
   }
   return { identity: "activity:new", resumePath: "/create" };
 }
@@ -187,7 +192,9 @@ export function useInceptionController(search: CreateSearch) {
   searchRef.current = search;
   const goToSearch = useCallback(
     (next: Partial<CreateSearch>, replace: boolean) => {
-      const clean = Object.fromEntries(Object.entries(next).filter(([, value]) => value !== undefined));
+      const clean = Object.fromEntries(
+        Object.entries(next).filter(([, value]) => value !== undefined),
+      );
       void navigate({ to: "/create", search: clean as never, replace });
     },
     [navigate],
@@ -220,11 +227,14 @@ export function useInceptionController(search: CreateSearch) {
     [goToSearch],
   );
 
-  const moveToNewActivity = useCallback((id: string) => {
-    // The hydration memories carry over to the new id, so its first read does not replace typed values.
-    hydration.carryTo(`inception:${id}`);
-    participantsRef.current.remoteDraft.carryTo(`inception-participants:${id}`);
-  }, [hydration]);
+  const moveToNewActivity = useCallback(
+    (id: string) => {
+      // The hydration memories carry over to the new id, so its first read does not replace typed values.
+      hydration.carryTo(`inception:${id}`);
+      participantsRef.current.remoteDraft.carryTo(`inception-participants:${id}`);
+    },
+    [hydration],
+  );
 
   const onLinkedActivity = useCallback(
     (id: string) => {
@@ -315,21 +325,34 @@ export function useInceptionController(search: CreateSearch) {
       participants: checkParticipantsStep(intent, current, activityParticipantGoal),
       reward: checkRewardStep(intent, current, activityParticipantGoal, step3ValidationOptions),
     };
-  }, [values, intent, activityParticipantGoal, step3ValidationOptions?.creatorWalletStatus, step3ValidationOptions?.royaltyRuntimeStatus]);
+  }, [
+    values,
+    intent,
+    activityParticipantGoal,
+    step3ValidationOptions?.creatorWalletStatus,
+    step3ValidationOptions?.royaltyRuntimeStatus,
+  ]);
   const checksRef = useRef(checks);
   checksRef.current = checks;
-  const stepValidities = [checks.basics.isValid, checks.participants.isValid, checks.reward.isValid, true];
+  const stepValidities = [
+    checks.basics.isValid,
+    checks.participants.isValid,
+    checks.reward.isValid,
+    true,
+  ];
 
   const dirty = isActivity && (Object.keys(dirtyFields).length > 0 || participants.dirty);
   const canDeleteDraft = isEditingDraft && loader.activity?.status === "draft";
 
   // ---- pending uploads ----
   const addPendingFile = useCallback(
-    (field: string, file: File) => setPendingFiles(withPendingFile(pendingRef.current, { field, file })),
+    (field: string, file: File) =>
+      setPendingFiles(withPendingFile(pendingRef.current, { field, file })),
     [setPendingFiles],
   );
   const removePendingFile = useCallback(
-    (field: string, file: File) => setPendingFiles(withoutPendingFile(pendingRef.current, field, file)),
+    (field: string, file: File) =>
+      setPendingFiles(withoutPendingFile(pendingRef.current, field, file)),
     [setPendingFiles],
   );
   const retryPendingFiles = useCallback(async () => {
@@ -435,7 +458,8 @@ export function useInceptionController(search: CreateSearch) {
       }
       const members = participantsRef.current.members;
       const publishAndSupport = async (activity: ActivityRecord, failed: FailedMemberChange[]) => {
-        if (mode !== "deploy" || failed.length > 0) return { publishStatus: undefined, supportOutcome: undefined };
+        if (mode !== "deploy" || failed.length > 0)
+          return { publishStatus: undefined, supportOutcome: undefined };
         const published = await publishActivity(activity.id);
         const supportOutcome = await submitSupportIfRequested(activity.id, formValues);
         return { publishStatus: published.status, supportOutcome };
@@ -445,8 +469,18 @@ export function useInceptionController(search: CreateSearch) {
           draftId,
           formToActivityRequest(formValues) as unknown as Record<string, unknown>,
         );
-        const failed = await applyMemberDiff(draftId, members, participantsRef.current.existingParticipantState);
-        return { kind: "activity", activity, failed, wasDraft: true, ...(await publishAndSupport(activity, failed)) };
+        const failed = await applyMemberDiff(
+          draftId,
+          members,
+          participantsRef.current.existingParticipantState,
+        );
+        return {
+          kind: "activity",
+          activity,
+          failed,
+          wasDraft: true,
+          ...(await publishAndSupport(activity, failed)),
+        };
       }
       const saved = await syncRef.current.save({ requireRemote: true });
       if (!saved) throw new Error(SAVE_BEFORE_CONTINUING);
@@ -456,7 +490,13 @@ export function useInceptionController(search: CreateSearch) {
         activity: formToActivityRequest(formValues),
       });
       const failed = await applyMemberDiff(activity.id, members, { members: [] });
-      return { kind: "activity", activity, failed, wasDraft: false, ...(await publishAndSupport(activity, failed)) };
+      return {
+        kind: "activity",
+        activity,
+        failed,
+        wasDraft: false,
+        ...(await publishAndSupport(activity, failed)),
+      };
     },
   });
   const runningMode = createMutation.isPending ? createMutation.variables?.mode : undefined;
@@ -511,15 +551,21 @@ export function useInceptionController(search: CreateSearch) {
         onActivitySuccess?.(activity);
         if (failed.length > 0) {
           toast.error(
-            i18n._(msg`Some participant changes could not be saved. Save the Activity again to retry.`),
+            i18n._(
+              msg`Some participant changes could not be saved. Save the Activity again to retry.`,
+            ),
           );
           return false;
         }
         const started = publishStatus === "active";
         if (mode === "deploy") {
-          toast.success(started ? i18n._(msg`Activity started.`) : i18n._(msg`Activity is starting.`));
+          toast.success(
+            started ? i18n._(msg`Activity started.`) : i18n._(msg`Activity is starting.`),
+          );
         } else {
-          toast.success(wasDraft ? i18n._(msg`Draft activity updated.`) : i18n._(msg`Activity saved as draft.`));
+          toast.success(
+            wasDraft ? i18n._(msg`Draft activity updated.`) : i18n._(msg`Activity saved as draft.`),
+          );
         }
         if (mode === "deploy") {
           const ownerId = account.data?.id;
@@ -539,7 +585,8 @@ export function useInceptionController(search: CreateSearch) {
         if (navigateOnSuccess) {
           const target = toSafeAppPath(searchRef.current.returnTo);
           if (target) void navigate({ href: target });
-          else if (mode === "deploy") void navigate({ href: `/activities/${encodeURIComponent(activity.id)}` });
+          else if (mode === "deploy")
+            void navigate({ href: `/activities/${encodeURIComponent(activity.id)}` });
           else void navigate({ to: "/dashboard" });
         }
         return true;
@@ -564,7 +611,18 @@ export function useInceptionController(search: CreateSearch) {
         running.current = false;
       }
     },
-    [account.data?.id, celebrate, createMutation, form, intent, isActivity, navigate, payoutGate, queryClient, support],
+    [
+      account.data?.id,
+      celebrate,
+      createMutation,
+      form,
+      intent,
+      isActivity,
+      navigate,
+      payoutGate,
+      queryClient,
+      support,
+    ],
   );
   const handleCreateRef = useRef(handleCreate);
   handleCreateRef.current = handleCreate;

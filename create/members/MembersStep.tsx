@@ -1,6 +1,6 @@
-import type { ActivityParticipants } from "./useActivityParticipants";
 import { StepSection } from "../editor/StepSection";
 import type { CreationIntent } from "../form/creationForm";
+import type { ActivityParticipants } from "./useActivityParticipants";
 
 export interface MembersStepProps {
   intent: CreationIntent;

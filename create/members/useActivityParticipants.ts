@@ -39,7 +39,8 @@ export interface ActivityParticipants {
   setPickerOpen: (open: boolean) => void;
 }
 
-const signatureOf = (members: readonly PlannedMember[]) => JSON.stringify(members.map((member) => member.user_id));
+const signatureOf = (members: readonly PlannedMember[]) =>
+  JSON.stringify(members.map((member) => member.user_id));
 const EMPTY_STATE: ParticipantState = { members: [] };
 const noop = () => {};
 
@@ -57,7 +58,9 @@ export function useActivityParticipants(_draftId?: string): ActivityParticipants
     setEditorSignature(signatureOf(next));
   }, []);
   const add = useCallback((member: PlannedMember) => {
-    setMembers((list) => (list.some((entry) => entry.user_id === member.user_id) ? list : [...list, member]));
+    setMembers((list) =>
+      list.some((entry) => entry.user_id === member.user_id) ? list : [...list, member],
+    );
   }, []);
   const remove = useCallback((userId: string) => {
     setMembers((list) => list.filter((entry) => entry.user_id !== userId));

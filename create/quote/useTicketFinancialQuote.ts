@@ -9,7 +9,10 @@ export interface TicketFinancialQuoteState {
   isFailed: boolean;
 }
 
-export function useTicketFinancialQuote(enabled: boolean, grossMinor: number): TicketFinancialQuoteState {
+export function useTicketFinancialQuote(
+  enabled: boolean,
+  grossMinor: number,
+): TicketFinancialQuoteState {
   return {
     data: undefined,
     isPending: enabled && grossMinor >= MIN_PAID_TICKET_PRICE_MINOR,

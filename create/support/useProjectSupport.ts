@@ -22,7 +22,10 @@ export interface ProjectSupport {
 
 const noop = () => {};
 
-export function useProjectSupport(_form: UseFormReturn<CreationFormValues>, _draftId?: string): ProjectSupport {
+export function useProjectSupport(
+  _form: UseFormReturn<CreationFormValues>,
+  _draftId?: string,
+): ProjectSupport {
   const [artistRegistrationOpen, setArtistRegistrationOpen] = useState(false);
   return {
     artistVerificationStatus: "missing",

@@ -57,7 +57,9 @@ export function CreationStepper({ step, stepValidities, onStepClick }: CreationS
                     aria-label={t`Go to step ${currentStep}: ${label}`}
                     onClick={() => onStepClick(number)}
                   >
-                    <span data-part="creation-stepper-number">{String(number).padStart(2, "0")}</span>
+                    <span data-part="creation-stepper-number">
+                      {String(number).padStart(2, "0")}
+                    </span>
                     <span data-part="creation-stepper-label">{label}</span>
                   </button>
                 </li>

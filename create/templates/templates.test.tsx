@@ -84,7 +84,8 @@ describe("TemplatePicker", () => {
   });
 
   it("a failed list keeps a blank start and Continue", async () => {
-    answer = () => jsonResponse({ code: "down", message: "Down", retryable: false }, { status: 500 });
+    answer = () =>
+      jsonResponse({ code: "down", message: "Down", retryable: false }, { status: 500 });
     renderPicker(false);
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Retry the template list, or start with a blank activity.",
@@ -107,11 +108,19 @@ describe("CreationStepper", () => {
   it("names each chip and moves without checks", async () => {
     const onStepClick = vi.fn();
     renderWithI18n(
-      <CreationStepper intent="milestone" step={3} stepValidities={[false, true, true]} onStepClick={onStepClick} />,
+      <CreationStepper
+        intent="milestone"
+        step={3}
+        stepValidities={[false, true, true]}
+        onStepClick={onStepClick}
+      />,
     );
     const first = screen.getByRole("button", { name: "Go to step 1: Details" });
     expect(first).toHaveAttribute("data-look", "attention");
-    expect(screen.getByRole("button", { name: "Go to step 3: Reward setup" })).toHaveAttribute("aria-current", "step");
+    expect(screen.getByRole("button", { name: "Go to step 3: Reward setup" })).toHaveAttribute(
+      "aria-current",
+      "step",
+    );
     await userEvent.setup().click(first);
     expect(onStepClick).toHaveBeenCalledWith(1);
   });

@@ -106,7 +106,9 @@ export const creationRoutes = [
     pattern: "/users/me/account",
     handler: (ctx) => {
       const viewer = viewerOf(ctx);
-      const stored = collection(ctx.state, "accounts").find((record) => String(record.id) === viewer.id);
+      const stored = collection(ctx.state, "accounts").find(
+        (record) => String(record.id) === viewer.id,
+      );
       const user = collection(ctx.state, "users").find((record) => String(record.id) === viewer.id);
       return {
         status: 200,
@@ -142,7 +144,11 @@ export const creationRoutes = [
       if (!draft) return errorEnvelope(404, "editor_draft_not_found", "This draft does not exist.");
       const input = /** @type {FakeRecord} */ (readJson(ctx) ?? {});
       if (input.revision !== draft.revision) {
-        return errorEnvelope(409, "editor_draft_conflict", "This draft was changed on another device.");
+        return errorEnvelope(
+          409,
+          "editor_draft_conflict",
+          "This draft was changed on another device.",
+        );
       }
       const body = input.activity;
       if (typeof body !== "object" || body === null) {

@@ -4,7 +4,13 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { Switch } from "./Switch";
 
-function Toggle({ disabled = false, onChange }: { disabled?: boolean; onChange?: (value: boolean) => void }) {
+function Toggle({
+  disabled = false,
+  onChange,
+}: {
+  disabled?: boolean;
+  onChange?: (value: boolean) => void;
+}) {
   const [checked, setChecked] = useState(false);
   return (
     <Switch

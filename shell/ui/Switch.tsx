@@ -2,7 +2,10 @@ import * as SwitchPrimitive from "@radix-ui/react-switch";
 import type { ComponentProps } from "react";
 
 export interface SwitchProps
-  extends Omit<ComponentProps<typeof SwitchPrimitive.Root>, "checked" | "onCheckedChange" | "children"> {
+  extends Omit<
+    ComponentProps<typeof SwitchPrimitive.Root>,
+    "checked" | "onCheckedChange" | "children"
+  > {
   checked: boolean;
   onCheckedChange?: (checked: boolean) => void;
   disabled?: boolean;

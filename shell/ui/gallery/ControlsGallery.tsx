@@ -51,7 +51,6 @@ import {
   SegmentedControlList,
   SegmentedControlTrigger,
 } from "../SegmentedControl";
-import { Switch } from "../Switch";
 import {
   Sheet,
   SheetContent,
@@ -61,6 +60,7 @@ import {
   SheetTitle,
   SheetTrigger,
 } from "../Sheet";
+import { Switch } from "../Switch";
 import { fieldSurfaceClass, noticeBoxStyles } from "../surfaceStyles";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../Tabs";
 import { Textarea } from "../Textarea";
