@@ -15,8 +15,8 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
-import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
+import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";

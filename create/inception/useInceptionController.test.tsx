@@ -113,15 +113,18 @@ afterEach(() => {
   clearAuthSession();
 });
 
+const holder: { current?: InceptionController } = {};
+
+function Probe() {
+  const search = validateCreateSearch(
+    useSearch({ strict: false }) as Record<string, unknown>,
+  ) as CreateSearch;
+  holder.current = useInceptionController(search);
+  return <p>step {holder.current.step}</p>;
+}
+
 function renderController(href: string) {
-  const holder: { current?: InceptionController } = {};
-  function Probe() {
-    const search = validateCreateSearch(
-      useSearch({ strict: false }) as Record<string, unknown>,
-    ) as CreateSearch;
-    holder.current = useInceptionController(search);
-    return <p>step {holder.current.step}</p>;
-  }
+  holder.current = undefined;
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = renderInRouter(() => <Probe />, {
     path: "/create",

@@ -312,12 +312,15 @@ export function useInceptionController(search: CreateSearch) {
   const activityParticipantGoal = participantGoal(participants.members.length);
   const walletAddress = resolveSignerWalletAddress(account.data);
   const treasury = feeInfo.data?.platform_treasury_address?.trim();
-  const step3ValidationOptions: Step3ValidationOptions | undefined = isActivity
-    ? undefined
-    : {
-        creatorWalletStatus: account.isPending ? "checking" : walletAddress ? "ready" : "missing",
-        royaltyRuntimeStatus: feeInfo.isPending ? "checking" : treasury ? "ready" : "missing",
-      };
+  const walletStatus = account.isPending ? "checking" : walletAddress ? "ready" : "missing";
+  const runtimeStatus = feeInfo.isPending ? "checking" : treasury ? "ready" : "missing";
+  const step3ValidationOptions = useMemo<Step3ValidationOptions | undefined>(
+    () =>
+      isActivity
+        ? undefined
+        : { creatorWalletStatus: walletStatus, royaltyRuntimeStatus: runtimeStatus },
+    [isActivity, walletStatus, runtimeStatus],
+  );
   const checks = useMemo(() => {
     const current = values as CreationFormValues;
     return {
@@ -325,13 +328,7 @@ export function useInceptionController(search: CreateSearch) {
       participants: checkParticipantsStep(intent, current, activityParticipantGoal),
       reward: checkRewardStep(intent, current, activityParticipantGoal, step3ValidationOptions),
     };
-  }, [
-    values,
-    intent,
-    activityParticipantGoal,
-    step3ValidationOptions?.creatorWalletStatus,
-    step3ValidationOptions?.royaltyRuntimeStatus,
-  ]);
+  }, [values, intent, activityParticipantGoal, step3ValidationOptions]);
   const checksRef = useRef(checks);
   checksRef.current = checks;
   const stepValidities = [
@@ -708,10 +705,13 @@ export function useInceptionController(search: CreateSearch) {
     hydration.keepLocal();
     participants.remoteDraft.keepLocal();
   }, [hydration, participants.remoteDraft]);
+  // Named so, these are actions, not hooks.
+  const { useRemote: takeRemoteForm } = hydration;
+  const { useRemote: takeRemoteMembers } = participants.remoteDraft;
   const useRemoteConflicts = useCallback(() => {
-    hydration.useRemote();
-    participants.remoteDraft.useRemote();
-  }, [hydration, participants.remoteDraft]);
+    takeRemoteForm();
+    takeRemoteMembers();
+  }, [takeRemoteForm, takeRemoteMembers]);
 
   return {
     search,
