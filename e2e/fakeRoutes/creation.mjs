@@ -106,20 +106,25 @@ export const creationRoutes = [
     pattern: "/users/me/account",
     handler: (ctx) => {
       const viewer = viewerOf(ctx);
+      // Sign-in records share the collection: only the account's public fields are sent, never a password.
       const stored = collection(ctx.state, "accounts").find(
-        (record) => String(record.id) === viewer.id,
+        (record) => String(record.id ?? record.user_id) === viewer.id,
       );
-      const user = collection(ctx.state, "users").find((record) => String(record.id) === viewer.id);
-      return {
-        status: 200,
-        body: {
-          id: viewer.id,
-          email: user?.email ?? null,
-          email_verified: true,
-          has_password: true,
-          ...(stored ?? {}),
-        },
+      /** @type {FakeRecord} */
+      const body = {
+        id: viewer.id,
+        email: stored?.email ?? null,
+        email_verified: stored?.email_verified ?? true,
+        has_password: stored?.has_password ?? typeof stored?.password === "string",
       };
+      for (const field of [
+        "signer_wallet_address",
+        "external_accounts",
+        "crypto_wallet_available",
+      ]) {
+        if (stored && field in stored) body[field] = stored[field];
+      }
+      return { status: 200, body };
     },
   },
   {
