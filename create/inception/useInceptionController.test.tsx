@@ -1,10 +1,19 @@
 import "fake-indexeddb/auto";
-import { QueryClient } from "@tanstack/react-query";
-import { useSearch } from "@tanstack/react-router";
-import { act, waitFor } from "@testing-library/react";
+import { i18n } from "@lingui/core";
+import { I18nProvider } from "@lingui/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+  useSearch,
+} from "@tanstack/react-router";
+import { act, render, waitFor } from "@testing-library/react";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInRouter } from "../../activities/testing/renderInRouter";
 import { clearAuthSession, setAuthSession } from "../../platform/authSession";
 import { installPlatformRuntime, type RuntimeRequestInit } from "../../platform/runtime";
 import {
@@ -123,19 +132,30 @@ function Probe() {
   return <p>step {holder.current.step}</p>;
 }
 
+// The page at /create of a memory router; any other path renders nothing, so a test reads where it went.
 function renderController(href: string) {
   holder.current = undefined;
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const view = renderInRouter(() => <Probe />, {
-    path: "/create",
-    initialEntry: href,
-    queryClient: client,
-  });
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const rootRoute = createRootRoute({ component: Outlet });
+  const routeTree = rootRoute.addChildren([
+    createRoute({ getParentRoute: () => rootRoute, path: "/create", component: Probe }),
+    createRoute({ getParentRoute: () => rootRoute, path: "$", component: () => null }),
+  ]);
+  const history = createMemoryHistory({ initialEntries: [href] });
+  const router = createRouter({ routeTree, history });
+  const view = render(
+    <I18nProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </I18nProvider>,
+  );
+  const viewWithRouter = { ...view, router, history };
   const controller = () => {
     if (!holder.current) throw new Error("not rendered");
     return holder.current;
   };
-  return { ...view, controller };
+  return { ...viewWithRouter, controller };
 }
 
 const searchOf = (router: { state: { location: { search: unknown } } }) =>
