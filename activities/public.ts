@@ -8,7 +8,7 @@ export { TicketScannerButton } from "./admission/TicketScannerButton";
 export const loadRedemptionScannerDialog = () =>
   import("./admission/RedemptionScannerDialog").then((unit) => unit.RedemptionScannerDialog);
 export { activityCoverUrl, activityImageList } from "./page/activityCover";
-export { prefetchActivityRecord } from "./page/activityPageRecord";
+export { activityRootKey, prefetchActivityRecord } from "./page/activityPageRecord";
 export type { BadgePassDialogProps } from "./passes/BadgePassDialog";
 export type { PassLauncherDialogProps } from "./passes/PassLauncherDialog";
 export {

@@ -6,13 +6,6 @@ export {
   validateCreateSearch,
   validateDirectMintSearch,
 } from "./createSearch";
-export {
-  type CreatorEligibility,
-  creatorEligibilityKey,
-  creatorEligibilityQueryOptions,
-  getCreatorEligibility,
-  parseCreatorEligibility,
-} from "./creatorEligibility";
 export { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 export { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./drafts/editorDrafts";
@@ -20,6 +13,7 @@ export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./dr
 export {
   deleteEditorDraft as deleteServerEditorDraft,
   deleteLocalEditorDraft as deleteDeviceEditorDraft,
+  editorDraftListKey,
   listEditorDrafts as listServerEditorDrafts,
   listLocalEditorDrafts as listDeviceEditorDrafts,
 } from "./drafts/editorDrafts";
@@ -29,7 +23,14 @@ export {
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
-export { contentImageSrc, contentLinkHref } from "./references";
+export { contentImageSrc, contentLinkHref } from "./editor/references";
+export {
+  type CreatorEligibility,
+  creatorEligibilityKey,
+  creatorEligibilityQueryOptions,
+  getCreatorEligibility,
+  parseCreatorEligibility,
+} from "./eligibility/creatorEligibility";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,

@@ -77,6 +77,21 @@ test.describe("the demo sign-ins", () => {
     await page.getByRole("button", { name: "Open organizer space" }).click();
     await expect(page).toHaveURL(/\/space$/);
   });
+
+  test("the host reopens their draft activity and starts a new one from a template", async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_HOST_LOGIN);
+    const draft = (demoSeed.activities ?? []).find((activity) => activity.status === "draft");
+    await page.goto(`/create?intent=activity&step=1&draftId=${draft?.id}`);
+    await expect(page.getByRole("textbox", { name: "Activity title" })).toHaveValue(
+      String(draft?.title),
+    );
+    await page.goto("/create?intent=activity&step=0&start=activity");
+    await expect(
+      page.getByRole("radiogroup", { name: "Templates" }).getByRole("radio"),
+    ).not.toHaveCount(1);
+  });
 });
 
 test.describe("the member's walk", () => {

@@ -66,6 +66,8 @@ const summary = (/** @type {ReturnType<typeof person>} */ { username_locked: _lo
 
 const PHOTO_WALK = activityId("01");
 const LISTENING = activityId("02");
+// Mira's unfinished activity: the creation page opens it under "Edit draft".
+const SUPPER_DRAFT = activityId("09");
 const STORY_CIRCLE = activityId("03");
 const DARKROOM = activityId("04");
 
@@ -190,6 +192,23 @@ export const demoSeed = {
     },
   ],
   activities: [
+    {
+      id: SUPPER_DRAFT,
+      title: "Rooftop film supper",
+      status: "draft",
+      is_active: false,
+      start_date: "2026-08-14T18:00:00Z",
+      end_date: "2026-08-14T21:00:00Z",
+      location: "Canal Street rooftop",
+      description: "A short-film double bill with a shared supper. Bring a blanket.",
+      creator: summary(mira),
+      ticket_offering: { ...openOffering(0, 0, 24), sales_status: "draft" },
+      participant_count: 0,
+      community_preview: { items: [], total: 0 },
+      show_in_plaza: false,
+      created_at: "2026-06-20T10:00:00Z",
+      updated_at: "2026-06-20T10:00:00Z",
+    },
     {
       id: PHOTO_WALK,
       title: "Full-moon photo walk along the river",

@@ -17,6 +17,7 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
+import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
@@ -312,6 +313,7 @@ export const apiRoutes = [
   ...ticketingRoutes,
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
+  ...creationRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,

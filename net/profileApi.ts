@@ -80,6 +80,14 @@ export type ProfileChanges = Partial<
   >
 >;
 
+export interface UserAccountExternalLink {
+  provider?: string;
+  kind?: string;
+  scheme?: string;
+  status?: string;
+  address?: string | null;
+}
+
 export interface UserAccount {
   id: string;
   email: string | null;
@@ -87,6 +95,8 @@ export interface UserAccount {
   has_password: boolean;
   /** Whether the account may bind and use a personal crypto wallet. */
   crypto_wallet_available?: boolean;
+  signer_wallet_address?: string | null;
+  external_accounts?: UserAccountExternalLink[];
 }
 
 export interface EmailChangeRequest {

@@ -214,6 +214,21 @@ export async function saveEditorDraft(
   });
 }
 
+/** The key of an owner's list of editor drafts. */
+export const editorDraftListKey = (ownerId: string) => ["editor-drafts", ownerId] as const;
+
+/** Turns the stored revision of an activity draft into a draft activity; answers that activity. */
+export async function createActivityFromEditorDraft<T>(
+  draftId: string,
+  body: { revision: number; activity: unknown },
+): Promise<T> {
+  return apiRequest(apiPath`/editor-drafts/${draftId}/activity`, {
+    method: "POST",
+    auth: "required",
+    body,
+  });
+}
+
 export async function deleteEditorDraft(draftId: string): Promise<void> {
   await apiRequest(apiPath`/editor-drafts/${draftId}`, { method: "DELETE", auth: "required" });
 }

@@ -35,9 +35,11 @@ function accountRecord(userId, account) {
     email_verified: account?.email_verified === true,
     has_password: typeof account?.password === "string",
     // Sent as seeded, so a test can send a wrong type too.
-    ...(account && "crypto_wallet_available" in account
-      ? { crypto_wallet_available: account.crypto_wallet_available }
-      : {}),
+    ...Object.fromEntries(
+      ["crypto_wallet_available", "signer_wallet_address", "external_accounts"]
+        .filter((field) => account && field in account)
+        .map((field) => [field, account?.[field]]),
+    ),
   };
 }
 

@@ -12,6 +12,7 @@
 // whose `owner_id`, `user_id` or `buyer_id` is the viewer, not revoked) is a participant.
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
+import { storeActivityWrite } from "./creation.mjs";
 
 /** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
@@ -185,7 +186,10 @@ export const activityRoutes = [
     handler: (ctx) =>
       asCreator(ctx, (activity, userId) => {
         const input = readJson(ctx);
-        if (typeof input === "object" && input !== null && "show_in_plaza" in input) {
+        if (typeof input === "object" && input !== null && activity.status === "draft") {
+          // A draft takes the whole write, so a reload reads back what was sent.
+          storeActivityWrite(activity, /** @type {FakeRecord} */ (input));
+        } else if (typeof input === "object" && input !== null && "show_in_plaza" in input) {
           activity.show_in_plaza = Boolean(/** @type {FakeRecord} */ (input).show_in_plaza);
         }
         return { status: 200, body: present(ctx, activity, userId) };

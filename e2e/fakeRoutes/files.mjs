@@ -74,6 +74,10 @@ async function upload(ctx) {
   }
   const bytes = Buffer.from(await file.arrayBuffer());
   const name = "name" in file && typeof file.name === "string" ? file.name : "upload";
+  // Seed `failingUploads` with { name } to refuse every upload of that file name.
+  if (collection(ctx.state, "failingUploads").some((record) => record.name === name)) {
+    return errorEnvelope(500, "upload_failed", "The file could not be stored.", true);
+  }
   const extension = path.extname(name).toLowerCase() || ".bin";
   const key = `${category}/${crypto.randomUUID()}${extension}`;
   filesOf(ctx.state).set(key, { type: file.type, bytes });

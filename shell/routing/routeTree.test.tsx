@@ -98,6 +98,8 @@ vi.mock("../../auth/settings/Settings", () => ({ Settings: () => <h1>Settings</h
 vi.mock("../../auth/oauth/MCPConsentPage", () => ({
   MCPConsentPage: () => <h1>MCPConsentPage</h1>,
 }));
+// The creation page reads the backend on mount; here it only stands for its route.
+vi.mock("../../create/Inception", () => ({ Inception: () => <h1>Inception</h1> }));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
 vi.mock("../../auth/oauth/OAuthCallback", () => ({
   OAuthCallback: () => <h1>OAuthCallback</h1>,

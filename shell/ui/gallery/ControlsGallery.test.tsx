@@ -46,6 +46,7 @@ describe("ControlsGallery", () => {
     // The whole gallery renders here, slowly on a loaded machine.
   }, 45_000);
 
+  // The whole gallery renders here too.
   it("demonstrates a working menu choice and a field read with its error", async () => {
     const user = userEvent.setup();
     render(<ControlsGallery />, { wrapper: withI18n });
@@ -56,5 +57,5 @@ describe("ControlsGallery", () => {
       "Invalid email address",
     );
     expect(screen.getByRole("tablist", { name: "Activity sections" })).toBeInTheDocument();
-  });
+  }, 45_000);
 });

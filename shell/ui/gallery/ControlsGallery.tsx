@@ -60,6 +60,7 @@ import {
   SheetTitle,
   SheetTrigger,
 } from "../Sheet";
+import { Switch } from "../Switch";
 import { fieldSurfaceClass, noticeBoxStyles } from "../surfaceStyles";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../Tabs";
 import { Textarea } from "../Textarea";
@@ -434,6 +435,7 @@ function FormControls() {
   const [supply, setSupply] = useState(100);
   const [missing, setMissing] = useState(Number.NaN);
   const [period, setPeriod] = useState("week");
+  const [switchOn, setSwitchOn] = useState(false);
   const [layout, setLayout] = useState("grid");
   return (
     <Section id="controls-form" title="Form controls">
@@ -491,6 +493,10 @@ function FormControls() {
           <Label htmlFor="gallery-missing">No valid value</Label>
           <NumericInput id="gallery-missing" value={missing} onValueChange={setMissing} />
         </div>
+      </Example>
+      <Example label="Switch">
+        <Switch aria-label="Allow resale" checked={switchOn} onCheckedChange={setSwitchOn} />
+        <Switch aria-label="Disabled switch" checked disabled />
       </Example>
       <Example label="SegmentedControl">
         <SegmentedControl value={period} onValueChange={setPeriod}>

@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { defaultFileSourceConfig, FILE_SOURCE_CONFIG_KEY } from "../net/fileSourceConfig";
-import { buildBuster } from "../net/publicQueryPersistence";
-import { PUBLIC_SNAPSHOT_SCHEMA } from "../net/publicSnapshot";
-import { cdnConfig, prefixesOff } from "../net/testing/fileSourceConfigs";
-import { installPlatformRuntime } from "../platform/runtime";
-import { createFakeRuntime } from "../platform/testing/fakePlatformRuntime";
-import { bootstrapImageSources } from "../shell/ui/image";
+import { defaultFileSourceConfig, FILE_SOURCE_CONFIG_KEY } from "../../net/fileSourceConfig";
+import { buildBuster } from "../../net/publicQueryPersistence";
+import { PUBLIC_SNAPSHOT_SCHEMA } from "../../net/publicSnapshot";
+import { cdnConfig, prefixesOff } from "../../net/testing/fileSourceConfigs";
+import { installPlatformRuntime } from "../../platform/runtime";
+import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
+import { bootstrapImageSources } from "../../shell/ui/image";
 import { contentImageSrc, contentLinkHref } from "./references";
 
 const fake = createFakeRuntime();

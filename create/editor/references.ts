@@ -1,7 +1,10 @@
-// Addresses that arrive inside content (token metadata, hidden-reward blocks,
-// reference entries) are third-party text: one rule decides which of them may
-// become a link or an image source, and everything else is shown as text.
-import { ipfsGatewayUrl, type MediaSource, resolveSourceUrl } from "../shell/ui/image";
+// Reward reference material. Addresses that arrive inside content (token
+// metadata, hidden-reward blocks, reference entries) are third-party text: one
+// rule decides which of them may become a link or an image source, and
+// everything else is shown as text.
+
+import type { ReferenceAsset } from "../../net/badgeApi";
+import { ipfsGatewayUrl, type MediaSource, resolveSourceUrl } from "../../shell/ui/image";
 
 const IPFS_SCHEME = /^ipfs:/i;
 const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
@@ -50,4 +53,14 @@ export function contentLinkHref(address: unknown, source?: MediaSource | null): 
 export function contentImageSrc(address: unknown, source?: MediaSource | null): string | null {
   if (typeof address === "string" && DATA_IMAGE.test(address.trim())) return address.trim();
   return contentLinkHref(address, source);
+}
+
+const UPLOAD_FAILED = "Upload failed. Try again.";
+
+export async function uploadBadgeReference(_file: File): Promise<ReferenceAsset> {
+  throw new Error(UPLOAD_FAILED);
+}
+
+export async function uploadHiddenRewardImage(_file: File): Promise<string> {
+  throw new Error(UPLOAD_FAILED);
 }

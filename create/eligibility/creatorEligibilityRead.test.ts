@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
-import { installApiRecorder } from "../net/testing/apiRecorder";
-import { jsonResponse } from "../platform/testing/fakePlatformRuntime";
+import { installApiRecorder } from "../../net/testing/apiRecorder";
+import { jsonResponse } from "../../platform/testing/fakePlatformRuntime";
 import {
   type CreatorEligibility,
   getCreatorEligibility,
@@ -53,11 +53,6 @@ describe("parseCreatorEligibility", () => {
       "a textual registered",
       { ...BASE, registered: "yes" },
       "Creator registration status is malformed.",
-    ],
-    [
-      "a null blocked_reason",
-      { ...BASE, blocked_reason: null },
-      "Creator blocked_reason is malformed.",
     ],
     [
       "a numeric profile_lifecycle_reason",

@@ -1,0 +1,8 @@
+export interface AgentDraftEvidencePanelProps {
+  evidence: unknown;
+}
+
+/** What the Agent based a prepared draft on. */
+export function AgentDraftEvidencePanel(_props: AgentDraftEvidencePanelProps) {
+  return null;
+}
