@@ -9,6 +9,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
 import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
+import { startChunkGroups } from "./scripts/startChunkGroups.mjs";
 import { startGraphPreloads } from "./scripts/startGraph.mjs";
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => {
     envPrefix: "VANTLE_BUILD_",
     plugins: [
       ...appPlugins(),
+      startChunkGroups(),
       startGraphPreloads(),
       contentSecurityPolicyPlugin({
         ...loadEnv(mode, projectRoot, "VANTLE_BUILD_"),
