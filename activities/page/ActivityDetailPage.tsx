@@ -20,8 +20,6 @@ import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton"
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
 import { useRewardClaimsController } from "../rewards/useRewardClaimsController";
 import { needsTicketSalesSetup, TicketSalesSetupNotice } from "../tickets/TicketSalesNotice";
-import { ProofComposer } from "../updates/ProofComposer";
-import { ProofFeed } from "../updates/ProofFeed";
 import { ProofFeedSkeleton } from "../updates/ProofFeedSkeleton";
 import { ActivityHeader } from "./ActivityHeader";
 import { ActivityOverview } from "./ActivityOverview";
@@ -31,7 +29,6 @@ import {
   OrganizerNote,
   ResubmitParticipationPanel,
 } from "./ActivityPagePanels";
-import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
 import { ActivityBoundary } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
 import { useActivityRouteId } from "./activityRoutes";
@@ -57,6 +54,13 @@ const loadCommunityLayer = () =>
   import("../community/CommunityMembersDialog").then((unit) => ({
     default: unit.ActivityCommunityLayer,
   }));
+// What only the space shows loads with it, so the detail page's start carries none of it.
+const loadProofComposer = () =>
+  import("../updates/ProofComposer").then((unit) => ({ default: unit.ProofComposer }));
+const loadProofFeed = () =>
+  import("../updates/ProofFeed").then((unit) => ({ default: unit.ProofFeed }));
+const loadSpaceTopBar = () =>
+  import("./ActivitySpaceTopBar").then((unit) => ({ default: unit.ActivitySpaceTopBar }));
 
 /** True from a layer's first opening on, so it stays mounted to close and animate out. */
 function useOpenedOnce(open: boolean): boolean {
@@ -263,6 +267,9 @@ function LoadedActivity({
   // Each mount keeps its own lazy units, so a remount after a failed load asks again.
   const [ActivityShareDialog] = useState(() => lazy(loadShareDialog));
   const [ActivityCommunityLayer] = useState(() => lazy(loadCommunityLayer));
+  const [ProofComposer] = useState(() => lazy(loadProofComposer));
+  const [ProofFeed] = useState(() => lazy(loadProofFeed));
+  const [ActivitySpaceTopBar] = useState(() => lazy(loadSpaceTopBar));
   const shareOpened = useOpenedOnce(shareOpen);
   const communityOpened = useOpenedOnce(c.showCommunityDialog);
   const isMobile = useIsMobile();
@@ -454,13 +461,15 @@ function LoadedActivity({
   const footer =
     tab === "updates" && milestoneId ? (
       <ActivityBoundary area="proofUploadDock" id={milestoneId}>
-        <ProofComposer
-          isPending={c.submitProofPending}
-          disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
-          disabledMessage={c.reviewLockedMessage}
-          onUploadFile={c.handleUploadFile}
-          onSubmit={c.handleSubmitProof}
-        />
+        <Suspense fallback={null}>
+          <ProofComposer
+            isPending={c.submitProofPending}
+            disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
+            disabledMessage={c.reviewLockedMessage}
+            onUploadFile={c.handleUploadFile}
+            onSubmit={c.handleSubmitProof}
+          />
+        </Suspense>
       </ActivityBoundary>
     ) : null;
 
@@ -472,18 +481,20 @@ function LoadedActivity({
         <>
           <div data-slot="activity-space-wide">{header}</div>
           <div data-slot="activity-space-compact">
-            <ActivitySpaceTopBar
-              activity={activity}
-              memberTotal={c.communityMemberTotal}
-              totalProofs={totalProofs}
-              rewardAction={rewardAction}
-              ticketAction={ticketAction}
-              onOpenCommunity={c.openCommunityDialog}
-              onShare={() => onShareOpenChange(true)}
-              infoOpen={infoOpen}
-              onInfoOpenChange={setInfoOpen}
-              infoContent={spaceInformation}
-            />
+            <Suspense fallback={null}>
+              <ActivitySpaceTopBar
+                activity={activity}
+                memberTotal={c.communityMemberTotal}
+                totalProofs={totalProofs}
+                rewardAction={rewardAction}
+                ticketAction={ticketAction}
+                onOpenCommunity={c.openCommunityDialog}
+                onShare={() => onShareOpenChange(true)}
+                infoOpen={infoOpen}
+                onInfoOpenChange={setInfoOpen}
+                infoContent={spaceInformation}
+              />
+            </Suspense>
           </div>
         </>
       }
@@ -527,33 +538,35 @@ function LoadedActivity({
           data-part="activity-space-panel"
         >
           <ActivityBoundary area="proofFeed" id={activity.id}>
-            <ProofFeed
-              proofs={feed.proofs}
-              totalProofs={feed.totalProofs}
-              isInitialLoading={feed.isInitialLoading}
-              error={feed.error}
-              hasMoreProofs={feed.hasMoreProofs}
-              isLoadingMoreProofs={feed.isLoadingMoreProofs}
-              currentUserId={c.me?.id ?? ""}
-              commentsByProof={feed.commentsByProof}
-              commentPagesByProof={feed.commentPagesByProof}
-              commentTotalPagesByProof={feed.commentTotalPagesByProof}
-              commentsLoadingByProof={feed.commentsLoadingByProof}
-              commentsErrorByProof={feed.commentsErrorByProof}
-              likedProofIds={c.likedProofIds}
-              likePendingProofId={c.likePendingProofId}
-              onOpenProfile={(author) =>
-                void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
-              }
-              onLike={c.handleLikeProof}
-              onComment={c.handleAddComment}
-              onCommentsOpen={feed.openComments}
-              onCommentPageChange={feed.setCommentPage}
-              onDelete={c.handleDeleteProof}
-              onLoadMoreProofs={feed.loadMoreProofs}
-              onRetryProofs={feed.retryProofs}
-              onRetryComments={feed.retryComments}
-            />
+            <Suspense fallback={<ProofFeedSkeleton />}>
+              <ProofFeed
+                proofs={feed.proofs}
+                totalProofs={feed.totalProofs}
+                isInitialLoading={feed.isInitialLoading}
+                error={feed.error}
+                hasMoreProofs={feed.hasMoreProofs}
+                isLoadingMoreProofs={feed.isLoadingMoreProofs}
+                currentUserId={c.me?.id ?? ""}
+                commentsByProof={feed.commentsByProof}
+                commentPagesByProof={feed.commentPagesByProof}
+                commentTotalPagesByProof={feed.commentTotalPagesByProof}
+                commentsLoadingByProof={feed.commentsLoadingByProof}
+                commentsErrorByProof={feed.commentsErrorByProof}
+                likedProofIds={c.likedProofIds}
+                likePendingProofId={c.likePendingProofId}
+                onOpenProfile={(author) =>
+                  void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
+                }
+                onLike={c.handleLikeProof}
+                onComment={c.handleAddComment}
+                onCommentsOpen={feed.openComments}
+                onCommentPageChange={feed.setCommentPage}
+                onDelete={c.handleDeleteProof}
+                onLoadMoreProofs={feed.loadMoreProofs}
+                onRetryProofs={feed.retryProofs}
+                onRetryComments={feed.retryComments}
+              />
+            </Suspense>
           </ActivityBoundary>
         </TabsContent>
         <TabsContent value="rewards" data-part="activity-space-panel">
