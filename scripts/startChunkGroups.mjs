@@ -109,20 +109,36 @@ export function moduleStatements(program) {
   /** @type {string[]} */
   const stars = [];
   const nameOf = (/** @type {any} */ node) => String(node?.name ?? node?.value ?? "");
+  // A binding imported only to be exported again is a re-export: followed only when asked for.
+  /** @type {Map<string, string[]>} */
+  const exportedLocals = new Map();
+  for (const node of program.body) {
+    if (node.type !== "ExportNamedDeclaration" || node.source) continue;
+    for (const specifier of node.specifiers ?? []) {
+      const local = nameOf(specifier.local);
+      exportedLocals.set(local, [...(exportedLocals.get(local) ?? []), nameOf(specifier.exported)]);
+    }
+  }
   for (const node of program.body) {
     const source = node.source ? String(node.source.value) : undefined;
     if (!source) continue;
     if (node.type === "ImportDeclaration") {
-      imports.push({
-        source,
-        names: (node.specifiers ?? []).map((specifier) =>
+      /** @type {string[]} */
+      const names = [];
+      for (const specifier of node.specifiers ?? []) {
+        const imported =
           specifier.type === "ImportNamespaceSpecifier"
             ? EVERY_NAME
             : specifier.type === "ImportDefaultSpecifier"
               ? "default"
-              : nameOf(specifier.imported),
-        ),
-      });
+              : nameOf(specifier.imported);
+        const exported = exportedLocals.get(nameOf(specifier.local));
+        if (exported)
+          for (const name of exported) reexports.push({ source, imported, exported: name });
+        else names.push(imported);
+      }
+      // A module imported for nothing but its re-exported bindings need not run.
+      if (names.length > 0 || (node.specifiers ?? []).length === 0) imports.push({ source, names });
     } else if (node.type === "ExportNamedDeclaration") {
       for (const specifier of node.specifiers ?? []) {
         reexports.push({
