@@ -12,7 +12,6 @@ import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
 import { Skeleton } from "../../shell/ui/Skeleton";
-import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
 import { toast } from "../../shell/ui/toast";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
@@ -59,6 +58,11 @@ const loadProofComposer = () =>
   import("../updates/ProofComposer").then((unit) => ({ default: unit.ProofComposer }));
 const loadProofFeed = () =>
   import("../updates/ProofFeed").then((unit) => ({ default: unit.ProofFeed }));
+const loadTabs = () => import("../../shell/ui/Tabs");
+const loadSpaceTabs = () => loadTabs().then((unit) => ({ default: unit.Tabs }));
+const loadSpaceTabsList = () => loadTabs().then((unit) => ({ default: unit.TabsList }));
+const loadSpaceTabsTrigger = () => loadTabs().then((unit) => ({ default: unit.TabsTrigger }));
+const loadSpaceTabsContent = () => loadTabs().then((unit) => ({ default: unit.TabsContent }));
 const loadSpaceTopBar = () =>
   import("./ActivitySpaceTopBar").then((unit) => ({ default: unit.ActivitySpaceTopBar }));
 
@@ -270,6 +274,10 @@ function LoadedActivity({
   const [ProofComposer] = useState(() => lazy(loadProofComposer));
   const [ProofFeed] = useState(() => lazy(loadProofFeed));
   const [ActivitySpaceTopBar] = useState(() => lazy(loadSpaceTopBar));
+  const [Tabs] = useState(() => lazy(loadSpaceTabs));
+  const [TabsList] = useState(() => lazy(loadSpaceTabsList));
+  const [TabsTrigger] = useState(() => lazy(loadSpaceTabsTrigger));
+  const [TabsContent] = useState(() => lazy(loadSpaceTabsContent));
   const shareOpened = useOpenedOnce(shareOpen);
   const communityOpened = useOpenedOnce(c.showCommunityDialog);
   const isMobile = useIsMobile();
@@ -500,84 +508,86 @@ function LoadedActivity({
       }
       footer={footer}
     >
-      <Tabs
-        data-part="activity-space-tabs"
-        value={tab}
-        onValueChange={(value) => setTab(value as SpaceTab)}
-      >
-        <TabsList aria-label={t`Activity sections`}>
-          <TabsTrigger value="people">{t`People`}</TabsTrigger>
-          <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
-          <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
-        </TabsList>
-        <TabsContent value="people" data-part="activity-space-panel">
-          <h3 className={textStyles.sectionEyebrow}>
-            {t`Participants`} · {c.communityMemberTotal}
-          </h3>
-          <div data-slot="activity-space-people">
-            {c.communityPreviewMembers.map((member) => (
-              <Button
-                key={member.id}
-                type="button"
-                variant="outline"
-                size="sm"
-                onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
-              >
-                {member.nickname?.trim() || member.username}
-              </Button>
-            ))}
-            <Button type="button" variant="ghost-brand" size="sm" onClick={c.openCommunityDialog}>
-              {t`View all`}
-            </Button>
-          </div>
-        </TabsContent>
-        <TabsContent
-          value="updates"
-          forceMount
-          hidden={tab !== "updates"}
-          data-part="activity-space-panel"
+      <Suspense fallback={<ProofFeedSkeleton />}>
+        <Tabs
+          data-part="activity-space-tabs"
+          value={tab}
+          onValueChange={(value) => setTab(value as SpaceTab)}
         >
-          <ActivityBoundary area="proofFeed" id={activity.id}>
-            <Suspense fallback={<ProofFeedSkeleton />}>
-              <ProofFeed
-                proofs={feed.proofs}
-                totalProofs={feed.totalProofs}
-                isInitialLoading={feed.isInitialLoading}
-                error={feed.error}
-                hasMoreProofs={feed.hasMoreProofs}
-                isLoadingMoreProofs={feed.isLoadingMoreProofs}
-                currentUserId={c.me?.id ?? ""}
-                commentsByProof={feed.commentsByProof}
-                commentPagesByProof={feed.commentPagesByProof}
-                commentTotalPagesByProof={feed.commentTotalPagesByProof}
-                commentsLoadingByProof={feed.commentsLoadingByProof}
-                commentsErrorByProof={feed.commentsErrorByProof}
-                likedProofIds={c.likedProofIds}
-                likePendingProofId={c.likePendingProofId}
-                onOpenProfile={(author) =>
-                  void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
-                }
-                onLike={c.handleLikeProof}
-                onComment={c.handleAddComment}
-                onCommentsOpen={feed.openComments}
-                onCommentPageChange={feed.setCommentPage}
-                onDelete={c.handleDeleteProof}
-                onLoadMoreProofs={feed.loadMoreProofs}
-                onRetryProofs={feed.retryProofs}
-                onRetryComments={feed.retryComments}
-              />
-            </Suspense>
-          </ActivityBoundary>
-        </TabsContent>
-        <TabsContent value="rewards" data-part="activity-space-panel">
-          <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
-          {activity.reward ? (
-            <RewardClaimSection controller={rewardClaims} />
-          ) : (
-            <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
-          )}
-        </TabsContent>
-      </Tabs>
+          <TabsList aria-label={t`Activity sections`}>
+            <TabsTrigger value="people">{t`People`}</TabsTrigger>
+            <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
+            <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
+          </TabsList>
+          <TabsContent value="people" data-part="activity-space-panel">
+            <h3 className={textStyles.sectionEyebrow}>
+              {t`Participants`} · {c.communityMemberTotal}
+            </h3>
+            <div data-slot="activity-space-people">
+              {c.communityPreviewMembers.map((member) => (
+                <Button
+                  key={member.id}
+                  type="button"
+                  variant="outline"
+                  size="sm"
+                  onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
+                >
+                  {member.nickname?.trim() || member.username}
+                </Button>
+              ))}
+              <Button type="button" variant="ghost-brand" size="sm" onClick={c.openCommunityDialog}>
+                {t`View all`}
+              </Button>
+            </div>
+          </TabsContent>
+          <TabsContent
+            value="updates"
+            forceMount
+            hidden={tab !== "updates"}
+            data-part="activity-space-panel"
+          >
+            <ActivityBoundary area="proofFeed" id={activity.id}>
+              <Suspense fallback={<ProofFeedSkeleton />}>
+                <ProofFeed
+                  proofs={feed.proofs}
+                  totalProofs={feed.totalProofs}
+                  isInitialLoading={feed.isInitialLoading}
+                  error={feed.error}
+                  hasMoreProofs={feed.hasMoreProofs}
+                  isLoadingMoreProofs={feed.isLoadingMoreProofs}
+                  currentUserId={c.me?.id ?? ""}
+                  commentsByProof={feed.commentsByProof}
+                  commentPagesByProof={feed.commentPagesByProof}
+                  commentTotalPagesByProof={feed.commentTotalPagesByProof}
+                  commentsLoadingByProof={feed.commentsLoadingByProof}
+                  commentsErrorByProof={feed.commentsErrorByProof}
+                  likedProofIds={c.likedProofIds}
+                  likePendingProofId={c.likePendingProofId}
+                  onOpenProfile={(author) =>
+                    void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
+                  }
+                  onLike={c.handleLikeProof}
+                  onComment={c.handleAddComment}
+                  onCommentsOpen={feed.openComments}
+                  onCommentPageChange={feed.setCommentPage}
+                  onDelete={c.handleDeleteProof}
+                  onLoadMoreProofs={feed.loadMoreProofs}
+                  onRetryProofs={feed.retryProofs}
+                  onRetryComments={feed.retryComments}
+                />
+              </Suspense>
+            </ActivityBoundary>
+          </TabsContent>
+          <TabsContent value="rewards" data-part="activity-space-panel">
+            <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
+            {activity.reward ? (
+              <RewardClaimSection controller={rewardClaims} />
+            ) : (
+              <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
+            )}
+          </TabsContent>
+        </Tabs>
+      </Suspense>
       {layers}
     </ActivityPageShell>
   );
