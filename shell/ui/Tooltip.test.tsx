@@ -103,7 +103,7 @@ describe("Tooltip before its note's code has arrived", () => {
           </Button>
         </EarlyTooltip>,
       );
-    await interact(user, screen.getByRole("button", { name: "Help" }));
+      await interact(user, screen.getByRole("button", { name: "Help" }));
       expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
       await act(async () => release());
       expect(await screen.findByRole("tooltip")).toHaveTextContent("What this does");
