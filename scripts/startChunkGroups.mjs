@@ -176,6 +176,7 @@ export function startChunkGroups() {
               codeSplitting: {
                 groups: [
                   {
+                    debugName: "start groups",
                     name: (/** @type {string} */ id) => groups.get(id) ?? null,
                     // The trace has placed every dependency already.
                     includeDependenciesRecursively: false,
