@@ -11,6 +11,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
 import { localeCatalogs } from "./scripts/localeCatalogs.mjs";
 import { urlSafeMessageIdsPlugin } from "./scripts/messageIds.mjs";
+import { startChunkGroups } from "./scripts/startChunkGroups.mjs";
 import { startGraphPreloads } from "./scripts/startGraph.mjs";
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
@@ -88,6 +89,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ...appPlugins(),
       absentOptionalPeers(),
+      startChunkGroups(),
       startGraphPreloads(),
       chunkModulesRecord(projectRoot),
       contentSecurityPolicyPlugin({

@@ -222,3 +222,17 @@ describe("host services the browser does not have", () => {
     );
   });
 });
+
+describe("scanner", () => {
+  it("hands each scan to the web scanner once its code is in, and stops with nothing started", async () => {
+    const controller = new WebPlatformRuntime().scanner.createController();
+    await expect(controller.stop()).resolves.toBeUndefined();
+    await expect(
+      controller.startCamera("missing-region", () => {}, {
+        cancel: "Cancel",
+        torchOff: "Torch off",
+        torchOn: "Torch on",
+      }),
+    ).rejects.toThrow("Scanner region is not ready");
+  });
+});

@@ -15,11 +15,11 @@ import type {
   PushFacet,
   RuntimeChannelMessage,
   RuntimeRequestInit,
+  ScanController,
   ScannerFacet,
   SharingFacet,
   UpdatesFacet,
 } from "./runtime";
-import { createWebScanController } from "./webScanner";
 
 export const WEB_RELEASE_CHANNEL = "web";
 const FALLBACK_VERSION = "0.0.0";
@@ -27,6 +27,23 @@ const BUILD_REVISION_PATTERN = /^[0-9a-f]{40}$/i;
 // Long enough for the browser to start the download before the address is released.
 const DOWNLOAD_URL_RELEASE_DELAY_MS = 1000;
 const OAUTH_RETURN_PATH = "/auth";
+
+/** A scan controller whose decoding code loads with the first scanner a page opens. */
+function lazyWebScanController(): ScanController {
+  const controller = import("./webScanner").then((unit) => unit.createWebScanController());
+  // A failed load is reported by the scan that waits for it, not as an unhandled rejection.
+  controller.catch(() => undefined);
+  return {
+    scanFile: async (regionElementId, file) => (await controller).scanFile(regionElementId, file),
+    startCamera: async (regionElementId, onDecoded, labels) =>
+      (await controller).startCamera(regionElementId, onDecoded, labels),
+    stop: async () => {
+      // Nothing started without the scanner's code, so nothing is left to stop.
+      const loaded = await controller.catch(() => undefined);
+      await loaded?.stop();
+    },
+  };
+}
 
 export interface WebRuntimeHost {
   window: Window & typeof globalThis;
@@ -183,7 +200,7 @@ export class WebPlatformRuntime implements PlatformRuntime {
       onNotificationAction: noSubscription,
     };
 
-    this.scanner = { createController: () => createWebScanController() };
+    this.scanner = { createController: () => lazyWebScanController() };
 
     this.sharing = {
       copyText: async (text) => {

@@ -12,7 +12,6 @@ import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { RouteStatusPanel } from "../../shell/ui/RouteStatusPanel";
 import { errorMessageOr, isNotFoundError } from "../../shell/ui/routeStatusErrors";
 import { Skeleton } from "../../shell/ui/Skeleton";
-import { Tabs, TabsContent, TabsList, TabsTrigger } from "../../shell/ui/Tabs";
 import { textStyles } from "../../shell/ui/textStyles";
 import { toast } from "../../shell/ui/toast";
 import { useIsMobile } from "../../shell/ui/useBreakpoint";
@@ -20,8 +19,6 @@ import { TicketPassButton, ticketPassHolding } from "../passes/TicketPassButton"
 import { RewardClaimSection, RewardDialogs, RewardHeaderAction } from "../rewards/rewardSlots";
 import { useRewardClaimsController } from "../rewards/useRewardClaimsController";
 import { needsTicketSalesSetup, TicketSalesSetupNotice } from "../tickets/TicketSalesNotice";
-import { ProofComposer } from "../updates/ProofComposer";
-import { ProofFeed } from "../updates/ProofFeed";
 import { ProofFeedSkeleton } from "../updates/ProofFeedSkeleton";
 import { ActivityHeader } from "./ActivityHeader";
 import { ActivityOverview } from "./ActivityOverview";
@@ -31,7 +28,6 @@ import {
   OrganizerNote,
   ResubmitParticipationPanel,
 } from "./ActivityPagePanels";
-import { ActivitySpaceTopBar } from "./ActivitySpaceTopBar";
 import { ActivityBoundary } from "./activityPageBoundaries";
 import type { ActivityPageMode } from "./activityPageRecord";
 import { useActivityRouteId } from "./activityRoutes";
@@ -57,6 +53,18 @@ const loadCommunityLayer = () =>
   import("../community/CommunityMembersDialog").then((unit) => ({
     default: unit.ActivityCommunityLayer,
   }));
+// What only the space shows loads with it, so the detail page's start carries none of it.
+const loadProofComposer = () =>
+  import("../updates/ProofComposer").then((unit) => ({ default: unit.ProofComposer }));
+const loadProofFeed = () =>
+  import("../updates/ProofFeed").then((unit) => ({ default: unit.ProofFeed }));
+const loadTabs = () => import("../../shell/ui/Tabs");
+const loadSpaceTabs = () => loadTabs().then((unit) => ({ default: unit.Tabs }));
+const loadSpaceTabsList = () => loadTabs().then((unit) => ({ default: unit.TabsList }));
+const loadSpaceTabsTrigger = () => loadTabs().then((unit) => ({ default: unit.TabsTrigger }));
+const loadSpaceTabsContent = () => loadTabs().then((unit) => ({ default: unit.TabsContent }));
+const loadSpaceTopBar = () =>
+  import("./ActivitySpaceTopBar").then((unit) => ({ default: unit.ActivitySpaceTopBar }));
 
 /** True from a layer's first opening on, so it stays mounted to close and animate out. */
 function useOpenedOnce(open: boolean): boolean {
@@ -263,6 +271,13 @@ function LoadedActivity({
   // Each mount keeps its own lazy units, so a remount after a failed load asks again.
   const [ActivityShareDialog] = useState(() => lazy(loadShareDialog));
   const [ActivityCommunityLayer] = useState(() => lazy(loadCommunityLayer));
+  const [ProofComposer] = useState(() => lazy(loadProofComposer));
+  const [ProofFeed] = useState(() => lazy(loadProofFeed));
+  const [ActivitySpaceTopBar] = useState(() => lazy(loadSpaceTopBar));
+  const [Tabs] = useState(() => lazy(loadSpaceTabs));
+  const [TabsList] = useState(() => lazy(loadSpaceTabsList));
+  const [TabsTrigger] = useState(() => lazy(loadSpaceTabsTrigger));
+  const [TabsContent] = useState(() => lazy(loadSpaceTabsContent));
   const shareOpened = useOpenedOnce(shareOpen);
   const communityOpened = useOpenedOnce(c.showCommunityDialog);
   const isMobile = useIsMobile();
@@ -454,13 +469,15 @@ function LoadedActivity({
   const footer =
     tab === "updates" && milestoneId ? (
       <ActivityBoundary area="proofUploadDock" id={milestoneId}>
-        <ProofComposer
-          isPending={c.submitProofPending}
-          disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
-          disabledMessage={c.reviewLockedMessage}
-          onUploadFile={c.handleUploadFile}
-          onSubmit={c.handleSubmitProof}
-        />
+        <Suspense fallback={null}>
+          <ProofComposer
+            isPending={c.submitProofPending}
+            disabled={!(viewerContext.canSubmitProof && c.isReviewApproved)}
+            disabledMessage={c.reviewLockedMessage}
+            onUploadFile={c.handleUploadFile}
+            onSubmit={c.handleSubmitProof}
+          />
+        </Suspense>
       </ActivityBoundary>
     ) : null;
 
@@ -472,99 +489,105 @@ function LoadedActivity({
         <>
           <div data-slot="activity-space-wide">{header}</div>
           <div data-slot="activity-space-compact">
-            <ActivitySpaceTopBar
-              activity={activity}
-              memberTotal={c.communityMemberTotal}
-              totalProofs={totalProofs}
-              rewardAction={rewardAction}
-              ticketAction={ticketAction}
-              onOpenCommunity={c.openCommunityDialog}
-              onShare={() => onShareOpenChange(true)}
-              infoOpen={infoOpen}
-              onInfoOpenChange={setInfoOpen}
-              infoContent={spaceInformation}
-            />
+            <Suspense fallback={null}>
+              <ActivitySpaceTopBar
+                activity={activity}
+                memberTotal={c.communityMemberTotal}
+                totalProofs={totalProofs}
+                rewardAction={rewardAction}
+                ticketAction={ticketAction}
+                onOpenCommunity={c.openCommunityDialog}
+                onShare={() => onShareOpenChange(true)}
+                infoOpen={infoOpen}
+                onInfoOpenChange={setInfoOpen}
+                infoContent={spaceInformation}
+              />
+            </Suspense>
           </div>
         </>
       }
       footer={footer}
     >
-      <Tabs
-        data-part="activity-space-tabs"
-        value={tab}
-        onValueChange={(value) => setTab(value as SpaceTab)}
-      >
-        <TabsList aria-label={t`Activity sections`}>
-          <TabsTrigger value="people">{t`People`}</TabsTrigger>
-          <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
-          <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
-        </TabsList>
-        <TabsContent value="people" data-part="activity-space-panel">
-          <h3 className={textStyles.sectionEyebrow}>
-            {t`Participants`} · {c.communityMemberTotal}
-          </h3>
-          <div data-slot="activity-space-people">
-            {c.communityPreviewMembers.map((member) => (
-              <Button
-                key={member.id}
-                type="button"
-                variant="outline"
-                size="sm"
-                onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
-              >
-                {member.nickname?.trim() || member.username}
-              </Button>
-            ))}
-            <Button type="button" variant="ghost-brand" size="sm" onClick={c.openCommunityDialog}>
-              {t`View all`}
-            </Button>
-          </div>
-        </TabsContent>
-        <TabsContent
-          value="updates"
-          forceMount
-          hidden={tab !== "updates"}
-          data-part="activity-space-panel"
+      <Suspense fallback={<ProofFeedSkeleton />}>
+        <Tabs
+          data-part="activity-space-tabs"
+          value={tab}
+          onValueChange={(value) => setTab(value as SpaceTab)}
         >
-          <ActivityBoundary area="proofFeed" id={activity.id}>
-            <ProofFeed
-              proofs={feed.proofs}
-              totalProofs={feed.totalProofs}
-              isInitialLoading={feed.isInitialLoading}
-              error={feed.error}
-              hasMoreProofs={feed.hasMoreProofs}
-              isLoadingMoreProofs={feed.isLoadingMoreProofs}
-              currentUserId={c.me?.id ?? ""}
-              commentsByProof={feed.commentsByProof}
-              commentPagesByProof={feed.commentPagesByProof}
-              commentTotalPagesByProof={feed.commentTotalPagesByProof}
-              commentsLoadingByProof={feed.commentsLoadingByProof}
-              commentsErrorByProof={feed.commentsErrorByProof}
-              likedProofIds={c.likedProofIds}
-              likePendingProofId={c.likePendingProofId}
-              onOpenProfile={(author) =>
-                void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
-              }
-              onLike={c.handleLikeProof}
-              onComment={c.handleAddComment}
-              onCommentsOpen={feed.openComments}
-              onCommentPageChange={feed.setCommentPage}
-              onDelete={c.handleDeleteProof}
-              onLoadMoreProofs={feed.loadMoreProofs}
-              onRetryProofs={feed.retryProofs}
-              onRetryComments={feed.retryComments}
-            />
-          </ActivityBoundary>
-        </TabsContent>
-        <TabsContent value="rewards" data-part="activity-space-panel">
-          <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
-          {activity.reward ? (
-            <RewardClaimSection controller={rewardClaims} />
-          ) : (
-            <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
-          )}
-        </TabsContent>
-      </Tabs>
+          <TabsList aria-label={t`Activity sections`}>
+            <TabsTrigger value="people">{t`People`}</TabsTrigger>
+            <TabsTrigger value="updates">{t`Updates`}</TabsTrigger>
+            <TabsTrigger value="rewards">{t`Rewards`}</TabsTrigger>
+          </TabsList>
+          <TabsContent value="people" data-part="activity-space-panel">
+            <h3 className={textStyles.sectionEyebrow}>
+              {t`Participants`} · {c.communityMemberTotal}
+            </h3>
+            <div data-slot="activity-space-people">
+              {c.communityPreviewMembers.map((member) => (
+                <Button
+                  key={member.id}
+                  type="button"
+                  variant="outline"
+                  size="sm"
+                  onClick={() => c.handleOpenMemberProfile({ ...member, role: "member" })}
+                >
+                  {member.nickname?.trim() || member.username}
+                </Button>
+              ))}
+              <Button type="button" variant="ghost-brand" size="sm" onClick={c.openCommunityDialog}>
+                {t`View all`}
+              </Button>
+            </div>
+          </TabsContent>
+          <TabsContent
+            value="updates"
+            forceMount
+            hidden={tab !== "updates"}
+            data-part="activity-space-panel"
+          >
+            <ActivityBoundary area="proofFeed" id={activity.id}>
+              <Suspense fallback={<ProofFeedSkeleton />}>
+                <ProofFeed
+                  proofs={feed.proofs}
+                  totalProofs={feed.totalProofs}
+                  isInitialLoading={feed.isInitialLoading}
+                  error={feed.error}
+                  hasMoreProofs={feed.hasMoreProofs}
+                  isLoadingMoreProofs={feed.isLoadingMoreProofs}
+                  currentUserId={c.me?.id ?? ""}
+                  commentsByProof={feed.commentsByProof}
+                  commentPagesByProof={feed.commentPagesByProof}
+                  commentTotalPagesByProof={feed.commentTotalPagesByProof}
+                  commentsLoadingByProof={feed.commentsLoadingByProof}
+                  commentsErrorByProof={feed.commentsErrorByProof}
+                  likedProofIds={c.likedProofIds}
+                  likePendingProofId={c.likePendingProofId}
+                  onOpenProfile={(author) =>
+                    void navigate({ href: `/users/${encodeURIComponent(author.id)}` })
+                  }
+                  onLike={c.handleLikeProof}
+                  onComment={c.handleAddComment}
+                  onCommentsOpen={feed.openComments}
+                  onCommentPageChange={feed.setCommentPage}
+                  onDelete={c.handleDeleteProof}
+                  onLoadMoreProofs={feed.loadMoreProofs}
+                  onRetryProofs={feed.retryProofs}
+                  onRetryComments={feed.retryComments}
+                />
+              </Suspense>
+            </ActivityBoundary>
+          </TabsContent>
+          <TabsContent value="rewards" data-part="activity-space-panel">
+            <h3 className={textStyles.sectionEyebrow}>{t`Rewards`}</h3>
+            {activity.reward ? (
+              <RewardClaimSection controller={rewardClaims} />
+            ) : (
+              <p className={textStyles.emptyStateBody}>{t`No rewards yet`}</p>
+            )}
+          </TabsContent>
+        </Tabs>
+      </Suspense>
       {layers}
     </ActivityPageShell>
   );

@@ -240,7 +240,7 @@ describe("the request question", () => {
     const user = userEvent.setup();
     const controller = fakeRewardClaimsController({ confirmationAction: "request" });
     renderWithI18n(<RewardDialogs controller={controller} />);
-    const question = screen.getByRole("alertdialog", {
+    const question = await screen.findByRole("alertdialog", {
       name: "Request Activity completion and Reward?",
     });
     const rules = within(question).getByText(/Post three photos\./);
@@ -258,17 +258,19 @@ describe("the request question", () => {
       confirmationAction: "request",
     });
     renderWithI18n(<RewardDialogs controller={controller} />);
-    expect(screen.getByText("The Host did not provide detailed reward rules.")).toBeInTheDocument();
+    expect(
+      await screen.findByText("The Host did not provide detailed reward rules."),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Keep editing" }));
     expect(controller.setConfirmationAction).toHaveBeenCalledWith(null);
     expect(controller.confirmAction).not.toHaveBeenCalled();
   });
 
-  it("asks before cancelling", () => {
+  it("asks before cancelling", async () => {
     renderWithI18n(
       <RewardDialogs controller={fakeRewardClaimsController({ confirmationAction: "cancel" })} />,
     );
-    const question = screen.getByRole("alertdialog", {
+    const question = await screen.findByRole("alertdialog", {
       name: "Cancel completion and Reward request?",
     });
     expect(within(question).getByRole("button", { name: "Cancel request" })).toHaveAttribute(

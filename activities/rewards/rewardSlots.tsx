@@ -3,21 +3,34 @@
 // and the dialogs layered after the page frame.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { CircleCheck, Clock, ExternalLink, Gift, LoaderCircle, Settings2 } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 import { explorerTransactionUrl, NFTCollectionAction } from "../../collectibles/public";
 import type { RewardClaim } from "../../net/activityApi";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { Button } from "../../shell/ui/Button";
+import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
+import { useLazyComponent } from "../../shell/ui/lazyComponent";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { textStyles } from "../../shell/ui/textStyles";
 import { toast } from "../../shell/ui/toast";
 import { activityErrorMessage } from "../page/activityErrorMessage";
-import { ManageRewardsDialog } from "./ManageRewardsDialog";
 import { ClaimStatusIcon, RewardClaimsError } from "./RewardClaimParts";
-import { RewardRequestConfirmDialog } from "./RewardRequestConfirmDialog";
 import { isAssignOnly, NFT_REWARD_MODE, rewardClaimStatusMessage } from "./rewardClaimRules";
 import type { RewardClaimsController } from "./useRewardClaimsController";
+
+// The dialogs load their code, and the dialog primitives, on their first opening.
+const loadConfirmDialog = () =>
+  import("./RewardRequestConfirmDialog").then((unit) => unit.RewardRequestConfirmDialog);
+const loadManageDialog = () =>
+  import("./ManageRewardsDialog").then((unit) => unit.ManageRewardsDialog);
+
+/** True from a dialog's first opening on, so it stays mounted to close and animate out. */
+function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
 
 const REWARD_CLAIM_SOURCE = "reward_claim";
 const PROCESSING_STATUSES: ReadonlySet<string> = new Set([
@@ -287,28 +300,54 @@ export function RewardHeaderAction({ controller }: RewardPieceProps) {
 
 /** The reward dialogs, rendered once by the page when the activity has a reward. */
 export function RewardDialogs({ controller }: RewardPieceProps) {
+  const { t } = useLingui();
+  const RewardRequestConfirmDialog = useLazyComponent(loadConfirmDialog);
+  const ManageRewardsDialog = useLazyComponent(loadManageDialog);
   const reward = controller.rewardDefinition;
+  const confirmOpen = Boolean(reward) && controller.confirmationAction !== null;
+  const manageOpen =
+    Boolean(reward) &&
+    controller.canManage &&
+    (controller.manageRewardsOpen || controller.assignmentRecipient !== null);
+  const confirmOpened = useOpenedOnce(confirmOpen);
+  const manageOpened = useOpenedOnce(manageOpen);
   if (!reward) return null;
+  const closeConfirm = (open: boolean) => {
+    if (!open) controller.setConfirmationAction(null);
+  };
+  const closeManage = (open: boolean) => {
+    if (!open) controller.closeManageRewards();
+  };
   return (
     <>
-      <RewardRequestConfirmDialog
-        action={controller.confirmationAction}
-        rewardName={reward.name}
-        rewardRules={reward.verification_rules}
-        onOpenChange={(open) => {
-          if (!open) controller.setConfirmationAction(null);
-        }}
-        onConfirm={controller.confirmAction}
-      />
-      {controller.canManage ? (
-        <ManageRewardsDialog
-          controller={controller}
-          open={controller.manageRewardsOpen || controller.assignmentRecipient !== null}
-          onOpenChange={(open) => {
-            if (!open) controller.closeManageRewards();
-          }}
-          initialRecipient={controller.assignmentRecipient ?? undefined}
-        />
+      {confirmOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending open={confirmOpen} onOpenChange={closeConfirm} label={t`Loading…`} />
+          }
+        >
+          <RewardRequestConfirmDialog
+            action={controller.confirmationAction}
+            rewardName={reward.name}
+            rewardRules={reward.verification_rules}
+            onOpenChange={closeConfirm}
+            onConfirm={controller.confirmAction}
+          />
+        </Suspense>
+      ) : null}
+      {controller.canManage && manageOpened ? (
+        <Suspense
+          fallback={
+            <LazyDialogPending open={manageOpen} onOpenChange={closeManage} label={t`Loading…`} />
+          }
+        >
+          <ManageRewardsDialog
+            controller={controller}
+            open={manageOpen}
+            onOpenChange={closeManage}
+            initialRecipient={controller.assignmentRecipient ?? undefined}
+          />
+        </Suspense>
       ) : null}
     </>
   );

@@ -62,3 +62,53 @@ describe("Tooltip", () => {
     },
   );
 });
+
+describe("Tooltip before its note's code has arrived", () => {
+  afterEach(() => {
+    vi.doUnmock("./TooltipLayer");
+    vi.resetModules();
+  });
+
+  it.each([
+    {
+      way: "keyboard focus",
+      act: (user: ReturnType<typeof userEvent.setup>) => user.tab(),
+      keepsFocus: true,
+    },
+    {
+      way: "a touch press",
+      act: (user: ReturnType<typeof userEvent.setup>, help: HTMLElement) =>
+        user.pointer({ keys: "[TouchA]", target: help }),
+      keepsFocus: false,
+    },
+  ])(
+    "shows the control and opens the note for $way once the code is in",
+    async ({ act: interact, keepsFocus }) => {
+      vi.resetModules();
+      let release = () => {};
+      const arrived = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      vi.doMock("./TooltipLayer", async () => {
+        await arrived;
+        return vi.importActual("./TooltipLayer");
+      });
+      const { Tooltip: EarlyTooltip } = await import("./Tooltip");
+      const user = userEvent.setup();
+      const onClick = vi.fn();
+      render(
+        <EarlyTooltip content="What this does" openOnPress>
+          <Button type="button" onClick={onClick}>
+            Help
+          </Button>
+        </EarlyTooltip>,
+      );
+      await interact(user, screen.getByRole("button", { name: "Help" }));
+      expect(screen.queryByRole("tooltip")).not.toBeInTheDocument();
+      await act(async () => release());
+      expect(await screen.findByRole("tooltip")).toHaveTextContent("What this does");
+      if (keepsFocus) expect(screen.getByRole("button", { name: "Help" })).toHaveFocus();
+      else expect(onClick).toHaveBeenCalledTimes(1);
+    },
+  );
+});

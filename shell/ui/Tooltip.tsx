@@ -1,14 +1,22 @@
 // The kit's tooltip: a short note about a control, shown on hover and on
 // keyboard focus, and on a press where the control exists only to explain.
-import * as TooltipPrimitive from "@radix-ui/react-tooltip";
-import { cx } from "class-variance-authority";
-import { type ReactElement, type ReactNode, useState } from "react";
-import { floatingLayerStyle, useCurrentOverlayLayer } from "./overlayLayer";
-import { controlTextStyles } from "./textStyles";
+// The note's positioning code loads apart from the page; until it is in, the
+// control shows as it is, and a focus, hover or press meanwhile opens the note
+// once the code arrives.
+import {
+  type ComponentType,
+  cloneElement,
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { TooltipLayerProps } from "./TooltipLayer";
 
 export const TOOLTIP_DELAY_MS = 150;
-const TOOLTIP_SIDE_OFFSET_PX = 6;
-const TOOLTIP_COLLISION_PADDING_PX = 12;
 
 export type TooltipSide = "top" | "right" | "bottom" | "left";
 
@@ -31,6 +39,53 @@ export interface TooltipProps {
   "data-part"?: string;
 }
 
+let loadedLayer: ComponentType<TooltipLayerProps> | null = null;
+let pendingLoad: Promise<void> | null = null;
+const layerListeners = new Set<() => void>();
+
+/** Loads the note's code once; a failed load is tried again by the next caller. */
+export function loadTooltipLayer(): Promise<void> {
+  pendingLoad ??= import("./TooltipLayer").then(
+    (unit) => {
+      loadedLayer = unit.TooltipLayer;
+      for (const listener of layerListeners) listener();
+    },
+    (error: unknown) => {
+      pendingLoad = null;
+      throw error;
+    },
+  );
+  return pendingLoad;
+}
+
+function subscribeLayer(listener: () => void): () => void {
+  layerListeners.add(listener);
+  return () => layerListeners.delete(listener);
+}
+
+function useTooltipLayer(): ComponentType<TooltipLayerProps> | null {
+  const layer = useSyncExternalStore(
+    subscribeLayer,
+    () => loadedLayer,
+    () => loadedLayer,
+  );
+  if (!layer) {
+    loadTooltipLayer().catch((error: unknown) => {
+      // The control still works without its note; the next render asks again.
+      console.warn("Unable to load the tooltip", error);
+    });
+  }
+  return layer;
+}
+
+type TriggerProps = {
+  onFocus?: (event: FocusEvent<HTMLElement>) => void;
+  onBlur?: (event: FocusEvent<HTMLElement>) => void;
+  onPointerEnter?: (event: PointerEvent<HTMLElement>) => void;
+  onPointerLeave?: (event: PointerEvent<HTMLElement>) => void;
+  onClick?: (event: MouseEvent<HTMLElement>) => void;
+};
+
 export function Tooltip({
   content,
   children,
@@ -43,44 +98,56 @@ export function Tooltip({
   className,
   "data-part": part,
 }: TooltipProps) {
-  const layer = useCurrentOverlayLayer();
+  const Layer = useTooltipLayer();
   const [uncontrolledOpen, setUncontrolledOpen] = useState(false);
+  const [focusedEarly, setFocusedEarly] = useState(false);
   const open = openProp ?? uncontrolledOpen;
   const setOpen = (next: boolean) => {
     if (openProp === undefined) setUncontrolledOpen(next);
     onOpenChange?.(next);
   };
-  // The primitive's trigger closes its note on a press; a press opens it instead.
-  const pressHandlers = openOnPress
-    ? {
-        onPointerDown: (event: { preventDefault: () => void }) => event.preventDefault(),
-        onClick: (event: { preventDefault: () => void }) => {
-          event.preventDefault();
-          setOpen(true);
-        },
-      }
-    : {};
-  return (
-    <TooltipPrimitive.Provider delayDuration={delayDuration}>
-      <TooltipPrimitive.Root open={open} onOpenChange={setOpen}>
-        <TooltipPrimitive.Trigger asChild {...pressHandlers}>
-          {children}
-        </TooltipPrimitive.Trigger>
-        <TooltipPrimitive.Portal>
-          <TooltipPrimitive.Content
-            side={side}
-            align={align}
-            sideOffset={TOOLTIP_SIDE_OFFSET_PX}
-            collisionPadding={TOOLTIP_COLLISION_PADDING_PX}
-            className={cx(controlTextStyles.tooltip, className)}
-            style={floatingLayerStyle(undefined, layer)}
-            data-part={part}
-            data-slot="tooltip-content"
-          >
-            {content}
-          </TooltipPrimitive.Content>
-        </TooltipPrimitive.Portal>
-      </TooltipPrimitive.Root>
-    </TooltipPrimitive.Provider>
-  );
+  if (Layer) {
+    return (
+      <Layer
+        content={content}
+        side={side}
+        align={align}
+        openOnPress={openOnPress}
+        delayDuration={delayDuration}
+        open={open}
+        onOpenChange={setOpen}
+        refocus={focusedEarly}
+        className={className}
+        part={part}
+      >
+        {children}
+      </Layer>
+    );
+  }
+  const own = children.props as TriggerProps;
+  const early: TriggerProps = {
+    onFocus: (event) => {
+      own.onFocus?.(event);
+      setFocusedEarly(true);
+      setOpen(true);
+    },
+    onBlur: (event) => {
+      own.onBlur?.(event);
+      setFocusedEarly(false);
+      setOpen(false);
+    },
+    onPointerEnter: (event) => {
+      own.onPointerEnter?.(event);
+      if (event.pointerType === "mouse") setOpen(true);
+    },
+    onPointerLeave: (event) => {
+      own.onPointerLeave?.(event);
+      if (event.pointerType === "mouse") setOpen(false);
+    },
+    onClick: (event) => {
+      own.onClick?.(event);
+      if (openOnPress) setOpen(true);
+    },
+  };
+  return cloneElement(children as ReactElement<TriggerProps>, early);
 }
