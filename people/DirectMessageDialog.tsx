@@ -5,7 +5,7 @@ import { useIsMobile } from "../shell/ui/useBreakpoint";
 import { ConversationListPane } from "./messages/ConversationListPane";
 import { MessageThreadPane } from "./messages/MessageThreadPane";
 import { useDirectMessageDialogState } from "./messages/useDirectMessageDialogState";
-import type { MessageRecipient } from "./useInboxData";
+import type { MessageRecipient } from "./messages/messageRecipient";
 
 export interface DirectMessageDialogProps {
   open: boolean;

@@ -14,9 +14,9 @@ export {
   validateHomeSearch,
   validatePeopleSearch,
 } from "./peopleSearch";
+export type { MessageRecipient } from "./messages/messageRecipient";
 export {
-  type InboxData,
-  type MessageRecipient,
-  type UseInboxDataOptions,
-  useInboxData,
-} from "./useInboxData";
+  type NotificationCenter,
+  type UseNotificationCenterOptions,
+  useNotificationCenter,
+} from "./notifications/useNotificationCenter";
