@@ -20,6 +20,7 @@ import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editor
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
+import { notificationRoutes } from "./fakeRoutes/notifications.mjs";
 import { outsideAuthControlRoutes, outsideAuthProviderRoutes } from "./fakeRoutes/outsideAuth.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
@@ -300,6 +301,7 @@ export const apiRoutes = [
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
+  ...notificationRoutes,
   ...messageRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,
