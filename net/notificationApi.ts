@@ -117,10 +117,8 @@ export function notificationQuery(id: string, scope: string) {
 export function notificationListQuery(group: NotificationCategory, scope: string) {
   return infiniteQueryOptions({
     queryKey: viewerScopedKey(notificationKeys.list(group), scope),
-    queryFn: ({ pageParam, signal }) => listNotifications(
-        { cursor: pageParam, limit: NOTIFICATION_PAGE_SIZE, group },
-        { signal },
-      ),
+    queryFn: ({ pageParam, signal }) =>
+      listNotifications({ cursor: pageParam, limit: NOTIFICATION_PAGE_SIZE, group }, { signal }),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: getNextCursor,
   });

@@ -94,7 +94,10 @@ function SignedInHeader() {
     },
     [activate, setMessageRecipient],
   );
-  const inbox = useNotificationCenter({ meId: header.me?.id, onOpenMessageRecipient: openMessages });
+  const inbox = useNotificationCenter({
+    meId: header.me?.id,
+    onOpenMessageRecipient: openMessages,
+  });
   const unread = inbox.displayNotificationCount;
 
   return (
