@@ -57,11 +57,10 @@ export function ClearConfirm({
   }
 
   return (
-    <div
-      data-slot="clear-confirm"
-      role="group"
-      aria-label={inbox ? t`Clear inbox?` : t`Clear all notifications?`}
-    >
+    <fieldset data-slot="clear-confirm">
+      <legend className="visually-hidden">
+        {inbox ? t`Clear inbox?` : t`Clear all notifications?`}
+      </legend>
       <p data-slot="clear-confirm-title">{inbox ? t`Clear inbox?` : t`Clear all notifications?`}</p>
       <p data-slot="clear-confirm-text">
         {inbox
@@ -91,6 +90,6 @@ export function ClearConfirm({
           {pending ? t`Clearing…` : inbox ? t`Clear inbox` : t`Clear all notifications`}
         </Button>
       </div>
-    </div>
+    </fieldset>
   );
 }
