@@ -139,8 +139,8 @@ async function signIn(context: BrowserContext, backend: FakeBackendClient, origi
   await seedInbox(backend);
 }
 
-const inboxButton = (page: Page) =>
-  page.locator('[data-slot="site-header"]').getByRole("button", { name: "Inbox" });
+// Located by its part: while the dialog is open the header is hidden from the accessibility tree.
+const inboxButton = (page: Page) => page.locator('[data-header-part="inbox"]');
 
 async function openInbox(page: Page): Promise<Locator> {
   await inboxButton(page).click();
@@ -364,6 +364,8 @@ test.describe("opening a notification", () => {
     await backend.queue({
       method: "GET",
       path: "/api/v1/notifications/n-contract",
+      // The route's read and the page's read on mount both meet it.
+      times: 3,
       status: 404,
       body: { code: "notification_not_found", message: "Gone.", retryable: false },
     });

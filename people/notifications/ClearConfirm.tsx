@@ -58,10 +58,9 @@ export function ClearConfirm({
 
   return (
     <fieldset data-slot="clear-confirm">
-      <legend className="visually-hidden">
+      <legend data-slot="clear-confirm-title">
         {inbox ? t`Clear inbox?` : t`Clear all notifications?`}
       </legend>
-      <p data-slot="clear-confirm-title">{inbox ? t`Clear inbox?` : t`Clear all notifications?`}</p>
       <p data-slot="clear-confirm-text">
         {inbox
           ? t`This hides current notifications and conversations. Pending invitations and join requests stay visible, and conversations return when a new message arrives.`
