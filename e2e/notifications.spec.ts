@@ -284,14 +284,16 @@ test.describe("the inbox", () => {
       await page.getByRole("button", { name: "Clear inbox", exact: true }).click();
     };
     await clear();
-    await expect(dialog.getByRole("alert")).toHaveText("The inbox is busy. Try again.");
+    // The open menu hides the rest of the dialog from the accessibility tree.
     await page.keyboard.press("Escape");
-    await expect(rowOf(dialog, "Bo Lantern")).toHaveCount(1);
+    await expect(dialog.getByRole("alert")).toHaveText("The inbox is busy. Try again.");
+    await expect(rowOf(dialog, "Are you coming to the walk?")).toHaveCount(1);
 
     await clear();
     await expect(page.getByText("Inbox cleared.")).toBeVisible();
+    await page.keyboard.press("Escape");
     await expect(dialog.getByRole("alert")).toHaveCount(0);
-    await expect(rowOf(dialog, "Bo Lantern")).toHaveCount(0);
+    await expect(rowOf(dialog, "Are you coming to the walk?")).toHaveCount(0);
     expect(await backend.received({ path: "/api/v1/inbox/clear" })).toHaveLength(2);
   });
 });
@@ -335,7 +337,11 @@ test.describe("opening a notification", () => {
       .click();
     await page.waitForURL(/\/notifications\/n-dm$/);
     const messages = page.getByRole("dialog", { name: "Messages" });
-    await expect(messages.getByText("Are you coming to the walk? (3)")).toBeVisible();
+    await expect(
+      messages.locator('[data-slot="message-bubble"]', {
+        hasText: "Are you coming to the walk? (3)",
+      }),
+    ).toBeVisible();
     await page.keyboard.press("Escape");
     await page.waitForURL((url) => url.pathname === "/");
   });
