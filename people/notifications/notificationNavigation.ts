@@ -4,13 +4,16 @@ import type { MessageDescriptor } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { parseRedeemPassLink, redeemPassPath } from "../../activities/public";
 import { encodePathSegment } from "../../net/apiPath";
-import type { NotificationRecord } from "../../net/notificationApi";
 import { toSafeAppPath } from "../../platform/navigation";
+import { dataOf, firstNonBlank, type NotificationLike } from "./notificationData";
+
+export {
+  isParticipantRequestNotification,
+  notificationRequestId,
+} from "./notificationData";
 
 export type NotificationTarget =
   { kind: "path"; path: string } | { kind: "direct-message"; conversationId: string };
-
-type NotificationLike = Pick<NotificationRecord, "type" | "data">;
 
 const ARTIST_PROFILE_PATH = "/dashboard?section=artist-profile";
 const WALLETS_PATH = "/dashboard?section=wallets";
@@ -23,7 +26,6 @@ const SAFE_ID_PATTERN = /^[A-Za-z0-9_-]+$/;
 
 const VALUE_KEYS = {
   activity: ["activity_id", "activityId"],
-  request: ["request_id", "requestId"],
   redeemLink: ["share_path", "sharePath"],
   contract: ["contract_id", "contractId"],
   application: ["application_id", "applicationId"],
@@ -114,24 +116,6 @@ const AGENT_TASK_TYPES = new Set([
   "agent_task_cancelled",
   "agent_task_closed",
 ]);
-const PARTICIPANT_REQUEST_TYPES = new Set([
-  "participant_invitation_created",
-  "participant_request_created",
-]);
-
-function dataOf(notification: NotificationLike): Record<string, unknown> {
-  const data: unknown = notification.data;
-  return typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
-}
-
-/** The first of the keys whose value is a text with something besides blanks, untrimmed. */
-function firstNonBlank(data: Record<string, unknown>, keys: readonly string[]): string | undefined {
-  for (const key of keys) {
-    const value = data[key];
-    if (typeof value === "string" && value.trim() !== "") return value;
-  }
-  return undefined;
-}
 
 function textValue(notification: NotificationLike, name: ValueName): string | undefined {
   return firstNonBlank(dataOf(notification), VALUE_KEYS[name]);
@@ -214,16 +198,6 @@ export function resolveNotificationTarget(
 
 export function hasNotificationTarget(notification: NotificationLike): boolean {
   return resolveNotificationTarget(notification) !== null;
-}
-
-/** Invitations and join requests, which the inbox shows as request rows instead. */
-export function isParticipantRequestNotification(notification: NotificationLike): boolean {
-  return PARTICIPANT_REQUEST_TYPES.has(notification.type);
-}
-
-/** The id of the participant request the notification is about. */
-export function notificationRequestId(notification: NotificationLike): string | undefined {
-  return textValue(notification, "request");
 }
 
 export function notificationTypeLabel(type: string): MessageDescriptor {

@@ -51,7 +51,7 @@ import { useDirectMessageSync } from "../messageSync/useDirectMessageSync";
 import { type MessageRecipient, recipientOf } from "../messages/messageRecipient";
 import type { NotificationsDialogProps } from "../NotificationsDialog";
 import { inboxErrorText } from "./inboxErrorText";
-import { isParticipantRequestNotification, notificationRequestId } from "./notificationNavigation";
+import { isParticipantRequestNotification, notificationRequestId } from "./notificationData";
 
 export const UNREAD_COUNT_POLL_MS = 60_000;
 const COUNTER_STALE_MS = 30_000;
