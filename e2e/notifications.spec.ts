@@ -444,6 +444,12 @@ test.describe("layout", () => {
         await expect(page.locator('[data-slot="clear-confirm"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: `reports/notifications-clear-${locale}-${width}.png` });
+        await page.keyboard.press("Escape");
+        await page.keyboard.press("Escape");
+        await page.goto("/notifications/n-unknown");
+        await expect(page.locator('[data-route-status="error"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await page.screenshot({ path: `reports/notifications-nowhere-${locale}-${width}.png` });
       });
     }
   }
