@@ -19,6 +19,7 @@ import { EditorialArtwork } from "../shell/ui/EditorialArtwork";
 import { Menu, MenuContent, MenuItem, MenuTrigger } from "../shell/ui/Menu";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "../shell/ui/Tabs";
 import { ClearConfirm } from "./notifications/ClearConfirm";
+import { unreadCountOf } from "./notifications/InboxConversationRow";
 import { InboxTab, SystemNotificationsTab } from "./notifications/InboxTabs";
 
 export interface NotificationsDialogProps {
@@ -57,10 +58,7 @@ export interface NotificationsDialogProps {
 type InboxTabName = "inbox" | "system";
 
 function unreadMessagesOf(conversations: Conversation[]): number {
-  return conversations.reduce((sum, entry) => {
-    const count = Number(entry.unread_count);
-    return sum + (Number.isFinite(count) && count > 0 ? count : 0);
-  }, 0);
+  return conversations.reduce((sum, entry) => sum + unreadCountOf(entry), 0);
 }
 
 interface InboxActionsMenuProps {

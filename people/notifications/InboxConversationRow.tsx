@@ -5,6 +5,12 @@ import type { Conversation } from "../../net/messageApi";
 import { getDisplayName } from "../../net/userNames";
 import { resolveAvatarUrl } from "../../shell/ui/images";
 
+/** A conversation's unread messages; a missing or malformed count counts 0. */
+export function unreadCountOf(conversation: Pick<Conversation, "unread_count">): number {
+  const count = Number(conversation.unread_count);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
 export interface InboxConversationRowProps {
   conversation: Conversation;
   onOpen: (conversationId: string) => void;
@@ -14,7 +20,7 @@ export function InboxConversationRow({ conversation, onOpen }: InboxConversation
   const { t } = useLingui();
   const { counterpart } = conversation;
   if (!counterpart) return null;
-  const unread = Number(conversation.unread_count) > 0 ? Number(conversation.unread_count) : 0;
+  const unread = unreadCountOf(conversation);
   const lastBody =
     conversation.last_message && !conversation.last_message.recalled_at
       ? (conversation.last_message.body ?? "").trim()
