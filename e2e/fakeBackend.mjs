@@ -24,6 +24,7 @@ import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mj
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { mcpClientPageRoutes, mcpRoutes } from "./fakeRoutes/mcp.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
+import { notificationRoutes } from "./fakeRoutes/notifications.mjs";
 import { outsideAuthControlRoutes, outsideAuthProviderRoutes } from "./fakeRoutes/outsideAuth.mjs";
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
@@ -307,6 +308,7 @@ export const apiRoutes = [
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
+  ...notificationRoutes,
   ...messageRoutes,
   ...deviceTokenRoutes,
   ...releaseRoutes,

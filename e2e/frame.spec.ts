@@ -289,14 +289,14 @@ test.describe("the inbox", () => {
     expect(chunks).toEqual([]);
 
     await inbox.click();
-    await expect(page.getByRole("dialog", { name: "Inbox" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Updates" })).toBeVisible();
     expect(chunks).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath("inbox-open-1280.png") });
 
     await page.keyboard.press("Escape");
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await inbox.click();
-    await expect(page.getByRole("dialog", { name: "Inbox" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Updates" })).toBeVisible();
     expect(chunks).toHaveLength(1);
   });
 
@@ -325,7 +325,7 @@ test.describe("failures stay where they happen", () => {
     await page.screenshot({ path: testInfo.outputPath("page-failure-1280.png") });
 
     await header(page).getByRole("button", { name: "Inbox" }).click();
-    await expect(page.getByRole("dialog", { name: "Inbox" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Updates" })).toBeVisible();
     await page.keyboard.press("Escape");
     await wideTabs(page).getByRole("link", { name: "Store" }).click();
     await expect(page.getByRole("heading", { level: 1, name: "BadgeStorePage" })).toBeVisible();
@@ -360,7 +360,7 @@ test.describe("failures stay where they happen", () => {
     await page.unroute(chunk);
     await boundary.getByRole("button", { name: "Retry navigation" }).click();
     await header(page).getByRole("button", { name: "Inbox" }).click();
-    await expect(page.getByRole("dialog", { name: "Inbox" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Updates" })).toBeVisible();
   });
 });
 

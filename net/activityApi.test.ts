@@ -625,6 +625,18 @@ describe("what the calls give back", () => {
       { items: [], total: 0, page: 1, limit: 12 },
     ],
     [
+      "acceptParticipantRequest gives the answered request",
+      () => acceptParticipantRequest("pr-1"),
+      { id: "pr-1", direction: "request", status: "accepted", created_at: "2026-01-01T00:00:00Z" },
+      { id: "pr-1", direction: "request", status: "accepted", created_at: "2026-01-01T00:00:00Z" },
+    ],
+    [
+      "rejectParticipantRequest gives the answered request",
+      () => rejectParticipantRequest("pr-1"),
+      { id: "pr-1", direction: "invitation", status: "rejected" },
+      { id: "pr-1", direction: "invitation", status: "rejected" },
+    ],
+    [
       "getTicketOrder passes the order through",
       () => getTicketOrder(ORDER),
       { order: { id: ORDER, status: "paid", extra: [1] }, access_granted: true },

@@ -2,7 +2,7 @@
 // creation and review, community and participant requests, reward claims,
 // milestones and templates; ticket checkout, orders, holdings, refunds,
 // documents, admission credentials and door check-ins.
-import { queryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 import { apiPath } from "./apiPath";
 import {
   type BadgeConfiguration,
@@ -12,12 +12,13 @@ import {
 } from "./badgeApi";
 import {
   type CursorPage,
+  getNextCursor,
   type PagedList,
   toDefinedQueryString,
   toQueryString,
 } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
-import { ticketingKeys } from "./queryKeys";
+import { type ParticipantRequestBox, participantRequestKeys, ticketingKeys } from "./queryKeys";
 import type { UserSummary } from "./userNames";
 import { viewerScopedKey } from "./viewerIdentity";
 
@@ -255,12 +256,22 @@ export interface ActivityRequestParams {
   status?: string;
 }
 
+/** An invitation to join an activity, or a request to join it, waiting for an answer. */
 export interface ParticipantRequest extends PassThroughRecord {
   id: string;
+  direction: "invitation" | "request";
+  role?: string | null;
+  activity?: { title?: string | null } | null;
+  initiator?: UserSummary | null;
+  target_user?: UserSummary | null;
+  created_at: string;
 }
 
+export const PARTICIPANT_REQUEST_PAGE_SIZE = 20;
+const PENDING_STATUS = "pending";
+
 export interface ParticipantRequestParams {
-  box?: "inbox" | "outbox";
+  box?: ParticipantRequestBox;
   status?: string;
   cursor?: string;
   limit?: number;
@@ -680,17 +691,33 @@ export async function listParticipantRequests(
   });
 }
 
-export async function acceptParticipantRequest(id: string): Promise<void> {
-  await apiRequest(apiPath`/participant-requests/${id}/accept`, {
+/** Resolves to the request as it stands after the answer. */
+export async function acceptParticipantRequest(id: string): Promise<ParticipantRequest> {
+  return apiRequest<ParticipantRequest>(apiPath`/participant-requests/${id}/accept`, {
     method: "POST",
     auth: "required",
   });
 }
 
-export async function rejectParticipantRequest(id: string): Promise<void> {
-  await apiRequest(apiPath`/participant-requests/${id}/reject`, {
+/** Resolves to the request as it stands after the answer. */
+export async function rejectParticipantRequest(id: string): Promise<ParticipantRequest> {
+  return apiRequest<ParticipantRequest>(apiPath`/participant-requests/${id}/reject`, {
     method: "POST",
     auth: "required",
+  });
+}
+
+/** The viewer's pending requests of one box, paged by cursor. */
+export function pendingParticipantRequestsQuery(box: ParticipantRequestBox, scope: string) {
+  return infiniteQueryOptions({
+    queryKey: viewerScopedKey(participantRequestKeys.pending(box), scope),
+    queryFn: ({ pageParam, signal }) =>
+      listParticipantRequests(
+        { box, status: PENDING_STATUS, cursor: pageParam, limit: PARTICIPANT_REQUEST_PAGE_SIZE },
+        { signal },
+      ),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: getNextCursor,
   });
 }
 

@@ -429,11 +429,24 @@ export function reconcileConversationPages(
 
 // ---- shared query options -------------------------------------------------
 
+/** A fetched message counter older than the cached one leaves the cached one. */
+export function newerUnreadMessageCount(
+  cached: UnreadMessageCount | undefined,
+  fetched: UnreadMessageCount,
+): UnreadMessageCount {
+  return cached && fetched.version < cached.version ? cached : fetched;
+}
+
 /** `scope` is the viewer's auth scope (`useViewerScope`). */
 export function unreadMessageCountQuery(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(messageKeys.unreadCount(), scope),
     queryFn: ({ signal }) => getUnreadMessageCount({ signal }),
+    structuralSharing: (cached: unknown, fetched: unknown) =>
+      newerUnreadMessageCount(
+        cached as UnreadMessageCount | undefined,
+        fetched as UnreadMessageCount,
+      ),
   });
 }
 

@@ -232,8 +232,8 @@ describe("notification query options", () => {
       () => jsonResponse(answers.shift()),
     );
     expect(calls.map((call) => call.path)).toEqual([
-      "/notifications?group=system",
-      "/notifications?cursor=c2&group=system",
+      "/notifications?limit=20&group=system",
+      "/notifications?cursor=c2&limit=20&group=system",
     ]);
     expect(result).toMatchObject({ pageParams: [undefined, "c2"] });
   });

@@ -9,6 +9,7 @@ import { viewerScopedKey } from "./viewerIdentity";
 
 const DEVICE_TOKENS_PATH = "/device-tokens";
 const NOTIFICATIONS_PATH = "/notifications";
+export const NOTIFICATION_PAGE_SIZE = 20;
 
 /** The body of a push-token registration. */
 export interface DeviceTokenRegistration {
@@ -27,8 +28,9 @@ export interface DeviceTokenRegistration {
 export interface NotificationRecord {
   id: string;
   type: string;
+  /** Backend text, shown as text only. */
   title: string;
-  body: string;
+  body?: string | null;
   /** The ids of the records it is about. */
   data: Record<string, unknown>;
   actor?: UserSummary | null;
@@ -115,7 +117,8 @@ export function notificationQuery(id: string, scope: string) {
 export function notificationListQuery(group: NotificationCategory, scope: string) {
   return infiniteQueryOptions({
     queryKey: viewerScopedKey(notificationKeys.list(group), scope),
-    queryFn: ({ pageParam, signal }) => listNotifications({ cursor: pageParam, group }, { signal }),
+    queryFn: ({ pageParam, signal }) =>
+      listNotifications({ cursor: pageParam, limit: NOTIFICATION_PAGE_SIZE, group }, { signal }),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: getNextCursor,
   });

@@ -87,6 +87,16 @@ export const notificationKeys = {
   list: (category: NotificationCategory) => [...NOTIFICATIONS_ROOT, "list", category] as const,
 };
 
+export type ParticipantRequestBox = "inbox" | "outbox";
+
+const PARTICIPANT_REQUESTS_ROOT = ["participant-requests"] as const;
+
+/** Invitations and join requests, addressed to the viewer (`inbox`) or sent (`outbox`). */
+export const participantRequestKeys = {
+  all: PARTICIPANT_REQUESTS_ROOT,
+  pending: (box: ParticipantRequestBox) => [...PARTICIPANT_REQUESTS_ROOT, box, "pending"] as const,
+};
+
 const AGENT_ROOT = ["agent-activity-options"] as const;
 
 /** Changes whenever a matching run's results change, so its lists start afresh. */

@@ -4,8 +4,8 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../shell/
 import { useIsMobile } from "../shell/ui/useBreakpoint";
 import { ConversationListPane } from "./messages/ConversationListPane";
 import { MessageThreadPane } from "./messages/MessageThreadPane";
+import type { MessageRecipient } from "./messages/messageRecipient";
 import { useDirectMessageDialogState } from "./messages/useDirectMessageDialogState";
-import type { MessageRecipient } from "./useInboxData";
 
 export interface DirectMessageDialogProps {
   open: boolean;

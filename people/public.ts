@@ -8,15 +8,16 @@ export const loadDirectMessageDialog = () =>
 export const loadNotificationsDialog = () =>
   import("./NotificationsDialog").then((unit) => unit.NotificationsDialog);
 
+export type { MessageRecipient } from "./messages/messageRecipient";
+export { prefetchNotification } from "./notifications/prefetchNotification";
+export {
+  type NotificationCenter,
+  type UseNotificationCenterOptions,
+  useNotificationCenter,
+} from "./notifications/useNotificationCenter";
 export {
   type HomeSearch,
   type PeopleSearch,
   validateHomeSearch,
   validatePeopleSearch,
 } from "./peopleSearch";
-export {
-  type InboxData,
-  type MessageRecipient,
-  type UseInboxDataOptions,
-  useInboxData,
-} from "./useInboxData";

@@ -8,6 +8,8 @@
 //     and the hidden sequences are left out of every page, as a backend that
 //     lost them would.
 //   `readMarks`: every PUT `/read`, as { conversation_id, user_id, sequence }.
+// A conversation's `cleared_for` ({ [userId]: ISO time }) hides it from that
+// viewer's list until it is updated after that time.
 // A person is looked up by id in `users`, then `communityMembers`. Every write
 // moves the viewer's `unreadCounts` version on, as the backend's counter does.
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
@@ -99,6 +101,17 @@ const isMember = (conversation, viewerId) =>
   Array.isArray(conversation.member_ids) && conversation.member_ids.includes(viewerId);
 
 /**
+ * Cleared from the viewer's inbox (`cleared_for`, by POST `/inbox/clear`) until a newer message.
+ * @param {FakeRecord} conversation
+ * @param {string} viewerId
+ */
+function clearedFor(conversation, viewerId) {
+  const cleared = /** @type {Record<string, string>} */ (conversation.cleared_for ?? {});
+  const at = cleared[viewerId];
+  return at !== undefined && String(conversation.updated_at) <= at;
+}
+
+/**
  * The conversation as `viewerId` sees it.
  * @param {RouteContext} ctx
  * @param {FakeRecord} conversation
@@ -165,6 +178,7 @@ export const messageRoutes = [
       asViewer(ctx, (viewerId) => {
         const all = collection(ctx.state, "conversations")
           .filter((conversation) => isMember(conversation, viewerId))
+          .filter((conversation) => !clearedFor(conversation, viewerId))
           .map((conversation) => conversationView(ctx, conversation, viewerId))
           .sort(
             (a, b) =>

@@ -97,14 +97,13 @@ vi.mock("../../people/DirectMessageDialog", async () => {
   };
 });
 
-// The inbox lists are not built yet; a conversation stands in, handed on as
-// the real hook hands one on.
+// A conversation stands in for the inbox's list, handed on as the real hook hands one on.
 vi.mock("../../people/public", async (importOriginal) => {
   const original = await importOriginal<typeof import("../../people/public")>();
   return {
     ...original,
-    useInboxData: (options: Parameters<typeof original.useInboxData>[0]) => {
-      const inbox = original.useInboxData(options);
+    useNotificationCenter: (options: Parameters<typeof original.useNotificationCenter>[0]) => {
+      const inbox = original.useNotificationCenter(options);
       return {
         ...inbox,
         onOpenConversation: () => {

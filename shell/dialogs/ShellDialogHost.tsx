@@ -8,9 +8,9 @@ import {
 } from "../../activities/public";
 import {
   type DirectMessageDialogProps,
-  type InboxData,
   loadDirectMessageDialog,
   loadNotificationsDialog,
+  type NotificationCenter,
   type NotificationsDialogProps,
 } from "../../people/public";
 import type { ShellHeaderState } from "../frame/useShellHeaderState";
@@ -33,7 +33,7 @@ export interface ShellDialogHostProps {
   activated: ShellDialogActivation;
   loadingLabel: string;
   header: ShellHeaderState;
-  inbox: InboxData;
+  inbox: NotificationCenter;
 }
 
 export function ShellDialogHost({ activated, loadingLabel, header, inbox }: ShellDialogHostProps) {

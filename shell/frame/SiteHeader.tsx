@@ -3,7 +3,7 @@
 import { useLingui } from "@lingui/react/macro";
 import { Bell, CircleUserRound, Plus, ScanLine, Settings } from "lucide-react";
 import { type ReactNode, useCallback, useState } from "react";
-import { type MessageRecipient, useInboxData } from "../../people/public";
+import { type MessageRecipient, useNotificationCenter } from "../../people/public";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { type ShellDialogActivation, ShellDialogHost } from "../dialogs/ShellDialogHost";
 import { FrameLink } from "../routing/FrameLink";
@@ -94,7 +94,10 @@ function SignedInHeader() {
     },
     [activate, setMessageRecipient],
   );
-  const inbox = useInboxData({ meId: header.me?.id, onOpenMessageRecipient: openMessages });
+  const inbox = useNotificationCenter({
+    meId: header.me?.id,
+    onOpenMessageRecipient: openMessages,
+  });
   const unread = inbox.displayNotificationCount;
 
   return (

@@ -28,7 +28,11 @@ import { validateBadgeStoreSearch } from "../../collectibles/public";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
 import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
-import { validateHomeSearch, validatePeopleSearch } from "../../people/public";
+import {
+  prefetchNotification,
+  validateHomeSearch,
+  validatePeopleSearch,
+} from "../../people/public";
 import { reportClientDiagnostic } from "../../platform/clientDiagnostics";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { SessionReadinessStore } from "../../platform/sessionReadinessStore";
@@ -69,8 +73,16 @@ vi.mock("../../activities/public", async (importOriginal) => ({
   prefetchRedeemSession: vi.fn(),
 }));
 
+vi.mock("../../people/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../people/public")>()),
+  prefetchNotification: vi.fn(),
+}));
+
 // These pages read their records; the tree only has to reach the right module export.
 vi.mock("../../activities/passes/RedeemPass", () => ({ RedeemPass: () => <h1>RedeemPass</h1> }));
+vi.mock("../../people/NotificationResolverPage", () => ({
+  NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
+}));
 vi.mock("../../activities/admission/OrganizerAdmissionPage", () => ({
   OrganizerAdmissionPage: () => <h1>OrganizerAdmissionPage</h1>,
 }));
@@ -474,6 +486,11 @@ describe("activity route loaders", () => {
       "/agent/tasks/t1?view=intent",
       "AgentTaskPage",
       () => expect(prefetchAgentTask).toHaveBeenCalledWith(appQueryClient, "t1"),
+    ],
+    [
+      "/notifications/n%201",
+      "NotificationResolverPage",
+      () => expect(prefetchNotification).toHaveBeenCalledWith(appQueryClient, { id: "n 1" }),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();

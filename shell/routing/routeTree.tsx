@@ -31,7 +31,11 @@ import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
 import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
-import { validateHomeSearch, validatePeopleSearch } from "../../people/public";
+import {
+  prefetchNotification,
+  validateHomeSearch,
+  validatePeopleSearch,
+} from "../../people/public";
 import { useSessionReadiness } from "../../platform/sessionReadinessStore";
 import { appQueryClient } from "../app/appQueryClient";
 import { ErrorBoundary } from "../app/ErrorBoundary";
@@ -203,6 +207,17 @@ const redeemPassRoute = createRoute({
   loader: ({ params, deps }) => prefetchRedeemSession(appQueryClient, params.id, deps),
 });
 
+// The notification's read starts beside the page's chunk; nothing waits for it here.
+const notificationRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/notifications/$id",
+  component: lazyPage(
+    () => import("../../people/NotificationResolverPage"),
+    "NotificationResolverPage",
+  ),
+  loader: ({ params }) => prefetchNotification(appQueryClient, params),
+});
+
 export const createPageRoute = signedInWithSearch(
   "/create",
   CreateRouteSwitch,
@@ -266,10 +281,7 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../create/DirectMintPage"), "DirectMintPage"),
         validateDirectMintSearch,
       ),
-      signedIn(
-        "/notifications/$id",
-        lazyPage(() => import("../../people/NotificationResolverPage"), "NotificationResolverPage"),
-      ),
+      notificationRoute,
       redeemPassRoute,
       signedInWithSearch(
         "/agent",
