@@ -20,3 +20,16 @@ export {
   type UseInboxDataOptions,
   useInboxData,
 } from "./useInboxData";
+export { AvatarFrame, type AvatarFrameProps } from "./profileHeader/AvatarFrame";
+export {
+  EditableDisplayName,
+  type EditableDisplayNameProps,
+} from "./profileHeader/EditableDisplayName";
+export {
+  EditableProfileAvatar,
+  type EditableProfileAvatarProps,
+} from "./profileHeader/EditableProfileAvatar";
+export {
+  EditableProfileCover,
+  type EditableProfileCoverProps,
+} from "./profileHeader/EditableProfileCover";
