@@ -15,6 +15,7 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
+import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
@@ -293,6 +294,7 @@ export const apiRoutes = [
   ...authRoutes,
   ...probeRoutes,
   ...publicConfigRoutes,
+  ...dashboardRoutes,
   ...profileRoutes,
   ...fileRoutes,
   ...communityRoutes,

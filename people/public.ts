@@ -14,12 +14,6 @@ export {
   validateHomeSearch,
   validatePeopleSearch,
 } from "./peopleSearch";
-export {
-  type InboxData,
-  type MessageRecipient,
-  type UseInboxDataOptions,
-  useInboxData,
-} from "./useInboxData";
 export { AvatarFrame, type AvatarFrameProps } from "./profileHeader/AvatarFrame";
 export {
   EditableDisplayName,
@@ -33,3 +27,9 @@ export {
   EditableProfileCover,
   type EditableProfileCoverProps,
 } from "./profileHeader/EditableProfileCover";
+export {
+  type InboxData,
+  type MessageRecipient,
+  type UseInboxDataOptions,
+  useInboxData,
+} from "./useInboxData";

@@ -21,15 +21,26 @@ describe("financeGateOf", () => {
     ["not required, not approved", { ...base, verification_required: false }, true],
     ["required, approved by status", { ...byStatus, verification_required: true }, true],
     ["absent, approved by application", byApplication, true],
-    ["not required, approved by application", { ...byApplication, verification_required: false }, true],
+    [
+      "not required, approved by application",
+      { ...byApplication, verification_required: false },
+      true,
+    ],
     ["absent, approved but not active", retired, false],
-    ["a text false counts as required", { ...base, verification_required: "false" as never }, false],
+    [
+      "a text false counts as required",
+      { ...base, verification_required: "false" as never },
+      false,
+    ],
   ])("%s: finance open %s", (_, data, open) => {
     expect(financeGateOf({ status: "success", data }).financeOpen).toBe(open);
   });
 
   it("closes the gate when the read failed, even over an earlier open answer", () => {
-    const gate = financeGateOf({ status: "error", data: { ...base, verification_required: false } });
+    const gate = financeGateOf({
+      status: "error",
+      data: { ...base, verification_required: false },
+    });
     expect(gate).toEqual({
       loaded: true,
       financeOpen: false,
@@ -57,7 +68,11 @@ describe("closedFinanceRedirect", () => {
 
   it.each<[string, DashboardSearchParams, { loaded: boolean; financeOpen: boolean }]>([
     ["while eligibility loads", { section: "wallets" }, { loaded: false, financeOpen: false }],
-    ["with finance open", { section: "wallets", salesHistory: true }, { loaded: true, financeOpen: true }],
+    [
+      "with finance open",
+      { section: "wallets", salesHistory: true },
+      { loaded: true, financeOpen: true },
+    ],
     ["for an ungated search", { section: "tickets", ticketPage: 2 }, closed],
   ])("stays put %s", (_, search, gate) => {
     expect(closedFinanceRedirect(search, gate)).toBeNull();

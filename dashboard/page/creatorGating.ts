@@ -10,8 +10,7 @@ export function isVerificationRequired(eligibility: CreatorEligibility | undefin
 export function isCreatorApproved(eligibility: CreatorEligibility | undefined): boolean {
   if (eligibility?.profile_lifecycle_status !== "active") return false;
   return (
-    eligibility.verification_status === "approved" ||
-    eligibility.application?.status === "approved"
+    eligibility.verification_status === "approved" || eligibility.application?.status === "approved"
   );
 }
 

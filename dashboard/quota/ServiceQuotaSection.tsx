@@ -1,10 +1,10 @@
 // The Agent section: the service quota per meter, kept fresh while it is open.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
+import { Link } from "@tanstack/react-router";
 import { ArrowUpRight, Bot, Network } from "lucide-react";
 import type { ReactNode } from "react";
 import { useViewerScope } from "../../net/viewerIdentity";
-import { Link } from "@tanstack/react-router";
 import { Button } from "../../shell/ui/Button";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
 import { queryLoadingState } from "../../shell/ui/loadingRegionState";
@@ -12,11 +12,21 @@ import { TriangleAlertIcon } from "../../shell/ui/RouteStatusPanel";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { textStyles } from "../../shell/ui/textStyles";
 import { rememberCustomerSupportSource } from "../customerSupportSource";
-import { type QuotaMeter, type ServiceQuotaBalance, serviceQuotaQueryOptions } from "./serviceQuota";
+import {
+  type QuotaMeter,
+  type ServiceQuotaBalance,
+  serviceQuotaQueryOptions,
+} from "./serviceQuota";
 
 const AGENT_SECTION_PATH = "/dashboard?section=agent";
 
-export function ServiceQuotaMeterCard({ meter, children }: { meter: QuotaMeter; children: ReactNode }) {
+export function ServiceQuotaMeterCard({
+  meter,
+  children,
+}: {
+  meter: QuotaMeter;
+  children: ReactNode;
+}) {
   const Icon = meter === "matching_run" ? Network : Bot;
   return (
     <article data-part="quota-meter" data-quota-meter={meter}>
@@ -130,8 +140,8 @@ export function ServiceQuotaSection({ userId }: { userId: string | undefined }) 
             <p data-part="quota-explanation">
               {data.enabled ? (
                 <Trans>
-                  Successful Agent tasks and matching runs use one unit each. Contact support if
-                  you need more quota.
+                  Successful Agent tasks and matching runs use one unit each. Contact support if you
+                  need more quota.
                 </Trans>
               ) : (
                 <Trans>Service quota limits are not currently enabled.</Trans>
@@ -139,7 +149,11 @@ export function ServiceQuotaSection({ userId }: { userId: string | undefined }) 
             </p>
             <div data-part="quota-grid">
               {data.balances.map((balance) => (
-                <ServiceQuotaBalanceCard key={balance.meter} balance={balance} enabled={data.enabled} />
+                <ServiceQuotaBalanceCard
+                  key={balance.meter}
+                  balance={balance}
+                  enabled={data.enabled}
+                />
               ))}
             </div>
           </>
@@ -147,8 +161,8 @@ export function ServiceQuotaSection({ userId }: { userId: string | undefined }) 
       </LoadingRegion>
       <p data-part="quota-note">
         <Trans>
-          Failed tasks do not consume quota. Quota already reserved for a task remains visible
-          until the task finishes.
+          Failed tasks do not consume quota. Quota already reserved for a task remains visible until
+          the task finishes.
         </Trans>
       </p>
       {quota.isError ? (

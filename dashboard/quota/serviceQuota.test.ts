@@ -32,7 +32,10 @@ describe("parseServiceQuota", () => {
     };
     expect(parseServiceQuota(body)).toEqual({
       enabled: false,
-      balances: [{ ...balance, meter: "matching_run" }, { ...balance, expired: 3 }],
+      balances: [
+        { ...balance, meter: "matching_run" },
+        { ...balance, expired: 3 },
+      ],
     });
   });
 
@@ -42,11 +45,31 @@ describe("parseServiceQuota", () => {
     ["enabled as text", { enabled: "true", balances: [] }, "Invalid quota response."],
     ["balances missing", { enabled: true }, "Invalid quota response."],
     ["a balance that is a list", { enabled: true, balances: [[]] }, "Invalid quota response."],
-    ["the meter storage", { enabled: true, balances: [{ ...balance, meter: "storage" }] }, "Invalid quota service."],
-    ["a negative amount", { enabled: true, balances: [{ ...balance, available: -1 }] }, "Invalid quota amount."],
-    ["a fraction", { enabled: true, balances: [{ ...balance, available: 1.5 }] }, "Invalid quota amount."],
-    ["2^53", { enabled: true, balances: [{ ...balance, total: 2 ** 53 }] }, "Invalid quota amount."],
-    ["an amount as text", { enabled: true, balances: [{ ...balance, reserved: "1" }] }, "Invalid quota amount."],
+    [
+      "the meter storage",
+      { enabled: true, balances: [{ ...balance, meter: "storage" }] },
+      "Invalid quota service.",
+    ],
+    [
+      "a negative amount",
+      { enabled: true, balances: [{ ...balance, available: -1 }] },
+      "Invalid quota amount.",
+    ],
+    [
+      "a fraction",
+      { enabled: true, balances: [{ ...balance, available: 1.5 }] },
+      "Invalid quota amount.",
+    ],
+    [
+      "2^53",
+      { enabled: true, balances: [{ ...balance, total: 2 ** 53 }] },
+      "Invalid quota amount.",
+    ],
+    [
+      "an amount as text",
+      { enabled: true, balances: [{ ...balance, reserved: "1" }] },
+      "Invalid quota amount.",
+    ],
     [
       "one bad balance among good ones",
       { enabled: true, balances: [balance, { ...balance, expired: null }] },
@@ -58,7 +81,10 @@ describe("parseServiceQuota", () => {
 
   it("takes 2^53 − 1", () => {
     const max = Number.MAX_SAFE_INTEGER;
-    expect(parseServiceQuota({ enabled: true, balances: [{ ...balance, total: max }] }).balances[0]?.total).toBe(max);
+    expect(
+      parseServiceQuota({ enabled: true, balances: [{ ...balance, total: max }] }).balances[0]
+        ?.total,
+    ).toBe(max);
   });
 });
 

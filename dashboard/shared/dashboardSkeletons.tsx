@@ -43,7 +43,11 @@ export function IncomeTableSkeleton() {
         <Line part="title" />
         <ButtonSkeleton size="sm" />
       </div>
-      <div data-part="heads">{times(4, (index) => <Line key={index} />)}</div>
+      <div data-part="heads">
+        {times(4, (index) => (
+          <Line key={index} />
+        ))}
+      </div>
       {times(3, (row) => (
         <div data-part="income-row" key={row}>
           <Line part="label" />

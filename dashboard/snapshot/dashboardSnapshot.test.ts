@@ -144,7 +144,14 @@ describe("hydrateDashboardSnapshot", () => {
   it("lets the later of two snapshots win a key they share", () => {
     const client = new QueryClient();
     const application = scoped(dashboardKeys.profileApplication());
-    hydrate(client, snapshot("artist_profile", { application: { status: "approved" } }, new Date(NOW - 1_000).toISOString()));
+    hydrate(
+      client,
+      snapshot(
+        "artist_profile",
+        { application: { status: "approved" } },
+        new Date(NOW - 1_000).toISOString(),
+      ),
+    );
     hydrate(client, snapshot("drafts", { artist_application: { status: "pending" } }));
     expect(client.getQueryData(application)).toEqual({ status: "approved" });
   });
@@ -165,8 +172,11 @@ describe("snapshotSectionFor", () => {
     ["wallets", loading, "wallets", false],
     ["wallets", open, "wallets", true],
     ["wallets", closed, "artist_profile", true],
-  ])("%s with eligibility %o reads the %s snapshot (requested: %s)", (requested, gate, section, enabled) => {
-    expect(snapshotSectionFor(requested, gate)).toBe(section);
-    expect(snapshotQueryEnabled(requested, gate.loaded)).toBe(enabled);
-  });
+  ])(
+    "%s with eligibility %o reads the %s snapshot (requested: %s)",
+    (requested, gate, section, enabled) => {
+      expect(snapshotSectionFor(requested, gate)).toBe(section);
+      expect(snapshotQueryEnabled(requested, gate.loaded)).toBe(enabled);
+    },
+  );
 });

@@ -31,7 +31,12 @@ export function AvatarFrame({
   imageClassName,
 }: AvatarFrameProps) {
   const picture = (
-    <Image src={src} alt={onImageClick ? "" : alt} className={imageClassName} data-part="avatar-image" />
+    <Image
+      src={src}
+      alt={onImageClick ? "" : alt}
+      className={imageClassName}
+      data-part="avatar-image"
+    />
   );
   const veil = busy ? (
     <span data-part="avatar-veil" aria-hidden="true">

@@ -27,7 +27,12 @@ const saved = (nickname: string): ViewerProfile => ({
 function renderName(displayName = "Mira", client = new QueryClient()) {
   renderWithI18n(
     <QueryClientProvider client={client}>
-      <EditableDisplayName user={person} displayName={displayName} editable profileReference="mira" />
+      <EditableDisplayName
+        user={person}
+        displayName={displayName}
+        editable
+        profileReference="mira"
+      />
     </QueryClientProvider>,
   );
   return { client, user: userEvent.setup({ delay: null }) };
@@ -94,7 +99,13 @@ describe("EditableDisplayName", () => {
     expect(screen.getByRole("button", { name: "Saving…" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("button", { name: "Cancel" })).toHaveProperty("disabled", true);
     expect(screen.getByRole("textbox", { name: "Display name" })).toHaveProperty("disabled", true);
-    fail(new ApiError(422, { code: "invalid_nickname", message: "That name is not allowed.", retryable: false }));
+    fail(
+      new ApiError(422, {
+        code: "invalid_nickname",
+        message: "That name is not allowed.",
+        retryable: false,
+      }),
+    );
     expect((await screen.findByRole("alert")).textContent).toBe("That name is not allowed.");
     expect(screen.getByRole("textbox", { name: "Display name" })).toHaveProperty("disabled", false);
   });
@@ -124,7 +135,10 @@ describe("EditableDisplayName", () => {
     const byId = viewerScopedKey(profileKeys.user("u1"), scope);
     const byName = viewerScopedKey(profileKeys.user("mira"), scope);
     const other = viewerScopedKey(profileKeys.user("jun"), scope);
-    const space = (nickname: string) => ({ pages: [{ profile: { id: "u1", nickname }, badges: [] }], pageParams: [1] });
+    const space = (nickname: string) => ({
+      pages: [{ profile: { id: "u1", nickname }, badges: [] }],
+      pageParams: [1],
+    });
     client.setQueryData(byId, space("Mira"));
     client.setQueryData(byName, { profile: { id: "u1", nickname: "Mira" } });
     client.setQueryData(other, space("Jun"));

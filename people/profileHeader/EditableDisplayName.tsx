@@ -121,7 +121,13 @@ export function EditableDisplayName({
         </p>
       ) : null}
       <div data-part="display-name-actions">
-        <Button type="button" size="sm" variant="brand" disabled={saving} onClick={() => void save()}>
+        <Button
+          type="button"
+          size="sm"
+          variant="brand"
+          disabled={saving}
+          onClick={() => void save()}
+        >
           {saving ? <Trans>Saving…</Trans> : <Trans>Save</Trans>}
         </Button>
         <Button type="button" size="sm" variant="ghost" disabled={saving} onClick={cancel}>

@@ -38,7 +38,14 @@ export function EditableProfileAvatar({
   );
   const src = resolveAvatarUrl(user);
   if (!editable) {
-    return <AvatarFrame src={src} alt={alt} onImageClick={onImageClick} frameClassName={frameClassName} />;
+    return (
+      <AvatarFrame
+        src={src}
+        alt={alt}
+        onImageClick={onImageClick}
+        frameClassName={frameClassName}
+      />
+    );
   }
   return (
     <>

@@ -6,11 +6,7 @@ import { profileKeys, type ViewerProfile } from "../../net/profileApi";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 
 export type SavedProfileField =
-  | "nickname"
-  | "avatar_url"
-  | "avatar_source"
-  | "cover_image_url"
-  | "cover_image_source";
+  "nickname" | "avatar_url" | "avatar_source" | "cover_image_url" | "cover_image_source";
 
 export interface EditedPerson {
   id: string;
@@ -27,7 +23,11 @@ function patchPage(page: unknown, fields: Record<string, unknown>): unknown {
 }
 
 function patchPages(data: unknown, fields: Record<string, unknown>): unknown {
-  if (typeof data === "object" && data !== null && Array.isArray((data as { pages?: unknown }).pages)) {
+  if (
+    typeof data === "object" &&
+    data !== null &&
+    Array.isArray((data as { pages?: unknown }).pages)
+  ) {
     const pages = (data as { pages: unknown[] }).pages;
     return { ...data, pages: pages.map((page) => patchPage(page, fields)) };
   }

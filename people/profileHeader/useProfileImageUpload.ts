@@ -39,7 +39,14 @@ export function useProfileImageUpload(
         [target.urlField]: uploaded.url,
         [target.sourceField]: uploaded.source,
       });
-      writeBackProfile(client, saved, [target.urlField, target.sourceField], user, profileReference, scope);
+      writeBackProfile(
+        client,
+        saved,
+        [target.urlField, target.sourceField],
+        user,
+        profileReference,
+        scope,
+      );
       toast.success(target.success);
     } catch (failure) {
       toast.error(saveFailureMessage(failure, target.fallback));
