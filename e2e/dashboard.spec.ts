@@ -65,7 +65,9 @@ test.describe("the dashboard frame", () => {
     await expect(workspace(page)).toBeVisible();
     await expect(entry(page, "Activities")).toHaveAttribute("aria-current", "page");
     const panel = page.getByRole("region", { name: "Activities" });
-    await expect(panel.getByRole("heading", { level: 1, name: "Activities" })).toBeVisible();
+    await expect(
+      panel.getByRole("heading", { level: 1, name: "Activities", exact: true }),
+    ).toBeVisible();
     await expect(panel.getByRole("link", { name: "Start an activity" })).toBeVisible();
     await expect(page.getByText("07", { exact: true })).toBeVisible();
     await expect(page.getByText("Collected vantles")).toBeVisible();
@@ -166,6 +168,10 @@ test.describe("section snapshots", () => {
     await page.clock.install();
     await page.goto("/dashboard?section=collection");
     await expect(page.getByRole("heading", { name: "DashboardListSection: collection" })).toBeVisible();
+    // Past the snapshot's 30 s, coming back to a general section refreshes it.
+    await page.clock.fastForward(31_000);
+    await workspace(page).getByRole("link", { name: "Drafts" }).click();
+    await expect(page.getByRole("heading", { name: "DraftsSection" })).toBeVisible();
     await backend.queue({
       path: SNAPSHOT,
       method: "GET",
@@ -173,9 +179,7 @@ test.describe("section snapshots", () => {
       body: { code: "internal", message: "Down.", retryable: true },
       times: 10,
     });
-    // Past the snapshot's 30 s, a return to the window refreshes it.
-    await page.clock.fastForward(31_000);
-    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await entry(page, "Collection").click();
     await expect(page.getByText("Refresh failed. Your saved dashboard remains visible.")).toBeVisible({
       timeout: 20_000,
     });
@@ -256,10 +260,16 @@ test.describe("the profile header", () => {
     expect(uploads[0]?.body).toContain("avatars");
     const [patch] = await backend.received({ path: PROFILE, method: "PATCH" });
     expect(Object.keys(JSON.parse(patch?.body ?? "{}")).sort()).toEqual(["avatar_source", "avatar_url"]);
-    const saved = await header.locator('[data-part="avatar-image"]').getAttribute("src");
 
     await chooser.setInputFiles(file);
-    await expect.poll(async () => (await backend.received({ path: UPLOAD, method: "POST" })).length).toBe(2);
+    await expect
+      .poll(async () => (await backend.received({ path: PROFILE, method: "PATCH" })).length)
+      .toBe(2);
+    expect(await backend.received({ path: UPLOAD, method: "POST" })).toHaveLength(2);
+    const image = header.locator('[data-part="avatar-image"]');
+    const [, second] = await backend.received({ path: PROFILE, method: "PATCH" });
+    const savedUrl = JSON.parse(second?.body ?? "{}").avatar_url as string;
+    await expect(image).toHaveAttribute("src", new RegExp(`${savedUrl}$`));
 
     await backend.queue({
       path: PROFILE,
@@ -271,7 +281,7 @@ test.describe("the profile header", () => {
     await expect(page.getByText("That picture cannot be used.")).toBeVisible();
     const button = header.getByRole("button", { name: "Change profile photo" });
     await expect(button).toBeEnabled();
-    await expect(header.locator('[data-part="avatar-image"]')).toHaveAttribute("src", saved ?? "");
+    await expect(image).toHaveAttribute("src", new RegExp(`${savedUrl}$`));
   });
 });
 
@@ -305,7 +315,10 @@ test.describe("the Agent's service quota", () => {
     await expect(page.getByText("Service quota could not be refreshed.")).toBeVisible();
     await expect(card.getByText("Available quota: 12")).toBeVisible();
 
-    await page.getByRole("link", { name: "Contact support" }).first().click();
+    await page
+      .locator('[data-part="service-quota"]')
+      .getByRole("link", { name: "Contact support" })
+      .click();
     expect(await page.evaluate((key) => sessionStorage.getItem(key), SUPPORT_SOURCE_KEY)).toBe(
       "/dashboard?section=agent",
     );
