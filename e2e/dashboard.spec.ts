@@ -47,10 +47,13 @@ async function seedMira(
 }
 
 const snapshotReads = async (backend: FakeBackendClient, section: string) =>
-  (await backend.received({ path: SNAPSHOT })).filter((request) => request.query.section === section);
+  (await backend.received({ path: SNAPSHOT })).filter(
+    (request) => request.query.section === section,
+  );
 
 const workspace = (page: Page) => page.getByRole("navigation", { name: "Your workspace" });
-const entry = (page: Page, name: string) => workspace(page).getByRole("link", { name: new RegExp(`^${name}`) });
+const entry = (page: Page, name: string) =>
+  workspace(page).getByRole("link", { name: new RegExp(`^${name}`) });
 
 test.describe("the dashboard frame", () => {
   test("on a wide screen the menu sits beside the activities, painted from one snapshot", async ({
@@ -74,11 +77,15 @@ test.describe("the dashboard frame", () => {
     await expect(entry(page, "Activities")).toContainText("3");
     await expect(entry(page, "Tickets")).toContainText("12");
     await expect(entry(page, "Collection")).toContainText("7");
-    await expect(page.getByRole("heading", { name: "DashboardListSection: activities" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "DashboardListSection: activities" }),
+    ).toBeVisible();
 
     expect(await snapshotReads(backend, "general")).toHaveLength(1);
     const paths = (await backend.received()).map((request) => request.path);
-    expect(paths.filter((path) => /digital-assets|ticket-entitlements|activities\/me/.test(path))).toEqual([]);
+    expect(
+      paths.filter((path) => /digital-assets|ticket-entitlements|activities\/me/.test(path)),
+    ).toEqual([]);
     await expectNoSidewaysScroll(page);
   });
 
@@ -141,7 +148,9 @@ test.describe("section snapshots", () => {
     await page.setViewportSize(WIDE);
     await seedMira(backend, context, appOrigin);
     await page.goto("/dashboard?section=tickets");
-    await expect(page.getByRole("heading", { name: "DashboardListSection: tickets" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "DashboardListSection: tickets" }),
+    ).toBeVisible();
 
     await backend.hold({ path: SNAPSHOT, method: "GET", name: "drafts" });
     await workspace(page).getByRole("link", { name: "Drafts" }).click();
@@ -153,7 +162,9 @@ test.describe("section snapshots", () => {
     expect(await snapshotReads(backend, "drafts")).toHaveLength(1);
 
     await entry(page, "Tickets").click();
-    await expect(page.getByRole("heading", { name: "DashboardListSection: tickets" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "DashboardListSection: tickets" }),
+    ).toBeVisible();
     expect(await snapshotReads(backend, "general")).toHaveLength(1);
   });
 
@@ -167,7 +178,9 @@ test.describe("section snapshots", () => {
     await seedMira(backend, context, appOrigin);
     await page.clock.install();
     await page.goto("/dashboard?section=collection");
-    await expect(page.getByRole("heading", { name: "DashboardListSection: collection" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "DashboardListSection: collection" }),
+    ).toBeVisible();
     // Past the snapshot's 30 s, coming back to a general section refreshes it.
     await page.clock.fastForward(31_000);
     await workspace(page).getByRole("link", { name: "Drafts" }).click();
@@ -180,10 +193,14 @@ test.describe("section snapshots", () => {
       times: 10,
     });
     await entry(page, "Collection").click();
-    await expect(page.getByText("Refresh failed. Your saved dashboard remains visible.")).toBeVisible({
+    await expect(
+      page.getByText("Refresh failed. Your saved dashboard remains visible."),
+    ).toBeVisible({
       timeout: 20_000,
     });
-    await expect(page.getByRole("heading", { name: "DashboardListSection: collection" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "DashboardListSection: collection" }),
+    ).toBeVisible();
   });
 });
 
@@ -203,7 +220,12 @@ test.describe("the finance gate", () => {
     await expect(page).toHaveURL(/\/settings/);
   });
 
-  test("without verification the wallet opens to anyone", async ({ page, context, backend, appOrigin }) => {
+  test("without verification the wallet opens to anyone", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
     await seedMira(backend, context, appOrigin, "not_required");
     await page.goto("/dashboard?section=wallets");
     await expect(page.getByRole("heading", { name: "WalletSection" })).toBeVisible();
@@ -231,7 +253,9 @@ test.describe("the profile header", () => {
     await header.getByRole("button", { name: "Edit" }).click();
     await field.fill("é".repeat(65));
     await field.press("Enter");
-    await expect(header.getByRole("alert")).toHaveText("Display name must be 64 characters or fewer.");
+    await expect(header.getByRole("alert")).toHaveText(
+      "Display name must be 64 characters or fewer.",
+    );
     expect(await backend.received({ path: PROFILE, method: "PATCH" })).toHaveLength(0);
 
     await field.fill("Mira Lune");
@@ -259,7 +283,10 @@ test.describe("the profile header", () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0]?.body).toContain("avatars");
     const [patch] = await backend.received({ path: PROFILE, method: "PATCH" });
-    expect(Object.keys(JSON.parse(patch?.body ?? "{}")).sort()).toEqual(["avatar_source", "avatar_url"]);
+    expect(Object.keys(JSON.parse(patch?.body ?? "{}")).sort()).toEqual([
+      "avatar_source",
+      "avatar_url",
+    ]);
 
     await chooser.setInputFiles(file);
     await expect
@@ -338,20 +365,35 @@ test.describe("the Agent's service quota", () => {
     await expect(page.locator("[data-quota-meter]")).toHaveCount(0);
   });
 
-  test("the menu's Contact support names the dashboard", async ({ page, context, backend, appOrigin }) => {
+  test("the menu's Contact support names the dashboard", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
     await page.setViewportSize(WIDE);
     await seedMira(backend, context, appOrigin);
     await page.goto("/dashboard");
-    await page.locator('[data-part="dashboard-menu-links"]').getByRole("link", { name: "Contact support" }).click();
+    await page
+      .locator('[data-part="dashboard-menu-links"]')
+      .getByRole("link", { name: "Contact support" })
+      .click();
     await expect(page).toHaveURL(/\/support/);
-    expect(await page.evaluate((key) => sessionStorage.getItem(key), SUPPORT_SOURCE_KEY)).toBe("/dashboard");
+    expect(await page.evaluate((key) => sessionStorage.getItem(key), SUPPORT_SOURCE_KEY)).toBe(
+      "/dashboard",
+    );
   });
 });
 
 test.describe("screens", () => {
   for (const locale of ["en", "fr"] as const) {
     for (const width of [320, 375, 1280]) {
-      test(`dashboard at ${width} px in ${locale}`, async ({ page, context, backend, appOrigin }) => {
+      test(`dashboard at ${width} px in ${locale}`, async ({
+        page,
+        context,
+        backend,
+        appOrigin,
+      }) => {
         await page.setViewportSize({ width, height: 900 });
         await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
         await seedMira(backend, context, appOrigin);
