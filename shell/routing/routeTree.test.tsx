@@ -76,6 +76,10 @@ vi.mock("../../activities/tickets/TicketCheckoutPages", () => ({
   TicketCheckoutSuccessPage: () => <h1>TicketCheckoutSuccessPage</h1>,
   TicketCheckoutCancelPage: () => <h1>TicketCheckoutCancelPage</h1>,
 }));
+// The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
+vi.mock("../../dashboard/ProfileDashboard", () => ({
+  ProfileDashboard: () => <h1>ProfileDashboard</h1>,
+}));
 // The sign-in page itself reads the methods this file mocks; here it only stands for its route.
 vi.mock("../../auth/signIn/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
