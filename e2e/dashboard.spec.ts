@@ -405,6 +405,13 @@ test.describe("screens", () => {
         await expect(page.locator('[data-quota-meter="agent_task"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `dashboard-agent-${locale}-${width}`, true);
+        await backend.hold({ path: SNAPSHOT, method: "GET", name: "wallets" });
+        await page.goto("/dashboard?section=wallets");
+        await expect(page.locator('[data-skeleton="wallet-section"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `dashboard-wallet-loading-${locale}-${width}`, true);
+        await backend.release({ name: "wallets" });
+        await expect(page.getByRole("heading", { name: "WalletSection" })).toBeVisible();
       });
     }
   }
