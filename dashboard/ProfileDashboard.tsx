@@ -4,7 +4,6 @@ import { Trans, useLingui } from "@lingui/react/macro";
 import { Link, useElementScrollRestoration, useNavigate, useSearch } from "@tanstack/react-router";
 import { type ReactNode, useEffect, useState } from "react";
 import { TicketScannerButton } from "../activities/public";
-import type { ViewerProfile } from "../net/profileApi";
 import { activeRoles } from "../platform/roles";
 import { Button } from "../shell/ui/Button";
 import { LoadingRegion } from "../shell/ui/LoadingRegion";
@@ -19,7 +18,12 @@ import { DashboardQuickLinks } from "./page/DashboardQuickLinks";
 import { DashboardSectionPanel } from "./page/DashboardSectionPanel";
 import { DashboardSectionRouter } from "./page/DashboardSectionRouter";
 import { closedPanelSearch } from "./page/dashboardNavigation";
-import { DASHBOARD_ROUTE_ID, scrollRestorationIdOf, sectionMeta } from "./page/dashboardSections";
+import {
+  DASHBOARD_ROUTE_ID,
+  type DashboardProfile,
+  scrollRestorationIdOf,
+  sectionMeta,
+} from "./page/dashboardSections";
 import { useDashboardCounts } from "./page/useDashboardCounts";
 import { DashboardSectionSkeleton } from "./shared/dashboardSkeletons";
 import { useDashboardSnapshot } from "./snapshot/useDashboardSnapshot";
@@ -99,8 +103,7 @@ export function ProfileDashboard() {
       />
     );
   }
-  const viewer: ViewerProfile = profile.data;
-  const roles = activeRoles(viewer.roles);
+  const viewer: DashboardProfile = { ...profile.data, roles: activeRoles(profile.data.roles) };
 
   const close = () =>
     void navigate({
@@ -159,7 +162,7 @@ export function ProfileDashboard() {
   }
 
   return (
-    <div data-page="dashboard" data-section-open={open} data-roles={roles.join(" ") || undefined}>
+    <div data-page="dashboard" data-section-open={open}>
       <div data-part="dashboard-menu-column">
         <DashboardProfileHeader profile={viewer} collectedCount={counts.collection} />
         <DashboardQuickLinks activeSection={open ? displayed : "general"} counts={counts} />

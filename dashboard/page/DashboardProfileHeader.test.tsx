@@ -1,10 +1,10 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { ViewerProfile } from "../../net/profileApi";
 import { renderDashboardPiece } from "../testing/renderDashboardPiece";
 import { DashboardProfileHeader } from "./DashboardProfileHeader";
+import type { DashboardProfile } from "./dashboardSections";
 
-const profile: ViewerProfile = {
+const profile: DashboardProfile = {
   id: "u1",
   username: "miralens",
   nickname: null,

@@ -1,10 +1,10 @@
 // The profile block at the top of the menu column, edited in place.
 import { Trans } from "@lingui/react/macro";
 import { Link } from "@tanstack/react-router";
-import type { ViewerProfile } from "../../net/profileApi";
 import { getDisplayName } from "../../net/userNames";
 import { EditableDisplayName, EditableProfileAvatar } from "../../people/public";
 import { textStyles } from "../../shell/ui/textStyles";
+import type { DashboardProfile } from "./dashboardSections";
 
 /** Two digits at least: 7 reads "07". */
 export function collectedCountText(count: number): string {
@@ -15,7 +15,7 @@ export function DashboardProfileHeader({
   profile,
   collectedCount,
 }: {
-  profile: ViewerProfile;
+  profile: DashboardProfile;
   collectedCount?: number;
 }) {
   const name = getDisplayName(profile) || profile.username;

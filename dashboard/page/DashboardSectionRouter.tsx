@@ -1,6 +1,5 @@
 // The body of the displayed section, and the navigations its callbacks ask for.
 import { useNavigate } from "@tanstack/react-router";
-import type { ViewerProfile } from "../../net/profileApi";
 import { AgreementsSection } from "../AgreementsSection";
 import { DashboardListSection } from "../DashboardListSection";
 import { DraftsSection } from "../DraftsSection";
@@ -20,6 +19,7 @@ import {
   salesHistorySearch,
   ticketFilterSearch,
 } from "./dashboardNavigation";
+import type { DashboardProfile } from "./dashboardSections";
 
 export interface DashboardSectionRouterProps {
   registrationOpen: boolean;
@@ -27,7 +27,7 @@ export interface DashboardSectionRouterProps {
   approved: boolean;
   verificationRequired: boolean;
   financeOpen: boolean;
-  profile: ViewerProfile;
+  profile: DashboardProfile;
   /** The current search, its section the displayed one. */
   search: DashboardSearchParams & { section: DashboardSection };
   activityPage: number;

@@ -12,6 +12,8 @@ import {
   Ticket,
   Wallet,
 } from "lucide-react";
+import type { ViewerProfile } from "../../net/profileApi";
+import type { Role } from "../../platform/roles";
 import type { DashboardSection } from "../dashboardSearch";
 
 export const DASHBOARD_ROUTE_ID = "/app-shell/authenticated/dashboard";
@@ -48,3 +50,6 @@ export function sectionMeta(section: DashboardSection): SectionMeta {
 }
 
 export const scrollRestorationIdOf = (section: DashboardSection) => `dashboard-${section}`;
+
+/** The signed-in profile as the sections see it: only its active roles. */
+export type DashboardProfile = Omit<ViewerProfile, "roles"> & { roles: Role[] };
