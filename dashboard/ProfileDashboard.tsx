@@ -8,6 +8,7 @@ import { activeRoles } from "../platform/roles";
 import { Button } from "../shell/ui/Button";
 import { LoadingRegion } from "../shell/ui/LoadingRegion";
 import { RouteStatusPanel, TriangleAlertIcon } from "../shell/ui/RouteStatusPanel";
+import { useIsMobile } from "../shell/ui/useBreakpoint";
 import { usePrefersReducedMotion } from "../shell/ui/useReducedMotion";
 import { rememberCustomerSupportSource } from "./customerSupportSource";
 import { type DashboardSearchParams, dashboardSectionOrDefault } from "./dashboardSearch";
@@ -58,6 +59,7 @@ export function ProfileDashboard() {
   const search: DashboardSearchParams = useSearch({ from: DASHBOARD_ROUTE_ID });
   const navigate = useNavigate();
   const reducedMotion = usePrefersReducedMotion();
+  const isMobile = useIsMobile();
   const requested = dashboardSectionOrDefault(search.section);
   const open = requested !== "general";
   const data = useDashboardSnapshot(requested === "general" ? "activities" : requested);
@@ -123,7 +125,10 @@ export function ProfileDashboard() {
   const snapshotFailed = displayed !== "agent" && snapshot.isError && snapshot.data === undefined;
 
   let body: ReactNode;
-  if (snapshotFailed) {
+  if (!open && isMobile) {
+    // The phone shows the menu alone; the hidden panel mounts no section.
+    body = null;
+  } else if (snapshotFailed) {
     body = (
       <RouteStatusPanel
         layout="section"

@@ -4,7 +4,13 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
-import { expectNoSidewaysScroll, PHONE, saveScreen, WIDE } from "./pageChecks";
+import {
+  expectNoAxeViolations,
+  expectNoSidewaysScroll,
+  PHONE,
+  saveScreen,
+  WIDE,
+} from "./pageChecks";
 import { noisyPng } from "./pngFixture";
 import { signInAs } from "./signIn";
 
@@ -401,10 +407,12 @@ test.describe("screens", () => {
         await expect(page.locator('[data-page="dashboard"]:not([data-skeleton])')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `dashboard-${locale}-${width}`, true);
+        if (locale === "en") await expectNoAxeViolations(page, `dashboard at ${width} px`);
         await page.goto("/dashboard?section=agent");
         await expect(page.locator('[data-quota-meter="agent_task"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `dashboard-agent-${locale}-${width}`, true);
+        if (locale === "en") await expectNoAxeViolations(page, `Agent section at ${width} px`);
         await backend.hold({ path: SNAPSHOT, method: "GET", name: "wallets" });
         await page.goto("/dashboard?section=wallets");
         await expect(page.locator('[data-skeleton="wallet-section"]')).toBeVisible();
