@@ -73,11 +73,17 @@ export function ProfileDashboard() {
   const restorationId = scrollRestorationIdOf(displayed);
   const savedScroll = useElementScrollRestoration({ id: restorationId });
 
-  const redirect = closedFinanceRedirect(search, gate);
+  // A text, so that the effect runs once per gated search rather than on every render.
+  const redirectTo = closedFinanceRedirect(search, gate)?.section;
   useEffect(() => {
-    if (!redirect) return;
-    void navigate({ to: DASHBOARD_PATH, search: redirect, replace: true, resetScroll: false });
-  }, [navigate, redirect]);
+    if (!redirectTo) return;
+    void navigate({
+      to: DASHBOARD_PATH,
+      search: { section: redirectTo },
+      replace: true,
+      resetScroll: false,
+    });
+  }, [navigate, redirectTo]);
 
   if (profile.isPending) {
     return (
