@@ -700,3 +700,41 @@ export const demoSeed = {
     },
   ],
 };
+
+// The host's dashboard: her own activities on the first page, and a creator
+// approval, so the wallet and agreements sections open for her.
+const DASHBOARD_PAGE_SIZE = 12;
+const hostActivities = (demoSeed.activities ?? []).filter(
+  (activity) => /** @type {{ id?: unknown } | undefined} */ (activity.creator)?.id === mira.id,
+);
+demoSeed.dashboardSnapshots = [
+  {
+    user_id: mira.id,
+    section: "general",
+    payload: {
+      dashboard_activities: {
+        items: hostActivities
+          .slice(0, DASHBOARD_PAGE_SIZE)
+          .map((activity) => ({ activity, relationship: "created" })),
+        total: hostActivities.length,
+        page: 1,
+        limit: DASHBOARD_PAGE_SIZE,
+      },
+      digital_assets: { items: [], total: 0, page: 1, limit: DASHBOARD_PAGE_SIZE },
+      ticket_holdings: { items: [], total: 0, page: 1, limit: DASHBOARD_PAGE_SIZE },
+    },
+  },
+];
+demoSeed.creatorEligibility = [
+  {
+    user_id: mira.id,
+    record: {
+      can_create: true,
+      can_reapply: false,
+      registered: true,
+      verification_status: "approved",
+      verification_required: true,
+      profile_lifecycle_status: "active",
+    },
+  },
+];

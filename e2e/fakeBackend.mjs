@@ -18,6 +18,7 @@ import {
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
+import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
@@ -298,6 +299,7 @@ export const apiRoutes = [
   ...authRoutes,
   ...probeRoutes,
   ...publicConfigRoutes,
+  ...dashboardRoutes,
   ...profileRoutes,
   ...accountLinkRoutes,
   ...accountRoutes,

@@ -21,3 +21,16 @@ export {
   validateHomeSearch,
   validatePeopleSearch,
 } from "./peopleSearch";
+export { AvatarFrame, type AvatarFrameProps } from "./profileHeader/AvatarFrame";
+export {
+  EditableDisplayName,
+  type EditableDisplayNameProps,
+} from "./profileHeader/EditableDisplayName";
+export {
+  EditableProfileAvatar,
+  type EditableProfileAvatarProps,
+} from "./profileHeader/EditableProfileAvatar";
+export {
+  EditableProfileCover,
+  type EditableProfileCoverProps,
+} from "./profileHeader/EditableProfileCover";

@@ -10,6 +10,8 @@ import { parseRedeemPassLink } from "../activities/passes/redeemSession";
 import { parseAgentSession } from "../agent/agentRecords";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
+import { parseCreatorEligibility } from "../create/public";
+import { financeGateOf } from "../dashboard/page/creatorGating";
 import {
   DEMO_DOOR_TICKET_CODE,
   DEMO_HOST_LOGIN,
@@ -246,5 +248,38 @@ describe("the demo's AI client connections", () => {
     const request = records("mcpTransactions").find((record) => record.id === DEMO_MCP_TRANSACTION);
     expect(request?.scopes).toEqual(expect.arrayContaining(["vantle.catalog.read"]));
     expect(request?.failure).toBeUndefined();
+  });
+});
+
+describe("the host's dashboard", () => {
+  const host = users.find((user) => user.username === "miralens");
+  it("lists her own activities on the first page, with their count", () => {
+    const [snapshot] = records("dashboardSnapshots").filter(
+      (record) => record.user_id === host?.id,
+    );
+    const page = (
+      (snapshot?.payload ?? {}) as {
+        dashboard_activities: { items: { activity: ActivityRecord }[]; total: number };
+      }
+    ).dashboard_activities;
+    const own = activities.filter(
+      (activity) => (activity.creator as { id?: string } | undefined)?.id === host?.id,
+    );
+    expect(own.length).toBeGreaterThan(0);
+    expect(page.total).toBe(own.length);
+    expect(page.items.map((entry) => entry.activity.id)).toEqual(
+      own.map((activity) => activity.id),
+    );
+  });
+
+  it("opens the finance sections to her as an approved creator", () => {
+    const [eligibility] = records("creatorEligibility").filter(
+      (record) => record.user_id === host?.id,
+    );
+    const answer = parseCreatorEligibility(eligibility?.record);
+    expect(financeGateOf({ status: "success", data: answer })).toMatchObject({
+      financeOpen: true,
+      approved: true,
+    });
   });
 });

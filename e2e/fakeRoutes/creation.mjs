@@ -10,8 +10,6 @@ import { bearerOf } from "./auth.mjs";
 
 /** @import { FakeRecord, Route, RouteContext } from "../fakeBackend.mjs" */
 
-const ABLE_TO_CREATE = { can_create: true, can_reapply: false, verification_status: "approved" };
-
 export const defaultActivityTemplates = [
   {
     id: "tpl-run",
@@ -87,20 +85,6 @@ export function storeActivityWrite(base, body) {
 
 /** @type {Route[]} */
 export const creationRoutes = [
-  {
-    method: "GET",
-    pattern: "/marketplace/creator-eligibility",
-    handler: (ctx) => {
-      const viewer = viewerOf(ctx);
-      const stored = collection(ctx.state, "creatorEligibility").find(
-        (record) => String(record.user_id) === viewer.id,
-      );
-      if (!stored) return { status: 200, body: ABLE_TO_CREATE };
-      if ("raw" in stored) return { status: 200, body: stored.raw };
-      const { user_id: _owner, ...record } = stored;
-      return { status: 200, body: record };
-    },
-  },
   {
     method: "GET",
     pattern: "/templates",

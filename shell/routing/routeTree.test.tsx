@@ -103,6 +103,10 @@ vi.mock("../../agent/public", async (importOriginal) => ({
   prefetchAgentTask: vi.fn(),
 }));
 
+// The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
+vi.mock("../../dashboard/ProfileDashboard", () => ({
+  ProfileDashboard: () => <h1>ProfileDashboard</h1>,
+}));
 // The sign-in page itself reads the methods this file mocks; here it only stands for its route.
 vi.mock("../../auth/signIn/Auth", () => ({ Auth: () => <h1>Auth</h1> }));
 // The settings and consent pages read the session and the backend; here they only stand for their routes.
