@@ -48,10 +48,9 @@ export function AgentWorkspaceToolbar() {
       </span>
       {state.hasWork && <BroadcastConsole />}
       {change !== undefined && (
+        // Intention texts are the user's own words: set in as plain text, never as markup.
         <p data-part="broadcast-change" role="status">
-          <Trans>
-            Broadcasting {change.to}. {change.from} stopped; its task is saved.
-          </Trans>
+          {t`Broadcasting ${change.to}. ${change.from} stopped; its task is saved.`}
         </p>
       )}
       {state.searchNeverStarted ? (

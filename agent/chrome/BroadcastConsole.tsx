@@ -49,7 +49,11 @@ export function BroadcastConsole() {
     <div data-slot="broadcast-console" data-state={broadcastState}>
       <div data-part="status" role="status" aria-live="polite">
         <p data-part="state-line">
-          {startingHere ? <Trans>Starting broadcast…</Trans> : i18n._(broadcastStateLabels[broadcastState])}
+          {startingHere ? (
+            <Trans>Starting broadcast…</Trans>
+          ) : (
+            i18n._(broadcastStateLabels[broadcastState])
+          )}
         </p>
         <p data-part="note">
           {state.viewingBroadcast ? (

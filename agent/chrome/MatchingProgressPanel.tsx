@@ -87,11 +87,7 @@ export function MatchingProgressPanel({ run }: { run: MatchingRun }) {
   const aligning = active && progress?.substage === "aligning";
 
   return (
-    <section
-      data-slot="matching-progress"
-      data-status={run.status}
-      aria-busy={active}
-    >
+    <section data-slot="matching-progress" data-status={run.status} aria-busy={active}>
       <div data-part="header">
         <p data-part="status-line">{statusLine}</p>
         {elapsed !== undefined && (

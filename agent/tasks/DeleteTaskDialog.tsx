@@ -1,5 +1,5 @@
 // Asks before a task is deleted; the dialog stays until the backend has answered.
-import { Trans } from "@lingui/react/macro";
+import { Trans, useLingui } from "@lingui/react/macro";
 import { type ReactElement, useState } from "react";
 import {
   AlertDialog,
@@ -30,6 +30,7 @@ export function DeleteTaskDialog({
   onDelete,
   onOpenChange,
 }: DeleteTaskDialogProps) {
+  const { t } = useLingui();
   const [open, setOpen] = useState(false);
   const [failed, setFailed] = useState(false);
   const change = (next: boolean) => {
@@ -63,12 +64,9 @@ export function DeleteTaskDialog({
           <AlertDialogTitle>
             <Trans>Delete this Agent task?</Trans>
           </AlertDialogTitle>
+          {/* The title is the user's own text: set in as plain text, never as markup. */}
           <AlertDialogDescription>
-            <Trans>
-              “{title}” will be removed from your Agent history. If matching is still running, it
-              will stop. Activities, drafts, offers, and collaboration requests already created by
-              this task will stay available.
-            </Trans>
+            {t`“${title}” will be removed from your Agent history. If matching is still running, it will stop. Activities, drafts, offers, and collaboration requests already created by this task will stay available.`}
           </AlertDialogDescription>
         </AlertDialogHeader>
         {failed && (

@@ -59,8 +59,8 @@ export function EndTaskDialog({ trigger, onEnd, onOpenChange }: EndTaskDialogPro
           </AlertDialogTitle>
           <AlertDialogDescription>
             <Trans>
-              Ending this task stops its broadcast and revokes automatic contact authorization.
-              Its conversation and drafts remain saved.
+              Ending this task stops its broadcast and revokes automatic contact authorization. Its
+              conversation and drafts remain saved.
             </Trans>
           </AlertDialogDescription>
         </AlertDialogHeader>
