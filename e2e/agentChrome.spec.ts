@@ -146,7 +146,12 @@ test.describe("the broadcast console", () => {
     await expect(elapsed).not.toHaveText(firstElapsed ?? "");
 
     await backend.moveAgentRun(USER.id, "running", undefined, {
-      progress: { phase: "market_scan", processed_intents: 3, total_intents: 10, substage: "aligning" },
+      progress: {
+        phase: "market_scan",
+        processed_intents: 3,
+        total_intents: 10,
+        substage: "aligning",
+      },
     });
     await page.clock.runFor(3_000);
     await expect(progress.locator('[data-part="counts"]')).toHaveText(
@@ -186,7 +191,9 @@ test.describe("the broadcast console", () => {
     });
     await page.goto("/agent/tasks/T1");
     await consoleOf(page).getByRole("button", { name: "Start broadcast" }).click();
-    const alert = toolbarOf(page).getByRole("alert").filter({ hasText: "Broadcast did not start." });
+    const alert = toolbarOf(page)
+      .getByRole("alert")
+      .filter({ hasText: "Broadcast did not start." });
     await expect(alert).toBeVisible();
     await expect(consoleOf(page).getByRole("button", { name: "Retry broadcast" })).toBeVisible();
     await expect(consoleOf(page).getByRole("button", { name: "Start broadcast" })).toHaveCount(0);
@@ -216,7 +223,9 @@ test.describe("the broadcast console", () => {
     await expect(retry).toBeVisible();
     await backend.release({ name: "stop" });
     await retry.click();
-    await expect.poll(async () => (await backend.received({ method: "POST", path: STOP })).length).toBe(2);
+    await expect
+      .poll(async () => (await backend.received({ method: "POST", path: STOP })).length)
+      .toBe(2);
     const keys = (await backend.received({ method: "POST", path: STOP })).map(
       (request) => request.headers["idempotency-key"],
     );
@@ -269,7 +278,9 @@ test.describe("the task list", () => {
     await expect(page.getByRole("menuitem", { name: "Update goal" })).toBeVisible();
     await page.keyboard.press("Escape");
 
-    await rowOf(page, "A jazz night").getByRole("button", { name: /^A jazz night/ }).click();
+    await rowOf(page, "A jazz night")
+      .getByRole("button", { name: /^A jazz night/ })
+      .click();
     await expect(page).toHaveURL(/\/agent\/tasks\/T1/);
     await rowOf(page, "A street festival")
       .getByRole("button", { name: "Task options: A street festival" })
@@ -348,11 +359,15 @@ test.describe("on a phone", () => {
     const height = (await drawer.boundingBox())?.height ?? Number.POSITIVE_INFINITY;
     expect(height).toBeLessThanOrEqual(844 * 0.85 + 1);
 
-    await rowOf(page, "A pottery class").getByRole("button", { name: /^A pottery class/ }).click();
+    await rowOf(page, "A pottery class")
+      .getByRole("button", { name: /^A pottery class/ })
+      .click();
     await expect(drawer).toHaveCount(0);
     await expect(page).toHaveURL(/\/agent\/tasks\/T2/);
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-agent-sidebar-toggle")))
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.hasAttribute("data-agent-sidebar-toggle")),
+      )
       .toBe(true);
   });
 });
@@ -375,7 +390,11 @@ test.describe("the matching signal", () => {
     const animation = await signal.evaluate((element) => {
       const [running] = element.getAnimations();
       const timing = running?.effect?.getComputedTiming();
-      return { state: running?.playState, duration: timing?.duration, iterations: timing?.iterations };
+      return {
+        state: running?.playState,
+        duration: timing?.duration,
+        iterations: timing?.iterations,
+      };
     });
     expect(animation).toEqual({ state: "running", duration: 1800, iterations: Infinity });
   });
@@ -410,23 +429,26 @@ test.describe("screenshots", () => {
           },
         });
         await page.goto("/agent/tasks/T-air?view=matching");
-        await page.locator('[data-part="matching-details"] summary').click();
+        await page.locator('[data-part="matching-details"] > summary').click();
+        await page.locator('[data-part="reasons"] > summary').click();
         await expect(page.locator('[data-slot="matching-progress"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: `reports/agent-chrome-matching-${locale}-${width}.png` });
 
-        await page.getByRole("tab").nth(1).click();
         await page.goto("/agent/tasks/T1?view=conversation");
         await expect(consoleOf(page)).toBeVisible();
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: `reports/agent-chrome-console-${locale}-${width}.png` });
 
         if (width < 768) await page.locator("[data-agent-sidebar-toggle]").click();
-        await expect(tasksNav(page)).toBeVisible();
+        await expect(page.locator('[data-slot="agent-task-list"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await page.screenshot({ path: `reports/agent-chrome-tasks-${locale}-${width}.png` });
 
-        const longRow = tasksNav(page).locator('[data-part="row"]').filter({ hasText: "🎷🎷" });
+        const longRow = page
+          .locator('[data-slot="agent-task-list"]')
+          .locator('[data-part="row"]')
+          .filter({ hasText: "🎷🎷" });
         await longRow.locator('[data-part="row-options"]').click();
         await page.screenshot({ path: `reports/agent-chrome-menu-${locale}-${width}.png` });
         await page.locator('[data-slot="menu-item"][data-tone="destructive"]').click();

@@ -53,13 +53,7 @@ export interface AgentTurnScript {
 }
 
 export type AgentRunStatus =
-  | "queued"
-  | "running"
-  | "retrying"
-  | "options_ready"
-  | "no_match"
-  | "incomplete"
-  | "failed";
+  "queued" | "running" | "retrying" | "options_ready" | "no_match" | "incomplete" | "failed";
 
 /** What a run reports besides its status: its progress (phase, counts, reasons) and error. */
 export interface AgentRunDetails {
