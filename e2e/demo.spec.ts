@@ -92,6 +92,21 @@ test.describe("the demo sign-ins", () => {
       page.getByRole("radiogroup", { name: "Templates" }).getByRole("radio"),
     ).not.toHaveCount(1);
   });
+
+  test("the host finds their Agent tasks, one on air and one ready for it", async ({ page }) => {
+    await signIn(page, DEMO_HOST_LOGIN);
+    await page.setViewportSize(WIDE);
+    await page.goto("/agent");
+    const tasks = page.getByRole("navigation", { name: "Agent tasks" });
+    await expect(tasks.locator('[data-part="row-title"]').first()).toHaveText(
+      "A night market of local makers in the old tram depot.",
+    );
+    await expect(
+      tasks.getByRole("button", {
+        name: "Start broadcast: A vinyl swap afternoon in the courtyard, records for records.",
+      }),
+    ).toBeVisible();
+  });
 });
 
 test.describe("the member's walk", () => {

@@ -129,6 +129,8 @@ const MIRA_LEA = "demo-conversation-mira-lea";
 
 const MIRA_TASK = "demo-agent-task-mira";
 const MIRA_PAST_TASK = "demo-agent-task-mira-walk";
+const MIRA_READY_TASK = "demo-agent-task-mira-swap";
+const MIRA_ON_AIR_TASK = "demo-agent-task-mira-market";
 /**
  * @param {string} id
  * @param {"user" | "agent"} role
@@ -445,8 +447,9 @@ export const demoSeed = {
       true,
     ),
   ],
-  // Mira's Agent: a task in conversation with quick replies, and a finished one
-  // that made the photo walk. Jun starts from the welcome; the Agent's first
+  // Mira's Agent: a task in conversation with quick replies, a finished one
+  // that made the photo walk, one on air whose search is checking the market,
+  // and one ready to go on air in its place. Jun starts from the welcome; the Agent's first
   // answer to him asks two clarifying questions.
   agentSessions: [
     agentSession({
@@ -537,6 +540,102 @@ export const demoSeed = {
       created_at: "2026-05-20T19:00:00Z",
       updated_at: "2026-05-21T10:00:00Z",
     }),
+    agentSession({
+      user_id: mira.id,
+      current: false,
+      id: MIRA_ON_AIR_TASK,
+      version: 3,
+      broadcast_started: true,
+      brief: {
+        summary: "A night market of local makers in the old tram depot.",
+        search_requested: true,
+      },
+      turns: [
+        agentTurn(
+          "demo-turn-5",
+          "user",
+          "Find makers for a night market in the old tram depot.",
+          "2026-06-22T17:00:00Z",
+        ),
+        agentTurn(
+          "demo-turn-6",
+          "agent",
+          "Your intention is on air. I am checking who fits.",
+          "2026-06-22T17:00:05Z",
+        ),
+      ],
+      created_at: "2026-06-22T17:00:00Z",
+      updated_at: "2026-06-22T17:00:05Z",
+    }),
+    agentSession({
+      user_id: mira.id,
+      current: false,
+      id: MIRA_READY_TASK,
+      version: 2,
+      brief: {
+        summary: "A vinyl swap afternoon in the courtyard, records for records.",
+        search_requested: true,
+      },
+      turns: [
+        agentTurn(
+          "demo-turn-7",
+          "user",
+          "A vinyl swap afternoon in the courtyard.",
+          "2026-06-21T15:00:00Z",
+        ),
+        agentTurn(
+          "demo-turn-8",
+          "agent",
+          "Your intention is ready. Put it on air when you like.",
+          "2026-06-21T15:00:04Z",
+        ),
+      ],
+      created_at: "2026-06-21T15:00:00Z",
+      updated_at: "2026-06-21T15:00:04Z",
+    }),
+  ],
+  agentOverviews: [
+    {
+      user_id: mira.id,
+      active_intention_count: 14,
+      broadcast: {
+        id: "demo-broadcast-market",
+        status: "broadcasting",
+        intent_mode: "host",
+        version: 3,
+        raw_text: "A night market of local makers in the old tram depot.",
+        created_at: "2026-06-22T17:00:05Z",
+        updated_at: "2026-06-22T17:00:05Z",
+        source_session_id: MIRA_ON_AIR_TASK,
+      },
+      matching: {
+        id: "demo-run-market",
+        host_broadcast_id: "demo-broadcast-market",
+        input_version: 3,
+        status: "running",
+        coverage: "partial",
+        market_size: 14,
+        option_count: 0,
+        options_has_more: false,
+        options: [],
+        progress: {
+          schema: "vantle.agent-match-progress/v1",
+          phase: "market_scan",
+          substage: "aligning",
+          processed_intents: 6,
+          total_intents: 14,
+          reasons: ["NO_SUPPORTING_EVIDENCE"],
+          completed_steps: [],
+          current_window: 1,
+          total_windows: 1,
+          candidates_found: null,
+          options_validated: null,
+          updated_at: "2026-06-22T17:01:00Z",
+        },
+        created_at: "2026-06-22T17:00:05Z",
+        updated_at: "2026-06-22T17:01:00Z",
+      },
+    },
   ],
   agentNextTurns: [
     {

@@ -53,7 +53,14 @@ export interface AgentTurnScript {
 }
 
 export type AgentRunStatus =
-  "queued" | "running" | "options_ready" | "no_match" | "incomplete" | "failed";
+  "queued" | "running" | "retrying" | "options_ready" | "no_match" | "incomplete" | "failed";
+
+/** What a run reports besides its status: its progress (phase, counts, reasons) and error. */
+export interface AgentRunDetails {
+  options?: unknown[];
+  progress?: Record<string, unknown>;
+  error_code?: string;
+}
 
 export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
 
@@ -116,11 +123,13 @@ export class FakeBackendClient {
     userId: string,
     status: AgentRunStatus,
     options?: unknown[],
+    details: Omit<AgentRunDetails, "options"> = {},
   ): Promise<unknown> {
     return this.call("POST", "/agent/run", {
       user_id: userId,
       status,
       ...(options ? { options } : {}),
+      ...details,
     });
   }
 

@@ -20,6 +20,38 @@ describe("deriveBroadcastState", () => {
       false,
       "needs_input",
     ],
+    [
+      "a blank question",
+      session(ready, {
+        suggestions: [{ id: "q", label: "l", prompt: "p", action: "a", question: "  " }],
+      }),
+      false,
+      false,
+      "ready",
+    ],
+    [
+      "a question although a search was asked for",
+      session(ready, {
+        suggestions: [{ id: "q", label: "l", prompt: "p", action: "a", question: "When?" }],
+      }),
+      false,
+      false,
+      "needs_input",
+    ],
+    [
+      "rights without a role",
+      session(ready, { entry_goal: "monetize_rights" }),
+      false,
+      false,
+      "not_requested",
+    ],
+    [
+      "rights as host",
+      session({ ...ready, broadcast_mode: "host" }, { entry_goal: "monetize_rights" }),
+      false,
+      false,
+      "ready",
+    ],
     ["no search asked for", session({ summary: "A concert" }), false, false, "not_requested"],
     ["a blank summary", session({ ...ready, summary: "  " }), false, false, "not_requested"],
     [

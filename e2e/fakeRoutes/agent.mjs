@@ -30,6 +30,7 @@ export const RUN_STATUSES = [
   "no_match",
   "incomplete",
   "failed",
+  "retrying",
 ];
 export const EXECUTION_STATUSES = ["queued", "running", "succeeded", "failed"];
 const SESSIONS = "agentSessions";
@@ -42,12 +43,20 @@ const AUTHORIZATIONS = "agentAuthorizations";
 const NEGOTIATIONS = "agentNegotiations";
 const OPPORTUNITIES = "agentOpportunities";
 /** Fields of a stored overview that only steer the fake. */
-const OVERVIEW_CONTROL_FIELDS = ["user_id", "broadcast_request_id"];
+const OVERVIEW_CONTROL_FIELDS = ["user_id", "broadcast_request_id", "task_page_size"];
 const TASKS_PAGE_SIZE = 20;
 const DEFAULT_CONNECTIONS_LIMIT = 20;
 const OPPORTUNITIES_PAGE_SIZE = 20;
 /** Fields of a stored session that only steer the fake. */
-const SESSION_CONTROL_FIELDS = ["user_id", "current", "runs", "interests", "broadcast_started"];
+const SESSION_CONTROL_FIELDS = [
+  "user_id",
+  "current",
+  "runs",
+  "interests",
+  "broadcast_started",
+  "title",
+  "broadcast_state",
+];
 const ACTIVE_RUN_STATUSES = ["queued", "running", "retrying"];
 const INTEREST_ACTIONS = /** @type {Record<string, string>} */ ({
   accept: "accepted",
@@ -252,12 +261,47 @@ function overviewBody(overview) {
   );
 }
 
-/** @param {FakeRecord} session */
-function taskSummary(session) {
+/**
+ * The broadcast state the list reports; a stored `broadcast_state` stands in
+ * for what the backend believes.
+ * @param {FakeRecord} session
+ * @param {FakeRecord} overview
+ */
+function taskBroadcastState(session, overview) {
+  if (typeof session.broadcast_state === "string") return session.broadcast_state;
   const brief = objectOf(session.brief);
+  if (brief.ended === true) return "ended";
+  const broadcast = objectOf(overview.broadcast);
+  if (broadcast.source_session_id === session.id && broadcast.status === "broadcasting") {
+    return "broadcasting";
+  }
+  if (brief.search_requested !== true || String(brief.summary ?? "").trim() === "") {
+    return "not_requested";
+  }
+  return session.broadcast_started === true ? "stopped" : "ready";
+}
+
+const BROADCAST_ACTIONS = /** @type {Record<string, string>} */ ({
+  broadcasting: "stop",
+  ready: "start",
+  stopped: "resume",
+});
+
+/**
+ * @param {FakeRecord} session
+ * @param {FakeRecord} overview
+ */
+function taskSummary(session, overview) {
+  const brief = objectOf(session.brief);
+  const state = taskBroadcastState(session, overview);
   return {
     id: session.id,
-    title: String(brief.summary ?? "").slice(0, 80) || "New task",
+    title:
+      typeof session.title === "string"
+        ? session.title
+        : String(brief.summary ?? "").slice(0, 80) || "New task",
+    broadcast_state: state,
+    broadcast_action: BROADCAST_ACTIONS[state] ?? "none",
     status: session.status,
     entry_goal: session.entry_goal,
     updated_at: session.updated_at,
@@ -337,7 +381,7 @@ export function fakeMatchOption(runId, rank = 1) {
  * @param {string} status
  * @param {unknown} options
  */
-function moveRun(state, user, status, options) {
+function moveRun(state, user, status, options, extra = {}) {
   const overview = overviewOf(state, user);
   const broadcast = objectOf(overview.broadcast);
   const at = now();
@@ -359,6 +403,7 @@ function moveRun(state, user, status, options) {
     updated_at: at,
     result_version: Number(previous.result_version ?? 0) + 1,
     ...(ACTIVE_RUN_STATUSES.includes(status) ? {} : { terminal_at: at }),
+    ...extra,
   };
   return overview.matching;
 }
@@ -432,14 +477,17 @@ export const agentRoutes = [
     method: "GET",
     pattern: "/agent/tasks",
     handler: (ctx) => {
+      const user = viewerOf(ctx);
       const page = Math.max(1, Number.parseInt(ctx.query.get("page") ?? "1", 10) || 1);
-      const all = sessionsOf(ctx.state, viewerOf(ctx))
+      const overview = overviewOf(ctx.state, user);
+      const size = Number(overview.task_page_size) || TASKS_PAGE_SIZE;
+      const all = sessionsOf(ctx.state, user)
         .slice()
         .sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)));
       const items = all
-        .slice((page - 1) * TASKS_PAGE_SIZE, page * TASKS_PAGE_SIZE)
-        .map(taskSummary);
-      return { status: 200, body: { items, has_more: page * TASKS_PAGE_SIZE < all.length } };
+        .slice((page - 1) * size, page * size)
+        .map((session) => taskSummary(session, overview));
+      return { status: 200, body: { items, has_more: page * size < all.length } };
     },
   },
   {
@@ -531,6 +579,8 @@ export const agentRoutes = [
       };
       overview.broadcast = broadcast;
       overview.broadcast_request_id = input.request_id;
+      task.broadcast_started = true;
+      delete task.broadcast_state;
       // The search for the new intention starts at once, answering its version.
       overview.matching = null;
       moveRun(ctx.state, user, "queued", []);
@@ -844,6 +894,7 @@ export const agentControlRoutes = [
         "matching",
         "active_intention_count",
         "market_updated_at",
+        "task_page_size",
       ]) {
         if (field in input) overview[field] = input[field];
       }
@@ -863,7 +914,22 @@ export const agentControlRoutes = [
           `status must be one of ${RUN_STATUSES.join(", ")}.`,
         );
       }
-      return { status: 200, body: moveRun(ctx.state, user, status, input.options) };
+      /** @type {Record<string, unknown>} */
+      const extra = {};
+      if (input.progress !== undefined) {
+        extra.progress = {
+          schema: "vantle.agent-match-progress/v1",
+          completed_steps: [],
+          current_window: 1,
+          total_windows: 1,
+          candidates_found: null,
+          options_validated: null,
+          updated_at: now(),
+          ...objectOf(input.progress),
+        };
+      }
+      if (typeof input.error_code === "string") extra.error_code = input.error_code;
+      return { status: 200, body: moveRun(ctx.state, user, status, input.options, extra) };
     },
   },
   {

@@ -116,3 +116,10 @@ export function AlertDialogCancel(props: ComponentProps<typeof AlertDialogPrimit
 export function AlertDialogAction(props: ComponentProps<typeof AlertDialogPrimitive.Action>) {
   return <AlertDialogPrimitive.Action asChild {...props} />;
 }
+
+/** The control that opens the dialog; it renders its child. */
+export function AlertDialogTrigger(
+  props: Omit<ComponentProps<typeof AlertDialogPrimitive.Trigger>, "asChild">,
+) {
+  return <AlertDialogPrimitive.Trigger asChild {...props} />;
+}
