@@ -99,7 +99,12 @@ describe("floating content in the browser", () => {
       </InDialog>,
       { wrapper },
     );
-    const note = document.querySelector('[data-slot="tooltip-content"]');
+    // The note's own code loads apart from the control.
+    const note = await vi.waitFor(() => {
+      const found = document.querySelector('[data-slot="tooltip-content"]');
+      if (!found) throw new Error("no tooltip yet");
+      return found;
+    });
     expect(zOf(note)).toBeGreaterThan(dialogZ());
     await userEvent.click(screen.getByText("Hold for commands"), { button: "right" });
     const item = await screen.findByRole("menuitem", { name: "Copy" });
