@@ -47,6 +47,7 @@ export function ContactConfirmationDialog({
   const draftLabel = useDraftLabel();
   const sending = contact.authorize.isPending;
   const count = contact.selected.length;
+  const { days, maxReplies } = contact;
   const summary = contact.session.brief.summary.trim();
   const empty = contact.disclosure.trim() === "";
   const tooLong = disclosureTooLong(contact.disclosure);
@@ -148,7 +149,7 @@ export function ContactConfirmationDialog({
           <details data-part="contact-settings">
             <summary>
               <Trans>
-                {contact.days} days · {contact.maxReplies} replies per person
+                {days} days · {maxReplies} replies per person
               </Trans>
             </summary>
             <Field label={t`Valid days`}>
@@ -207,7 +208,10 @@ export function ContactConfirmationDialog({
           {contact.drafts.length > 0 && (
             <details data-part="contact-draft" open={chosenDraft === undefined || undefined}>
               <summary>
-                {chosenDraft ? chosenDraft.title?.trim() || t`Selected draft` : t`Select a draft`}
+                <Trans>Save replies to a draft</Trans>
+                <span data-part="summary-value">
+                  {chosenDraft ? chosenDraft.title?.trim() || t`Selected draft` : t`Select a draft`}
+                </span>
               </summary>
               <Field label={t`Save provisional outcomes to draft`}>
                 <FieldControl>
