@@ -172,6 +172,21 @@ describe("ContactSection", () => {
     expect(screen.queryByRole("button", { name: "Pause automatic contact" })).toBeNull();
   });
 
+  it("reads the authorization expired the moment it passes", async () => {
+    backend.on("GET", NEGOTIATIONS, () =>
+      jsonResponse(
+        negotiationPageFixture({
+          authorization: authorizationFixture({ expires_at: "2030-01-01T00:00:05Z" }),
+        }),
+      ),
+    );
+    await renderSection();
+    expect(screen.getByText("Automatic communication authorized")).toBeInTheDocument();
+    await flush(5_000);
+    expect(screen.queryByText("Automatic communication authorized")).toBeNull();
+    expect(screen.getAllByText(/Authorization expired/)).toHaveLength(2);
+  });
+
   it.each([
     ["a candidate", "user-p1", { id: "user-p1", username: "p1", nickname: "Pia" }],
     [
@@ -213,6 +228,10 @@ describe("ContactSection", () => {
     const people = Array.from({ length: 21 }, (_, i) => person(`a${i}`));
     await renderSection({ run: runWith(people) });
     const actor = user();
+    const review = screen.getByRole("button", { name: "Review contact (0)" });
+    expect(review).toHaveAttribute("aria-disabled", "true");
+    await actor.click(review);
+    expect(screen.queryByRole("dialog", { name: "Confirm contact" })).toBeNull();
     for (let i = 0; i < 20; i += 1) {
       await actor.click(screen.getByRole("checkbox", { name: `Select a${i}` }));
     }

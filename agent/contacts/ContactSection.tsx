@@ -81,16 +81,21 @@ export function ContactSection({ session, run, owner }: ContactSectionProps) {
     contact.retry.isError;
   const count = contact.selected.length;
   const full = count >= MAX_CONTACT_PEOPLE;
+  const blocked = count === 0 || contact.authorize.isPending;
 
   const bar = listsPeople && candidates.size > 0 && (
     <div data-part="contact-review-bar">
       <span>
         <Trans>{count} selected</Trans>
       </span>
+      {/* Marked unavailable rather than disabled, so that it can take the focus
+          back when a confirmed dialog closes, empties the picks and still sends. */}
       <Button
         ref={reviewButton}
-        disabled={count === 0 || contact.authorize.isPending}
-        onClick={() => contact.setOpen(true)}
+        aria-disabled={blocked || undefined}
+        onClick={() => {
+          if (!blocked) contact.setOpen(true);
+        }}
       >
         <Trans>Review contact ({count})</Trans>
       </Button>

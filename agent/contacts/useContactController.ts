@@ -3,7 +3,7 @@
 // contact commands.
 import { useLingui } from "@lingui/react/macro";
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useReducer, useState } from "react";
 import { ApiError } from "../../net/http";
 import { agentKeys } from "../../net/queryKeys";
 import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
@@ -69,6 +69,22 @@ function useNegotiationLabels(): Record<NegotiationStatus, string> {
   };
 }
 
+/** The longest wait a browser timer holds. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** Renders again when `expiresAt` passes, so the authorization reads expired on time. */
+function useExpiryRender(expiresAt: string | undefined) {
+  // Each tick sets the next timer, for an end farther off than one timer holds.
+  const [tick, rerender] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (expiresAt === undefined) return;
+    const end = Date.parse(expiresAt);
+    if (Number.isNaN(end) || tick < 0) return;
+    const timer = setTimeout(rerender, Math.min(Math.max(end - Date.now(), 0), MAX_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [expiresAt, tick]);
+}
+
 export function useContactController(
   session: AgentSession,
   run: MatchingRun | undefined,
@@ -117,6 +133,7 @@ export function useContactController(
   const draftId = effectiveDraftId(drafts, chosenDraftId);
   const authorization = saved.data?.authorization ?? null;
   const expired = authorizationExpired(authorization, Date.now());
+  useExpiryRender(expired ? undefined : authorization?.expires_at);
 
   const refresh = () => refreshRealtimeQueries(client, agentKeys.all);
 
