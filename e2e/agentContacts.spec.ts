@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { expectNoSidewaysScroll, saveScreen } from "./pageChecks";
 import { signInAs } from "./signIn";
 
 const USER = {
@@ -451,4 +452,46 @@ test.describe("following negotiations", () => {
     const [patch] = await backend.received({ method: "PATCH", path: AUTHORIZE });
     expect(JSON.parse(patch?.body ?? "{}")).toEqual({ status: "paused" });
   });
+});
+
+test.describe("screenshots", () => {
+  for (const locale of ["en", "fr"]) {
+    for (const width of [320, 375, 1280]) {
+      test(`the contact section and dialog at ${width} px in ${locale}`, async ({
+        page,
+        backend,
+      }) => {
+        await page.clock.install({ time: NOW });
+        await seedNegotiations(backend);
+        await open(page, backend);
+        await page.evaluate((value) => localStorage.setItem("vantle:locale", value), locale);
+        await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+        await page.reload();
+        const checks = page.locator("[data-part='candidate-check']");
+        await expect(checks).toHaveCount(3);
+        await page
+          .locator("[data-part='negotiation'] details")
+          .first()
+          .evaluate((node) => {
+            (node as HTMLDetailsElement).open = true;
+          });
+        await checks.first().check();
+        await checks.nth(1).check();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `agent-contacts-section-${locale}-${width}`, true);
+        await page.locator("[data-part='contact-bar-host'] button").click();
+        const confirm = page.locator("[data-part='contact-confirmation']");
+        await expect(confirm).toBeVisible();
+        await confirm.locator("[data-part='contact-settings']").evaluate((node) => {
+          (node as HTMLDetailsElement).open = true;
+        });
+        await confirm
+          .locator("textarea")
+          .first()
+          .fill("Nous préparons un pique-nique au bord de la rivière.");
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `agent-contacts-dialog-${locale}-${width}`);
+      });
+    }
+  }
 });
