@@ -147,6 +147,63 @@ const agentSession = (fields) => ({
   ...fields,
 });
 
+const MIRA_RUN = "demo-agent-run-listening";
+const MIRA_AUTHORIZATION = "demo-contact-authorization";
+/**
+ * Someone a search found for Mira's listening night, contactable by the Agent.
+ * @param {ReturnType<typeof person>} user
+ * @param {string} offer
+ */
+const matchPerson = (user, offer) => ({
+  actor_id: `demo-actor-${user.username}`,
+  contactable: true,
+  intent_mode: "provider",
+  need_summaries: [],
+  offer_summaries: [offer],
+  match_reasons: ["Near the venue on weeknights"],
+  user: { id: user.id, username: user.username, nickname: user.nickname, avatar_url: null },
+});
+/**
+ * @param {string} id
+ * @param {Record<string, unknown>[]} people
+ */
+const matchOption = (id, people) => ({
+  id,
+  run_id: MIRA_RUN,
+  rank: 1,
+  score: 0.8,
+  expires_at: "2030-01-01T00:00:00Z",
+  document: {
+    option_id: id,
+    host_actor_id: "demo-actor-miralens",
+    activity_id: "demo-listening-night",
+    connection_ids: [`${id}-connection`],
+    activity: { title: "Listening night", summary: "New ambient records", time_slots: [] },
+    people,
+    unverified_conditions: ["Room under 300 euros"],
+    allocations: [],
+    money_terms: [],
+    gaps: null,
+  },
+});
+/**
+ * A negotiation the Agent runs for Mira.
+ * @param {string} id
+ * @param {ReturnType<typeof person>} recipient
+ * @param {Record<string, unknown>} fields
+ */
+const negotiation = (id, recipient, fields) => ({
+  id,
+  delegation_id: MIRA_AUTHORIZATION,
+  recipient_id: recipient.id,
+  replies: 1,
+  status: "waiting",
+  conversation_id: null,
+  last_message_id: null,
+  proposal: null,
+  ...fields,
+});
+
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
@@ -457,6 +514,32 @@ export const demoSeed = {
       current: true,
       id: MIRA_TASK,
       version: 2,
+      // The search found four people; the Agent already talks to two of them.
+      runs: [
+        {
+          id: MIRA_RUN,
+          host_broadcast_id: "demo-broadcast-listening",
+          input_version: 2,
+          status: "options_ready",
+          coverage: "full",
+          market_size: 24,
+          option_count: 2,
+          options_has_more: false,
+          options: [
+            matchOption("demo-option-room", [
+              matchPerson(lea, "A quiet loft with a record player"),
+              matchPerson(omar, "Warm lighting for small rooms"),
+            ]),
+            matchOption("demo-option-sound", [
+              matchPerson(jun, "Helps set up chairs and cables"),
+              matchPerson(priya, "Brings ambient vinyl to share"),
+            ]),
+          ],
+          created_at: "2026-06-23T18:05:00Z",
+          updated_at: "2026-06-23T18:06:00Z",
+          result_version: "demo-result-1",
+        },
+      ],
       brief: {
         summary: "A listening night for new ambient records, about twenty people.",
         conditions: ["Weeknight", "Under 300 euros for the room"],
@@ -635,6 +718,66 @@ export const demoSeed = {
         created_at: "2026-06-22T17:00:05Z",
         updated_at: "2026-06-22T17:01:00Z",
       },
+    },
+  ],
+  // Mira let the Agent contact Léa and Omar: Léa answered with a proposal, Omar's failed.
+  agentAuthorizations: [
+    {
+      user_id: mira.id,
+      id: MIRA_AUTHORIZATION,
+      task_id: MIRA_TASK,
+      version: 1,
+      status: "active",
+      disclosure:
+        "A listening night for new ambient records.\nAbout twenty people, on a weeknight.",
+      expires_at: "2030-01-01T00:00:00Z",
+      max_replies: 3,
+      max_recipients: 2,
+      currency: "USD",
+      max_price_minor: 30_000,
+      time_options: ["Tuesday 20:00", "Thursday 20:00"],
+    },
+  ],
+  agentNegotiations: [
+    {
+      user_id: mira.id,
+      task_id: MIRA_TASK,
+      ...negotiation("demo-negotiation-lea", lea, {
+        status: "needs_user",
+        proposal: {
+          action: "propose",
+          currency: "USD",
+          time_option: "Thursday 20:00",
+          evidence: "The loft is free on Thursday.\nWe can fit twenty-five.",
+          reason: "Asks 250 dollars for the evening",
+          price_minor: 25_000,
+        },
+      }),
+    },
+    {
+      user_id: mira.id,
+      task_id: MIRA_TASK,
+      ...negotiation("demo-negotiation-omar", omar, { status: "failed" }),
+    },
+  ],
+  agentNegotiationHistory: [
+    {
+      user_id: mira.id,
+      task_id: MIRA_TASK,
+      id: "demo-negotiation-history-lea",
+      negotiation_id: "demo-negotiation-lea",
+      created_at: "2026-06-23T19:00:00Z",
+      state: negotiation("demo-negotiation-lea", lea, {
+        status: "negotiating",
+        proposal: {
+          action: "ask",
+          currency: "USD",
+          time_option: "Thursday 20:00",
+          evidence: "Thursday could work.\nHow many people?",
+          reason: "Checks the size of the group",
+          price_minor: null,
+        },
+      }),
     },
   ],
   agentNextTurns: [

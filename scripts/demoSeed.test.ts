@@ -7,7 +7,8 @@ import { type ActivityPrimaryAction, buildViewerContext } from "../activities/pa
 import { formatRedeemCode } from "../activities/passes/passCredential";
 import { isBadgeRedeemableNow } from "../activities/passes/redeemableBadge";
 import { parseRedeemPassLink } from "../activities/passes/redeemSession";
-import { parseAgentSession } from "../agent/agentRecords";
+import { parseAgentSession, parseAgentTaskDetail } from "../agent/agentRecords";
+import { parseNegotiationPage } from "../agent/negotiationRecords";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
 import { parseCreatorEligibility } from "../create/public";
@@ -232,6 +233,38 @@ describe("the demo's Agent", () => {
     expect(current.map((session) => session.user_id)).toEqual([host?.user_id]);
     expect(sessions.some((session) => session.user_id === member?.user_id)).toBe(false);
     expect(records("agentNextTurns").map((turn) => turn.user_id)).toEqual([member?.user_id]);
+  });
+});
+
+describe("the demo's contact negotiations", () => {
+  const withoutOwner = ({ user_id: _user, task_id: _task, ...record }: SeedRecord) => record;
+
+  it("read as the host task's negotiation page, each with a seeded person found by the search", () => {
+    const [authorization] = records("agentAuthorizations");
+    const taskId = String(authorization?.task_id);
+    const task = records("agentSessions").find((session) => session.id === taskId);
+    const page = parseNegotiationPage({
+      items: records("agentNegotiations").map(withoutOwner),
+      authorization: authorization ? { ...authorization, user_id: undefined } : null,
+      history: records("agentNegotiationHistory").map(withoutOwner),
+    });
+    const { runs } = parseAgentTaskDetail({
+      session: task,
+      runs: task?.runs,
+      interests: [],
+      contacted_count: 0,
+      broadcast_started: false,
+    });
+    const found = new Set(
+      runs.flatMap((run) =>
+        run.options.flatMap((option) => option.document.people.map((person) => person.user?.id)),
+      ),
+    );
+    for (const item of page.items) {
+      expect(userById.has(item.recipient_id)).toBe(true);
+      expect(found.has(item.recipient_id)).toBe(true);
+      expect(item.delegation_id).toBe(page.authorization?.id);
+    }
   });
 });
 

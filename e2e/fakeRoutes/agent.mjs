@@ -9,7 +9,8 @@
 // agent turns in `agentNextTurns` ({ user_id, body?, current_question?,
 // suggestions? }, first in first out), interests in `agentInterests` and
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
-// negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }) and
+// negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }), their
+// history in `agentNegotiationHistory` ({ user_id, task_id, …NegotiationHistoryEntry }) and
 // opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }).
 //
 // Every accepted message adds the user's turn and one agent turn and raises
@@ -41,6 +42,7 @@ const NEXT_TURNS = "agentNextTurns";
 const INTERESTS = "agentInterests";
 const AUTHORIZATIONS = "agentAuthorizations";
 const NEGOTIATIONS = "agentNegotiations";
+const NEGOTIATION_HISTORY = "agentNegotiationHistory";
 const OPPORTUNITIES = "agentOpportunities";
 /** Fields of a stored overview that only steer the fake. */
 const OVERVIEW_CONTROL_FIELDS = ["user_id", "broadcast_request_id", "task_page_size"];
@@ -436,7 +438,10 @@ function negotiationPage(ctx) {
   const items = collection(ctx.state, NEGOTIATIONS)
     .filter((record) => record.user_id === user && record.task_id === taskId)
     .map(({ user_id: _owner, task_id: _task, ...negotiation }) => negotiation);
-  return { status: 200, body: { items, authorization: authorization ? body : null, history: [] } };
+  const history = collection(ctx.state, NEGOTIATION_HISTORY)
+    .filter((record) => record.user_id === user && record.task_id === taskId)
+    .map(({ user_id: _owner, task_id: _task, ...entry }) => entry);
+  return { status: 200, body: { items, authorization: authorization ? body : null, history } };
 }
 
 /** @type {Route[]} */
