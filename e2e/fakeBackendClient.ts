@@ -55,7 +55,16 @@ export interface AgentTurnScript {
 export type AgentRunStatus =
   "queued" | "running" | "options_ready" | "no_match" | "incomplete" | "failed";
 
-export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
+export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed" | "superseded";
+export type AgentSelectAnswer = "proposal" | "running" | "ready" | "error";
+export interface AgentRunExtras {
+  /** "group" gives the run two group plans of three people. */
+  plans?: "group" | unknown[];
+  /** Replaces the group plans' `source_version`. */
+  plan_source_version?: string;
+  /** What the run's connections route pages instead of its options. */
+  connections?: unknown[];
+}
 
 export class FakeBackendClient {
   private readonly baseUrl: string;
@@ -116,12 +125,19 @@ export class FakeBackendClient {
     userId: string,
     status: AgentRunStatus,
     options?: unknown[],
+    extras: AgentRunExtras = {},
   ): Promise<unknown> {
     return this.call("POST", "/agent/run", {
       user_id: userId,
       status,
       ...(options ? { options } : {}),
+      ...extras,
     });
+  }
+
+  /** The answer the user's next plan selection gets. */
+  async scriptPlanSelection(userId: string, answer: AgentSelectAnswer): Promise<void> {
+    await this.call("POST", "/agent/select-answer", { user_id: userId, answer });
   }
 
   async moveAgentExecution(

@@ -10,7 +10,12 @@
 // suggestions? }, first in first out), interests in `agentInterests` and
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
 // negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }) and
-// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }).
+// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }) and
+// scripted plan selection answers in `agentSelectAnswers` ({ user_id, answer },
+// first in first out; without one a selection starts a draft preparation).
+// A run's `connections`, when set, is what its connections route pages
+// instead of its options. An execution moved to `succeeded` leaves its
+// activity editor draft in `editorDrafts`.
 //
 // Every accepted message adds the user's turn and one agent turn and raises
 // the session's `version`; a message whose `Idempotency-Key` was seen before
@@ -31,7 +36,8 @@ export const RUN_STATUSES = [
   "incomplete",
   "failed",
 ];
-export const EXECUTION_STATUSES = ["queued", "running", "succeeded", "failed"];
+export const EXECUTION_STATUSES = ["queued", "running", "succeeded", "failed", "superseded"];
+export const SELECT_ANSWERS = ["proposal", "running", "ready", "error"];
 const SESSIONS = "agentSessions";
 const OVERVIEWS = "agentOverviews";
 const EXECUTIONS = "agentExecutions";
@@ -41,6 +47,10 @@ const INTERESTS = "agentInterests";
 const AUTHORIZATIONS = "agentAuthorizations";
 const NEGOTIATIONS = "agentNegotiations";
 const OPPORTUNITIES = "agentOpportunities";
+const SELECT_ANSWERS_COLLECTION = "agentSelectAnswers";
+const EDITOR_DRAFTS = "editorDrafts";
+/** What a revised proposal adds to each ticket price, in minor units. */
+const REVISED_PRICE_STEP = 500;
 /** Fields of a stored overview that only steer the fake. */
 const OVERVIEW_CONTROL_FIELDS = ["user_id", "broadcast_request_id"];
 const TASKS_PAGE_SIZE = 20;
@@ -153,6 +163,7 @@ function newSession(state, user, body, entryGoal) {
 function newExecution(state, user, kind, inputVersion) {
   const executions = collection(state, EXECUTIONS);
   const id = `exec-${executions.length + 1}`;
+  /** @type {FakeRecord} */
   const execution = {
     user_id: user,
     id,
@@ -167,7 +178,7 @@ function newExecution(state, user, kind, inputVersion) {
 
 /** @param {FakeRecord} record */
 function executionBody(record) {
-  const { user_id: _user, ...execution } = record;
+  const { user_id: _user, plan: _plan, ...execution } = record;
   return execution;
 }
 
@@ -331,13 +342,119 @@ export function fakeMatchOption(runId, rank = 1) {
 }
 
 /**
+ * A group plan of three people (the host among them) with verified terms.
+ * @param {string} runId
+ * @param {number} rank
+ * @param {{ activityId?: string, sourceVersion?: string }} [fields]
+ */
+export function fakeMatchPlan(runId, rank = 1, fields = {}) {
+  const base = fakeMatchOption(runId, rank);
+  const id = `${runId}-plan-${rank}`;
+  const person = (
+    /** @type {string} */ actor,
+    /** @type {string} */ username,
+    /** @type {string | undefined} */ nickname,
+    /** @type {string} */ reason,
+  ) => ({
+    actor_id: actor,
+    contactable: true,
+    intent_mode: "provider",
+    need_summaries: [],
+    offer_summaries: [],
+    match_reasons: [reason],
+    user: { id: `user-${actor}`, username, ...(nickname ? { nickname } : {}) },
+  });
+  return {
+    ...base,
+    id,
+    document: {
+      ...base.document,
+      option_id: id,
+      host_actor_id: "actor-host",
+      activity_id: fields.activityId ?? `${runId}-activity-${rank}`,
+      activity: {
+        title: rank === 1 ? "Riverside listening night" : "Temple garden session",
+        summary:
+          "A small evening of live sets with a local venue, a sound partner and matched fans who asked for it.",
+        time_slots: [],
+      },
+      people: [
+        person("actor-host", "mira", "Mira Host", "Your intention"),
+        person(`actor-venue-${rank}`, "kamo.hall", "Kamo Hall", "Venue in Kyoto"),
+        person(`actor-sound-${rank}`, "ada.sound", undefined, "Sound system"),
+      ],
+      unverified_conditions: ["Venue deposit confirmed"],
+      contributions: {
+        "actor-host": ["Hosts the evening"],
+        [`actor-venue-${rank}`]: ["Venue for 40", "Bar staff"],
+      },
+      covered_needs: ["Venue", "Sound"],
+      gaps: ["Door staff", "Venue deposit confirmed"],
+      formation_kind: "group",
+      coordination: {
+        ...base.document.coordination,
+        counts: { attendees: 12 },
+        decisions: {
+          ...base.document.coordination.decisions,
+          location: "Kyoto",
+          time: "2026-07-04T10:00:00Z",
+          ticket_prices: { USD: 2500 },
+        },
+        candidate_count: 3,
+      },
+      source_version: fields.sourceVersion ?? "5.0.0",
+    },
+  };
+}
+
+/**
+ * A pool page item: the host and one candidate of `activityId`.
+ * @param {string} runId
+ * @param {string} activityId
+ * @param {number} index
+ * @param {{ username: string, nickname?: string, eligible?: boolean }} who
+ */
+export function fakePoolItem(runId, activityId, index, who) {
+  const base = fakeMatchOption(runId, 100 + index);
+  const actor = `actor-pool-${index}`;
+  return {
+    ...base,
+    document: {
+      ...base.document,
+      host_actor_id: "actor-host",
+      activity_id: activityId,
+      eligible_for_team: who.eligible !== false,
+      people: [
+        {
+          ...base.document.people[0],
+          actor_id: "actor-host",
+          user: { id: "user-host", username: "mira" },
+        },
+        {
+          ...base.document.people[0],
+          actor_id: actor,
+          match_reasons: [`Close match ${index}`],
+          user: {
+            id: `user-${actor}`,
+            username: who.username,
+            ...(who.nickname ? { nickname: who.nickname } : {}),
+          },
+        },
+      ],
+    },
+  };
+}
+
+/**
  * Moves the user's overview run to `status`, creating it on the first move.
  * @param {FakeBackendState} state
  * @param {string} user
  * @param {string} status
  * @param {unknown} options
+ * @param {{ plans?: unknown, connections?: unknown, sourceVersion?: string }} [extra]
+ *   `plans` "group" gives the run two group plans, with `sourceVersion` when set.
  */
-function moveRun(state, user, status, options) {
+function moveRun(state, user, status, options, extra = {}) {
   const overview = overviewOf(state, user);
   const broadcast = objectOf(overview.broadcast);
   const at = now();
@@ -345,6 +462,10 @@ function moveRun(state, user, status, options) {
   const runId = typeof previous.id === "string" ? previous.id : "run-1";
   const withOptions = status === "options_ready" || status === "incomplete";
   const list = Array.isArray(options) ? options : withOptions ? [fakeMatchOption(runId)] : [];
+  const plans =
+    extra.plans === "group"
+      ? [1, 2].map((rank) => fakeMatchPlan(runId, rank, { sourceVersion: extra.sourceVersion }))
+      : extra.plans;
   overview.matching = {
     id: runId,
     host_broadcast_id: typeof broadcast.id === "string" ? broadcast.id : "broadcast-1",
@@ -359,6 +480,10 @@ function moveRun(state, user, status, options) {
     updated_at: at,
     result_version: Number(previous.result_version ?? 0) + 1,
     ...(ACTIVE_RUN_STATUSES.includes(status) ? {} : { terminal_at: at }),
+    ...(Array.isArray(plans)
+      ? { plans, plan_count: plans.length, formation_outcome: "plans_ready" }
+      : {}),
+    ...(Array.isArray(extra.connections) ? { connections: extra.connections } : {}),
   };
   return overview.matching;
 }
@@ -392,6 +517,43 @@ function negotiationPage(ctx) {
     .filter((record) => record.user_id === user && record.task_id === taskId)
     .map(({ user_id: _owner, task_id: _task, ...negotiation }) => negotiation);
   return { status: 200, body: { items, authorization: authorization ? body : null, history: [] } };
+}
+
+/**
+ * The plan as the backend revises it: every ticket price a step higher.
+ * @param {Record<string, unknown>} plan
+ */
+function revised(plan) {
+  const document = structuredClone(objectOf(plan.document));
+  const coordination = objectOf(document.coordination);
+  const decisions = objectOf(coordination.decisions);
+  const prices = objectOf(decisions.ticket_prices);
+  decisions.ticket_prices = Object.fromEntries(
+    Object.entries(prices).map(([key, amount]) => [key, Number(amount) + REVISED_PRICE_STEP]),
+  );
+  return document;
+}
+
+/**
+ * The activity editor draft an adopted plan became, titled after its activity.
+ * @param {FakeBackendState} state
+ * @param {string} user
+ * @param {string} id
+ * @param {Record<string, unknown>} plan
+ */
+function storeDraft(state, user, id, plan) {
+  const drafts = collection(state, EDITOR_DRAFTS);
+  if (drafts.some((record) => record.owner_id === user && record.id === id)) return;
+  const title = String(objectOf(objectOf(plan.document).activity).title ?? "Adopted plan");
+  drafts.push({
+    id,
+    owner_id: user,
+    kind: "activity",
+    snapshot: { version: 1, form: { title } },
+    revision: 1,
+    linked_activity_id: null,
+    updated_at: now(),
+  });
 }
 
 /** @type {Route[]} */
@@ -586,7 +748,8 @@ export const agentRoutes = [
       const q = (ctx.query.get("q") ?? "").toLowerCase();
       const limit = Number.parseInt(ctx.query.get("limit") ?? "", 10) || DEFAULT_CONNECTIONS_LIMIT;
       const start = Number.parseInt(ctx.query.get("cursor") ?? "0", 10) || 0;
-      const all = /** @type {unknown[]} */ (Array.isArray(run.options) ? run.options : []).filter(
+      const source = Array.isArray(run.connections) ? run.connections : run.options;
+      const all = /** @type {unknown[]} */ (Array.isArray(source) ? source : []).filter(
         (option) => q === "" || JSON.stringify(option).toLowerCase().includes(q),
       );
       const items = all.slice(start, start + limit);
@@ -607,10 +770,25 @@ export const agentRoutes = [
         ...(Array.isArray(run.plans) ? run.plans : []),
         ...(Array.isArray(run.options) ? run.options : []),
       ];
-      if (!plans.some((plan) => objectOf(plan).id === ctx.params.plan)) {
+      const plan = plans.map(objectOf).find((candidate) => candidate.id === ctx.params.plan);
+      if (!plan) {
         throw new FakeApiError(404, "agent_plan_not_found", "This plan does not exist.");
       }
+      const scripts = collection(ctx.state, SELECT_ANSWERS_COLLECTION);
+      const index = scripts.findIndex((record) => record.user_id === user);
+      const scripted = index === -1 ? "running" : String(scripts.splice(index, 1)[0]?.answer);
+      if (scripted === "error") {
+        throw new FakeApiError(500, "internal_error", "The team could not be checked.");
+      }
+      if (scripted === "proposal") return { status: 200, body: { proposed_plan: revised(plan) } };
+      if (scripted === "ready") {
+        const draftId = `draft-direct-${scripts.length + collection(ctx.state, EXECUTIONS).length + 1}`;
+        storeDraft(ctx.state, user, draftId, plan);
+        return { status: 200, body: { id: draftId, kind: "activity", revision: 1 } };
+      }
       const execution = newExecution(ctx.state, user, "activity", Number(run.input_version ?? 1));
+      execution.plan = plan;
+      execution.status = "running";
       return {
         status: 200,
         body: {
@@ -789,6 +967,9 @@ function moveExecution(state, user, id, status) {
     );
   }
   execution.status = status;
+  if (status === "succeeded" && execution.kind === "activity") {
+    storeDraft(state, user, String(execution.editor_draft_id), objectOf(execution.plan));
+  }
   for (const session of sessionsOf(state, user)) {
     if (objectOf(session.execution).id === id) session.execution = executionBody(execution);
   }
@@ -863,7 +1044,32 @@ export const agentControlRoutes = [
           `status must be one of ${RUN_STATUSES.join(", ")}.`,
         );
       }
-      return { status: 200, body: moveRun(ctx.state, user, status, input.options) };
+      return {
+        status: 200,
+        body: moveRun(ctx.state, user, status, input.options, {
+          plans: input.plans,
+          connections: input.connections,
+          sourceVersion:
+            typeof input.plan_source_version === "string" ? input.plan_source_version : undefined,
+        }),
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/agent/select-answer",
+    handler: (ctx) => {
+      const { input, user } = controlInput(ctx);
+      const answer = String(input.answer ?? "");
+      if (!SELECT_ANSWERS.includes(answer)) {
+        throw new FakeApiError(
+          400,
+          "invalid_control",
+          `answer must be one of ${SELECT_ANSWERS.join(", ")}.`,
+        );
+      }
+      collection(ctx.state, SELECT_ANSWERS_COLLECTION).push({ user_id: user, answer });
+      return { status: 200, body: { scripted: true } };
     },
   },
   {
