@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
-import { expect, test } from "./fixtures";
 import { fakeMatchPlan, fakePoolItem } from "./fakeRoutes/agent.mjs";
+import { expect, test } from "./fixtures";
 import { signInAs } from "./signIn";
 
 const USER = {
@@ -289,7 +289,9 @@ test.describe("the member pool", () => {
     expect(await backend.received({ path: CONNECTIONS })).toHaveLength(2);
     await page.clock.runFor(1);
     await expect
-      .poll(async () => (await backend.received({ path: CONNECTIONS })).slice(2).map((r) => r.query))
+      .poll(async () =>
+        (await backend.received({ path: CONNECTIONS })).slice(2).map((r) => r.query),
+      )
       .toEqual([{ limit: "20", q: "ada" }]);
     await expect(page.getByRole("checkbox", { name: /Ada Late/ })).toBeVisible();
   });

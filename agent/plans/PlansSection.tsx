@@ -77,9 +77,7 @@ export function PlansSection({ run, onAdopted, onViewChange }: PlansSectionProps
   return (
     <section data-slot="plans-section" data-screen="list" aria-labelledby={titleId}>
       <header data-part="header">
-        <span data-part="count">
-          {twoDigits(plans.length)}
-        </span>
+        <span data-part="count">{twoDigits(plans.length)}</span>
         <h2 id={titleId}>
           <Trans>Activity plans</Trans>
         </h2>

@@ -1,11 +1,6 @@
 // One run's plans: the open plan, its members and pool, the adoption and the
 // hand-over of the adopted plan's editor draft once the backend has it ready.
-import {
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  useQueryClient,
-} from "@tanstack/react-query";
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import { useViewerScope } from "../../net/viewerIdentity";
@@ -24,12 +19,7 @@ import type {
   OptionPerson,
   PlanSelectionResult,
 } from "../agentRecords";
-import {
-  isPreparationPending,
-  isSelectable,
-  knownPeopleOf,
-  withKnownUsers,
-} from "./planRules";
+import { isPreparationPending, isSelectable, knownPeopleOf, withKnownUsers } from "./planRules";
 
 export const POOL_SEARCH_DEBOUNCE_MS = 250;
 const VISIBILITY_EVENT = "visibilitychange";
@@ -103,6 +93,8 @@ export function usePlanController(run: MatchingRun, onAdopted: (target: EditorTa
   const execution = useQuery({
     ...agentExecutionQueryOptions(executionId ?? "", scope),
     enabled: executionId !== undefined,
+    // A page hidden while the draft is prepared still learns that it is ready.
+    refetchIntervalInBackground: true,
   });
   const polled = executionId === undefined ? undefined : execution.data;
 
@@ -113,7 +105,10 @@ export function usePlanController(run: MatchingRun, onAdopted: (target: EditorTa
     },
   });
 
-  const poolItems = useMemo(() => pool.data?.pages.flatMap((page) => page.items) ?? [], [pool.data]);
+  const poolItems = useMemo(
+    () => pool.data?.pages.flatMap((page) => page.items) ?? [],
+    [pool.data],
+  );
   const known = useMemo(
     () => knownPeopleOf(run.options, poolItems, state.detail),
     [run.options, poolItems, state.detail],
