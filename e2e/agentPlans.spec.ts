@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
-import { fakeMatchPlan, fakePoolItem } from "./fakeRoutes/agent.mjs";
+import { fakeMatchPlan, fakePoolItem } from "./fakeRoutes/agentSeeds.mjs";
 import { expect, test } from "./fixtures";
 import { signInAs } from "./signIn";
 
@@ -96,6 +96,7 @@ test.describe("adopting a plan", () => {
     backend,
   }) => {
     await onAir(backend);
+    await backend.scriptPlanSelection(USER.id, "running");
     await openMatching(page);
 
     await expect(plans(page).getByText("02", { exact: true })).toBeVisible();
