@@ -7,6 +7,7 @@
 // session, with its pass, documents and credit notes. At the photo walk's door
 // Mira can check Léa's pass in by its typed code, confirm Jun's keepsake reward
 // by its redemption code, or open that reward's live redeem pass.
+import { fakeMatchPlan } from "./fakeRoutes/agentSeeds.mjs";
 import {
   fakeCreditNotes,
   fakeHolding,
@@ -129,6 +130,8 @@ const MIRA_LEA = "demo-conversation-mira-lea";
 
 const MIRA_TASK = "demo-agent-task-mira";
 const MIRA_PAST_TASK = "demo-agent-task-mira-walk";
+const MIRA_RUN = "demo-agent-run-mira";
+const MIRA_ON_AIR_AT = "2026-06-23T18:05:00Z";
 /**
  * @param {string} id
  * @param {"user" | "agent"} role
@@ -538,6 +541,44 @@ export const demoSeed = {
       updated_at: "2026-05-21T10:00:00Z",
     }),
   ],
+  // The listening night is on air: its search formed two group plans, which the
+  // Matching view lists; adopting one prepares a draft the creation flow opens.
+  agentOverviews: [
+    {
+      user_id: mira.id,
+      active_intention_count: 1,
+      broadcast: {
+        id: "demo-agent-broadcast-mira",
+        status: "broadcasting",
+        intent_mode: "host",
+        version: 2,
+        raw_text: "A listening night for new ambient records, about twenty people.",
+        created_at: MIRA_ON_AIR_AT,
+        updated_at: MIRA_ON_AIR_AT,
+        source_session_id: MIRA_TASK,
+      },
+      matching: {
+        id: MIRA_RUN,
+        host_broadcast_id: "demo-agent-broadcast-mira",
+        input_version: 2,
+        status: "options_ready",
+        coverage: "full",
+        market_size: 12,
+        option_count: 2,
+        options_has_more: false,
+        options: [1, 2].map((rank) => fakeMatchPlan(MIRA_RUN, rank)),
+        plans: [1, 2].map((rank) => fakeMatchPlan(MIRA_RUN, rank)),
+        plan_count: 2,
+        formation_outcome: "plans_ready",
+        created_at: MIRA_ON_AIR_AT,
+        updated_at: MIRA_ON_AIR_AT,
+        terminal_at: MIRA_ON_AIR_AT,
+        result_version: 1,
+      },
+    },
+  ],
+  // With no one to finish a preparation here, the demo's adoptions answer with a ready draft.
+  agentSelectAnswers: [{ user_id: mira.id, answer: "ready", repeat: true }],
   agentNextTurns: [
     {
       user_id: jun.id,

@@ -11,8 +11,9 @@
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
 // negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }) and
 // opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }) and
-// scripted plan selection answers in `agentSelectAnswers` ({ user_id, answer },
-// first in first out; without one a selection starts a queued draft preparation).
+// scripted plan selection answers in `agentSelectAnswers` ({ user_id, answer,
+// repeat? }, first in first out, a repeating one kept; without one a selection
+// starts a queued draft preparation).
 // A run's `connections`, when set, is what its connections route pages
 // instead of its options. An execution moved to `succeeded` leaves its
 // activity editor draft in `editorDrafts`.
@@ -610,7 +611,10 @@ export const agentRoutes = [
       }
       const scripts = collection(ctx.state, SELECT_ANSWERS_COLLECTION);
       const index = scripts.findIndex((record) => record.user_id === user);
-      const scripted = index === -1 ? "queued" : String(scripts.splice(index, 1)[0]?.answer);
+      const script = index === -1 ? undefined : scripts[index];
+      // A repeating script (the demo's) answers every selection; others answer one.
+      if (script && script.repeat !== true) scripts.splice(index, 1);
+      const scripted = script ? String(script.answer) : "queued";
       if (scripted === "error") {
         throw new FakeApiError(500, "internal_error", "The team could not be checked.");
       }
