@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
 import { fakeMatchPlan, fakePoolItem } from "./fakeRoutes/agentSeeds.mjs";
 import { expect, test } from "./fixtures";
+import { expectNoAxeViolations, expectNoSidewaysScroll, saveScreen } from "./pageChecks";
 import { signInAs } from "./signIn";
 
 const USER = {
@@ -323,4 +324,54 @@ test.describe("the member pool", () => {
     await expect(page.getByText("A match needs you and at least one other person.")).toBeVisible();
     await expect(adoptButton(page)).toBeDisabled();
   });
+});
+
+test.describe("the screens", () => {
+  const WIDTHS = [320, 375, 1280];
+  for (const locale of ["en", "fr"] as const) {
+    test(`the list, the detail and the pool fit from 320 px in ${locale}`, async ({
+      page,
+      context,
+      backend,
+    }) => {
+      await context.addInitScript((value) => {
+        localStorage.setItem("vantle:locale", value);
+      }, locale);
+      const activity = `${RUN}-activity-1`;
+      await onAir(backend, "options_ready", {
+        connections: [
+          fakePoolItem(RUN, activity, 1, { username: "kamo.hall", nickname: "Kamo Hall" }),
+          fakePoolItem(RUN, activity, 2, { username: "ada.sound", eligible: false }),
+        ],
+      });
+      await openMatching(page);
+      await expect(page.locator("html")).toHaveAttribute("lang", locale);
+      const section = plans(page);
+      const screens = [
+        ["list", async () => {}],
+        [
+          "detail",
+          () => section.locator('[data-slot="plan-card"] [data-part="open"]').first().click(),
+        ],
+        [
+          "pool",
+          () =>
+            section
+              .locator('[data-slot="plan-detail"] [data-part="actions"] button')
+              .first()
+              .click(),
+        ],
+      ] as const;
+      for (const [name, reach] of screens) {
+        await reach();
+        await expect(section).toHaveAttribute("data-screen", name);
+        for (const width of WIDTHS) {
+          await page.setViewportSize({ width, height: 900 });
+          await expectNoSidewaysScroll(page);
+          await saveScreen(page, `agent-plans-${name}-${locale}-${width}`, true);
+        }
+        await expectNoAxeViolations(page, `plans ${name} in ${locale}`);
+      }
+    });
+  }
 });
