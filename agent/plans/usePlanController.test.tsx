@@ -361,3 +361,22 @@ it("a refused selection keeps the members, the detail and the revision", async (
   expect(view.result.current.detail?.id).toBe("plan-1");
   expect(view.result.current.prepared).toBeUndefined();
 });
+
+it("keeps a run or plan id holding a slash or a question mark inside its path segment", async () => {
+  const hostile = runRecord({
+    id: "run/../x?",
+    plans: [
+      matchOptionFixture({ id: "../../tasks/T/end?", document: optionDocumentFixture({ people }) }),
+    ],
+  });
+  const encoded = "/agent/matches/run%2F..%2Fx%3F/plans/..%2F..%2Ftasks%2FT%2Fend%3F/select";
+  backend.on("POST", encoded, () => jsonResponse(editorTargetFixture({ execution: undefined })));
+  const view = await renderController(hostile);
+  act(() => view.result.current.open(view.result.current.plans[0] as MatchOption));
+  act(() => view.result.current.setAdjusting(true));
+  act(() => view.result.current.adoptOpenPlan());
+  await waitFor(() => expect(view.onAdopted).toHaveBeenCalledTimes(1));
+  expect(backend.calls.map((call) => call.path)).toEqual(
+    expect.arrayContaining([encoded, "/agent/matches/run%2F..%2Fx%3F/connections?limit=20"]),
+  );
+});
