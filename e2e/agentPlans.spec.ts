@@ -372,6 +372,23 @@ test.describe("the screens", () => {
         }
         await expectNoAxeViolations(page, `plans ${name} in ${locale}`);
       }
+
+      // A refused team check, then the adopted plan's waiting draft.
+      await backend.scriptPlanSelection(USER.id, "error");
+      await section.locator(':scope > [data-part="back"]').click();
+      const adopt = section.locator('[data-part="adopt"]');
+      await adopt.click();
+      await expect(section.getByRole("alert")).toBeVisible();
+      await page.setViewportSize({ width: WIDTHS[0] ?? 320, height: 900 });
+      await expectNoSidewaysScroll(page);
+      await saveScreen(page, `agent-plans-refused-${locale}-320`, true);
+      await adopt.click();
+      await expect(section.locator('[data-part="prepared"]')).toBeVisible();
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 900 });
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `agent-plans-prepared-${locale}-${width}`, true);
+      }
     });
   }
 });

@@ -1,6 +1,7 @@
 // An open plan: its terms, members and open points, and its adoption.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { ArrowLeft, CircleHelp } from "lucide-react";
+import { useEffect, useRef } from "react";
 import { Button } from "../../shell/ui/Button";
 import { PersonAvatar } from "../display/PersonAvatar";
 import { CoordinationSummary } from "./CoordinationSummary";
@@ -18,8 +19,13 @@ function PreparedBlock({ controller }: { controller: PlanController }) {
   const { execution, retryExecution, preparationPending, prepared } = controller;
   const failed = execution.data?.status === "failed";
   const executionId = prepared?.execution?.id;
+  const block = useRef<HTMLDivElement>(null);
+  // The block appears below the buttons, where a phone's tab bar may cover it.
+  useEffect(() => {
+    block.current?.scrollIntoView?.({ block: "nearest" });
+  }, []);
   return (
-    <div data-part="prepared" role="status">
+    <div ref={block} data-part="prepared" role="status">
       <p>
         {preparationPending ? (
           <Trans>Preparing your draft…</Trans>
