@@ -7,6 +7,7 @@
 // session, with its pass, documents and credit notes. At the photo walk's door
 // Mira can check Léa's pass in by its typed code, confirm Jun's keepsake reward
 // by its redemption code, or open that reward's live redeem pass.
+import { fakeMatchPlan } from "./fakeRoutes/agentSeeds.mjs";
 import {
   fakeCreditNotes,
   fakeHolding,
@@ -131,6 +132,8 @@ const MIRA_TASK = "demo-agent-task-mira";
 const MIRA_PAST_TASK = "demo-agent-task-mira-walk";
 const MIRA_READY_TASK = "demo-agent-task-mira-swap";
 const MIRA_ON_AIR_TASK = "demo-agent-task-mira-market";
+const MIRA_PLANS_RUN = "demo-agent-run-mira";
+const MIRA_ON_AIR_AT = "2026-06-23T18:05:00Z";
 /**
  * @param {string} id
  * @param {"user" | "agent"} role
@@ -677,49 +680,6 @@ export const demoSeed = {
       updated_at: "2026-06-21T15:00:04Z",
     }),
   ],
-  agentOverviews: [
-    {
-      user_id: mira.id,
-      active_intention_count: 14,
-      broadcast: {
-        id: "demo-broadcast-market",
-        status: "broadcasting",
-        intent_mode: "host",
-        version: 3,
-        raw_text: "A night market of local makers in the old tram depot.",
-        created_at: "2026-06-22T17:00:05Z",
-        updated_at: "2026-06-22T17:00:05Z",
-        source_session_id: MIRA_ON_AIR_TASK,
-      },
-      matching: {
-        id: "demo-run-market",
-        host_broadcast_id: "demo-broadcast-market",
-        input_version: 3,
-        status: "running",
-        coverage: "partial",
-        market_size: 14,
-        option_count: 0,
-        options_has_more: false,
-        options: [],
-        progress: {
-          schema: "vantle.agent-match-progress/v1",
-          phase: "market_scan",
-          substage: "aligning",
-          processed_intents: 6,
-          total_intents: 14,
-          reasons: ["NO_SUPPORTING_EVIDENCE"],
-          completed_steps: [],
-          current_window: 1,
-          total_windows: 1,
-          candidates_found: null,
-          options_validated: null,
-          updated_at: "2026-06-22T17:01:00Z",
-        },
-        created_at: "2026-06-22T17:00:05Z",
-        updated_at: "2026-06-22T17:01:00Z",
-      },
-    },
-  ],
   // Mira let the Agent contact Léa and Omar: Léa answered with a proposal, Omar's failed.
   agentAuthorizations: [
     {
@@ -780,6 +740,44 @@ export const demoSeed = {
       }),
     },
   ],
+  // The listening night is on air: its search formed two group plans, which the
+  // Matching view lists; adopting one prepares a draft the creation flow opens.
+  agentOverviews: [
+    {
+      user_id: mira.id,
+      active_intention_count: 1,
+      broadcast: {
+        id: "demo-agent-broadcast-mira",
+        status: "broadcasting",
+        intent_mode: "host",
+        version: 2,
+        raw_text: "A listening night for new ambient records, about twenty people.",
+        created_at: MIRA_ON_AIR_AT,
+        updated_at: MIRA_ON_AIR_AT,
+        source_session_id: MIRA_TASK,
+      },
+      matching: {
+        id: MIRA_PLANS_RUN,
+        host_broadcast_id: "demo-agent-broadcast-mira",
+        input_version: 2,
+        status: "options_ready",
+        coverage: "full",
+        market_size: 12,
+        option_count: 2,
+        options_has_more: false,
+        options: [1, 2].map((rank) => fakeMatchPlan(MIRA_PLANS_RUN, rank)),
+        plans: [1, 2].map((rank) => fakeMatchPlan(MIRA_PLANS_RUN, rank)),
+        plan_count: 2,
+        formation_outcome: "plans_ready",
+        created_at: MIRA_ON_AIR_AT,
+        updated_at: MIRA_ON_AIR_AT,
+        terminal_at: MIRA_ON_AIR_AT,
+        result_version: 1,
+      },
+    },
+  ],
+  // With no one to finish a preparation here, the demo's adoptions answer with a ready draft.
+  agentSelectAnswers: [{ user_id: mira.id, answer: "ready", repeat: true }],
   agentNextTurns: [
     {
       user_id: jun.id,

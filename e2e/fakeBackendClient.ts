@@ -62,7 +62,16 @@ export interface AgentRunDetails {
   error_code?: string;
 }
 
-export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed";
+export type AgentExecutionMove = "queued" | "running" | "succeeded" | "failed" | "superseded";
+export type AgentSelectAnswer = "proposal" | "running" | "ready" | "error";
+export interface AgentRunExtras {
+  /** "group" gives the run two group plans of three people. */
+  plans?: "group" | unknown[];
+  /** Replaces the group plans' `source_version`. */
+  plan_source_version?: string;
+  /** What the run's connections route pages instead of its options. */
+  connections?: unknown[];
+}
 
 export class FakeBackendClient {
   private readonly baseUrl: string;
@@ -123,14 +132,19 @@ export class FakeBackendClient {
     userId: string,
     status: AgentRunStatus,
     options?: unknown[],
-    details: Omit<AgentRunDetails, "options"> = {},
+    extras: Omit<AgentRunDetails, "options"> & AgentRunExtras = {},
   ): Promise<unknown> {
     return this.call("POST", "/agent/run", {
       user_id: userId,
       status,
       ...(options ? { options } : {}),
-      ...details,
+      ...extras,
     });
+  }
+
+  /** The answer the user's next plan selection gets. */
+  async scriptPlanSelection(userId: string, answer: AgentSelectAnswer): Promise<void> {
+    await this.call("POST", "/agent/select-answer", { user_id: userId, answer });
   }
 
   async moveAgentExecution(

@@ -7,7 +7,7 @@ import { type ActivityPrimaryAction, buildViewerContext } from "../activities/pa
 import { formatRedeemCode } from "../activities/passes/passCredential";
 import { isBadgeRedeemableNow } from "../activities/passes/redeemableBadge";
 import { parseRedeemPassLink } from "../activities/passes/redeemSession";
-import { parseAgentSession, parseAgentTaskDetail } from "../agent/agentRecords";
+import { parseAgentOverview, parseAgentSession, parseAgentTaskDetail } from "../agent/agentRecords";
 import { parseNegotiationPage } from "../agent/negotiationRecords";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
@@ -225,6 +225,18 @@ describe("the demo's Agent", () => {
       }
     },
   );
+
+  it("puts the host's current task on air with group plans the app reads", () => {
+    const [overview, ...others] = records("agentOverviews");
+    expect(others).toEqual([]);
+    const current = sessions.find((session) => session.current === true);
+    const { user_id: owner, ...record } = overview as SeedRecord;
+    expect(owner).toBe(current?.user_id);
+    const parsed = parseAgentOverview(record);
+    expect(parsed.broadcast?.source_session_id).toBe(current?.id);
+    expect(parsed.matching?.status).toBe("options_ready");
+    expect(parsed.matching?.plans).toHaveLength(2);
+  });
 
   it("gives the host one current task and leaves the member at the welcome", () => {
     const current = sessions.filter((session) => session.current === true);

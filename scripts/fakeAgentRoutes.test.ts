@@ -12,6 +12,7 @@ import {
 } from "../agent/agentRecords";
 import { type FakeBackend, startFakeBackend } from "../e2e/fakeBackend.mjs";
 import { FakeBackendClient } from "../e2e/fakeBackendClient.ts";
+import { fakePoolItem } from "../e2e/fakeRoutes/agentSeeds.mjs";
 
 let backend: FakeBackend;
 let client: FakeBackendClient;
@@ -244,6 +245,77 @@ describe("fake Agent runs and executions", () => {
       expect(execution.status).toBe(status);
     }
     expect((await call("POST", "/agent/matches/run-1/plans/nope/select", {})).status).toBe(404);
+  });
+
+  it("forms group plans the app reads, with the expired version a control asks for", async () => {
+    await client.moveAgentRun(USER, "options_ready", undefined, {
+      plans: "group",
+      plan_source_version: "4.2.0",
+    });
+    const run = parseAgentOverview((await call("GET", "/agent/overview")).body).matching;
+    expect(run?.plan_count).toBe(2);
+    const [plan] = run?.plans ?? [];
+    expect(plan?.document.people).toHaveLength(3);
+    expect(plan?.document.people.map((person) => person.actor_id)).toContain(
+      plan?.document.host_actor_id,
+    );
+    expect(plan?.document.coordination?.decisions).toMatchObject({
+      location: "Kyoto",
+      ticket_prices: { USD: 2500 },
+    });
+    expect(plan?.document.source_version).toBe("4.2.0");
+  });
+
+  it("answers plan selections as scripted and leaves the prepared draft", async () => {
+    await client.moveAgentRun(USER, "options_ready", undefined, { plans: "group" });
+    const select = async () =>
+      call("POST", "/agent/matches/run-1/plans/run-1-plan-1/select", { member_ids: [] });
+    await client.scriptPlanSelection(USER, "proposal");
+    await client.scriptPlanSelection(USER, "error");
+    await client.scriptPlanSelection(USER, "ready");
+    await client.scriptPlanSelection(USER, "running");
+
+    const proposal = parsePlanSelectionResult((await select()).body);
+    expect(
+      "proposed_plan" in proposal && proposal.proposed_plan.coordination.decisions,
+    ).toMatchObject({ ticket_prices: { USD: 3000 } });
+    expect((await select()).status).toBe(500);
+    const ready = parsePlanSelectionResult((await select()).body);
+    expect(ready).not.toHaveProperty("execution");
+    const readyId = "id" in ready ? ready.id : "";
+    expect((await call("GET", `/editor-drafts/${readyId}`)).body?.snapshot.form.title).toBe(
+      "Riverside listening night",
+    );
+
+    const running = parsePlanSelectionResult((await select()).body);
+    const execution = "execution" in running ? running.execution : undefined;
+    expect(execution?.status).toBe("running");
+    const draftPath = `/editor-drafts/${execution?.editor_draft_id}`;
+    expect((await call("GET", draftPath)).status).toBe(404);
+    await client.moveAgentExecution(USER, execution?.id ?? "", "succeeded");
+    expect((await call("GET", draftPath)).body).toMatchObject({ kind: "activity", revision: 1 });
+
+    const unscripted = parsePlanSelectionResult((await select()).body);
+    expect("execution" in unscripted && unscripted.execution?.status).toBe("queued");
+  });
+
+  it("pages a run's own connections, another activity's among them", async () => {
+    const connections = [
+      ...Array.from({ length: 20 }, (_, index) =>
+        fakePoolItem("run-1", "act-1", index, { username: `candidate${index}` }),
+      ),
+      fakePoolItem("run-1", "act-other", 20, { username: "ada.elsewhere" }),
+    ];
+    await client.moveAgentRun(USER, "options_ready", undefined, { plans: "group", connections });
+    const page = async (query: string) =>
+      parseMatchConnectionsPage(
+        (await call("GET", `/agent/matches/run-1/connections?limit=20${query}`)).body,
+      );
+    const first = await page("");
+    expect([first.items.length, first.has_more, first.next_cursor]).toEqual([20, true, "20"]);
+    const second = await page("&cursor=20");
+    expect(second.items.map((item) => item.document.activity_id)).toEqual(["act-other"]);
+    expect((await page("&q=ada")).items).toHaveLength(1);
   });
 
   it("prepares a draft from a message and shows its execution on the session", async () => {

@@ -10,14 +10,21 @@
 // suggestions? }, first in first out), interests in `agentInterests` and
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
 // negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }), their
-// history in `agentNegotiationHistory` ({ user_id, task_id, …NegotiationHistoryEntry }) and
-// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }).
+// history in `agentNegotiationHistory` ({ user_id, task_id, …NegotiationHistoryEntry }),
+// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }) and
+// scripted plan selection answers in `agentSelectAnswers` ({ user_id, answer,
+// repeat? }, first in first out, a repeating one kept; without one a selection
+// starts a queued draft preparation).
+// A run's `connections`, when set, is what its connections route pages
+// instead of its options. An execution moved to `succeeded` leaves its
+// activity editor draft in `editorDrafts`.
 //
 // Every accepted message adds the user's turn and one agent turn and raises
 // the session's `version`; a message whose `Idempotency-Key` was seen before
 // gets the first answer again and adds nothing. Control routes under
 // `/__control/agent/` script the next turn and move the run and executions.
 import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
+import { fakeMatchOption, fakeMatchPlan } from "./agentSeeds.mjs";
 import { bearerOf } from "./auth.mjs";
 
 /** @import { FakeRecord, FakeBackendState, Route, RouteContext } from "../fakeBackend.mjs" */
@@ -33,7 +40,8 @@ export const RUN_STATUSES = [
   "failed",
   "retrying",
 ];
-export const EXECUTION_STATUSES = ["queued", "running", "succeeded", "failed"];
+export const EXECUTION_STATUSES = ["queued", "running", "succeeded", "failed", "superseded"];
+export const SELECT_ANSWERS = ["proposal", "running", "ready", "error"];
 const SESSIONS = "agentSessions";
 const OVERVIEWS = "agentOverviews";
 const EXECUTIONS = "agentExecutions";
@@ -44,6 +52,10 @@ const AUTHORIZATIONS = "agentAuthorizations";
 const NEGOTIATIONS = "agentNegotiations";
 const NEGOTIATION_HISTORY = "agentNegotiationHistory";
 const OPPORTUNITIES = "agentOpportunities";
+const SELECT_ANSWERS_COLLECTION = "agentSelectAnswers";
+const EDITOR_DRAFTS = "editorDrafts";
+/** What a revised proposal adds to each ticket price, in minor units. */
+const REVISED_PRICE_STEP = 500;
 /** Fields of a stored overview that only steer the fake. */
 const OVERVIEW_CONTROL_FIELDS = ["user_id", "broadcast_request_id", "task_page_size"];
 const TASKS_PAGE_SIZE = 20;
@@ -164,6 +176,7 @@ function newSession(state, user, body, entryGoal) {
 function newExecution(state, user, kind, inputVersion) {
   const executions = collection(state, EXECUTIONS);
   const id = `exec-${executions.length + 1}`;
+  /** @type {FakeRecord} */
   const execution = {
     user_id: user,
     id,
@@ -178,7 +191,7 @@ function newExecution(state, user, kind, inputVersion) {
 
 /** @param {FakeRecord} record */
 function executionBody(record) {
-  const { user_id: _user, ...execution } = record;
+  const { user_id: _user, plan: _plan, ...execution } = record;
   return execution;
 }
 
@@ -314,74 +327,14 @@ function taskSummary(session, overview) {
 }
 
 /**
- * A valid option of a run, with a verified coordination.
- * @param {string} runId
- * @param {number} rank
- */
-export function fakeMatchOption(runId, rank = 1) {
-  const id = `${runId}-option-${rank}`;
-  return {
-    id,
-    run_id: runId,
-    rank,
-    score: 0.9,
-    expires_at: "2099-01-01T00:00:00Z",
-    document: {
-      option_id: id,
-      host_actor_id: "actor-host",
-      activity_id: `${id}-activity`,
-      connection_ids: [`${id}-connection`],
-      activity: { title: "Rooftop set", summary: "An evening of live music", time_slots: [] },
-      people: [
-        {
-          actor_id: `${id}-provider`,
-          contactable: true,
-          intent_mode: "provider",
-          need_summaries: [],
-          offer_summaries: ["Sound system"],
-          match_reasons: ["Same city"],
-          user: { id: `${id}-user`, username: `provider${rank}` },
-        },
-      ],
-      unverified_conditions: [],
-      allocations: [],
-      money_terms: [],
-      formation_kind: "connection",
-      coordination: {
-        contract: "vantle-coordination/1",
-        decisions: {
-          activity_ids: [],
-          package_ids: [],
-          resource_ids: [],
-          mode: null,
-          location: null,
-          time: null,
-          ticket_prices: {},
-        },
-        counts: {},
-        actor_roles: {},
-        payments_minor: {},
-        finances: [],
-        conditions: [],
-        limiting_reasons: [],
-        optimal: true,
-        verification_passed: true,
-        objective_values: [],
-        variables: 0,
-        constraints: 0,
-        candidate_count: 1,
-      },
-      source_version: "5.0.0",
-    },
-  };
-}
-
-/**
  * Moves the user's overview run to `status`, creating it on the first move.
  * @param {FakeBackendState} state
  * @param {string} user
  * @param {string} status
  * @param {unknown} options
+ * @param {{ matching?: Record<string, unknown>, plans?: unknown, connections?: unknown, sourceVersion?: string }} [extra]
+ *   `matching` adds fields to the run as they are (progress, error code).
+ *   `plans` "group" gives the run two group plans, with `sourceVersion` when set.
  */
 function moveRun(state, user, status, options, extra = {}) {
   const overview = overviewOf(state, user);
@@ -391,6 +344,10 @@ function moveRun(state, user, status, options, extra = {}) {
   const runId = typeof previous.id === "string" ? previous.id : "run-1";
   const withOptions = status === "options_ready" || status === "incomplete";
   const list = Array.isArray(options) ? options : withOptions ? [fakeMatchOption(runId)] : [];
+  const plans =
+    extra.plans === "group"
+      ? [1, 2].map((rank) => fakeMatchPlan(runId, rank, { sourceVersion: extra.sourceVersion }))
+      : extra.plans;
   overview.matching = {
     id: runId,
     host_broadcast_id: typeof broadcast.id === "string" ? broadcast.id : "broadcast-1",
@@ -405,7 +362,11 @@ function moveRun(state, user, status, options, extra = {}) {
     updated_at: at,
     result_version: Number(previous.result_version ?? 0) + 1,
     ...(ACTIVE_RUN_STATUSES.includes(status) ? {} : { terminal_at: at }),
-    ...extra,
+    ...(extra.matching ?? {}),
+    ...(Array.isArray(plans)
+      ? { plans, plan_count: plans.length, formation_outcome: "plans_ready" }
+      : {}),
+    ...(Array.isArray(extra.connections) ? { connections: extra.connections } : {}),
   };
   return overview.matching;
 }
@@ -442,6 +403,43 @@ function negotiationPage(ctx) {
     .filter((record) => record.user_id === user && record.task_id === taskId)
     .map(({ user_id: _owner, task_id: _task, ...entry }) => entry);
   return { status: 200, body: { items, authorization: authorization ? body : null, history } };
+}
+
+/**
+ * The plan as the backend revises it: every ticket price a step higher.
+ * @param {Record<string, unknown>} plan
+ */
+function revised(plan) {
+  const document = structuredClone(objectOf(plan.document));
+  const coordination = objectOf(document.coordination);
+  const decisions = objectOf(coordination.decisions);
+  const prices = objectOf(decisions.ticket_prices);
+  decisions.ticket_prices = Object.fromEntries(
+    Object.entries(prices).map(([key, amount]) => [key, Number(amount) + REVISED_PRICE_STEP]),
+  );
+  return document;
+}
+
+/**
+ * The activity editor draft an adopted plan became, titled after its activity.
+ * @param {FakeBackendState} state
+ * @param {string} user
+ * @param {string} id
+ * @param {Record<string, unknown>} plan
+ */
+function storeDraft(state, user, id, plan) {
+  const drafts = collection(state, EDITOR_DRAFTS);
+  if (drafts.some((record) => record.owner_id === user && record.id === id)) return;
+  const title = String(objectOf(objectOf(plan.document).activity).title ?? "Adopted plan");
+  drafts.push({
+    id,
+    owner_id: user,
+    kind: "activity",
+    snapshot: { version: 1, form: { title } },
+    revision: 1,
+    linked_activity_id: null,
+    updated_at: now(),
+  });
 }
 
 /** @type {Route[]} */
@@ -641,7 +639,8 @@ export const agentRoutes = [
       const q = (ctx.query.get("q") ?? "").toLowerCase();
       const limit = Number.parseInt(ctx.query.get("limit") ?? "", 10) || DEFAULT_CONNECTIONS_LIMIT;
       const start = Number.parseInt(ctx.query.get("cursor") ?? "0", 10) || 0;
-      const all = /** @type {unknown[]} */ (Array.isArray(run.options) ? run.options : []).filter(
+      const source = Array.isArray(run.connections) ? run.connections : run.options;
+      const all = /** @type {unknown[]} */ (Array.isArray(source) ? source : []).filter(
         (option) => q === "" || JSON.stringify(option).toLowerCase().includes(q),
       );
       const items = all.slice(start, start + limit);
@@ -662,10 +661,28 @@ export const agentRoutes = [
         ...(Array.isArray(run.plans) ? run.plans : []),
         ...(Array.isArray(run.options) ? run.options : []),
       ];
-      if (!plans.some((plan) => objectOf(plan).id === ctx.params.plan)) {
+      const plan = plans.map(objectOf).find((candidate) => candidate.id === ctx.params.plan);
+      if (!plan) {
         throw new FakeApiError(404, "agent_plan_not_found", "This plan does not exist.");
       }
+      const scripts = collection(ctx.state, SELECT_ANSWERS_COLLECTION);
+      const index = scripts.findIndex((record) => record.user_id === user);
+      const script = index === -1 ? undefined : scripts[index];
+      // A repeating script (the demo's) answers every selection; others answer one.
+      if (script && script.repeat !== true) scripts.splice(index, 1);
+      const scripted = script ? String(script.answer) : "queued";
+      if (scripted === "error") {
+        throw new FakeApiError(500, "internal_error", "The team could not be checked.");
+      }
+      if (scripted === "proposal") return { status: 200, body: { proposed_plan: revised(plan) } };
+      if (scripted === "ready") {
+        const draftId = `draft-direct-${scripts.length + collection(ctx.state, EXECUTIONS).length + 1}`;
+        storeDraft(ctx.state, user, draftId, plan);
+        return { status: 200, body: { id: draftId, kind: "activity", revision: 1 } };
+      }
       const execution = newExecution(ctx.state, user, "activity", Number(run.input_version ?? 1));
+      execution.plan = plan;
+      if (scripted === "running") execution.status = "running";
       return {
         status: 200,
         body: {
@@ -844,6 +861,9 @@ function moveExecution(state, user, id, status) {
     );
   }
   execution.status = status;
+  if (status === "succeeded" && execution.kind === "activity") {
+    storeDraft(state, user, String(execution.editor_draft_id), objectOf(execution.plan));
+  }
   for (const session of sessionsOf(state, user)) {
     if (objectOf(session.execution).id === id) session.execution = executionBody(execution);
   }
@@ -934,7 +954,33 @@ export const agentControlRoutes = [
         };
       }
       if (typeof input.error_code === "string") extra.error_code = input.error_code;
-      return { status: 200, body: moveRun(ctx.state, user, status, input.options, extra) };
+      return {
+        status: 200,
+        body: moveRun(ctx.state, user, status, input.options, {
+          matching: extra,
+          plans: input.plans,
+          connections: input.connections,
+          sourceVersion:
+            typeof input.plan_source_version === "string" ? input.plan_source_version : undefined,
+        }),
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/agent/select-answer",
+    handler: (ctx) => {
+      const { input, user } = controlInput(ctx);
+      const answer = String(input.answer ?? "");
+      if (!SELECT_ANSWERS.includes(answer)) {
+        throw new FakeApiError(
+          400,
+          "invalid_control",
+          `answer must be one of ${SELECT_ANSWERS.join(", ")}.`,
+        );
+      }
+      collection(ctx.state, SELECT_ANSWERS_COLLECTION).push({ user_id: user, answer });
+      return { status: 200, body: { scripted: true } };
     },
   },
   {
