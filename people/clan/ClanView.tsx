@@ -75,7 +75,7 @@ export function ClanView() {
 
   return (
     <div data-slot="clan-view">
-      <label data-slot="clan-search">
+      <div data-slot="clan-search">
         <Input
           type="search"
           name="clan-search"
@@ -96,7 +96,7 @@ export function ClanView() {
             <X aria-hidden="true" />
           </Button>
         ) : null}
-      </label>
+      </div>
 
       <ClanDirectoryEntry portraits={clan.portraits} />
 
@@ -172,7 +172,10 @@ export function ClanView() {
         ) : null}
       </LoadingRegion>
 
-      <AlertDialog open={removing !== null} onOpenChange={(open) => (open ? undefined : setRemoving(null))}>
+      <AlertDialog
+        open={removing !== null}
+        onOpenChange={(open) => (open ? undefined : setRemoving(null))}
+      >
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>

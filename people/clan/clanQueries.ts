@@ -24,7 +24,11 @@ export function clanPagesQueryOptions(scope: string, viewerId: string) {
   return infiniteQueryOptions({
     queryKey: viewerScopedKey(relationshipKeys.myClan(viewerId), scope),
     queryFn: ({ pageParam, signal }) =>
-      listFollowing(viewerId, { page: pageParam, limit: CLAN_PAGE_SIZE }, { signal }) as Promise<ClanPage>,
+      listFollowing(
+        viewerId,
+        { page: pageParam, limit: CLAN_PAGE_SIZE },
+        { signal },
+      ) as Promise<ClanPage>,
     initialPageParam: 1,
     getNextPageParam: (last: ClanPage, _all: ClanPage[], lastPage: number) =>
       nextClanPage(last, lastPage),

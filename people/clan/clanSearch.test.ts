@@ -24,14 +24,28 @@ describe("matchesClanSearch", () => {
 
   it.each([
     ["a name match is not needed when the bio holds the text", "John", "loves jazz", "jazz", true],
-    ["a name without letters or digits matches through the bio", "地球", "Street painter", "painter", true],
-    ["a name without letters or digits matches nothing else", "地球", "Street painter", "john", false],
+    [
+      "a name without letters or digits matches through the bio",
+      "地球",
+      "Street painter",
+      "painter",
+      true,
+    ],
+    [
+      "a name without letters or digits matches nothing else",
+      "地球",
+      "Street painter",
+      "john",
+      false,
+    ],
   ])("%s", (_case, nickname, bio, text, expected) => {
     expect(matchesClanSearch(member(nickname, bio), text)).toBe(expected);
   });
 
   it("searches the username too", () => {
-    expect(matchesClanSearch({ id: "u", username: "jsmith", nickname: "Johnny" }, "jsmith")).toBe(true);
+    expect(matchesClanSearch({ id: "u", username: "jsmith", nickname: "Johnny" }, "jsmith")).toBe(
+      true,
+    );
   });
 });
 

@@ -9,11 +9,20 @@ import {
   unfollowProfile,
 } from "../../net/messageApi";
 import { PROFILES_KEY_ROOT, relationshipKeys } from "../../net/queryKeys";
-import { applyOptimisticUpdate, isClientError, refreshRealtimeQueries } from "../../net/realtimeRefresh";
+import {
+  applyOptimisticUpdate,
+  isClientError,
+  refreshRealtimeQueries,
+} from "../../net/realtimeRefresh";
 import { errorMessageOf } from "../../net/records";
 import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
 import { toast } from "../../shell/ui/toast";
-import { likeInLists, likeInSpaces, likeListFilters, personalSpaceFilters } from "./profileLikeCache";
+import {
+  likeInLists,
+  likeInSpaces,
+  likeListFilters,
+  personalSpaceFilters,
+} from "./profileLikeCache";
 
 const LIKE_SCOPE_PREFIX = "profile-like:";
 const ANONYMOUS_LIKE_SCOPE = "anonymous";

@@ -174,7 +174,7 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
   return (
     <div data-slot="explore-feed">
       <div data-slot="explore-controls">
-        <label data-slot="explore-search">
+        <div data-slot="explore-search">
           <Search aria-hidden="true" />
           <Input
             type="search"
@@ -183,8 +183,8 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
             value={rawText}
             onChange={(event) => changeText(event.target.value)}
           />
-        </label>
-        <label data-slot="explore-sort">
+        </div>
+        <div data-slot="explore-sort">
           {sort === "participants" ? <Users aria-hidden="true" /> : <Clock aria-hidden="true" />}
           <select
             aria-label={t`Sort by`}
@@ -194,7 +194,7 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
             <option value="newest">{t`Newest first`}</option>
             <option value="participants">{t`Most participants`}</option>
           </select>
-        </label>
+        </div>
       </div>
 
       {signedIn && searchesPeople(text) ? <PeopleSection text={text} /> : null}
@@ -214,7 +214,9 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
                 Explore is available, but the public experience feed failed to load right now.
               </Trans>
             }
-            detail={errorMessageOf(feed.error) || <Trans>Unable to load the experience feed.</Trans>}
+            detail={
+              errorMessageOf(feed.error) || <Trans>Unable to load the experience feed.</Trans>
+            }
             actions={
               <Button type="button" variant="outline" onClick={() => void feed.refetch()}>
                 <Trans>Retry</Trans>

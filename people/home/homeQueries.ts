@@ -1,8 +1,7 @@
 // The reads of the home page's Explore tab.
 import { queryOptions } from "@tanstack/react-query";
 import { listActivities } from "../../net/activityApi";
-import { searchProfiles } from "../../net/profileApi";
-import { profileKeys } from "../../net/profileApi";
+import { profileKeys, searchProfiles } from "../../net/profileApi";
 import { publicPersistenceMeta } from "../../net/publicQueryPersistence";
 import { activityFeedKeys } from "../../net/queryKeys";
 import { viewerScopedKey } from "../../net/viewerIdentity";
