@@ -31,7 +31,7 @@ describe("startsInEdgeZone", () => {
     [20, true],
     [24, false],
     [351, false],
-    [352, false],
+    [352, true],
     [355, true],
   ])("x %d on a 375 px screen → %s", (x, expected) => {
     expect(startsInEdgeZone(x, 375)).toBe(expected);
