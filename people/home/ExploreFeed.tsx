@@ -3,15 +3,15 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { keepPreviousData, useQuery } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
-import { Clock, Search, Users } from "lucide-react";
-import { type CSSProperties, useDeferredValue } from "react";
+import { Search } from "lucide-react";
+import { type CSSProperties, Suspense, useDeferredValue } from "react";
 import { errorMessageOf } from "../../net/records";
-import { useViewerScope } from "../../net/viewerIdentity";
 import { GalleryTransition } from "../../shell/public";
 import { Button } from "../../shell/ui/Button";
 import { GlassPanel } from "../../shell/ui/GlassPanel";
 import { Input } from "../../shell/ui/Input";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
+import { useLazyComponent } from "../../shell/ui/lazyComponent";
 import { queryLoadingState } from "../../shell/ui/loadingRegionState";
 import { MediaCollectionLayout } from "../../shell/ui/MediaCollectionLayout";
 import { PagedPagination } from "../../shell/ui/PagedPagination";
@@ -21,11 +21,9 @@ import { textStyles } from "../../shell/ui/textStyles";
 import type { HomeSearch } from "../peopleSearch";
 import { ExperienceCard } from "./ExperienceCard";
 import { backendFeedSort, feedPageCount, searchesPeople } from "./feedPaging";
-import { peopleSearchQueryOptions, squareFeedQueryOptions } from "./homeQueries";
-import { PeopleResultCard } from "./PeopleResultCard";
+import { squareFeedQueryOptions } from "./homeQueries";
 
 const FEED_PLACEHOLDERS = 8;
-const PEOPLE_PLACEHOLDERS = 4;
 const MASONRY_RATIOS = ["4 / 5", "1 / 1", "3 / 4", "5 / 6"] as const;
 const SORT_VALUES = ["newest", "participants"] as const;
 
@@ -57,68 +55,13 @@ function FeedPlaceholders({ masonry }: { masonry: boolean }) {
   );
 }
 
-function PeopleSection({ text }: { text: string }) {
-  const { t } = useLingui();
-  const scope = useViewerScope();
-  const people = useQuery(peopleSearchQueryOptions(scope, text));
-  const state = queryLoadingState(people, { isEmpty: people.data?.length === 0 });
-  return (
-    <section data-slot="explore-people" aria-labelledby="explore-people-title">
-      <h2 id="explore-people-title" className={textStyles.sectionTitle}>
-        <Trans>Search people</Trans>
-      </h2>
-      <LoadingRegion
-        state={state}
-        loadingLabel={t`Loading people…`}
-        fallback={
-          <div data-slot="people-result-grid">
-            {Array.from({ length: PEOPLE_PLACEHOLDERS }, (_, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: placeholders are known by their place
-              <div key={index} data-slot="people-result-card" aria-hidden="true">
-                <Skeleton shape="circle" data-part="portrait" />
-                <Skeleton shape="text" data-part="name" />
-              </div>
-            ))}
-          </div>
-        }
-      >
-        {people.isError && people.data === undefined ? (
-          <RouteStatusPanel
-            status="error"
-            layout="section"
-            title={<Trans>We could not load people results.</Trans>}
-            description={
-              <Trans>
-                The people search is available, but this result set failed to load right now.
-              </Trans>
-            }
-            detail={errorMessageOf(people.error) || <Trans>Unable to load people results.</Trans>}
-            actions={
-              <Button type="button" variant="outline" onClick={() => void people.refetch()}>
-                <Trans>Retry</Trans>
-              </Button>
-            }
-          />
-        ) : people.data && people.data.length > 0 ? (
-          <div data-slot="people-result-grid">
-            {people.data.map((person) => (
-              <PeopleResultCard key={person.id} person={person} />
-            ))}
-          </div>
-        ) : people.data ? (
-          <GlassPanel data-slot="explore-empty">
-            <p className={textStyles.emptyStateBody}>
-              <Trans>No people match this search.</Trans>
-            </p>
-          </GlassPanel>
-        ) : null}
-      </LoadingRegion>
-    </section>
-  );
-}
+// Only signed-in viewers search people, so its code loads with the first search.
+const loadPeopleSection = () =>
+  import("./PeopleSearchSection").then((unit) => unit.PeopleSearchSection);
 
 export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
   const { t } = useLingui();
+  const PeopleSection = useLazyComponent(loadPeopleSection);
   const navigate = useNavigate();
   const rawText = search.q ?? "";
   const text = useDeferredValue(rawText.trim());
@@ -185,7 +128,6 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
           />
         </div>
         <div data-slot="explore-sort">
-          {sort === "participants" ? <Users aria-hidden="true" /> : <Clock aria-hidden="true" />}
           <select
             aria-label={t`Sort by`}
             value={sort}
@@ -197,7 +139,11 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
         </div>
       </div>
 
-      {signedIn && searchesPeople(text) ? <PeopleSection text={text} /> : null}
+      {signedIn && searchesPeople(text) ? (
+        <Suspense fallback={null}>
+          <PeopleSection text={text} />
+        </Suspense>
+      ) : null}
 
       <LoadingRegion
         state={state}

@@ -1,5 +1,5 @@
-// Tab swipes on a phone: touch handlers for the page's main region.
-import { type TouchEvent, useCallback, useEffect, useRef } from "react";
+// Tab swipes on a phone, heard on the page's main region.
+import { type RefObject, useEffect, useRef } from "react";
 import {
   cancelsSwipe,
   SWIPE_CLICK_GUARD_MS,
@@ -29,76 +29,82 @@ function insideHorizontalScroller(target: Element, region: Element): boolean {
   return false;
 }
 
-export interface TabSwipeHandlers {
-  onTouchStart: (event: TouchEvent<HTMLElement>) => void;
-  onTouchMove: (event: TouchEvent<HTMLElement>) => void;
-  onTouchEnd: (event: TouchEvent<HTMLElement>) => void;
-  onTouchCancel: () => void;
-}
+const touchOf = (list: TouchList, id: number) =>
+  Array.from(list).find((touch) => touch.identifier === id);
 
 export function useTabSwipe(
+  region: RefObject<HTMLElement | null>,
   enabled: boolean,
   onSwipe: (direction: SwipeDirection) => void,
-): TabSwipeHandlers | undefined {
-  const gesture = useRef<Gesture | null>(null);
-  const removeGuard = useRef<(() => void) | null>(null);
-  useEffect(() => () => removeGuard.current?.(), []);
+): void {
+  const latest = useRef(onSwipe);
+  latest.current = onSwipe;
 
-  // The finger lifting after a swipe must not also press what it ends on.
-  const swallowClicks = useCallback(() => {
-    removeGuard.current?.();
-    const swallow = (event: Event) => {
-      event.preventDefault();
-      event.stopPropagation();
+  useEffect(() => {
+    const element = region.current;
+    if (!enabled || !element) return;
+    let gesture: Gesture | null = null;
+    let removeGuard: (() => void) | null = null;
+
+    // The finger lifting after a swipe must not also press what it ends on.
+    const swallowClicks = () => {
+      removeGuard?.();
+      const swallow = (event: Event) => {
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      window.addEventListener("click", swallow, true);
+      const timer = window.setTimeout(() => removeGuard?.(), SWIPE_CLICK_GUARD_MS);
+      removeGuard = () => {
+        window.clearTimeout(timer);
+        window.removeEventListener("click", swallow, true);
+        removeGuard = null;
+      };
     };
-    window.addEventListener("click", swallow, true);
-    const timer = window.setTimeout(() => removeGuard.current?.(), SWIPE_CLICK_GUARD_MS);
-    removeGuard.current = () => {
-      window.clearTimeout(timer);
-      window.removeEventListener("click", swallow, true);
-      removeGuard.current = null;
+
+    const onStart = (event: TouchEvent) => {
+      gesture = null;
+      const touch = event.touches[0];
+      const target = event.target instanceof Element ? event.target : null;
+      if (event.touches.length > 1 || !touch || !target || !element.contains(target)) return;
+      if (target.closest(SWIPE_IGNORED_TARGETS)) return;
+      if (startsInEdgeZone(touch.clientX, window.innerWidth)) return;
+      if (insideHorizontalScroller(target, element)) return;
+      gesture = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
     };
-  }, []);
-
-  const onTouchStart = useCallback((event: TouchEvent<HTMLElement>) => {
-    gesture.current = null;
-    const touch = event.touches[0];
-    const target = event.target instanceof Element ? event.target : null;
-    const region = event.currentTarget;
-    if (event.touches.length > 1 || !touch || !target || !region.contains(target)) return;
-    if (target.closest(SWIPE_IGNORED_TARGETS)) return;
-    if (startsInEdgeZone(touch.clientX, window.innerWidth)) return;
-    if (insideHorizontalScroller(target, region)) return;
-    gesture.current = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
-  }, []);
-
-  const onTouchMove = useCallback((event: TouchEvent<HTMLElement>) => {
-    const start = gesture.current;
-    if (!start) return;
-    const touch = Array.from(event.touches).find((entry) => entry.identifier === start.id);
-    const dx = touch ? touch.clientX - start.x : 0;
-    const dy = touch ? touch.clientY - start.y : 0;
-    if (cancelsSwipe(event.touches.length, dx, dy)) gesture.current = null;
-  }, []);
-
-  const onTouchEnd = useCallback(
-    (event: TouchEvent<HTMLElement>) => {
-      const start = gesture.current;
+    const onMove = (event: TouchEvent) => {
+      if (!gesture) return;
+      const touch = touchOf(event.touches, gesture.id);
+      const dx = touch ? touch.clientX - gesture.x : 0;
+      const dy = touch ? touch.clientY - gesture.y : 0;
+      if (cancelsSwipe(event.touches.length, dx, dy)) gesture = null;
+    };
+    const onEnd = (event: TouchEvent) => {
+      const start = gesture;
       if (!start || event.touches.length > 0) return;
-      gesture.current = null;
-      const touch = Array.from(event.changedTouches).find((entry) => entry.identifier === start.id);
+      gesture = null;
+      const touch = touchOf(event.changedTouches, start.id);
       if (!touch) return;
       const direction = swipeDirection(touch.clientX - start.x, touch.clientY - start.y);
       if (!direction) return;
       swallowClicks();
-      onSwipe(direction);
-    },
-    [onSwipe, swallowClicks],
-  );
+      latest.current(direction);
+    };
+    const onCancel = () => {
+      gesture = null;
+    };
 
-  const onTouchCancel = useCallback(() => {
-    gesture.current = null;
-  }, []);
-
-  return enabled ? { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel } : undefined;
+    const passive = { passive: true } as const;
+    element.addEventListener("touchstart", onStart, passive);
+    element.addEventListener("touchmove", onMove, passive);
+    element.addEventListener("touchend", onEnd, passive);
+    element.addEventListener("touchcancel", onCancel, passive);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onCancel);
+      removeGuard?.();
+    };
+  }, [region, enabled]);
 }
