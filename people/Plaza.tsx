@@ -27,7 +27,7 @@ export function Plaza() {
   const ClanView = useLazyComponent(loadClanView);
   const TabsChrome = useLazyComponent(loadTabsChrome);
   const region = useRef<HTMLDivElement>(null);
-  const tab: HomeTab = signedIn ? search.tab : "activities";
+  const tab: HomeTab = (signedIn && search.tab) || "activities";
   const queryClient = useQueryClient();
   const feedSort = backendFeedSort(search.sort);
   const feedText = (search.q ?? "").trim();

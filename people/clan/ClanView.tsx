@@ -68,7 +68,7 @@ export function ClanView() {
   const [messaging, setMessaging] = useState<ClanMember | null>(null);
   const [removing, setRemoving] = useState<ClanMember | null>(null);
   const clan = useClanTab(searchText);
-  const { follow, like } = clan.interactions;
+  const { follow, like, pendingLikeIds, pendingFollowIds } = clan.interactions;
   const DirectMessageDialog = useLazyComponent(loadDirectMessageDialog);
   const failed = clan.state === "error";
   const removingName = removing ? getDisplayName(removing) : "";
@@ -129,8 +129,8 @@ export function ClanView() {
                 <ClanMemberRow
                   key={member.id}
                   member={member}
-                  likePending={like.isPending && like.variables?.targetUserId === member.id}
-                  removeDisabled={follow.isPending}
+                  likePending={pendingLikeIds.has(member.id)}
+                  removeDisabled={pendingFollowIds.size > 0}
                   onMessage={setMessaging}
                   onLike={(target) =>
                     like.mutate({

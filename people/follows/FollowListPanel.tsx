@@ -43,7 +43,7 @@ export function FollowListPanel({
     ...followPanelQueryOptions(scope, targetUserId, type),
     enabled: open && targetUserId !== "",
   });
-  const { follow } = useProfileInteractions({
+  const { follow, pendingFollowIds } = useProfileInteractions({
     currentUserId,
     onFollowSuccess: () => void list.refetch(),
   });
@@ -76,7 +76,7 @@ export function FollowListPanel({
         />
         <ul data-slot="follow-list">
           {rows.map((person) => {
-            const pending = follow.isPending && follow.variables?.targetUserId === person.id;
+            const pending = pendingFollowIds.has(person.id);
             const following = currentUserFollowingIds.has(person.id);
             const username = getUsername(person);
             return (

@@ -1,7 +1,8 @@
 // Follow and like of a person. A follow waits for the backend; a like shows at
 // once, is undone when the backend refuses it, and is corrected by its answer.
 import { useLingui } from "@lingui/react/macro";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useMutationState, useQueryClient } from "@tanstack/react-query";
+import { useMemo } from "react";
 import {
   followProfile,
   type ProfileLikeResult,
@@ -26,6 +27,8 @@ import {
 
 const LIKE_SCOPE_PREFIX = "profile-like:";
 const ANONYMOUS_LIKE_SCOPE = "anonymous";
+const FOLLOW_MUTATION_ROOT = "profile-follow";
+const LIKE_MUTATION_ROOT = "profile-like";
 
 export interface FollowInput {
   targetUserId: string;
@@ -51,7 +54,11 @@ export function useProfileInteractions({
   const scope = useViewerScope();
   const { t } = useLingui();
 
+  const viewer = currentUserId || ANONYMOUS_LIKE_SCOPE;
+  const followKey = [FOLLOW_MUTATION_ROOT, viewer];
+  const likeKey = [LIKE_MUTATION_ROOT, viewer];
   const follow = useMutation({
+    mutationKey: followKey,
     mutationFn: async ({ targetUserId, isFollowing }: FollowInput) => {
       if (isFollowing) await unfollowProfile(targetUserId);
       else await followProfile(targetUserId);
@@ -74,7 +81,8 @@ export function useProfileInteractions({
   });
 
   const like = useMutation({
-    scope: { id: `${LIKE_SCOPE_PREFIX}${currentUserId || ANONYMOUS_LIKE_SCOPE}` },
+    mutationKey: likeKey,
+    scope: { id: `${LIKE_SCOPE_PREFIX}${viewer}` },
     onMutate: async ({ targetUserId, liked }: LikeInput) => {
       const wanted: ProfileLikeResult = { liked };
       const spaces = await applyOptimisticUpdate(queryClient, {
@@ -126,7 +134,20 @@ export function useProfileInteractions({
     },
   });
 
-  return { follow, like };
+  // Every run still waiting, not only the latest: likes queue one behind another.
+  const pendingFollowIds = usePendingTargets(followKey);
+  const pendingLikeIds = usePendingTargets(likeKey);
+  return { follow, like, pendingFollowIds, pendingLikeIds };
+}
+
+function usePendingTargets(mutationKey: readonly unknown[]): ReadonlySet<string> {
+  const ids = useMutationState({
+    filters: { mutationKey, status: "pending" },
+    select: (mutation) =>
+      (mutation.state.variables as { targetUserId?: string } | undefined)?.targetUserId,
+  });
+  const joined = ids.filter((id): id is string => typeof id === "string").join("\n");
+  return useMemo(() => new Set(joined ? joined.split("\n") : []), [joined]);
 }
 
 export type ProfileInteractions = ReturnType<typeof useProfileInteractions>;

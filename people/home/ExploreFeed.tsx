@@ -85,32 +85,32 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
   const totalPages = feedPageCount(feed.data?.total, feed.data?.limit);
   const masonry = text !== "";
 
-  const changeText = (value: string) =>
+  // Each change starts from the address's own values.
+  const base = () => {
+    const { page: _page, ...rest } = search;
+    return rest;
+  };
+  const changeText = (value: string) => {
+    const { q: _q, ...rest } = base();
     void navigate({
       to: "/",
-      search: (previous) => {
-        const { page: _page, q: _q, ...rest } = previous;
-        return value === "" ? rest : { ...rest, q: value };
-      },
+      search: value === "" ? rest : { ...rest, q: value },
       replace: true,
       resetScroll: false,
     });
-  const changeSort = (value: Sort) =>
+  };
+  const changeSort = (value: Sort) => {
+    const { sort: _sort, ...rest } = base();
     void navigate({
       to: "/",
-      search: (previous) => {
-        const { page: _page, sort: _sort, ...rest } = previous;
-        return value === "participants" ? { ...rest, sort: value } : rest;
-      },
+      search: value === "participants" ? { ...rest, sort: value } : rest,
       resetScroll: false,
     });
+  };
   const changePage = (next: number) =>
     void navigate({
       to: "/",
-      search: (previous) => {
-        const { page: _page, ...rest } = previous;
-        return next > 1 ? { ...rest, page: next } : rest;
-      },
+      search: next > 1 ? { ...base(), page: next } : base(),
       resetScroll: false,
     });
 

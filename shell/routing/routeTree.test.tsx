@@ -276,7 +276,7 @@ describe("route tree", () => {
 
   // A value outside a rule must not reach the page, neither as it was written nor under another key.
   it.each<[string, string, object]>([
-    ["/", "?tab=trending&q=&sort=top&page=1", { tab: "activities" }],
+    ["/", "?tab=trending&q=&sort=top&page=1", {}],
     [
       "/",
       "?tab=my-clan&q=%20mia&sort=participants&page=3",
