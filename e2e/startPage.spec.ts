@@ -10,7 +10,7 @@ test.beforeEach(async ({ context }) => {
 test.describe("the start page's security policy", () => {
   test("allows only the app's own scripts and no plug-in content", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     const policy = (await page.locator(POLICY_META).getAttribute("content")) ?? "";
     const directives = new Map(
       policy.split(";").map((entry) => {
@@ -33,7 +33,7 @@ test.describe("the start page's security policy", () => {
     // A page of its own: the suite's listener would fail this test for the report it expects.
     const page = await context.newPage();
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     const outcome = await page.evaluate(
       () =>
         new Promise<{ ran: boolean; directive: string }>((resolve) => {
@@ -68,7 +68,7 @@ test.describe("the typeface", () => {
       if (type === "script") scripts.push(path);
     });
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() => ({
       check: document.fonts.check("16px Outfit"),
