@@ -13,11 +13,7 @@ describe("validateHomeSearch", () => {
     ["a query kept untrimmed", { q: "  jazz " }, { q: "  jazz " }],
     ["an empty query", { q: "" }, {}],
     ["a numeric query", { q: 42 }, {}],
-    [
-      "the participants sort",
-      { sort: "participants" },
-      { sort: "participants" },
-    ],
+    ["the participants sort", { sort: "participants" }, { sort: "participants" }],
     ["another sort", { sort: "newest" }, {}],
     ["page 1", { page: 1 }, {}],
     ["page 3", { page: 3 }, { page: 3 }],
