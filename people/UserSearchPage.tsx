@@ -71,7 +71,7 @@ export function UserSearchPage() {
           }
         />
       ) : directory.data === undefined ? (
-        <GlassPanel data-slot="directory-loading" role="status">
+        <GlassPanel data-part="directory-loading" role="status">
           <LoaderCircle aria-hidden="true" />
           <h2 className={textStyles.sectionTitle}>
             <Trans>Loading people...</Trans>
@@ -116,7 +116,7 @@ export function UserSearchPage() {
           </nav>
         </>
       ) : (
-        <GlassPanel data-slot="directory-empty">
+        <GlassPanel data-part="directory-empty">
           <Users aria-hidden="true" />
           <p className={textStyles.emptyStateBody}>
             <Trans>No people found.</Trans>

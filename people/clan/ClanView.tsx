@@ -156,7 +156,7 @@ export function ClanView() {
             ) : null}
           </>
         ) : clan.state === "empty" ? (
-          <GlassPanel data-slot="clan-empty">
+          <GlassPanel data-part="clan-empty">
             <UserPlus aria-hidden="true" />
             <p className={textStyles.emptyStateTitle}>
               {searchText.trim() ? (

@@ -185,7 +185,7 @@ export function ExploreFeed({ search, signedIn }: ExploreFeedProps) {
             <PagedPagination page={page} totalPages={totalPages} onPageChange={changePage} />
           </>
         ) : feed.data ? (
-          <GlassPanel data-slot="explore-empty">
+          <GlassPanel data-part="explore-empty">
             <p className={textStyles.emptyStateBody}>
               {text ? (
                 <Trans>No experiences match this search yet.</Trans>

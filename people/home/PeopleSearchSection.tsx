@@ -64,7 +64,7 @@ export function PeopleSearchSection({ text }: { text: string }) {
             ))}
           </div>
         ) : people.data ? (
-          <GlassPanel data-slot="explore-empty">
+          <GlassPanel data-part="explore-empty">
             <p className={textStyles.emptyStateBody}>
               <Trans>No people match this search.</Trans>
             </p>
