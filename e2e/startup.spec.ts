@@ -95,9 +95,7 @@ test.describe("start-up", () => {
 
     test("speaks French", async ({ page }) => {
       await page.goto("/");
-      await expect(
-        page.getByRole("searchbox", { name: "Rechercher des personnes ou des expériences" }),
-      ).toBeVisible();
+      await expect(page.getByRole("searchbox", { name: "Personnes ou expériences" })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "fr");
     });
 
