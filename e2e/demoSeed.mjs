@@ -348,6 +348,17 @@ export const demoSeed = {
       created_at: "2026-04-15T08:05:00Z",
     },
   ],
+  // The Clan tab of each demo sign-in: the member follows the hosts and a
+  // fellow walker, the host follows her walkers; a few likes to count.
+  follows: [
+    ...[mira, tomas, hana, lea].map((person) => ({ follower_id: jun.id, followee_id: person.id })),
+    ...[lea, omar, priya, jun].map((person) => ({ follower_id: mira.id, followee_id: person.id })),
+  ],
+  profileLikes: [
+    { liker_id: jun.id, profile_id: mira.id },
+    { liker_id: lea.id, profile_id: mira.id },
+    { liker_id: mira.id, profile_id: lea.id },
+  ],
   // The host stands first, as the backend lists the community.
   communityMembers: [
     { activity_id: PHOTO_WALK, ...summary(mira), role: "participant" },

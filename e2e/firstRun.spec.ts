@@ -65,7 +65,7 @@ test.describe("welcome", () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), WELCOME_SEEN_KEY)).toBe("1");
 
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
@@ -269,7 +269,7 @@ test.describe("onboarding", () => {
       [stepKey(RETURNING.id)],
     );
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 });

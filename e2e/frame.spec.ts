@@ -61,7 +61,7 @@ const CASES: FrameCase[] = [
   {
     address: "/",
     name: "home",
-    page: "Plaza",
+    page: "Explore",
     phone: { header: true, tab: "Explore" },
     wide: { tab: "Explore", footer: true },
   },
@@ -240,7 +240,7 @@ test.describe("the app frame", () => {
   test("the tab pill follows the lit tab between root pages", async ({ page }, testInfo) => {
     await page.setViewportSize(PHONE);
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     const tabs = tabBar(page);
     const pill = tabs.locator('[data-slot="mobile-navigation-pill"]');
     const centreOf = async (target: Locator) => {
@@ -341,7 +341,7 @@ test.describe("failures stay where they happen", () => {
     await page.route(chunk, (route) => route.abort("connectionreset"));
     await page.setViewportSize(WIDE);
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
 
     await header(page).getByRole("button", { name: "Inbox" }).click();
     const boundary = page.locator('[data-slot="app-header-boundary"]');
@@ -351,7 +351,7 @@ test.describe("failures stay where they happen", () => {
         "The current page is still mounted below. Retry to restore the header tools.",
       ),
     ).toBeVisible();
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await expect(header(page)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath("header-failure-1280.png") });
     // The header boundary reports nothing of its own.
@@ -493,7 +493,7 @@ test.describe("signed out", () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), WELCOME_SEEN_KEY)).toBe("1");
 
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
@@ -503,7 +503,7 @@ test.describe("signed out", () => {
     await page.addInitScript((key) => localStorage.setItem(key, "1"), WELCOME_SEEN_KEY);
     await page.setViewportSize(WIDE);
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await expect(header(page).getByRole("link", { name: "Sign in" })).toHaveAttribute(
       "href",
       "/auth",

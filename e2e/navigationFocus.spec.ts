@@ -28,7 +28,7 @@ test.describe("focus after a page change", () => {
     await page.addInitScript((key) => localStorage.setItem(key, "1"), WELCOME_SEEN_KEY);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await tabTo(page, "Terms");
     await page.keyboard.press("Enter");
     await expect(page.getByRole("heading", { level: 1, name: "Terms of Service" })).toBeVisible();
@@ -44,7 +44,7 @@ test.describe("focus after a page change", () => {
     await expect(welcome.getByRole("button", { name: "Start my Vantle" })).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(welcome).toHaveCount(0);
-    await expect.poll(() => focusedHeading(page)).toBe("Plaza");
+    await expect.poll(() => focusedHeading(page)).toBe("Explore");
   });
 });
 
@@ -65,6 +65,6 @@ test.describe("a path no route matches", () => {
     const home = page.getByRole("link", { name: "Vantle Explore" });
     await expect(home).toBeVisible();
     await home.click();
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
   });
 });

@@ -93,7 +93,7 @@ test.describe("phone runtime on the fake bridge", () => {
     appOrigin,
   }) => {
     await page.goto(HARNESS);
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
     await page.evaluate(() =>
       (
         window as unknown as { nativeHarness: { showImage(key: string): Promise<void> } }
@@ -114,7 +114,7 @@ test.describe("phone runtime on the fake bridge", () => {
 
   test("an export writes a cache file, shares it and deletes it", async ({ page }) => {
     await page.goto(HARNESS);
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
     const outcome = await page.evaluate(() =>
       (
         window as unknown as { nativeHarness: { exportSample(): Promise<string> } }
@@ -144,7 +144,7 @@ test.describe("phone runtime on the fake bridge", () => {
 
   test("a chosen QR image is decoded and shown in the scanner region", async ({ page }) => {
     await page.goto(HARNESS);
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
     const decoded = await page.evaluate(() =>
       (
         window as unknown as { nativeHarness: { scanQrImage(text: string): Promise<string> } }

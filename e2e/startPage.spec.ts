@@ -13,7 +13,7 @@ test.describe("the start page's security policy", () => {
     page,
   }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     const policy = (await page.locator(POLICY_META).getAttribute("content")) ?? "";
     const directives = new Map(
       policy.split(";").map((entry) => {
@@ -37,7 +37,7 @@ test.describe("the start page's security policy", () => {
     // A page of its own: the suite's listener would fail this test for the report it expects.
     const page = await context.newPage();
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     const outcome = await page.evaluate(
       () =>
         new Promise<{ ran: boolean; directive: string }>((resolve) => {
@@ -72,7 +72,7 @@ test.describe("the typeface", () => {
       if (type === "script") scripts.push(path);
     });
     await page.goto("/");
-    await expect(page.getByRole("heading", { level: 1, name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Explore" })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const faces = await page.evaluate(() => ({
       check: document.fonts.check("16px Outfit"),

@@ -23,7 +23,7 @@ test.describe("start-up", () => {
     await expect(page.locator('[data-slot="startup-frame"][aria-busy="true"]')).toBeVisible();
     release();
     await expect(page.locator("#mobile-startup")).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
     await expect(page.locator('[data-slot="startup-frame"]')).toHaveCount(0);
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
   });
@@ -95,14 +95,14 @@ test.describe("start-up", () => {
 
     test("speaks French", async ({ page }) => {
       await page.goto("/");
-      await expect(page.getByText("Cette page arrive bientôt.")).toBeVisible();
+      await expect(page.getByRole("searchbox", { name: "Personnes ou expériences" })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "fr");
     });
 
     test("a stored Japanese choice wins over the device", async ({ page }) => {
       await page.addInitScript(() => localStorage.setItem("vantle:locale", "ja"));
       await page.goto("/");
-      await expect(page.getByText("このページは準備中です。")).toBeVisible();
+      await expect(page.getByRole("searchbox", { name: "ユーザーや体験を検索" })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", "ja");
     });
   });
@@ -113,7 +113,7 @@ test.describe("start-up", () => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
     const catalogs = scripts.filter((name) =>
       /\/assets\/(en|zh-CN|ja|fr|es)-[\w-]+\.js$/.test(name),
     );
@@ -162,6 +162,6 @@ test.describe("start-up", () => {
     await expect.poll(async () => (await backend.received({ path: DIAGNOSTICS })).length).toBe(1);
     await page.unroute(mountChunk);
     await page.getByRole("button", { name: "Retry" }).click();
-    await expect(page.getByRole("heading", { name: "Plaza" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Explore" })).toBeVisible();
   });
 });

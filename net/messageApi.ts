@@ -222,8 +222,14 @@ export async function unfollowProfile(handle: string): Promise<unknown> {
   return apiRequest(apiPath`/profiles/${handle}/follow`, { method: "DELETE", auth: "required" });
 }
 
-export async function setProfileLike(handle: string, liked: boolean): Promise<unknown> {
-  return apiRequest(apiPath`/profiles/${handle}/like`, {
+/** The backend's word on a profile like; the count only when it sends one. */
+export interface ProfileLikeResult {
+  liked: boolean;
+  like_count?: number;
+}
+
+export async function setProfileLike(handle: string, liked: boolean): Promise<ProfileLikeResult> {
+  return apiRequest<ProfileLikeResult>(apiPath`/profiles/${handle}/like`, {
     method: liked ? "PUT" : "DELETE",
     auth: "required",
   });

@@ -133,6 +133,15 @@ export const PROFILES_KEY_ROOT = ["profiles"] as const;
 const MY_CLAN_ROOT = ["my-clan"] as const;
 
 // The follow lists live under the profiles root, so invalidating profiles reaches them.
+// The public feed of the home page; the same for everybody.
+const ACTIVITY_FEED_ROOT = ["activities", "square-feed"] as const;
+
+export const activityFeedKeys = {
+  all: () => ACTIVITY_FEED_ROOT,
+  squareFeed: (sort: string, text: string, page: number) =>
+    [...ACTIVITY_FEED_ROOT, sort, text, page] as const,
+};
+
 export const relationshipKeys = {
   all: RELATIONSHIPS_ROOT,
   following: (userId: Id) => [...PROFILES_KEY_ROOT, userId, "following"] as const,

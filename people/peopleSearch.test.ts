@@ -6,22 +6,19 @@ type Raw = Record<string, unknown>;
 
 describe("validateHomeSearch", () => {
   it.each<[string, Raw, Raw]>([
-    ["an empty search", {}, { tab: "activities" }],
+    ["an empty search", {}, {}],
+    ["the Explore tab", { tab: "activities" }, { tab: "activities" }],
     ["the clan tab", { tab: "my-clan" }, { tab: "my-clan" }],
-    ["an unknown tab", { tab: "explore" }, { tab: "activities" }],
-    ["a query kept untrimmed", { q: "  jazz " }, { tab: "activities", q: "  jazz " }],
-    ["an empty query", { q: "" }, { tab: "activities" }],
-    ["a numeric query", { q: 42 }, { tab: "activities" }],
-    [
-      "the participants sort",
-      { sort: "participants" },
-      { tab: "activities", sort: "participants" },
-    ],
-    ["another sort", { sort: "newest" }, { tab: "activities" }],
-    ["page 1", { page: 1 }, { tab: "activities" }],
-    ["page 3", { page: 3 }, { tab: "activities", page: 3 }],
-    ["a page with trailing letters", { page: "3abc" }, { tab: "activities", page: 3 }],
-    ["page 0", { page: "0" }, { tab: "activities" }],
+    ["an unknown tab", { tab: "explore" }, {}],
+    ["a query kept untrimmed", { q: "  jazz " }, { q: "  jazz " }],
+    ["an empty query", { q: "" }, {}],
+    ["a numeric query", { q: 42 }, {}],
+    ["the participants sort", { sort: "participants" }, { sort: "participants" }],
+    ["another sort", { sort: "newest" }, {}],
+    ["page 1", { page: 1 }, {}],
+    ["page 3", { page: 3 }, { page: 3 }],
+    ["a page with trailing letters", { page: "3abc" }, { page: 3 }],
+    ["page 0", { page: "0" }, {}],
   ])("%s", (_, raw, search) => {
     expect(validateHomeSearch(raw)).toStrictEqual(search);
   });

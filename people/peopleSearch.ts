@@ -12,8 +12,9 @@ const HOME_TABS = ["activities", "my-clan"] as const;
 
 export type HomeTab = (typeof HOME_TABS)[number];
 
+/** Absent values are the defaults (Explore, newest first, page 1), which the address never holds. */
 export interface HomeSearch {
-  tab: HomeTab;
+  tab?: HomeTab;
   q?: string;
   sort?: "participants";
   page?: number;
@@ -27,7 +28,7 @@ export interface PeopleSearch {
 export function validateHomeSearch(raw: RawSearch): HomeSearch {
   const page = parsePageNumber(raw.page);
   return withoutAbsent({
-    tab: oneOf(raw.tab, HOME_TABS) ?? "activities",
+    tab: oneOf(raw.tab, HOME_TABS),
     q: nonEmptyText(raw.q),
     sort: oneOf(raw.sort, ["participants"] as const),
     page: page > 1 ? page : undefined,

@@ -328,3 +328,31 @@ describe("the host's dashboard", () => {
     });
   });
 });
+describe("the demo's clans", () => {
+  it.each(records("follows").map((follow) => [String(follow.follower_id), follow]))(
+    "%s follows a seeded person other than themselves",
+    (_follower, follow) => {
+      expect(userById.has(String(follow.follower_id))).toBe(true);
+      expect(userById.has(String(follow.followee_id))).toBe(true);
+      expect(follow.followee_id).not.toBe(follow.follower_id);
+    },
+  );
+
+  it("gives both demo sign-ins a clan to open", () => {
+    for (const login of [DEMO_HOST_LOGIN, DEMO_MEMBER_LOGIN]) {
+      const account = records("accounts").find((record) => record.email === login.email);
+      expect(records("follows").some((follow) => follow.follower_id === account?.user_id)).toBe(
+        true,
+      );
+    }
+  });
+
+  it("likes only seeded people, never oneself", () => {
+    for (const like of records("profileLikes")) {
+      expect(userById.has(String(like.liker_id)) && userById.has(String(like.profile_id))).toBe(
+        true,
+      );
+      expect(like.liker_id).not.toBe(like.profile_id);
+    }
+  });
+});

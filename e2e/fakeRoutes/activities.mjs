@@ -145,8 +145,54 @@ function asMember(ctx, then) {
   );
 }
 
+const FEED_DEFAULT_LIMIT = 9;
+
+/**
+ * @param {URLSearchParams} query
+ * @param {string} name
+ * @param {number} fallback
+ */
+function positiveQueryNumber(query, name, fallback) {
+  const value = Number(query.get(name));
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+/**
+ * The public feed: activities shown on the home page (`show_in_plaza` not
+ * false), newest first or by participants, searched in titles, places and
+ * creator names. It answers everybody the same.
+ * @param {RouteContext} ctx
+ * @returns {RouteResult}
+ */
+function listFeed(ctx) {
+  const sort = ctx.query.get("sort") ?? "new";
+  const search = (ctx.query.get("search") ?? "").trim().toLowerCase();
+  const page = positiveQueryNumber(ctx.query, "page", 1);
+  const limit = positiveQueryNumber(ctx.query, "limit", FEED_DEFAULT_LIMIT);
+  const haystack = (/** @type {FakeRecord} */ activity) => {
+    const creator = /** @type {Record<string, unknown> | undefined} */ (activity.creator);
+    return [activity.title, activity.location, creator?.nickname, creator?.username]
+      .filter((part) => typeof part === "string")
+      .join(" ")
+      .toLowerCase();
+  };
+  const listed = collection(ctx.state, "activities")
+    .filter((activity) => activity.show_in_plaza !== false)
+    .filter((activity) => search === "" || haystack(activity).includes(search))
+    .sort((a, b) =>
+      sort === "popular"
+        ? Number(b.participant_count ?? 0) - Number(a.participant_count ?? 0)
+        : String(b.created_at ?? "").localeCompare(String(a.created_at ?? "")),
+    );
+  const items = listed
+    .slice((page - 1) * limit, page * limit)
+    .map((activity) => present(ctx, activity, undefined));
+  return { status: 200, body: { items, total: listed.length, page, limit } };
+}
+
 /** @type {Route[]} */
 export const activityRoutes = [
+  { method: "GET", pattern: "/activities", handler: listFeed },
   {
     method: "GET",
     pattern: "/activities/:id",

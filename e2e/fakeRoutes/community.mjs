@@ -9,7 +9,12 @@
 //     other than 403 are marked retryable, and the app asks such a read once
 //     more by itself: `times: 2` is what it takes for one failure to show.
 //   `follows`: { follower_id, followee_id }.
-//   `profileLikes`: { liker_id, profile_id }.
+//   `profileLikes`: { liker_id, profile_id }; a person's count is theirs plus
+//     the person record's `like_count`.
+//   `likeCountAnswers`: { profile_id, like_count } — likes of that person
+//     answer with this count as well.
+//   `followListSwitches`: { huge_total: true } — follow lists claim a total of
+//     ten million, whatever they hold.
 // A person is found by id or username in `users`, then in `communityMembers`.
 import { collection, errorEnvelope } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
@@ -107,6 +112,50 @@ function personSummary(ctx, id) {
   return summary;
 }
 
+const HUGE_TOTAL = 10_000_000;
+
+/**
+ * A page of people with each one's like count and whether the viewer likes them.
+ * @param {RouteContext} ctx
+ * @param {string[]} ids
+ * @returns {RouteResult}
+ */
+function followPage(ctx, ids) {
+  const viewerId = String(bearerOf(ctx)?.user_id ?? "");
+  const likes = collection(ctx.state, "profileLikes");
+  const people = ids.map((id) => {
+    const person = personSummary(ctx, id);
+    const own = Number(findPerson(ctx, id)?.like_count ?? 0);
+    const received = likes.filter((like) => String(like.profile_id) === id);
+    return {
+      ...person,
+      like_count: own + received.length,
+      liked_by_viewer: received.some((like) => String(like.liker_id) === viewerId),
+    };
+  });
+  const result = pageOf(people, ctx.query);
+  if (collection(ctx.state, "followListSwitches").some((entry) => entry.huge_total === true)) {
+    /** @type {FakeRecord} */ (result.body).total = HUGE_TOTAL;
+  }
+  return result;
+}
+
+/**
+ * What a like answers: the state, and the count when a record asks for it.
+ * @param {RouteContext} ctx
+ * @param {string} targetId
+ * @param {boolean} liked
+ */
+function likeAnswer(ctx, targetId, liked) {
+  const planned = collection(ctx.state, "likeCountAnswers").find(
+    (record) => String(record.profile_id) === targetId,
+  );
+  return {
+    status: 200,
+    body: planned ? { liked, like_count: planned.like_count } : { liked },
+  };
+}
+
 /**
  * @param {RouteContext} ctx
  * @param {(viewerId: string, targetId: string) => RouteResult} act
@@ -174,8 +223,19 @@ export const communityRoutes = [
       const followerId = personId(ctx, ctx.params.handle ?? "");
       const followed = collection(ctx.state, "follows")
         .filter((record) => String(record.follower_id) === followerId)
-        .map((record) => personSummary(ctx, String(record.followee_id)));
-      return pageOf(followed, ctx.query);
+        .map((record) => String(record.followee_id));
+      return followPage(ctx, followed);
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/profiles/:handle/followers",
+    handler: (ctx) => {
+      const followeeId = personId(ctx, ctx.params.handle ?? "");
+      const followers = collection(ctx.state, "follows")
+        .filter((record) => String(record.followee_id) === followeeId)
+        .map((record) => String(record.follower_id));
+      return followPage(ctx, followers);
     },
   },
   {
@@ -216,7 +276,7 @@ export const communityRoutes = [
           (record) => record.liker_id === viewerId && String(record.profile_id) === targetId,
         );
         if (!known) likes.push({ liker_id: viewerId, profile_id: targetId });
-        return { status: 200, body: { liked: true } };
+        return likeAnswer(ctx, targetId, true);
       }),
   },
   {
@@ -227,7 +287,7 @@ export const communityRoutes = [
         ctx.state.collections.profileLikes = collection(ctx.state, "profileLikes").filter(
           (record) => !(record.liker_id === viewerId && String(record.profile_id) === targetId),
         );
-        return { status: 200, body: { liked: false } };
+        return likeAnswer(ctx, targetId, false);
       }),
   },
 ];

@@ -3,6 +3,9 @@
 // and changed), whether a registration name is still free, and the client
 // context that the camera stamps on photos (seed `clientContext` with one record
 // to change it). A failing or slow `/profiles/me` is scripted through the queue control.
+// People search, discovery and the directory read `users`; a person record may
+// carry `is_virtual`. Seed `profileDiscovery` (an empty list included) to answer
+// discovery with it instead of the first people of `users`.
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf, isUsernameTaken } from "./auth.mjs";
 
@@ -92,8 +95,89 @@ function updateOwnProfile(ctx) {
   return { status: 200, body: ownProfile(user) };
 }
 
+const PERSON_FIELDS = ["id", "username", "nickname", "avatar_url", "avatar_source", "bio"];
+const DIRECTORY_DEFAULT_LIMIT = 24;
+const SEARCH_DEFAULT_LIMIT = 8;
+const DISCOVERY_DEFAULT_LIMIT = 3;
+
+/** @param {FakeRecord} user */
+function personOf(user) {
+  /** @type {FakeRecord} */
+  const person = {};
+  for (const field of PERSON_FIELDS) if (user[field] !== undefined) person[field] = user[field];
+  return person;
+}
+
+/**
+ * @param {URLSearchParams} query
+ * @param {string} name
+ * @param {number} fallback
+ */
+function positiveNumber(query, name, fallback) {
+  const value = Number(query.get(name));
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+/**
+ * People whose name or username holds the text, case aside.
+ * @param {RouteContext} ctx
+ * @param {string} text
+ */
+function peopleMatching(ctx, text) {
+  const wanted = text.trim().toLowerCase();
+  return collection(ctx.state, "users").filter((user) =>
+    [user.nickname, user.username].some(
+      (name) => typeof name === "string" && name.toLowerCase().includes(wanted),
+    ),
+  );
+}
+
+const SIGN_IN_REQUIRED = () =>
+  errorEnvelope(401, "authentication_required", "Authentication is required.");
+
 /** @type {Route[]} */
 export const profileRoutes = [
+  {
+    method: "GET",
+    pattern: "/profiles/search",
+    handler: (ctx) => {
+      if (!bearerOf(ctx)) return SIGN_IN_REQUIRED();
+      const limit = positiveNumber(ctx.query, "limit", SEARCH_DEFAULT_LIMIT);
+      const found = peopleMatching(ctx, ctx.query.get("q") ?? "").slice(0, limit);
+      return { status: 200, body: found.map(personOf) };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/profiles/discover",
+    handler: (ctx) => {
+      const limit = positiveNumber(ctx.query, "limit", DISCOVERY_DEFAULT_LIMIT);
+      const seeded = "profileDiscovery" in ctx.state.collections;
+      const people = seeded
+        ? collection(ctx.state, "profileDiscovery")
+        : collection(ctx.state, "users");
+      const items = people.slice(0, limit).map((user) => {
+        const { id, ...rest } = personOf(user);
+        return { user_id: user.user_id ?? id, ...rest };
+      });
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/profiles/directory",
+    handler: (ctx) => {
+      if (!bearerOf(ctx)) return SIGN_IN_REQUIRED();
+      const page = positiveNumber(ctx.query, "page", 1);
+      const limit = positiveNumber(ctx.query, "limit", DIRECTORY_DEFAULT_LIMIT);
+      const found = peopleMatching(ctx, ctx.query.get("q") ?? "");
+      const items = found.slice((page - 1) * limit, page * limit).map((user) => ({
+        ...personOf(user),
+        ...(user.is_virtual === true ? { is_virtual: true } : {}),
+      }));
+      return { status: 200, body: { items, total: found.length, page, limit } };
+    },
+  },
   {
     method: "GET",
     pattern: "/profiles/me",

@@ -118,7 +118,7 @@ const pageHeading = (name: string) => screen.findByRole("heading", { level: 1, n
 async function renderApp(ui: ReactElement) {
   const view = render(ui);
   await act(() => appRouter.navigate({ to: "/", replace: true }));
-  await pageHeading("Plaza");
+  await pageHeading("Explore");
   return view;
 }
 
@@ -224,6 +224,8 @@ describe("App", () => {
 
   it("keeps only public queries after the session is invalidated, until it unmounts", async () => {
     const view = await renderApp(<App />);
+    // Only the records seeded here count; the start page's own reads are left out.
+    appQueryClient.clear();
     const seed = () => {
       appQueryClient.setQueryData(viewerScopedKey(["me"]), { name: "Mia" });
       appQueryClient.setQueryData(viewerScopedKey(["ticket-order", "o1"]), { id: "o1" });

@@ -195,7 +195,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
   ["/terms", "app-shell", "/terms", "TermsPage"],
   ["/privacy", "app-shell", "/privacy", "Privacy Policy"],
   ["/activities/$id", "app-shell", "/activities/7", "ActivityDetailPage"],
-  ["/", "app-shell", "/", "Plaza"],
+  ["/", "app-shell", "/", "Explore"],
   ["/badge/$id", "app-shell", "/badge/7", "TradingDesk"],
   ["/settings", "app-shell", "/settings", "Settings"],
   ["/create", "authenticated", "/create", "CreateLauncherPage"],
@@ -225,7 +225,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
     "TicketCheckoutCancelPage",
   ],
   ["/dashboard", "authenticated", "/dashboard", "ProfileDashboard"],
-  ["/users/search", "authenticated", "/users/search", "UserSearchPage"],
+  ["/users/search", "authenticated", "/users/search", "All people"],
   ["/badge-store", "authenticated", "/badge-store", "BadgeStorePage"],
   ["/badge-store/order", "authenticated", "/badge-store/order", "BadgeStoreOrderPage"],
   ["/auth/mcp-consent", "authenticated", "/auth/mcp-consent", "MCPConsentPage"],
@@ -314,7 +314,7 @@ describe("route tree", () => {
 
   // A value outside a rule must not reach the page, neither as it was written nor under another key.
   it.each<[string, string, object]>([
-    ["/", "?tab=trending&q=&sort=top&page=1", { tab: "activities" }],
+    ["/", "?tab=trending&q=&sort=top&page=1", {}],
     [
       "/",
       "?tab=my-clan&q=%20mia&sort=participants&page=3",
@@ -592,7 +592,7 @@ describe("RootLayout", () => {
   it("hides a failing onboarding gate silently and tries it again on the next path", async () => {
     controls.gateFails = true;
     const router = renderAt("/");
-    expect(await pageHeading("Plaza")).toBeInTheDocument();
+    expect(await pageHeading("Explore")).toBeInTheDocument();
     expect(screen.queryByText("Onboarding gate")).toBeNull();
     expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
     expect(screen.queryByText(/Something went wrong/)).toBeNull();
