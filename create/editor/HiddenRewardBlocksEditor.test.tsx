@@ -6,8 +6,8 @@ import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import type { HiddenRewardBlock } from "./editorValidators";
 import {
-  type HiddenRewardBlocksEditorProps,
   HiddenRewardBlocksEditor,
+  type HiddenRewardBlocksEditorProps,
 } from "./HiddenRewardBlocksEditor";
 
 installPlatformRuntime(createFakeRuntime().runtime);
@@ -40,12 +40,18 @@ describe("HiddenRewardBlocksEditor", () => {
     expect(screen.getByRole("textbox", { name: "Hidden text" })).toHaveAttribute("readonly");
     expect(screen.getByRole("textbox", { name: "Hidden link" })).toHaveAttribute("readonly");
     expect(screen.queryByRole("button", { name: "Text" })).toBeNull();
-    await user.click(within(cards()[0] as HTMLElement).getByRole("button", { name: "Remove item" }));
+    await user.click(
+      within(cards()[0] as HTMLElement).getByRole("button", { name: "Remove item" }),
+    );
     expect(onChange).toHaveBeenCalledWith([BLOCKS[1]]);
   });
 
   it.each<[string, boolean, string]>([
-    ["with blocks", true, "Turn on the redeemable benefit to keep these hidden items, or remove them."],
+    [
+      "with blocks",
+      true,
+      "Turn on the redeemable benefit to keep these hidden items, or remove them.",
+    ],
     ["without blocks", false, "Turn on the redeemable benefit to add hidden details."],
   ])("with the benefit off %s explains why", (_case, withBlocks, text) => {
     setup({ redeemable: false, blocks: withBlocks ? BLOCKS : [] });
@@ -88,7 +94,9 @@ describe("HiddenRewardBlocksEditor", () => {
     await user.upload(picker, file);
     expect(screen.getByRole("status")).toHaveTextContent("Uploading image…");
     expect(screen.getByRole("button", { name: "Text" })).toBeDisabled();
-    expect(within(cards()[0] as HTMLElement).getByRole("button", { name: "Remove item" })).toBeDisabled();
+    expect(
+      within(cards()[0] as HTMLElement).getByRole("button", { name: "Remove item" }),
+    ).toBeDisabled();
     finish("img-9");
     await vi.waitFor(() => expect(screen.queryByRole("status")).toBeNull());
     expect(onChange).toHaveBeenCalledWith([...BLOCKS, { type: "image", image_id: "img-9" }]);

@@ -30,7 +30,11 @@ beforeEach(() => {
   uploads.uploadFile.mockImplementation((_category: string, file: File) =>
     file.name.startsWith("broken")
       ? Promise.reject(new Error("The file store is unavailable."))
-      : Promise.resolve({ key: `badge-physical/${file.name}`, url: `/files/${file.name}`, source: "storage" }),
+      : Promise.resolve({
+          key: `badge-physical/${file.name}`,
+          url: `/files/${file.name}`,
+          source: "storage",
+        }),
   );
   toasts.toast.error.mockReset();
 });
@@ -52,7 +56,12 @@ function setup(props: Partial<PhysicalItemEditorProps> = {}) {
     />,
   );
   const picker = document.querySelector('input[type="file"]') as HTMLInputElement;
-  return { onImagesChange, pending, picker, user: userEvent.setup({ delay: null, applyAccept: false }) };
+  return {
+    onImagesChange,
+    pending,
+    picker,
+    user: userEvent.setup({ delay: null, applyAccept: false }),
+  };
 }
 
 describe("PhysicalItemEditor", () => {
@@ -69,21 +78,29 @@ describe("PhysicalItemEditor", () => {
     ]);
     const added = (onImagesChange.mock.calls[0]?.[0] as PhysicalItemPhoto[]).slice(4);
     expect(added).toEqual([
-      expect.objectContaining({ url: "badge-physical/a.png", filename: "a.png", alt_text: "a", mime_type: "image/png" }),
+      expect.objectContaining({
+        url: "badge-physical/a.png",
+        filename: "a.png",
+        alt_text: "a",
+        mime_type: "image/png",
+      }),
       expect.objectContaining({ url: "badge-physical/b.png", alt_text: "b" }),
     ]);
-    expect(added.map((item) => item.id)).toEqual([expect.stringMatching(/^physical-\d+-0$/), expect.stringMatching(/^physical-\d+-1$/)]);
+    expect(added.map((item) => item.id)).toEqual([
+      expect.stringMatching(/^physical-\d+-0$/),
+      expect.stringMatching(/^physical-\d+-1$/),
+    ]);
   });
 
   it("keeps the photos that uploaded when another of the batch fails, and only the failed file pending", async () => {
     const { onImagesChange, pending, picker, user } = setup({ images: [photo(1)] });
     await user.upload(picker, [image("a.png"), image("broken.png"), image("c.png")]);
-    await vi.waitFor(() => expect(toasts.toast.error).toHaveBeenCalledWith("The file store is unavailable."));
-    expect((onImagesChange.mock.calls[0]?.[0] as PhysicalItemPhoto[]).map((item) => item.filename)).toEqual([
-      "1.png",
-      "a.png",
-      "c.png",
-    ]);
+    await vi.waitFor(() =>
+      expect(toasts.toast.error).toHaveBeenCalledWith("The file store is unavailable."),
+    );
+    expect(
+      (onImagesChange.mock.calls[0]?.[0] as PhysicalItemPhoto[]).map((item) => item.filename),
+    ).toEqual(["1.png", "a.png", "c.png"]);
     expect(pending).toEqual(["broken.png"]);
     expect(screen.getByRole("button", { name: "Upload photos" })).toBeEnabled();
   });

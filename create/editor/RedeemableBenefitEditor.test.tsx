@@ -4,8 +4,8 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import {
-  type RedeemableBenefitEditorProps,
   RedeemableBenefitEditor,
+  type RedeemableBenefitEditorProps,
   type RedeemableBenefitValue,
 } from "./RedeemableBenefitEditor";
 
@@ -35,14 +35,20 @@ describe("RedeemableBenefitEditor", () => {
   it("shows the direct-mint note instead of fields while off", () => {
     setup({ presentation: "direct-mint" });
     expect(
-      screen.getByText("This digital keepsake or digital collectible does not include anything to claim."),
+      screen.getByText(
+        "This digital keepsake or digital collectible does not include anything to claim.",
+      ),
     ).toBeVisible();
     expect(screen.queryByLabelText("What buyers can claim")).toBeNull();
   });
 
   it.each<[string, RedeemableBenefitValue, Partial<RedeemableBenefitValue>]>([
     ["on sends the flag alone", OFF, { enabled: true }],
-    ["off clears the text and the deadline with it", ON, { enabled: false, description: "", deadline: "" }],
+    [
+      "off clears the text and the deadline with it",
+      ON,
+      { enabled: false, description: "", deadline: "" },
+    ],
   ])("switching %s", async (_case, value, change) => {
     const { onChange, user } = setup({ value, presentation: "direct-mint" });
     await user.click(screen.getByRole("switch", { name: "Add a redeemable benefit" }));

@@ -36,7 +36,13 @@ beforeEach(() => {
   toasts.toast.success.mockReset();
 });
 
-function Host({ initial, onList }: { initial: ReferenceAsset[]; onList: (list: ReferenceAsset[]) => void }) {
+function Host({
+  initial,
+  onList,
+}: {
+  initial: ReferenceAsset[];
+  onList: (list: ReferenceAsset[]) => void;
+}) {
   const [list, setList] = useState(initial);
   return (
     <ReferenceFilesEditor
@@ -57,7 +63,8 @@ function setup(initial: ReferenceAsset[]) {
 }
 
 const rows = () => screen.getAllByRole("listitem");
-const lastList = (onList: ReturnType<typeof vi.fn>) => onList.mock.lastCall?.[0] as ReferenceAsset[];
+const lastList = (onList: ReturnType<typeof vi.fn>) =>
+  onList.mock.lastCall?.[0] as ReferenceAsset[];
 
 describe("ReferenceFilesEditor", () => {
   it("retitles one row and leaves the others and the order", async () => {
@@ -78,7 +85,9 @@ describe("ReferenceFilesEditor", () => {
 
   it("removes the middle of three and keeps the others in order", async () => {
     const { onList, user } = setup([ref("a"), ref("b"), ref("c")]);
-    await user.click(within(rows()[1] as HTMLElement).getByRole("button", { name: "Remove reference" }));
+    await user.click(
+      within(rows()[1] as HTMLElement).getByRole("button", { name: "Remove reference" }),
+    );
     expect(lastList(onList).map((item) => item.id)).toEqual(["a", "c"]);
   });
 
@@ -118,10 +127,18 @@ describe("ReferenceFilesEditor", () => {
   it.each<[string, unknown, string]>([
     [
       "the backend's message",
-      new ApiError(413, { code: "file_too_large", message: "That file is over 50 MB.", retryable: false }),
+      new ApiError(413, {
+        code: "file_too_large",
+        message: "That file is over 50 MB.",
+        retryable: false,
+      }),
       "That file is over 50 MB.",
     ],
-    ["a fixed text for anything else", new TypeError("Failed to fetch"), "Failed to upload reference."],
+    [
+      "a fixed text for anything else",
+      new TypeError("Failed to fetch"),
+      "Failed to upload reference.",
+    ],
   ])("reports a failed upload with %s and can try again", async (_case, failure, text) => {
     uploads.uploadFile.mockRejectedValue(failure);
     const { onList, picker, user } = setup([ref("a")]);
@@ -134,7 +151,9 @@ describe("ReferenceFilesEditor", () => {
 
   it("falls back to the kind icon when the 3D viewer cannot load", async () => {
     setup([ref("m", { mime_type: "model/gltf-binary", filename: "scene.glb" })]);
-    await vi.waitFor(() => expect(document.querySelector('[data-part="reference-icon"]')).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-part="reference-icon"]')).not.toBeNull(),
+    );
     expect(document.querySelector("model-viewer")).toBeNull();
   });
 });

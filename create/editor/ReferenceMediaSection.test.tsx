@@ -18,15 +18,29 @@ const file = (fields: Partial<ReferenceAsset>): ReferenceAsset => ({
 
 describe("ReferenceMediaSection's links", () => {
   it.each<[string, Partial<ReferenceAsset>, string | RegExp | null]>([
-    ["an https address", { url: "https://docs.example/terms.pdf", source: "predefined" }, "https://docs.example/terms.pdf"],
+    [
+      "an https address",
+      { url: "https://docs.example/terms.pdf", source: "predefined" },
+      "https://docs.example/terms.pdf",
+    ],
     ["a plain http address", { url: "http://docs.example/terms.pdf", source: "predefined" }, null],
     ["a script", { url: "javascript:alert(1)", source: "predefined" }, null],
     ["an inline document", { url: "data:text/html,<b>x</b>", source: "predefined" }, null],
     ["a script without a source", { url: "javascript:alert(1)" }, null],
-    ["a storage key", { url: "badge-references/u1/terms.pdf", source: "storage" }, "/files/badge-references/u1/terms.pdf"],
-    ["an ipfs: address", { url: `ipfs://${CID}/terms.pdf` }, new RegExp(`^https://.+/ipfs/${CID}/terms\\.pdf$`)],
+    [
+      "a storage key",
+      { url: "badge-references/u1/terms.pdf", source: "storage" },
+      "/files/badge-references/u1/terms.pdf",
+    ],
+    [
+      "an ipfs: address",
+      { url: `ipfs://${CID}/terms.pdf` },
+      new RegExp(`^https://.+/ipfs/${CID}/terms\\.pdf$`),
+    ],
   ])("%s", (_case, fields, href) => {
-    renderWithI18n(<ReferenceMediaSection references={[file({ title: "Rider Terms", ...fields })]} />);
+    renderWithI18n(
+      <ReferenceMediaSection references={[file({ title: "Rider Terms", ...fields })]} />,
+    );
     const row = screen.getByText("Rider Terms").closest("li") as HTMLElement;
     expect(within(row).getByText("application/pdf")).toBeVisible();
     const link = within(row).queryByRole("link", { name: "Open" });
@@ -42,7 +56,13 @@ describe("ReferenceMediaSection's links", () => {
   it("shows an inline picture but never links it", () => {
     renderWithI18n(
       <ReferenceMediaSection
-        references={[file({ title: "Sketch", url: "data:image/png;base64,iVBORw0KGgo=", mime_type: "image/png" })]}
+        references={[
+          file({
+            title: "Sketch",
+            url: "data:image/png;base64,iVBORw0KGgo=",
+            mime_type: "image/png",
+          }),
+        ]}
       />,
     );
     expect(screen.getByText("Image")).toBeVisible();
@@ -52,7 +72,9 @@ describe("ReferenceMediaSection's links", () => {
   it("plays nothing from a script address but still names the clip", () => {
     const { container } = renderWithI18n(
       <ReferenceMediaSection
-        references={[file({ title: "Walkthrough", url: "javascript:alert(1)", mime_type: "video/mp4" })]}
+        references={[
+          file({ title: "Walkthrough", url: "javascript:alert(1)", mime_type: "video/mp4" }),
+        ]}
       />,
     );
     expect(screen.getByText("Walkthrough")).toBeVisible();
@@ -64,7 +86,9 @@ describe("ReferenceMediaSection's links", () => {
 describe("ReferenceMediaSection's entries", () => {
   it("shows nothing at all for private references without the flag", () => {
     const { container } = renderWithI18n(
-      <ReferenceMediaSection references={[file({ visibility: "private" }), file({ visibility: "gated" })]} />,
+      <ReferenceMediaSection
+        references={[file({ visibility: "private" }), file({ visibility: "gated" })]}
+      />,
     );
     expect(container).toBeEmptyDOMElement();
   });
@@ -75,7 +99,12 @@ describe("ReferenceMediaSection's entries", () => {
         includeNonPublic
         references={[
           file({ id: "doc", visibility: "private", url: "https://a.example/1.pdf" }),
-          file({ id: "pic", mime_type: "image/png", url: "https://a.example/2.png", filename: " pic.png " }),
+          file({
+            id: "pic",
+            mime_type: "image/png",
+            url: "https://a.example/2.png",
+            filename: " pic.png ",
+          }),
           file({ id: "model", mime_type: "model/gltf-binary", url: "https://a.example/3.glb" }),
         ]}
       />,

@@ -45,7 +45,12 @@ describe("guessMimeFromUrl", () => {
 
 describe("isModelReference and referenceKind", () => {
   it.each<[string, Partial<ReferenceAsset>, boolean, string]>([
-    ["a .glb file name with the role reference", { filename: "statue.glb", role: "reference" }, true, "model"],
+    [
+      "a .glb file name with the role reference",
+      { filename: "statue.glb", role: "reference" },
+      true,
+      "model",
+    ],
     ["the model MIME type", { mime_type: "model/gltf-binary" }, true, "model"],
     ["the older model role", { role: "reference-model", mime_type: "image/png" }, true, "model"],
     ["a picture", { mime_type: "image/webp" }, false, "image"],
@@ -83,7 +88,13 @@ describe("referencesFromMetadata", () => {
         { role: " Reference ", uri: "https://cdn.example/b.mp4?x=1", visibility: " Gated " },
       ]),
     ).toEqual([
-      { id: "hero", url: "ipfs://cid/a.png", mime_type: "image/png", role: "reference-image", title: "Hero" },
+      {
+        id: "hero",
+        url: "ipfs://cid/a.png",
+        mime_type: "image/png",
+        role: "reference-image",
+        title: "Hero",
+      },
       {
         id: "metadata-reference-1",
         url: "https://cdn.example/b.mp4?x=1",
@@ -100,7 +111,10 @@ describe("referencesFromMetadata", () => {
       { role: "reference", uri: "   " },
       { role: "reference", uri: "https://a.example/3.png", visibility: "secret" },
     ]);
-    expect(references.map((item) => item.id)).toEqual(["metadata-reference-0", "metadata-reference-2"]);
+    expect(references.map((item) => item.id)).toEqual([
+      "metadata-reference-0",
+      "metadata-reference-2",
+    ]);
     expect(references[0]?.mime_type).toBe("application/pdf");
     expect(references[1]).not.toHaveProperty("visibility");
     expect(references.every((item) => !("source" in item))).toBe(true);

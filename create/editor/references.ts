@@ -339,6 +339,8 @@ export const privateRewardImageCache = /* @__PURE__ */ createImageResourceCache(
   idleMs: PRIVATE_IMAGE_IDLE_MS,
   resolve: (key) => key,
   load: loadPrivateRewardImage,
+  // Read through the global each time, so an installed clock is the one that counts.
+  now: () => Date.now(),
 });
 
 // One viewer's private images are never shown to the next one.
