@@ -76,7 +76,7 @@ describe("PhysicalItemEditor", () => {
       ["badge-physical", "a.png"],
       ["badge-physical", "b.png"],
     ]);
-    const added = (onImagesChange.mock.calls[0]?.[0] as PhysicalItemPhoto[]).slice(4);
+    const added = ((onImagesChange.mock.lastCall?.[0] ?? []) as PhysicalItemPhoto[]).slice(4);
     expect(added).toEqual([
       expect.objectContaining({
         url: "badge-physical/a.png",
@@ -99,7 +99,7 @@ describe("PhysicalItemEditor", () => {
       expect(toasts.toast.error).toHaveBeenCalledWith("The file store is unavailable."),
     );
     expect(
-      (onImagesChange.mock.calls[0]?.[0] as PhysicalItemPhoto[]).map((item) => item.filename),
+      ((onImagesChange.mock.lastCall?.[0] ?? []) as PhysicalItemPhoto[]).map((item) => item.filename),
     ).toEqual(["1.png", "a.png", "c.png"]);
     expect(pending).toEqual(["broken.png"]);
     expect(screen.getByRole("button", { name: "Upload photos" })).toBeEnabled();
