@@ -64,6 +64,20 @@ function setup(props: Partial<PhysicalItemEditorProps> = {}) {
   };
 }
 
+function ToggleHost() {
+  const [attached, setAttached] = useState(true);
+  return (
+    <PhysicalItemEditor
+      attached={attached}
+      description="Signed poster"
+      images={[photo(1)]}
+      onAttachedChange={setAttached}
+      onDescriptionChange={() => {}}
+      onImagesChange={() => {}}
+    />
+  );
+}
+
 describe("PhysicalItemEditor", () => {
   it("uploads only as many pictures as there is room for, and no other files", async () => {
     const { onImagesChange, picker, user } = setup({ images: [1, 2, 3, 4].map(photo) });
@@ -99,7 +113,9 @@ describe("PhysicalItemEditor", () => {
       expect(toasts.toast.error).toHaveBeenCalledWith("The file store is unavailable."),
     );
     expect(
-      ((onImagesChange.mock.lastCall?.[0] ?? []) as PhysicalItemPhoto[]).map((item) => item.filename),
+      ((onImagesChange.mock.lastCall?.[0] ?? []) as PhysicalItemPhoto[]).map(
+        (item) => item.filename,
+      ),
     ).toEqual(["1.png", "a.png", "c.png"]);
     expect(pending).toEqual(["broken.png"]);
     expect(screen.getByRole("button", { name: "Upload photos" })).toBeEnabled();
@@ -112,20 +128,7 @@ describe("PhysicalItemEditor", () => {
   });
 
   it("keeps the description and photos through off and on", async () => {
-    function Host() {
-      const [attached, setAttached] = useState(true);
-      return (
-        <PhysicalItemEditor
-          attached={attached}
-          description="Signed poster"
-          images={[photo(1)]}
-          onAttachedChange={setAttached}
-          onDescriptionChange={() => {}}
-          onImagesChange={() => {}}
-        />
-      );
-    }
-    renderWithI18n(<Host />);
+    renderWithI18n(<ToggleHost />);
     const user = userEvent.setup({ delay: null });
     const toggle = screen.getByRole("switch", { name: "Includes a physical item" });
     await user.click(toggle);

@@ -22,6 +22,20 @@ function setup(props: Partial<RedeemableBenefitEditorProps> = {}) {
   return { onChange, user: userEvent.setup({ delay: null }) };
 }
 
+function TypingHost({ spy }: { spy: (change: Partial<RedeemableBenefitValue>) => void }) {
+  const [value, setValue] = useState(ON);
+  return (
+    <RedeemableBenefitEditor
+      value={value}
+      presentation="direct-mint"
+      onChange={(change) => {
+        spy(change);
+        setValue((old) => ({ ...old, ...change }));
+      }}
+    />
+  );
+}
+
 describe("RedeemableBenefitEditor", () => {
   it("shows the inception fields locked while the benefit is off", () => {
     setup({ presentation: "inception" });
@@ -56,21 +70,8 @@ describe("RedeemableBenefitEditor", () => {
   });
 
   it("sends only the member that changed while typing", async () => {
-    function Host() {
-      const [value, setValue] = useState(ON);
-      return (
-        <RedeemableBenefitEditor
-          value={value}
-          presentation="direct-mint"
-          onChange={(change) => {
-            spy(change);
-            setValue((old) => ({ ...old, ...change }));
-          }}
-        />
-      );
-    }
     const spy = vi.fn();
-    renderWithI18n(<Host />);
+    renderWithI18n(<TypingHost spy={spy} />);
     const user = userEvent.setup({ delay: null });
     await user.type(screen.getByLabelText("What buyers can claim"), "!");
     expect(spy).toHaveBeenLastCalledWith({ description: "Backstage pass!" });
