@@ -10,6 +10,7 @@ import { accountRoutes } from "./fakeRoutes/account.mjs";
 import { accountLinkRoutes } from "./fakeRoutes/accountLinks.mjs";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
+import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import {
   authRoutes,
   PROVIDER_PAGE_PREFIX,
@@ -317,6 +318,7 @@ export const apiRoutes = [
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
+  ...badgeRoutes,
 ];
 
 /**
