@@ -10,13 +10,13 @@ import { accountRoutes } from "./fakeRoutes/account.mjs";
 import { accountLinkRoutes } from "./fakeRoutes/accountLinks.mjs";
 import { activityRoutes } from "./fakeRoutes/activities.mjs";
 import { agentControlRoutes, agentRoutes } from "./fakeRoutes/agent.mjs";
-import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import {
   authRoutes,
   PROVIDER_PAGE_PREFIX,
   probeRoutes,
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
+import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";

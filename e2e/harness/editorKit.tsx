@@ -59,7 +59,15 @@ function usePendingFiles() {
   };
 }
 
-function Shown({ state, pending, uploading }: { state: unknown; pending: Pending[]; uploading?: boolean }) {
+function Shown({
+  state,
+  pending,
+  uploading,
+}: {
+  state: unknown;
+  pending: Pending[];
+  uploading?: boolean;
+}) {
   return (
     <>
       <pre data-testid="kit-state">{JSON.stringify(state)}</pre>
@@ -70,7 +78,11 @@ function Shown({ state, pending, uploading }: { state: unknown; pending: Pending
 }
 
 function BenefitBlock() {
-  const [value, setValue] = useState<RedeemableBenefitValue>({ enabled: false, description: "", deadline: "" });
+  const [value, setValue] = useState<RedeemableBenefitValue>({
+    enabled: false,
+    description: "",
+    deadline: "",
+  });
   const presentation = params.get("presentation") === "inception" ? "inception" : "direct-mint";
   return (
     <>
@@ -125,7 +137,11 @@ function PhysicalBlock() {
         onPendingFileAdded={files.onPendingFileAdded}
         onPendingFileUploaded={files.onPendingFileUploaded}
       />
-      <Shown state={{ attached, description, images }} pending={files.pending} uploading={uploading} />
+      <Shown
+        state={{ attached, description, images }}
+        pending={files.pending}
+        uploading={uploading}
+      />
     </>
   );
 }
