@@ -155,7 +155,12 @@ test.describe("physical item", () => {
     await expect(page.getByText("2/6")).toBeVisible();
     await expect(page.locator('[data-part="physical-item-photo"]')).toHaveCount(2);
     expect(await pending(page)).toEqual([{ field: "physicalItemImage", name: "b.png" }]);
-    await screens(page, "physical");
+    await screens(page, "physical", async (p) => {
+      await p
+        .locator('[data-part="physical-item-picker"]')
+        .setInputFiles([png("a.png"), png("c.png")]);
+      await expect(p.locator('[data-part="physical-item-photo"]')).toHaveCount(2);
+    });
   });
 
   test("a PDF picked with an image uploads only the image", async ({ page, backend }) => {
@@ -219,7 +224,17 @@ test("reference files: a GLB turns in the 3D viewer, a broken one falls back, th
   await expect(
     page.locator('[data-part="reference-row"]').nth(2).getByText("Rider Terms.pdf"),
   ).toBeVisible();
-  await screens(page, "references");
+  await screens(page, "references", async (p) => {
+    const files = p.locator('[data-part="reference-picker"]');
+    await files.setInputFiles({
+      name: "scene.glb",
+      mimeType: "model/gltf-binary",
+      buffer: triangleGlb(),
+    });
+    await expect(p.locator('[data-part="reference-row"]')).toHaveCount(1);
+    await files.setInputFiles(png("Harbour map with a rather long file name.png"));
+    await expect(p.locator('[data-part="reference-row"]')).toHaveCount(2);
+  });
 });
 
 test("the badge preview fills in what is missing and lists private references", async ({
