@@ -180,6 +180,8 @@ test("reference files: a GLB turns in the 3D viewer, a broken one falls back, th
   page,
   backend,
 }) => {
+  // A WebGL model loads, and the screens upload it again in two languages.
+  test.slow();
   await page.goto(kit("references"));
   const picker = page.locator('[data-part="reference-picker"]');
   await picker.setInputFiles({
