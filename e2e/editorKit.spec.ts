@@ -39,6 +39,10 @@ async function screens(page: Page, name: string, open?: (page: Page) => Promise<
     for (const width of [320, 375, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await expectNoSidewaysScroll(page);
+      // A dialog still zooming in would be pictured half-drawn.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== "running"),
+      );
       await page.screenshot({
         path: `reports/editor-kit/${name}-${lang}-${width}.png`,
         fullPage: true,
