@@ -23,7 +23,22 @@ export {
   useRemoteDraftHydration,
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
-export { contentImageSrc, contentLinkHref } from "./editor/references";
+export { PrivateRewardImage } from "./editor/PrivateRewardImage";
+export { ReferenceMediaSection } from "./editor/ReferenceMediaSection";
+export {
+  CalendarIcon,
+  contentImageSrc,
+  contentLinkHref,
+  ExternalLinkIcon,
+  getBadgeHiddenReward,
+  type HiddenRewardContent,
+  type PrivateImageScope,
+  type ReferenceAsset,
+  referenceKind,
+  referencesFromMetadata,
+  type TokenMetadataAsset,
+  visibleReferences,
+} from "./editor/references";
 export {
   type CreatorEligibility,
   creatorEligibilityKey,

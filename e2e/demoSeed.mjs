@@ -19,6 +19,8 @@ import {
 export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
 export const DEMO_MEMBER_LOGIN = { email: "jun@demo.vantle.test", password: "demo-member-pass" };
 export const DEMO_ACCOUNT_LINK_CODE = "demo-account-link";
+/** `/create?intent=activity&step=1&editorDraftId=…`: a draft the Agent prepared for the host. */
+export const DEMO_AGENT_DRAFT = "3e7b9d1f-5a2c-4e8b-9f6d-1c3a5e7b9d2f";
 /** `/auth/mcp-consent?transaction=…`: an AI client's permission request. */
 export const DEMO_MCP_TRANSACTION = "demo-mcp-consent";
 
@@ -425,6 +427,82 @@ export const demoSeed = {
       utility: "One free print of your best frame",
       milestone: { activity: { title: "Full-moon photo walk along the river" } },
       earned_at: "2026-06-25T10:00:00Z",
+      // The fake sends the gated and private references to Jun alone.
+      badge_configuration: {
+        badge_name: "Full-moon walker",
+        actor: "Mira Okafor",
+        badge_reference_assets: [
+          {
+            id: "demo-reference-route",
+            url: "sunrise.png",
+            source: "storage",
+            mime_type: "image/png",
+            title: "The walk's route at dawn",
+            role: "reference-image",
+            visibility: "public",
+          },
+          {
+            id: "demo-reference-contact",
+            url: "sunrise.png",
+            source: "storage",
+            mime_type: "image/png",
+            title: "Contact sheet for walkers",
+            role: "reference-image",
+            visibility: "gated",
+          },
+          {
+            id: "demo-reference-print",
+            url: "sunrise.png",
+            source: "storage",
+            mime_type: "image/png",
+            title: "Print voucher",
+            role: "reference-image",
+            visibility: "private",
+          },
+        ],
+      },
+      hidden_reward_blocks: [
+        { type: "text", text: "Show this at the Canal Street studio for your free print." },
+      ],
+    },
+  ],
+  // A draft the Agent prepared for Mira: the creation page shows what it filled.
+  editorDrafts: [
+    {
+      id: DEMO_AGENT_DRAFT,
+      owner_id: mira.id,
+      kind: "activity",
+      snapshot: {
+        version: 1,
+        form: {
+          title: "Harbour sunrise photo walk",
+          description: "An early walk along the harbour wall, tripods welcome.",
+        },
+        agent: {
+          fields: {
+            title: {
+              field: "title",
+              source: "user",
+              evidence: "You asked for a harbour sunrise walk.",
+            },
+            description: {
+              field: "targetState",
+              source: "agent",
+              evidence: "Written from the walk you described.",
+            },
+          },
+          notes: ["Confirm the meeting point with the harbour office."],
+          unmapped: [{ text: "bring spare batteries", start: 52 }],
+          imported_context: {
+            planning: { costs: [{ label: "Harbour permit", baseMinor: 4500 }], currency: "USD" },
+            location: "Harbour wall, east steps",
+          },
+          source: "A harbour sunrise photo walk for about twelve people, bring spare batteries.",
+        },
+      },
+      revision: 1,
+      linked_activity_id: null,
+      updated_at: "2026-06-20T09:00:00.000Z",
     },
   ],
   redeemSessions: [

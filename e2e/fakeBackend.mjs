@@ -16,6 +16,7 @@ import {
   probeRoutes,
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
+import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
@@ -321,6 +322,7 @@ export const apiRoutes = [
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
+  ...badgeRoutes,
 ];
 
 /**

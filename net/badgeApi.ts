@@ -43,8 +43,21 @@ const REGIONAL_AVAILABILITY_PATH = "/regional-access/availability";
 
 // ---- records --------------------------------------------------------------
 
-/** One reference media entry of a badge; copied along, never read here. */
-export type ReferenceAsset = Readonly<Record<string, unknown>>;
+/** One reference media entry of a badge (pictures, videos, a 3D model, documents). */
+export interface ReferenceAsset {
+  id: string;
+  /** The storage key when `source` is `storage`, else a URL. */
+  url: string;
+  /** Absent on references read from token metadata: the URL as it stands. */
+  source?: string;
+  mime_type: string;
+  filename?: string;
+  title?: string;
+  description?: string;
+  role?: string;
+  /** `public`, `gated` or `private`; absent counts as public. */
+  visibility?: string;
+}
 
 /** One photo of the physical item that comes with a keepsake or reward. */
 export interface PhysicalItemPhoto {

@@ -34,6 +34,7 @@ export default defineConfig({
         phoneRuntime: page("phoneRuntime"),
         drafts: page("drafts"),
         links: page("links"),
+        editorKit: page("editorKit"),
       },
     },
   },
