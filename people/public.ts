@@ -8,7 +8,7 @@ export const loadDirectMessageDialog = () =>
 export const loadNotificationsDialog = () =>
   import("./NotificationsDialog").then((unit) => unit.NotificationsDialog);
 
-export type { MessageRecipient } from "./messages/messageRecipient";
+export { type MessageRecipient, recipientOf } from "./messages/messageRecipient";
 export { prefetchNotification } from "./notifications/prefetchNotification";
 export {
   type NotificationCenter,
