@@ -10,7 +10,7 @@
 // suggestions? }, first in first out), interests in `agentInterests` and
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
 // negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }) and
-// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }).
+// opportunities in `agentOpportunities` ({ host_user_id, session_id?, …Opportunity }).
 //
 // Every accepted message adds the user's turn and one agent turn and raises
 // the session's `version`; a message whose `Idempotency-Key` was seen before
@@ -659,6 +659,7 @@ export const agentRoutes = [
         throw new FakeApiError(404, "agent_opportunity_not_found", "This opportunity is gone.");
       }
       const interests = collection(ctx.state, INTERESTS);
+      const current = sessionsOf(ctx.state, user).find((record) => record.current);
       const at = now();
       const interest = {
         id: `interest-${interests.length + 1}`,
@@ -671,6 +672,13 @@ export const agentRoutes = [
         ...(typeof opportunity.activity_id === "string"
           ? { target_activity_id: opportunity.activity_id }
           : {}),
+        ...(typeof opportunity.broadcast_id === "string"
+          ? { target_broadcast_id: opportunity.broadcast_id }
+          : {}),
+        ...(typeof opportunity.session_id === "string"
+          ? { target_session_id: opportunity.session_id }
+          : {}),
+        ...(current ? { source_session_id: String(current.id) } : {}),
       };
       interests.push(interest);
       return { status: 201, body: interest };
