@@ -110,8 +110,8 @@ function interest(id: string, fields: FakeRecord = {}): FakeRecord {
 }
 
 async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string) {
-  await signInAs(context, backend, origin, USER.id, { user: USER });
-  await backend.seed("users", [HOST, PROVIDER]);
+  await signInAs(context, backend, origin, USER.id);
+  await backend.seed("users", [USER, HOST, PROVIDER]);
 }
 
 const section = (page: Page) => page.locator('[data-slot="agent-opportunities"]');
@@ -356,7 +356,7 @@ test("a past task shows each run's candidates and its requests to read only", as
       option_id: id,
       host_actor_id: "actor-host",
       activity_id: `act-${id}`,
-      connection_ids: [],
+      connection_ids: [`conn-${id}`],
       activity: { title, summary: "", time_slots: [] },
       people: [
         person("actor-host", { id: USER.id, username: USER.username, nickname: "Me Hosting" }),
