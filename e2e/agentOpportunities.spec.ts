@@ -472,6 +472,14 @@ test.describe("screenshots", () => {
           path: `reports/agent-opportunities-${locale}-${width}.png`,
           fullPage: true,
         });
+        await page
+          .locator('[data-slot="agent-owned-works"] [data-part="work"]')
+          .last()
+          .scrollIntoViewIfNeeded();
+        await expect(
+          page.locator('[data-slot="agent-owned-works"] img[data-image-state="ready"]'),
+        ).toHaveCount(2);
+        await page.screenshot({ path: `reports/agent-owned-works-${locale}-${width}.png` });
       });
     }
   }
