@@ -334,10 +334,7 @@ test("a task about rights lists four of the user's works", async ({ page, backen
   await expect(page).toHaveURL(/\/badge\/badge-1$/);
 });
 
-test("a past task shows each run's candidates and its requests to read only", async ({
-  page,
-  backend,
-}) => {
+async function seedPastTask(backend: FakeBackendClient) {
   const person = (actor: string, user: FakeRecord, reasons: string[] = []) => ({
     actor_id: actor,
     intent_mode: "provider",
@@ -385,6 +382,13 @@ test("a past task shows each run's candidates and its requests to read only", as
       interests: [interest("ci-past", { target_session_id: "task-old" })],
     }),
   ]);
+}
+
+test("a past task shows each run's candidates and its requests to read only", async ({
+  page,
+  backend,
+}) => {
+  await seedPastTask(backend);
   await openMatching(page, "task-old");
   const history = page.locator('[data-slot="agent-task-history"]');
   await expect(history.getByText("Matching details")).toHaveCount(2);
@@ -408,6 +412,28 @@ test("a past task shows each run's candidates and its requests to read only", as
 test.describe("screenshots", () => {
   for (const locale of ["en", "fr"]) {
     for (const width of [320, 375, 1280]) {
+      test(`a past task's matching history at ${width} px in ${locale}`, async ({
+        page,
+        context,
+        backend,
+      }) => {
+        await context.addInitScript((value) => {
+          localStorage.setItem("vantle:locale", value);
+        }, locale);
+        await page.setViewportSize({ width, height: 900 });
+        await seedPastTask(backend);
+        await openMatching(page, "task-old");
+        const history = page.locator('[data-slot="agent-task-history"]');
+        await history.locator('[data-part="matching-details"] > summary').first().click();
+        await expect(history.getByText("River picnic")).toBeVisible();
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - window.innerWidth,
+        );
+        expect(overflow).toBeLessThanOrEqual(0);
+        await history.locator('[data-slot="candidate-history"]').first().scrollIntoViewIfNeeded();
+        await page.screenshot({ path: `reports/agent-task-history-${locale}-${width}.png` });
+      });
+
       test(`the catalog and requests at ${width} px in ${locale}`, async ({
         page,
         context,
