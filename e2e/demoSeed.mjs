@@ -209,6 +209,103 @@ const negotiation = (id, recipient, fields) => ({
   ...fields,
 });
 
+/**
+ * A person of a past search result.
+ * @param {string} actorId
+ * @param {{ id: string, username: string, nickname: string }} user
+ * @param {string} intentMode
+ * @param {string[]} reasons
+ */
+const matchedPerson = (actorId, user, intentMode, reasons) => ({
+  actor_id: actorId,
+  intent_mode: intentMode,
+  need_summaries: [],
+  offer_summaries: [],
+  match_reasons: reasons,
+  user: { id: user.id, username: user.username, nickname: user.nickname },
+});
+/**
+ * @param {string} id
+ * @param {string} runId
+ * @param {string} title
+ * @param {Record<string, unknown>[]} people
+ * @param {string[]} openConditions
+ */
+const pastOption = (id, runId, title, people, openConditions) => ({
+  id,
+  run_id: runId,
+  rank: 1,
+  score: 0.9,
+  expires_at: FAR_FUTURE,
+  document: {
+    option_id: id,
+    host_actor_id: "demo-actor-mira",
+    activity_id: PHOTO_WALK,
+    connection_ids: [`${id}-connection`],
+    activity: { title, summary: "", time_slots: [] },
+    people,
+    unverified_conditions: openConditions,
+    allocations: [],
+    money_terms: [],
+  },
+});
+/**
+ * @param {string} id
+ * @param {number} optionCount
+ * @param {Record<string, unknown>[]} options
+ */
+const pastRun = (id, optionCount, options) => ({
+  id,
+  host_broadcast_id: "demo-broadcast-walk",
+  input_version: 5,
+  status: optionCount > 0 ? "options_ready" : "no_match",
+  coverage: "full",
+  market_size: 6,
+  option_count: optionCount,
+  options_has_more: false,
+  options,
+  created_at: "2026-05-20T19:01:00Z",
+  updated_at: "2026-05-20T19:02:00Z",
+  result_version: 1,
+});
+const WALK_RUN = "demo-run-walk";
+const WALK_HOST = matchedPerson("demo-actor-mira", mira, "host", []);
+const WALK_OPTIONS = [
+  pastOption(
+    "demo-option-walk-1",
+    WALK_RUN,
+    "Full-moon photo walk along the river",
+    [
+      WALK_HOST,
+      matchedPerson("demo-actor-lea", lea, "provider", [
+        "Lends film cameras",
+        "Knows the river path",
+      ]),
+      matchedPerson("demo-actor-jun", jun, "participant", ["Free on full-moon nights"]),
+    ],
+    ["Permission for the old pier"],
+  ),
+  pastOption(
+    "demo-option-walk-2",
+    WALK_RUN,
+    "Night photo walk through the old town",
+    [WALK_HOST, matchedPerson("demo-actor-omar", omar, "participant", ["Shoots bridges"])],
+    [],
+  ),
+];
+/**
+ * A collaboration request from a provider to a host.
+ * @param {string} id
+ * @param {Record<string, unknown>} fields
+ */
+const collaborationRequest = (id, fields) => ({
+  id,
+  message: "",
+  created_at: "2026-06-23T19:00:00Z",
+  updated_at: "2026-06-23T19:00:00Z",
+  ...fields,
+});
+
 /** @type {import("./fakeBackend.mjs").FakeSeed} */
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
@@ -416,7 +513,24 @@ export const demoSeed = {
       credential: "adm_demo_lea",
     },
   ],
+  // Mira's own works, for a task about selling or licensing them.
   badges: [
+    {
+      id: "demo-work-sunrise",
+      title: "Sunrise over the river",
+      current_owner_id: mira.id,
+      is_nft: true,
+      image_url: "sunrise.png",
+      image_source: "storage",
+    },
+    {
+      id: "demo-work-poster",
+      title: "Full-moon walk poster",
+      current_owner_id: mira.id,
+      is_nft: false,
+      image_url: "poster.png",
+      image_source: "storage",
+    },
     {
       id: JUN_KEEPSAKE,
       title: "Full-moon walker",
@@ -697,6 +811,19 @@ export const demoSeed = {
           "2026-05-20T19:02:00Z",
         ),
       ],
+      runs: [
+        pastRun(WALK_RUN, WALK_OPTIONS.length, WALK_OPTIONS),
+        pastRun("demo-run-walk-retry", 0, []),
+      ],
+      interests: [
+        collaborationRequest("demo-interest-walk", {
+          provider_user_id: lea.id,
+          host_user_id: mira.id,
+          status: "accepted",
+          message: "I can lend two film cameras for the walk.",
+          target_session_id: MIRA_PAST_TASK,
+        }),
+      ],
       execution: {
         id: "demo-execution-walk",
         editor_draft_id: "demo-editor-draft-walk",
@@ -867,6 +994,73 @@ export const demoSeed = {
   ],
   // With no one to finish a preparation here, the demo's adoptions answer with a ready draft.
   agentSelectAnswers: [{ user_id: mira.id, answer: "ready", repeat: true }],
+  // The current catalog: activities to join and projects to provide for. Léa
+  // has already offered her speakers for Mira's listening night, and heard back
+  // from the photo walk.
+  agentOpportunities: [
+    {
+      id: "demo-opportunity-story",
+      kind: "join",
+      host_user_id: hana.id,
+      title: "Short-fiction story circle",
+      summary: "Read one short story aloud and talk it over with tea.",
+      match_reasons: ["Small group, newcomers welcome"],
+      hard_conditions: ["Bring one short story"],
+      unconfirmed_conditions: ["Which room of the library"],
+      start_date: "2026-07-09T18:30:00Z",
+      activity_id: STORY_CIRCLE,
+    },
+    {
+      id: "demo-opportunity-darkroom",
+      kind: "join",
+      host_user_id: tomas.id,
+      title: "Darkroom open evening",
+      summary: "Develop your own black-and-white film with help at hand.",
+      match_reasons: ["Good first step into film"],
+      hard_conditions: [],
+      unconfirmed_conditions: [],
+      activity_id: DARKROOM,
+    },
+    {
+      id: "demo-opportunity-listening",
+      kind: "provide",
+      host_user_id: mira.id,
+      session_id: MIRA_TASK,
+      title: "Ambient listening night",
+      summary: "About twenty people, a quiet room, new ambient records.",
+      match_reasons: ["Needs good speakers"],
+      hard_conditions: ["Weeknight"],
+      unconfirmed_conditions: ["Under 300 euros for the room"],
+      broadcast_id: "demo-broadcast-listening",
+    },
+    {
+      id: "demo-opportunity-zine",
+      kind: "provide",
+      host_user_id: hana.id,
+      title: "Photo zine for the reading club",
+      summary: "A small printed zine pairing stories with night photos.",
+      match_reasons: ["Looking for a photographer"],
+      hard_conditions: [],
+      unconfirmed_conditions: ["Print budget"],
+    },
+  ],
+  agentInterests: [
+    collaborationRequest("demo-interest-listening", {
+      provider_user_id: lea.id,
+      host_user_id: mira.id,
+      status: "pending",
+      message: "I have two studio monitors I can bring.",
+      target_broadcast_id: "demo-broadcast-listening",
+      target_session_id: MIRA_TASK,
+    }),
+    collaborationRequest("demo-interest-walk", {
+      provider_user_id: lea.id,
+      host_user_id: mira.id,
+      status: "accepted",
+      message: "I can lend two film cameras for the walk.",
+      target_session_id: MIRA_PAST_TASK,
+    }),
+  ],
   agentNextTurns: [
     {
       user_id: jun.id,

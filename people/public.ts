@@ -23,7 +23,7 @@ export {
   useProfileInteractions,
 } from "./follows/useProfileInteractions";
 
-export type { MessageRecipient } from "./messages/messageRecipient";
+export { type MessageRecipient, recipientOf } from "./messages/messageRecipient";
 export { prefetchNotification } from "./notifications/prefetchNotification";
 export {
   type NotificationCenter,

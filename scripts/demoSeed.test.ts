@@ -7,7 +7,13 @@ import { type ActivityPrimaryAction, buildViewerContext } from "../activities/pa
 import { formatRedeemCode } from "../activities/passes/passCredential";
 import { isBadgeRedeemableNow } from "../activities/passes/redeemableBadge";
 import { parseRedeemPassLink } from "../activities/passes/redeemSession";
-import { parseAgentOverview, parseAgentSession, parseAgentTaskDetail } from "../agent/agentRecords";
+import {
+  isCollaborationInterest,
+  isMatchingRun,
+  parseAgentOverview,
+  parseAgentSession,
+  parseAgentTaskDetail,
+} from "../agent/agentRecords";
 import { parseNegotiationPage } from "../agent/negotiationRecords";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
@@ -276,6 +282,38 @@ describe("the demo's contact negotiations", () => {
       expect(userById.has(item.recipient_id)).toBe(true);
       expect(found.has(item.recipient_id)).toBe(true);
       expect(item.delegation_id).toBe(page.authorization?.id);
+    }
+  });
+});
+
+describe("the demo's opportunities and collaboration requests", () => {
+  const sessionIds = new Set(records("agentSessions").map((session) => String(session.id)));
+
+  it("holds past runs and requests the app reads, between seeded people and tasks", () => {
+    const past = records("agentSessions").filter((session) => Array.isArray(session.runs));
+    expect(past.length).toBeGreaterThan(0);
+    for (const session of past) {
+      for (const run of session.runs as unknown[]) expect(isMatchingRun(run)).toBe(true);
+    }
+    const requests = [
+      ...records("agentInterests"),
+      ...past.flatMap((session) => (session.interests ?? []) as SeedRecord[]),
+    ];
+    for (const request of requests) {
+      expect(isCollaborationInterest(request)).toBe(true);
+      expect(userById.has(String(request.provider_user_id))).toBe(true);
+      expect(userById.has(String(request.host_user_id))).toBe(true);
+      expect(sessionIds.has(String(request.target_session_id))).toBe(true);
+    }
+  });
+
+  it("offers a catalog of each kind, whose activities are seeded", () => {
+    const catalog = records("agentOpportunities");
+    expect(new Set(catalog.map((item) => item.kind))).toEqual(new Set(["join", "provide"]));
+    for (const item of catalog) {
+      if (item.activity_id !== undefined)
+        expect(activityIds.has(String(item.activity_id))).toBe(true);
+      expect(userById.has(String(item.host_user_id))).toBe(true);
     }
   });
 });

@@ -201,7 +201,12 @@ describe("the matching panel", () => {
     };
     const panel = matching({ historical: true, viewedID: "s-1", history: history as never });
     expect(panel).not.toHaveTextContent("Finding connections");
-    expect(within(panel).queryByText("Matching details")).toBeNull();
+    // Each run of the past task has its own details, inside the task's history.
+    const details = within(panel).getAllByText("Matching details");
+    expect(details).toHaveLength(2);
+    for (const summary of details) {
+      expect(summary.closest('[data-slot="agent-task-history"]')).not.toBeNull();
+    }
     expect(panel.querySelector('[data-slot="agent-empty-state"]')).toBeNull();
   });
 

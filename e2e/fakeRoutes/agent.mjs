@@ -11,7 +11,7 @@
 // contact authorizations in `agentAuthorizations` ({ user_id, task_id, … }),
 // negotiations in `agentNegotiations` ({ user_id, task_id, …Negotiation }), their
 // history in `agentNegotiationHistory` ({ user_id, task_id, …NegotiationHistoryEntry }),
-// opportunities in `agentOpportunities` ({ host_user_id, …Opportunity }) and
+// opportunities in `agentOpportunities` ({ host_user_id, session_id?, …Opportunity }) and
 // scripted plan selection answers in `agentSelectAnswers` ({ user_id, answer,
 // repeat? }, first in first out, a repeating one kept; without one a selection
 // starts a queued draft preparation).
@@ -731,6 +731,7 @@ export const agentRoutes = [
         throw new FakeApiError(404, "agent_opportunity_not_found", "This opportunity is gone.");
       }
       const interests = collection(ctx.state, INTERESTS);
+      const current = sessionsOf(ctx.state, user).find((record) => record.current);
       const at = now();
       const interest = {
         id: `interest-${interests.length + 1}`,
@@ -743,6 +744,13 @@ export const agentRoutes = [
         ...(typeof opportunity.activity_id === "string"
           ? { target_activity_id: opportunity.activity_id }
           : {}),
+        ...(typeof opportunity.broadcast_id === "string"
+          ? { target_broadcast_id: opportunity.broadcast_id }
+          : {}),
+        ...(typeof opportunity.session_id === "string"
+          ? { target_session_id: opportunity.session_id }
+          : {}),
+        ...(current ? { source_session_id: String(current.id) } : {}),
       };
       interests.push(interest);
       return { status: 201, body: interest };

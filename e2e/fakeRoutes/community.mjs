@@ -290,4 +290,17 @@ export const communityRoutes = [
         return likeAnswer(ctx, targetId, false);
       }),
   },
+  // After the fixed `/profiles/me` and `/profiles/username-availability` routes,
+  // which the route table matches first.
+  {
+    method: "GET",
+    pattern: "/profiles/:handle",
+    handler: (ctx) => {
+      const handle = ctx.params.handle ?? "";
+      if (!findPerson(ctx, handle)) {
+        return errorEnvelope(404, "profile_not_found", "This profile does not exist.");
+      }
+      return { status: 200, body: { profile: personSummary(ctx, handle) } };
+    },
+  },
 ];
