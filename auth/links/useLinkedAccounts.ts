@@ -101,10 +101,8 @@ export function useLinkedAccounts() {
     [client],
   );
 
-  const replaceAddress = useCallback(
-    (href: string) => void router.navigate({ href, replace: true }),
-    [router],
-  );
+  // Through the router's history, so values the route does not declare stay as they were.
+  const replaceAddress = useCallback((href: string) => router.history.replace(href), [router]);
 
   const applyLinkResult = useCallback(
     (result: string) => {
