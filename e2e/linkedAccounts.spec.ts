@@ -179,7 +179,7 @@ test.describe("a change that needs a fresh sign-in", () => {
     expect(await sent(backend, "POST", "/auth/reauth/oauth/cn-oidc-github")).toHaveLength(1);
     const stored = await page.evaluate(
       ([recent, back]) => [sessionStorage.getItem(recent), sessionStorage.getItem(back)],
-      [RECENT_KEY, RETURN_KEY],
+      [RECENT_KEY, RETURN_KEY] as const,
     );
     expect(JSON.parse(stored[0] ?? "null")).toMatchObject({
       action: { kind: "unlink", providerId: "github" },

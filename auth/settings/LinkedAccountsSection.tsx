@@ -47,6 +47,8 @@ export function LinkedAccountsSection() {
     linked.pendingCode,
     linked.waitingAction,
     linked.reauthError,
+    // An action carried out on return from a provider shows its outcome here.
+    linked.unlinkDone,
   ]);
   const result = linked.linkResult;
   const linkResult = result === null ? "" : shownLinkResult(result);
