@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { expectNoSidewaysScroll, saveScreen } from "./pageChecks";
 import { signInAs } from "./signIn";
 
 const ADA = { id: "u-ada", username: "ada", nickname: "Ada" };
@@ -219,4 +220,38 @@ test.describe("a change that needs a fresh sign-in", () => {
     expect(query(page).has("oauth_reauth")).toBe(false);
     expect(await sent(backend, "DELETE", "/users/me/oauth-providers/github")).toHaveLength(1);
   });
+});
+
+test.describe("linked accounts screens", () => {
+  for (const locale of ["en", "fr"]) {
+    for (const width of [320, 375, 1280]) {
+      test(`the section and the confirmation at ${width} px in ${locale}`, async ({
+        page,
+        context,
+        backend,
+        appOrigin,
+      }) => {
+        await signedIn(context, backend, appOrigin);
+        await backend.seed("recentAuthentication", [{ required: true }]);
+        await page.setViewportSize({ width, height: 900 });
+        await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
+        await page.goto("/settings?oauth_link=access_denied");
+        const rows = page.locator('[data-slot="provider-binding-row"]');
+        await expect(rows).toHaveCount(3);
+        await expectNoSidewaysScroll(page);
+        await page.locator('[data-slot="native-provider-links"]').scrollIntoViewIfNeeded();
+        await saveScreen(page, `linked-accounts-${locale}-${width}`);
+
+        await rows.filter({ hasText: "GitHub" }).getByRole("button").click();
+        const dialog = page.getByRole("dialog");
+        await expect(
+          dialog.locator('[data-slot="social-oauth-button"], .social-oauth-button'),
+        ).toHaveCount(1);
+        await dialog.getByRole("button", { name: /^(Send code|Envoyer le code)$/ }).click();
+        await expect(dialog.locator('input[autocomplete="one-time-code"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `linked-accounts-reauth-${locale}-${width}`);
+      });
+    }
+  }
 });
