@@ -13,6 +13,8 @@ import { bearerOf, oneTimeValue, PROVIDER_PAGE_PREFIX, recentSession } from "./a
 /** @import { Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
 const LINKED_AT = "2026-03-04T05:06:07.000Z";
+export const PHONE_PROVIDER_ORIGIN = "https://provider.vantle.test";
+const NATIVE_CALLBACK_PATH = "/auth/native/callback";
 const expired = () => errorEnvelope(401, "token_expired", "The access token has expired.", true);
 const recentRequired = () =>
   errorEnvelope(403, "recent_authentication_required", "Sign in again to confirm this change.");
@@ -62,9 +64,11 @@ function startLink(ctx) {
     method_id: methodId,
     native: ctx.query.get("native") === "1",
   });
+  // A phone leaves only for https addresses; tests open that one's path on this server.
+  const native = ctx.query.get("native") === "1";
   const page = new URL(
     `${PROVIDER_PAGE_PREFIX}/${encodeURIComponent(methodId)}/link`,
-    originOf(ctx),
+    native ? PHONE_PROVIDER_ORIGIN : originOf(ctx),
   );
   page.searchParams.set("start", start);
   return { status: 200, body: { redirect_url: page.href } };
@@ -91,7 +95,7 @@ function linkPage(ctx) {
     for (const [name, value] of Object.entries(values)) back.searchParams.set(name, value);
     return back.href;
   };
-  const phone = `vantle://auth/callback?flow=settings_link&oauth_link_pending=${code}`;
+  const phone = `${NATIVE_CALLBACK_PATH}?flow=settings_link&oauth_link_pending=${code}`;
   const html = (/** @type {string} */ text) =>
     text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
   const links = start.native
