@@ -3,7 +3,7 @@
 // before the refused action is carried out.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Lock, Mail } from "lucide-react";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import type { OAuthMethod } from "../../net/authMethods";
 import type { LinkedOAuthProvider } from "../../net/profileApi";
 import { Button } from "../../shell/ui/Button";
@@ -60,13 +60,16 @@ export function ReauthDialog({
   const quick = quickMethods(methods, bindings);
   const continueText = action === "unlink" ? t`Continue unlinking` : t`Continue linking`;
 
+  // However it closes (dismissed, or the action done), the next opening starts empty.
+  useEffect(() => {
+    if (open) return;
+    setPassword("");
+    setCode("");
+    setCodeSent(false);
+  }, [open]);
+
   const changeOpen = (next: boolean) => {
     if (!next && busy) return;
-    if (!next) {
-      setPassword("");
-      setCode("");
-      setCodeSent(false);
-    }
     onOpenChange(next);
   };
 
