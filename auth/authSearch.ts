@@ -12,6 +12,7 @@ export interface SettingsSearch {
   returnTo?: string;
   oauth_link?: string;
   oauth_link_pending?: string;
+  oauth_reauth?: string;
 }
 
 export interface ConsentSearch {
@@ -24,6 +25,7 @@ export function validateSettingsSearch(raw: RawSearch): SettingsSearch {
     returnTo: toSafeAppPath(raw.returnTo),
     oauth_link: text(raw.oauth_link),
     oauth_link_pending: text(raw.oauth_link_pending),
+    oauth_reauth: text(raw.oauth_reauth),
   });
 }
 

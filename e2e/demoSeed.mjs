@@ -340,6 +340,18 @@ export const demoSeed = {
   ],
   // "Google" on the sign-in page signs in as the member through the fake provider page.
   oauthIdentities: [{ provider: "google", user_id: jun.id }],
+  // Settings → Linked accounts: the member's WeChat sign-in is linked, Google is not; each
+  // change first asks him to confirm it is him (his password, a code or WeChat).
+  oauthBindings: [
+    {
+      user_id: jun.id,
+      provider: "wechat",
+      managed_by: "vantle",
+      subject: "demo-wechat-jun",
+      created_at: "2026-05-02T09:00:00Z",
+    },
+  ],
+  recentAuthentication: [{ required: true }],
   // /auth/resolve-account?code=demo-account-link: an outside sign-in that matched
   // the host's e-mail; sign in as the host there to link it.
   accountLinks: [

@@ -24,6 +24,7 @@ import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
+import { linkedAccountRoutes, linkPageRoutes } from "./fakeRoutes/linkedAccounts.mjs";
 import { mcpClientPageRoutes, mcpRoutes } from "./fakeRoutes/mcp.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
 import { notificationRoutes } from "./fakeRoutes/notifications.mjs";
@@ -303,6 +304,7 @@ export const apiRoutes = [
   ...dashboardRoutes,
   ...profileRoutes,
   ...accountLinkRoutes,
+  ...linkedAccountRoutes,
   ...accountRoutes,
   ...mcpRoutes,
   ...fileRoutes,
@@ -866,7 +868,12 @@ export async function startFakeBackend({
     if (isUnder(PROVIDER_PAGE_PREFIX)) {
       const below = pathname.slice(PROVIDER_PAGE_PREFIX.length);
       const result = await dispatch(
-        [...outsideAuthProviderRoutes, ...providerPageRoutes, ...mcpClientPageRoutes],
+        [
+          ...outsideAuthProviderRoutes,
+          ...providerPageRoutes,
+          ...linkPageRoutes,
+          ...mcpClientPageRoutes,
+        ],
         below,
         base,
       );

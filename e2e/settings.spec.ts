@@ -44,7 +44,7 @@ test.describe("settings signed out", () => {
   test("shows only the system part and goes back to the sign-in page", async ({ page }) => {
     await page.goto("/settings");
     await expect(page.getByRole("heading", { level: 1, name: "System Settings" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Account" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Account", exact: true })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Log out" })).toHaveCount(0);
     await page.getByRole("button", { name: "App information" }).click();
     await expect(page.getByText("Version", { exact: true })).toBeVisible();
@@ -63,7 +63,7 @@ test.describe("settings signed in", () => {
   test("remembers where it was opened from and returns there", async ({ page }) => {
     await page.goto("/settings?returnTo=%2Factivities%2F42");
     await expect(page.getByRole("heading", { level: 1, name: "Settings" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Account" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: "Account", exact: true })).toHaveAttribute(
       "aria-expanded",
       "false",
     );
@@ -83,7 +83,7 @@ test.describe("settings signed in", () => {
 
   test("changes the display name and the sign-in e-mail", async ({ page, backend }) => {
     await page.goto("/settings?tab=account");
-    await expect(page.getByRole("button", { name: "Account" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: "Account", exact: true })).toHaveAttribute(
       "aria-expanded",
       "true",
     );

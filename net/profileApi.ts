@@ -19,6 +19,8 @@ export const profileKeys = {
   all: PROFILES_KEY_ROOT,
   me: () => ME_ROOT,
   account: () => ["account", "me"] as const,
+  /** The account read afresh to confirm who signs in again. */
+  identityAccount: () => ["identity", "account"] as const,
   dashboard: (section: string) => ["profile", "dashboard", section] as const,
   purchases: () => [...ME_ROOT, "purchases"] as const,
   oauthProviders: () => [...ME_ROOT, "oauth-providers"] as const,
@@ -627,6 +629,14 @@ export function externalWalletQueryOptions(scope: string) {
 export function accountQueryOptions(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(profileKeys.account(), scope),
+    queryFn: ({ signal }) => getAccount({ signal }),
+  });
+}
+
+/** The account whose id a re-authentication must keep, under the viewer scope. */
+export function identityAccountQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.identityAccount(), scope),
     queryFn: ({ signal }) => getAccount({ signal }),
   });
 }

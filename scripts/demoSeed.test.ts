@@ -15,6 +15,8 @@ import {
   parseAgentTaskDetail,
 } from "../agent/agentRecords";
 import { parseNegotiationPage } from "../agent/negotiationRecords";
+import { offeredMethods } from "../auth/links/linkedAccountMethods";
+import { methodBinding } from "../auth/links/methodBinding";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
 import { parseCreatorEligibility } from "../create/public";
@@ -28,7 +30,9 @@ import {
   demoSeed,
 } from "../e2e/demoSeed.mjs";
 import type { ActivityRecord } from "../net/activityApi";
+import type { AuthMethods } from "../net/authMethods";
 import type { BadgeRecord } from "../net/badgeApi";
+import type { LinkedOAuthProvider } from "../net/profileApi";
 
 type SeedRecord = Record<string, unknown>;
 const records = (name: string): SeedRecord[] => demoSeed[name] ?? [];
@@ -392,5 +396,30 @@ describe("the demo's clans", () => {
       );
       expect(like.liker_id).not.toBe(like.profile_id);
     }
+  });
+});
+
+describe("the demo's linked sign-in methods", () => {
+  const member = records("accounts").find((account) => account.email === DEMO_MEMBER_LOGIN.email);
+
+  it("give the member one backend-linked method to unlink and one to link, behind a fresh sign-in", () => {
+    // The sign-in methods the fake backend offers unless a test seeds others.
+    const demoMethods: AuthMethods = {
+      revision: "methods-1",
+      password_enabled: true,
+      w3_enabled: false,
+      oauth: [
+        { id: "google", label: "Google", driver: "vantle" },
+        { id: "cn-oidc-wechat", label: "WeChat", driver: "cn-oidc-server" },
+      ],
+    };
+    const methods = offeredMethods(demoMethods, "web");
+    const bindings = records("oauthBindings") as unknown as LinkedOAuthProvider[];
+    for (const binding of bindings) expect(binding.user_id).toBe(member?.user_id);
+    const linked = methods.native.filter((method) => methodBinding(method, bindings));
+    expect(linked.length).toBeGreaterThan(0);
+    expect(linked.length).toBeLessThan(methods.native.length);
+    expect(records("recentAuthentication")).toEqual([{ required: true }]);
+    expect(member?.password).toBe(DEMO_MEMBER_LOGIN.password);
   });
 });

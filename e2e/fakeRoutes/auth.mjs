@@ -104,7 +104,7 @@ export const providerPageRoutes = [
 // ---- sessions ---------------------------------------------------------------
 
 /** A one-time value of 43 characters or more of [A-Za-z0-9_-]. */
-function oneTimeValue() {
+export function oneTimeValue() {
   return `${crypto.randomUUID()}${crypto.randomUUID()}`.replaceAll("-", "_");
 }
 
@@ -150,6 +150,20 @@ function newSession(ctx, userId, roles) {
     ...(Array.isArray(roles) ? { roles } : {}),
   });
   return sessionAnswer(ctx, refreshToken, userId, roles);
+}
+
+/**
+ * A fresh sign-in of the user: a new session whose access token counts as a
+ * recent authentication.
+ * @param {RouteContext} ctx
+ * @param {string} userId
+ */
+export function recentSession(ctx, userId) {
+  const answer = newSession(ctx, userId, undefined);
+  const tokens = collection(ctx.state, "accessTokens");
+  const issued = tokens[tokens.length - 1];
+  if (issued) issued.recent = true;
+  return answer;
 }
 
 // ---- request reading -----------------------------------------------------------
@@ -407,7 +421,14 @@ function providerPage(ctx) {
   const chosen = collection(ctx.state, "providerCodes").shift();
   const code = typeof chosen?.code === "string" ? chosen.code : oneTimeValue();
   const binding = oneTimeValue();
-  collection(ctx.state, "oauthCodes").push({ code, state, provider, binding });
+  const reauth = ctx.query.get("reauth");
+  collection(ctx.state, "oauthCodes").push({
+    code,
+    state,
+    provider,
+    binding,
+    ...(reauth ? { reauth } : {}),
+  });
   const back = new URL("/auth/callback", originOf(ctx));
   back.searchParams.set("code", code);
   // Only WeChat's start hands the app a state to check; the app refuses a callback
@@ -537,6 +558,13 @@ function exchangeOAuthCode(ctx) {
   const stateRequired = record.native || (isWeChat(record.provider) && record.state);
   if ((stateRequired || state !== undefined) && state !== record.state) return codeRefused();
   record.used = true;
+  if (typeof record.reauth === "string") {
+    const start = collection(ctx.state, "reauthStarts").find((entry) => entry.id === record.reauth);
+    if (!start) return codeRefused();
+    // Seed `reauthExchangeUser` ({ user_id }) to have the provider sign in someone else.
+    const [other] = collection(ctx.state, "reauthExchangeUser");
+    return recentSession(ctx, String(other?.user_id ?? start.user_id));
+  }
   return newSession(ctx, oauthUserOf(ctx, String(record.provider)), undefined);
 }
 
