@@ -88,7 +88,10 @@ function StatusChip({ status }: { status: Step3ValidationOptions["creatorWalletS
   );
 }
 
-function RoyaltyBlock({ step, step3ValidationOptions }: Omit<CollectibleRulesCardProps, "presentation">) {
+function RoyaltyBlock({
+  step,
+  step3ValidationOptions,
+}: Omit<CollectibleRulesCardProps, "presentation">) {
   const { t } = useLingui();
   const { values, royaltyFigures: figures } = step;
   const isNft = values.badgeMode === "nft";
@@ -213,7 +216,9 @@ export function CollectibleRulesCard({
       </RuleHeading>
       <p data-part="reward-hint">
         {milestone ? (
-          <Trans>Choose how this digital keepsake or digital collectible can be owned, moved, and sold.</Trans>
+          <Trans>
+            Choose how this digital keepsake or digital collectible can be owned, moved, and sold.
+          </Trans>
         ) : (
           <Trans>Choose where this Reward is issued and whether holders can pass it on.</Trans>
         )}
@@ -222,7 +227,9 @@ export function CollectibleRulesCard({
         <RuleHeading
           helpLabel={milestone ? t`Asset mode help` : t`Reward issuance help`}
           help={
-            <Trans>This choice decides where ownership is recorded and which resale path is available.</Trans>
+            <Trans>
+              This choice decides where ownership is recorded and which resale path is available.
+            </Trans>
           }
         >
           {milestone ? <Trans>Asset mode</Trans> : <Trans>Reward issuance</Trans>}
@@ -232,7 +239,9 @@ export function CollectibleRulesCard({
             selected={isNft}
             title={milestone ? t`NFT` : t`Publish to a global collectible marketplace`}
             description={
-              milestone ? t`Global marketplace path` : t`Global buyers can purchase with cryptocurrency`
+              milestone
+                ? t`Global marketplace path`
+                : t`Global buyers can purchase with cryptocurrency`
             }
             helpLabel={milestone ? t`NFT help` : t`Global collectible marketplace help`}
             help={
@@ -267,7 +276,9 @@ export function CollectibleRulesCard({
                   when resale is allowed.
                 </Trans>
               ) : (
-                <Trans>Host approval adds this Reward directly to the participant’s collection.</Trans>
+                <Trans>
+                  Host approval adds this Reward directly to the participant’s collection.
+                </Trans>
               )
             }
             onSelect={() => selectMode("collection")}
@@ -341,7 +352,9 @@ export function CollectibleRulesCard({
               isNft ? (
                 <Trans>Global marketplace Rewards must remain transferable and resellable.</Trans>
               ) : (
-                <Trans>When off, holders cannot transfer this Reward or list it in the Vantle store.</Trans>
+                <Trans>
+                  When off, holders cannot transfer this Reward or list it in the Vantle store.
+                </Trans>
               )
             }
             onChange={(on) => write({ badgeAllowTransfer: on, badgeAllowResale: on })}

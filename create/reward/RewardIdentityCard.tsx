@@ -3,8 +3,8 @@ import { ImageUp, Sparkles } from "lucide-react";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { Button } from "../../shell/ui/Button";
 import { Field, FieldControl } from "../../shell/ui/Field";
-import { resolveSourceUrl } from "../../shell/ui/image";
 import { Input } from "../../shell/ui/Input";
+import { resolveSourceUrl } from "../../shell/ui/image";
 import { Textarea } from "../../shell/ui/Textarea";
 import { toast } from "../../shell/ui/toast";
 import { MAX_URL_LENGTH } from "../editor/editorValidators";
@@ -129,7 +129,9 @@ export function RewardIdentityFields({ step, isActivity }: CardProps) {
           <span data-part="reward-label-with-help">
             {isActivity ? t`Reward name` : t`Digital keepsake or digital collectible name`}
             <HelpTooltip label={t`Name help`} narrow>
-              <Trans>The name people see for this Reward, digital keepsake, or digital collectible.</Trans>
+              <Trans>
+                The name people see for this Reward, digital keepsake, or digital collectible.
+              </Trans>
             </HelpTooltip>
           </span>
         }
@@ -178,9 +180,7 @@ export function RewardIdentityFields({ step, isActivity }: CardProps) {
             inputMode="url"
             maxLength={MAX_URL_LENGTH}
             data-validation-key="badgeExternalUrl"
-            placeholder={
-              isActivity ? "https://example.com/reward" : "https://example.com/item"
-            }
+            placeholder={isActivity ? "https://example.com/reward" : "https://example.com/item"}
             value={values.badgeExternalUrl ?? ""}
             onChange={(event) => write({ badgeExternalUrl: event.target.value })}
             onBlur={() => markTouched("badgeExternalUrl")}
@@ -204,8 +204,8 @@ function SupplyField({ step, isActivity }: CardProps) {
       help={
         !error && isActivity ? (
           <Trans>
-            Each NFT has a unique token ID. Its public name, description, image, and traits stay
-            the same across all copies.
+            Each NFT has a unique token ID. Its public name, description, image, and traits stay the
+            same across all copies.
           </Trans>
         ) : undefined
       }
@@ -252,12 +252,7 @@ export function RewardIdentityCard({ step, isActivity }: CardProps) {
   return (
     <div data-part="reward-identity">
       <div data-part="reward-identity-top">
-        <Button
-          type="button"
-          size="sm"
-          variant="outline"
-          onClick={() => step.setPreviewOpen(true)}
-        >
+        <Button type="button" size="sm" variant="outline" onClick={() => step.setPreviewOpen(true)}>
           <Trans>Preview Badge page</Trans>
         </Button>
       </div>

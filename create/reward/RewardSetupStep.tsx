@@ -62,7 +62,9 @@ function RewardDeliveryFields({ step }: { step: RewardSetupController }) {
       <div data-part="rules-box" data-highlight="">
         <Field
           label={t`Reward rules`}
-          help={<Trans>Explain who receives the Reward and when the Host will distribute it.</Trans>}
+          help={
+            <Trans>Explain who receives the Reward and when the Host will distribute it.</Trans>
+          }
           error={rules.invalid ? rules.message : undefined}
         >
           <FieldControl>
@@ -169,7 +171,9 @@ export function RewardSetupStep(props: RewardSetupStepProps) {
                 visible={!embedded && step.submitAttempted}
                 title={<Trans>Complete the required fields</Trans>}
                 description={
-                  <Trans>Fix the highlighted fields before continuing. Draft save stays available.</Trans>
+                  <Trans>
+                    Fix the highlighted fields before continuing. Draft save stays available.
+                  </Trans>
                 }
                 items={step.checklists.reward.items}
               />

@@ -140,10 +140,7 @@ export function uniqueMissingLabels(
 }
 
 export type BlockedDeployNotice =
-  | { kind: "art" }
-  | { kind: "reference" }
-  | { kind: "missing"; labels: string }
-  | { kind: "none" };
+  { kind: "art" } | { kind: "reference" } | { kind: "missing"; labels: string } | { kind: "none" };
 
 export function blockedDeployNotice(
   uploadingArt: boolean,
@@ -168,10 +165,16 @@ export type UploadCounts = Readonly<Record<UploadKind, number>>;
 export const NO_UPLOADS: UploadCounts = { art: 0, reference: 0, hidden: 0 };
 
 /** Overlapping uploads of one kind: the kind stays busy until the last one ends. */
-export function countUpload(counts: UploadCounts, kind: UploadKind, running: boolean): UploadCounts {
+export function countUpload(
+  counts: UploadCounts,
+  kind: UploadKind,
+  running: boolean,
+): UploadCounts {
   return { ...counts, [kind]: Math.max(0, counts[kind] + (running ? 1 : -1)) };
 }
 
-export function statusChipOf(status: RoyaltyDependencyStatus | undefined): "ready" | "checking" | "missing" {
+export function statusChipOf(
+  status: RoyaltyDependencyStatus | undefined,
+): "ready" | "checking" | "missing" {
   return status === "ready" ? "ready" : status === "checking" ? "checking" : "missing";
 }
