@@ -75,7 +75,8 @@ export function assetModeWrite(
 ): RewardWrite {
   if (presentation === "milestone") {
     if (mode === "nft") {
-      const kept = values.badgeRoyaltyPassthrough > 0 ? values.badgeRoyaltyPassthrough : 0;
+      const current = values.badgeRoyaltyPassthrough;
+      const kept = Number.isFinite(current) && current > 0 ? current : 0;
       return { badgeMode: "nft", badgeRoyaltyPassthrough: kept };
     }
     return { badgeMode: "collection", badgeRoyaltyPassthrough: 0 };

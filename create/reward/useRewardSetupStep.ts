@@ -229,11 +229,8 @@ export function useRewardSetupStep(options: RewardStepOptions) {
         toast.success(t`Digital keepsake or digital collectible art uploaded.`);
         onPendingFileUploaded?.(ART_FIELD, file);
       } catch (error) {
-        toast.error(
-          error instanceof ApiError
-            ? error.message
-            : t`Failed to upload digital keepsake or digital collectible art.`,
-        );
+        const fallback = t`Failed to upload digital keepsake or digital collectible art.`;
+        toast.error(error instanceof ApiError ? error.body.message || fallback : fallback);
       } finally {
         state.countArt(false);
         input.value = "";
