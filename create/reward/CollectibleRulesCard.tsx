@@ -37,7 +37,12 @@ function AssetModeOption({
 }) {
   return (
     <div data-part="asset-mode-option">
-      <button type="button" aria-pressed={selected} onClick={onSelect}>
+      <button
+        type="button"
+        data-part="asset-mode-button"
+        aria-pressed={selected}
+        onClick={onSelect}
+      >
         <strong>{title}</strong>
         <span>{description}</span>
       </button>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { FormProvider, useForm } from "react-hook-form";
@@ -336,11 +336,14 @@ describe("website", () => {
 describe("activity reward", () => {
   it("shows only the switch while off, and delivery with the default once on", async () => {
     const { user } = renderStep({ intent: "activity", embedded: true });
-    expect(screen.queryByRole("combobox", { name: "Reward delivery" })).toBeNull();
+    expect(screen.queryByRole("group", { name: "Reward delivery" })).toBeNull();
     await user.click(screen.getByRole("switch", { name: "Offer an Activity Reward" }));
-    expect(screen.getByRole("combobox", { name: "Reward delivery" })).toHaveDisplayValue(
-      "Members can request; Host can also distribute",
-    );
+    const delivery = within(screen.getByRole("group", { name: "Reward delivery" }));
+    expect(
+      delivery.getByRole("radio", { name: "Members can request; Host can also distribute" }),
+    ).toBeChecked();
+    await user.click(delivery.getByRole("radio", { name: "Host distributes rewards" }));
+    expect(current().rewardClaimMode).toBe("assign_only");
     expect(screen.getByText("Reward preview")).toBeInTheDocument();
   });
 

@@ -43,22 +43,30 @@ export interface RewardSetupStepProps {
 function RewardDeliveryFields({ step }: { step: RewardSetupController }) {
   const { t } = useLingui();
   const rules = step.fieldStates.verificationRules;
+  const groupName = useId();
+  const deliveryOptions = [
+    { value: "assign_only", label: t`Host distributes rewards` },
+    { value: "request_and_assign", label: t`Members can request; Host can also distribute` },
+  ];
   return (
     <div data-part="reward-delivery">
-      <Field label={t`Reward delivery`}>
-        <FieldControl>
-          <select
-            data-part="reward-delivery-select"
-            value={step.values.rewardClaimMode}
-            onChange={(event) => step.write({ rewardClaimMode: event.target.value })}
-          >
-            <option value="assign_only">{t`Host distributes rewards`}</option>
-            <option value="request_and_assign">
-              {t`Members can request; Host can also distribute`}
-            </option>
-          </select>
-        </FieldControl>
-      </Field>
+      <fieldset data-part="reward-delivery-options">
+        <legend className={textStyles.fieldLabel}>
+          <Trans>Reward delivery</Trans>
+        </legend>
+        {deliveryOptions.map((option) => (
+          <label key={option.value} data-part="reward-delivery-option">
+            <input
+              type="radio"
+              name={groupName}
+              value={option.value}
+              checked={step.values.rewardClaimMode === option.value}
+              onChange={() => step.write({ rewardClaimMode: option.value })}
+            />
+            <span>{option.label}</span>
+          </label>
+        ))}
+      </fieldset>
       <div data-part="rules-box" data-highlight="">
         <Field
           label={t`Reward rules`}

@@ -10,6 +10,26 @@ import { useRewardSetupStep, useRewardStepState } from "./useRewardSetupStep";
 
 vi.mock("../../shell/ui/toast", () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 
+function Wrapper({ children }: { children: ReactNode }) {
+  const form = useForm<CreationFormValues>({
+    defaultValues: {
+      ...creationFormDefaults("milestone"),
+      title: "Ride",
+      targetState: "Ride 100 km",
+      currentState: "Ride 20 km",
+      endDate: "2099-12-31",
+      badgeName: "Medal",
+      rewardDescription: "For the ride",
+      badgeIconUrl: "badges/a.png",
+    },
+  });
+  return (
+    <I18nProvider i18n={i18n}>
+      <FormProvider {...form}>{children}</FormProvider>
+    </I18nProvider>
+  );
+}
+
 describe("upload reports", () => {
   it("keeps reference media uploading while either of its two editors still uploads", () => {
     const { result } = renderHook(() => useRewardStepState(creationFormDefaults("milestone")));
@@ -29,25 +49,6 @@ describe("upload reports", () => {
   it("a hidden reward image blocks deploy without a message and reports the step busy", () => {
     const onDeploy = vi.fn();
     const onBusyChange = vi.fn();
-    function Wrapper({ children }: { children: ReactNode }) {
-      const form = useForm<CreationFormValues>({
-        defaultValues: {
-          ...creationFormDefaults("milestone"),
-          title: "Ride",
-          targetState: "Ride 100 km",
-          currentState: "Ride 20 km",
-          endDate: "2099-12-31",
-          badgeName: "Medal",
-          rewardDescription: "For the ride",
-          badgeIconUrl: "badges/a.png",
-        },
-      });
-      return (
-        <I18nProvider i18n={i18n}>
-          <FormProvider {...form}>{children}</FormProvider>
-        </I18nProvider>
-      );
-    }
     const { result } = renderHook(
       () => useRewardSetupStep({ intent: "milestone", onDeploy, onBusyChange }),
       { wrapper: Wrapper },
