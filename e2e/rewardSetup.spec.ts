@@ -102,6 +102,21 @@ test.describe("a milestone's reward", () => {
     await expect(page.getByText("Loading…")).toBeVisible();
   });
 
+  test("shows the wallet as checking while the account is on its way", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
+    await signIn(page, backend, appOrigin);
+    await backend.hold({ path: "/api/v1/users/me/account", method: "GET", times: 10 });
+    await page.goto(MILESTONE_STEP_3);
+    await royaltyField(page).fill("5");
+    const wallet = page.locator('[data-part="royalty-status-tile"]', { hasText: "Creator wallet" });
+    await expect(wallet).toContainText("Checking");
+    await backend.release({ path: "/api/v1/users/me/account" });
+    await expect(wallet).toContainText("Ready");
+  });
+
   test("links a website only when it is a safe https address", async ({
     page,
     backend,
