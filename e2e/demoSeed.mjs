@@ -310,8 +310,15 @@ const collaborationRequest = (id, fields) => ({
 export const demoSeed = {
   users: [mira, tomas, hana, jun, lea, omar, priya],
   accounts: [
-    // The host may bind a personal wallet for withdrawals.
-    { user_id: mira.id, ...DEMO_HOST_LOGIN, email_verified: true, crypto_wallet_available: true },
+    // The host may bind a personal wallet for withdrawals; her signer wallet
+    // lets a new collectible carry a creator resale share.
+    {
+      user_id: mira.id,
+      ...DEMO_HOST_LOGIN,
+      email_verified: true,
+      crypto_wallet_available: true,
+      signer_wallet_address: "0x5a1e0000000000000000000000000000000d3e70",
+    },
     { user_id: jun.id, ...DEMO_MEMBER_LOGIN, email_verified: true },
   ],
   // The member's connected AI clients and a permission request waiting for an answer.

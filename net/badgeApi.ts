@@ -173,6 +173,10 @@ export interface PlatformFeeInfo {
   platform_treasury_address: string;
   /** Basis points. */
   managed_transaction_fee_bps: number;
+  /** Basis points of a resale's positive premium. */
+  secondary_premium_royalty_bps?: number;
+  /** The highest creator share of a resale premium, in basis points. */
+  creator_secondary_share_cap_bps?: number;
 }
 
 /** A server draft of a direct mint; callers read its `id` after a save. */

@@ -26,6 +26,12 @@ export interface ActivityBuilderProps {
   onUploadsBusyChange: (busy: boolean) => void;
   onPendingFilesAdded: (files: File[]) => void;
   onPendingFilesUploaded: (files: File[]) => void;
+  /** The planned participant count, for the reward's supply. */
+  activityParticipantGoal?: number;
+  /** Reward uploads are reported apart, so one finishing never hides the other. */
+  onRewardUploadsBusyChange?: (busy: boolean) => void;
+  onPendingFileAdded?: (field: string, file: File) => void;
+  onPendingFileUploaded?: (field: string, file: File) => void;
   onPageChange: (page: number) => void;
   onSaveDraft: () => void;
   onContinue: () => void;
@@ -45,6 +51,10 @@ export function ActivityBuilder({
   onUploadsBusyChange,
   onPendingFilesAdded,
   onPendingFilesUploaded,
+  activityParticipantGoal,
+  onRewardUploadsBusyChange,
+  onPendingFileAdded,
+  onPendingFileUploaded,
   onPageChange,
   onSaveDraft,
   onContinue,
@@ -148,8 +158,11 @@ export function ActivityBuilder({
         <RewardSetupStep
           intent="activity"
           embedded
+          activityParticipantGoal={activityParticipantGoal}
           showValidation={builder.submitTried}
-          onBusyChange={onUploadsBusyChange}
+          onBusyChange={onRewardUploadsBusyChange ?? onUploadsBusyChange}
+          onPendingFileAdded={onPendingFileAdded}
+          onPendingFileUploaded={onPendingFileUploaded}
         />
         <section
           data-part="activity-builder-summary"

@@ -12,7 +12,8 @@ import type { InceptionController } from "./useInceptionController";
 const ACTIVITY_IMAGE_FIELD = "activityImage";
 
 export function CreationBody({ controller: c }: { controller: InceptionController }) {
-  const [uploadsBusy, setUploadsBusy] = useState(false);
+  const [imagesBusy, setImagesBusy] = useState(false);
+  const [rewardBusy, setRewardBusy] = useState(false);
   const disabled = !c.isActivity && !c.gate.verified;
   const { step } = c;
 
@@ -42,8 +43,16 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
           ) : (
             <RewardSetupStep
               intent="milestone"
+              activityParticipantGoal={c.activityParticipantGoal}
+              platformFeeInfo={c.platformFeeInfo}
+              step3ValidationOptions={c.step3ValidationOptions}
               onBack={() => c.handleStepChange(2)}
+              onSaveDraft={() => void c.handleCreate("draft")}
               onDeploy={() => void c.handleCreate("deploy", { unlockNavigation: true })}
+              isSavingDraft={c.runningMode === "draft"}
+              isDeploying={c.runningMode === "deploy"}
+              onPendingFileAdded={c.addPendingFile}
+              onPendingFileUploaded={c.removePendingFile}
             />
           )}
         </>
@@ -78,8 +87,12 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
         }
         restored={c.restored}
         pending={c.isRunning}
-        uploadsBusy={uploadsBusy}
-        onUploadsBusyChange={setUploadsBusy}
+        uploadsBusy={imagesBusy || rewardBusy}
+        onUploadsBusyChange={setImagesBusy}
+        activityParticipantGoal={c.activityParticipantGoal}
+        onRewardUploadsBusyChange={setRewardBusy}
+        onPendingFileAdded={c.addPendingFile}
+        onPendingFileUploaded={c.removePendingFile}
         onPendingFilesAdded={(files) => {
           for (const file of files) c.addPendingFile(ACTIVITY_IMAGE_FIELD, file);
         }}

@@ -732,6 +732,7 @@ export function useInceptionController(search: CreateSearch) {
     agentEvidence: agentEvidence.current,
     activityParticipantGoal,
     step3ValidationOptions,
+    platformFeeInfo: feeInfo.data,
     checks,
     stepValidities,
     dirty,

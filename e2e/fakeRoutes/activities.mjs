@@ -276,6 +276,19 @@ export const activityRoutes = [
       }),
   },
   {
+    // A standalone milestone: the body is kept as sent, under `createdMilestones`.
+    method: "POST",
+    pattern: "/milestones",
+    handler: (ctx) => {
+      const userId = viewerOf(ctx);
+      if (!userId) return SIGN_IN_REQUIRED();
+      const input = /** @type {FakeRecord} */ (readJson(ctx) ?? {});
+      const id = `ms-${crypto.randomUUID().slice(0, 8)}`;
+      collection(ctx.state, "createdMilestones").push({ ...input, id, creator_id: userId });
+      return { status: 201, body: { id } };
+    },
+  },
+  {
     method: "POST",
     pattern: "/milestones/:id/publish",
     handler: (ctx) => {

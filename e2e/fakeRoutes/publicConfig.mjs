@@ -27,6 +27,8 @@ export const defaultFileSourceConfig = {
 export const defaultPlatformFees = {
   platform_treasury_address: "0x4b0f1812e5df2a09796481ff14017e6005508003",
   managed_transaction_fee_bps: 250,
+  secondary_premium_royalty_bps: 1000,
+  creator_secondary_share_cap_bps: 2950,
 };
 
 /** @type {Route[]} */
