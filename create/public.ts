@@ -39,3 +39,5 @@ export {
   toUtcMidnightIso,
   validateHalcyneSupport,
 } from "./support/halcyneSupport";
+export { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
+export { CreatorRegistrationFlow } from "./registration/CreatorRegistrationFlow";

@@ -7,3 +7,17 @@ export {
   resolveSignerWalletAddress,
   type SignerWalletHolder,
 } from "./resolveSignerWalletAddress";
+export {
+  AgreementReviewDialog,
+  type AgreementReviewDialogProps,
+} from "./agreements/AgreementReviewDialog";
+export { findPendingAgreement } from "./agreements/commerceAgreementGate";
+export { listMyContracts, type MarketplaceContractSummary } from "./agreements/marketplaceAgreements";
+export { DraftsSection } from "./DraftsSection";
+export {
+  type ManagementSummaryItem,
+  type ManagementSummaryRecord,
+  toManagementSummaryItems,
+} from "./drafts/managementSummaries";
+export { CountryPicker } from "./payouts/CountryPicker";
+export { DashboardPayoutAccountSection } from "./payouts/DashboardPayoutAccountSection";

@@ -1,0 +1,21 @@
+// How the creator agreement's terms read.
+import type { MessageDescriptor } from "@lingui/core";
+import { msg } from "@lingui/core/macro";
+
+/** Basis points as a percent without trailing zeros: 1000 → "10", 250 → "2.5". */
+export function formatBpsPercent(bps: number): string {
+  return String(Number((bps / 100).toFixed(2)));
+}
+
+const CADENCE_LABELS: Record<string, MessageDescriptor> = {
+  calendar_month: msg`Monthly`,
+  weekly: msg`Weekly`,
+  semi_monthly: msg`Twice monthly`,
+  manual_close: msg`Vantle-managed close`,
+};
+
+export function cadenceLabel(cadence: string): MessageDescriptor {
+  return Object.hasOwn(CADENCE_LABELS, cadence)
+    ? (CADENCE_LABELS[cadence] as MessageDescriptor)
+    : msg`After the event`;
+}
