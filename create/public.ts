@@ -24,6 +24,7 @@ export {
 } from "./drafts/useRemoteDraftHydration";
 export { useUnsavedDraftGuard } from "./drafts/useUnsavedDraftGuard";
 export { contentImageSrc, contentLinkHref } from "./editor/references";
+export { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
 export {
   type CreatorEligibility,
   creatorEligibilityKey,
@@ -31,6 +32,7 @@ export {
   getCreatorEligibility,
   parseCreatorEligibility,
 } from "./eligibility/creatorEligibility";
+export { CreatorRegistrationFlow } from "./registration/CreatorRegistrationFlow";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,
@@ -39,5 +41,3 @@ export {
   toUtcMidnightIso,
   validateHalcyneSupport,
 } from "./support/halcyneSupport";
-export { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
-export { CreatorRegistrationFlow } from "./registration/CreatorRegistrationFlow";

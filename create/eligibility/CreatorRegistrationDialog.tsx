@@ -1,8 +1,8 @@
 import { Trans } from "@lingui/react/macro";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "../../shell/ui/Dialog";
 import {
-  type CreatorReturnTarget,
   CreatorRegistrationFlow,
+  type CreatorReturnTarget,
 } from "../registration/CreatorRegistrationFlow";
 
 export interface CreatorRegistrationDialogProps {

@@ -59,7 +59,9 @@ export function ActivityRecoveryDialog({
             <Trans>Continue your activity work</Trans>
           </DialogTitle>
           <DialogDescription>
-            <Trans>Review a submitted activity or resume a saved draft before starting another.</Trans>
+            <Trans>
+              Review a submitted activity or resume a saved draft before starting another.
+            </Trans>
           </DialogDescription>
         </DialogHeader>
         <ul data-part="recovery-rows">

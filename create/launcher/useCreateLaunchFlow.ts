@@ -221,7 +221,9 @@ export function useCreateLaunchFlow() {
     },
     removeDirectMintRow: (id) =>
       setDirectMint((current) =>
-        current ? { ...current, drafts: current.drafts.filter((draft) => draft.id !== id) } : current,
+        current
+          ? { ...current, drafts: current.drafts.filter((draft) => draft.id !== id) }
+          : current,
       ),
   });
 

@@ -64,7 +64,8 @@ export function useRecoveryDeleteMutations(handlers: RecoveryDeleteHandlers) {
         await refreshRealtimeQueries(queryClient, directMintKeys.drafts());
       } catch (failure) {
         toast.error(
-          messageOf(failure) ?? t`Could not delete the digital keepsake or digital collectible draft.`,
+          messageOf(failure) ??
+            t`Could not delete the digital keepsake or digital collectible draft.`,
         );
       } finally {
         setDeletingDirectMintIds((ids) => {

@@ -4,14 +4,10 @@ import { useQuery } from "@tanstack/react-query";
 import { FileSignature, IdCard, Landmark, Wallet } from "lucide-react";
 import { useCryptoWalletAvailable, WalletConnectionsSection } from "../../auth/public";
 import { CountryPicker, DashboardPayoutAccountSection } from "../../dashboard/public";
-import {
-  externalWalletQueryOptions,
-  getPayoutReadiness,
-  profileKeys,
-} from "../../net/profileApi";
+import { externalWalletQueryOptions, getPayoutReadiness, profileKeys } from "../../net/profileApi";
 import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
 import { Button } from "../../shell/ui/Button";
-import { Field } from "../../shell/ui/Field";
+import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
 import { Logo } from "../../shell/ui/Logo";
 import { textStyles } from "../../shell/ui/textStyles";
@@ -118,10 +114,19 @@ function RegistrationScreen({
 function StepHeading({ step }: { step: number }) {
   const heading =
     step === 0
-      ? [<Trans key="t">Make room for your next idea.</Trans>, <Trans key="i">Register once. Next time, start creating.</Trans>]
+      ? [
+          <Trans key="t">Make room for your next idea.</Trans>,
+          <Trans key="i">Register once. Next time, start creating.</Trans>,
+        ]
       : step === 1
-        ? [<Trans key="t">One confirmation, and you're ready.</Trans>, <Trans key="i">Confirm your email and creator agreement here.</Trans>]
-        : [<Trans key="t">Let your creativity earn, too.</Trans>, <Trans key="i">You're registered. Set up payouts now or later.</Trans>];
+        ? [
+            <Trans key="t">One confirmation, and you're ready.</Trans>,
+            <Trans key="i">Confirm your email and creator agreement here.</Trans>,
+          ]
+        : [
+            <Trans key="t">Let your creativity earn, too.</Trans>,
+            <Trans key="i">You're registered. Set up payouts now or later.</Trans>,
+          ];
   return (
     <header data-part="registration-heading">
       <h2 className={textStyles.dialogTitle}>{heading[0]}</h2>
@@ -143,12 +148,14 @@ function DetailsStep({ flow }: { flow: CreatorRegistrationState }) {
       }}
     >
       <Field label={<Trans>Name</Trans>}>
-        <Input
-          required
-          autoComplete="name"
-          value={values.legal_name}
-          onChange={(event) => flow.editField("legal_name", event.target.value)}
-        />
+        <FieldControl>
+          <Input
+            required
+            autoComplete="name"
+            value={values.legal_name}
+            onChange={(event) => flow.editField("legal_name", event.target.value)}
+          />
+        </FieldControl>
       </Field>
       <CountryPicker
         ariaLabel={t`Country or region`}
@@ -157,13 +164,15 @@ function DetailsStep({ flow }: { flow: CreatorRegistrationState }) {
         onValueChange={(value) => flow.editField("identity_country", value)}
       />
       <Field label={<Trans>Email</Trans>}>
-        <Input
-          required
-          type="email"
-          autoComplete="email"
-          value={values.email}
-          onChange={(event) => flow.editField("email", event.target.value)}
-        />
+        <FieldControl>
+          <Input
+            required
+            type="email"
+            autoComplete="email"
+            value={values.email}
+            onChange={(event) => flow.editField("email", event.target.value)}
+          />
+        </FieldControl>
       </Field>
       <p className={textStyles.fieldHelper}>
         <Trans>We'll keep your social nickname and avatar.</Trans>
@@ -197,13 +206,15 @@ function ConfirmStep({ flow }: { flow: CreatorRegistrationState }) {
             </p>
           ) : null}
           <Field label={<Trans>Verification code</Trans>}>
-            <Input
-              required
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              value={flow.code}
-              onChange={(event) => flow.setCode(event.target.value)}
-            />
+            <FieldControl>
+              <Input
+                required
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                value={flow.code}
+                onChange={(event) => flow.setCode(event.target.value)}
+              />
+            </FieldControl>
           </Field>
           <Button
             type="button"

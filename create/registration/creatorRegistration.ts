@@ -1,7 +1,10 @@
 // The creator registration record: the details a creator registers with, and
 // the calls that save them and complete the registration.
 import { apiRequest, type ReadOptions } from "../../net/http";
-import { type CreatorEligibility, parseCreatorEligibility } from "../eligibility/creatorEligibility";
+import {
+  type CreatorEligibility,
+  parseCreatorEligibility,
+} from "../eligibility/creatorEligibility";
 
 export const creatorRegistrationKey = ["creator-registration"] as const;
 /** The typed values not yet saved, kept while the query cache keeps them. */

@@ -3,10 +3,7 @@
 import { useLingui } from "@lingui/react/macro";
 import { queryOptions, useQueries, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  type TicketingAgreement,
-  requestTicketingAgreement,
-} from "../../activities/public";
+import { requestTicketingAgreement, type TicketingAgreement } from "../../activities/public";
 import { ApiError } from "../../net/http";
 import {
   accountQueryOptions,
@@ -142,7 +139,10 @@ export function useCreatorRegistration(scope: string): CreatorRegistrationState 
           await saveCreatorRegistration(details);
           savedJson.current = json;
         } catch (failure) {
-          if (failure instanceof ApiError && failure.body.code === "creator_registration_complete") {
+          if (
+            failure instanceof ApiError &&
+            failure.body.code === "creator_registration_complete"
+          ) {
             markRegistered();
             void queryClient.invalidateQueries({
               queryKey: viewerScopedKey(creatorEligibilityKey, scope),
@@ -173,7 +173,15 @@ export function useCreatorRegistration(scope: string): CreatorRegistrationState 
     setStep(start.step);
     if (isRegisteredBy(registrationQuery.data, eligibility)) markRegistered();
     setHydrated(true);
-  }, [hydrated, account, registrationQuery.data, eligibility, queryClient, editKey, markRegistered]);
+  }, [
+    hydrated,
+    account,
+    registrationQuery.data,
+    eligibility,
+    queryClient,
+    editKey,
+    markRegistered,
+  ]);
 
   // Autosave after the last change.
   useEffect(() => {
