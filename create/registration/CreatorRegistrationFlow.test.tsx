@@ -188,7 +188,6 @@ describe("CreatorRegistrationFlow", () => {
     expect(screen.getByRole("button", { name: "Resend in 1 seconds" })).toBeDisabled();
     await advance(1_000);
     expect(screen.getByRole("button", { name: "Send verification code" })).toBeEnabled();
-
     const code = screen.getByRole("textbox", { name: "Verification code" });
     await user.type(code, "12a3b4c56");
     expect(code).toHaveValue("123456");
@@ -201,7 +200,6 @@ describe("CreatorRegistrationFlow", () => {
       new_email: "ada@x.io",
       code: "123456",
     });
-
     const confirm = screen.getByRole("button", { name: "Confirm and continue" });
     expect(confirm).toBeDisabled();
     await user.click(
@@ -215,7 +213,7 @@ describe("CreatorRegistrationFlow", () => {
       checksum: "sum-1",
       signer_legal_name: "Ada Lovelace",
     });
-    expect(await screen.findByText(/Set up payouts/)).toBeInTheDocument();
+    expect(await screen.findByText("Bank payouts · Set up payouts")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Skip for now, start creating" }));
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
@@ -242,8 +240,15 @@ describe("CreatorRegistrationFlow", () => {
   });
 
   it("takes a completed registration as registered, with no error and no more saves", async () => {
-    routes["PUT /marketplace/creator-registration"] = () =>
-      jsonResponse({ code: "creator_registration_complete", message: "Done.", retryable: false }, { status: 409 });
+    routes["PUT /marketplace/creator-registration"] = () => {
+      // Registered elsewhere meanwhile: the records now say so.
+      routes["GET /marketplace/creator-eligibility"] = () =>
+        jsonResponse({ ...unregistered, can_create: true, registered: true });
+      return jsonResponse(
+        { code: "creator_registration_complete", message: "Done.", retryable: false },
+        { status: 409 },
+      );
+    };
     const { user } = renderDialog();
     await fillDetails(user);
     await advance(600);
@@ -271,7 +276,11 @@ describe("CreatorRegistrationFlow", () => {
     await advance(0);
     expect(puts()).toHaveLength(1);
     reopen();
-    expect(await screen.findByRole("textbox", { name: "Name" })).toHaveValue("  Ada Lovelace ");
+    // All three values are in: the flow starts on the confirmation step.
+    expect(await screen.findByText("One confirmation, and you're ready.")).toBeInTheDocument();
+    expect(screen.getByText("Ada@X.io")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Back to edit" }));
+    expect(screen.getByRole("textbox", { name: "Name" })).toHaveValue("  Ada Lovelace ");
   });
 
   it.each([
@@ -305,5 +314,17 @@ describe("CreatorRegistrationFlow", () => {
     routes["GET /marketplace/creator-registration"] = () => jsonResponse({ profile: null });
     await user.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByText("Make room for your next idea.")).toBeInTheDocument();
+  });
+});
+
+describe("the payout step", () => {
+  it("opens for a registered creator, and Skip completes", async () => {
+    routes["GET /marketplace/creator-eligibility"] = () =>
+      jsonResponse({ ...unregistered, can_create: true, registered: true });
+    const { user, onComplete } = renderDialog();
+    expect(await screen.findByText("Let your creativity earn, too.")).toBeInTheDocument();
+    expect(await screen.findByText("Bank payouts · Set up payouts")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Skip for now, start creating" }));
+    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // The payout account section: whether Stripe can pay the creator, and the way there.
-import { PagePlaceholder } from "../../shell/ui/PagePlaceholder";
+import { Trans } from "@lingui/react/macro";
 
 export interface DashboardPayoutAccountSectionProps {
   returnState?: "returned" | "refresh";
@@ -8,6 +8,13 @@ export interface DashboardPayoutAccountSectionProps {
   onReturnStateHandled?: () => void;
 }
 
+// A stand-in that needs no router, so that it fits in dialogs as well as pages.
 export function DashboardPayoutAccountSection(_props: DashboardPayoutAccountSectionProps) {
-  return <PagePlaceholder name="DashboardPayoutAccountSection" />;
+  return (
+    <section data-part="payout-account-section" data-placeholder="">
+      <p>
+        <Trans>This part of Vantle is on its way.</Trans>
+      </p>
+    </section>
+  );
 }
