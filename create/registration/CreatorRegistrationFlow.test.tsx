@@ -122,7 +122,10 @@ function renderDialog(onComplete = vi.fn()) {
     client,
     onComplete,
     onOpenChange,
-    reopen: () => ((open = true), view.rerender(ui())),
+    reopen: () => {
+      open = true;
+      view.rerender(ui());
+    },
   };
 }
 
