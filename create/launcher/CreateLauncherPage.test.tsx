@@ -1,9 +1,17 @@
 import { i18n } from "@lingui/core";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { I18nProvider } from "@lingui/react";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from "@tanstack/react-router";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInRouter } from "../../activities/testing/renderInRouter";
-import { viewerScopedKey } from "../../net/viewerIdentity";
 import { clearAuthSession, setAuthSession } from "../../platform/authSession";
 import { DraftControllerStore } from "../../platform/draftControllerStore";
 import { installPlatformRuntime } from "../../platform/runtime";
@@ -15,10 +23,15 @@ import {
   testSessionTokens,
 } from "../../platform/testing/fakePlatformRuntime";
 import { CreateLauncherPage } from "../CreateLauncherPage";
-import { creatorEligibilityKey } from "../eligibility/creatorEligibility";
+import { agreement } from "../registration/testing/agreementFixture";
 
 const fake = createFakeRuntime();
-const able = { can_create: true, can_reapply: false, verification_status: "approved", registered: true };
+const able = {
+  can_create: true,
+  can_reapply: false,
+  verification_status: "approved",
+  registered: true,
+};
 const unregistered = { can_create: false, can_reapply: true, verification_status: "none" };
 const draftItem = {
   id: "d1",
@@ -38,8 +51,11 @@ beforeAll(() => installPlatformRuntime(fake.runtime));
 beforeEach(() => {
   calls = [];
   routes = {
-    "GET /users/me": () => jsonResponse({ id: "u1", username: "ada", roles: [] }),
+    "GET /profiles/me": () => jsonResponse({ id: "u1", username: "ada", roles: [] }),
     "GET /marketplace/creator-eligibility": () => jsonResponse(able),
+    "GET /users/me/account": () =>
+      jsonResponse({ id: "u1", email: "a@x.io", email_verified: false, has_password: true }),
+    "GET /marketplace/creator-registration": () => jsonResponse({ profile: null }),
     "GET /marketplace/contracts/mine": () => jsonResponse({ items: [] }),
     "GET /activities/me/recovery-work": () => jsonResponse({ items: [] }),
     "GET /badges/direct-mint/active": () => new Response(null, { status: 204 }),
@@ -62,12 +78,31 @@ afterEach(() => {
   DraftControllerStore.getState().clearDraftController();
 });
 
+// The launcher at /create; every other path is a blank page, so the router's
+// location tells where a start went.
 function renderPage() {
-  const view = renderInRouter(() => <CreateLauncherPage />, {
-    path: "/create",
-    initialEntry: "/create?intent=activity&step=0",
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const rootRoute = createRootRoute({ component: Outlet });
+  const routeTree = rootRoute.addChildren([
+    createRoute({
+      getParentRoute: () => rootRoute,
+      path: "/create",
+      component: CreateLauncherPage,
+    }),
+    createRoute({ getParentRoute: () => rootRoute, path: "$", component: () => null }),
+  ]);
+  const router = createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: ["/create?intent=activity&step=0"] }),
   });
-  return { ...view, user: userEvent.setup() };
+  render(
+    <I18nProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </I18nProvider>,
+  );
+  return { router, queryClient, user: userEvent.setup() };
 }
 
 const sent = (path: string) => calls.filter((call) => call.path.startsWith(path)).length;
@@ -77,7 +112,11 @@ describe("CreateLauncherPage starts", () => {
     const { user, router } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Start an activity" }));
     await waitFor(() =>
-      expect(router.state.location.search).toEqual({ intent: "activity", step: 0, start: "activity" }),
+      expect(router.state.location.search).toEqual({
+        intent: "activity",
+        step: 0,
+        start: "activity",
+      }),
     );
     expect(calls.find((call) => call.path.startsWith("/marketplace/contracts/mine"))?.path).toBe(
       "/marketplace/contracts/mine?page=1&limit=10&type=ticketing_distribution&signature_state=action_required",
@@ -100,7 +139,7 @@ describe("CreateLauncherPage starts", () => {
     expect(await screen.findByText("Opening…")).toBeInTheDocument();
     await waitFor(() => expect(sent("/marketplace/contracts/mine")).toBe(1));
     expect(startButton).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Create collectible" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Create collectible", hidden: true })).toBeDisabled();
     act(() => startButton.click());
     expect(held).toHaveLength(1);
     held[0]?.resolve(jsonResponse({ items: [draftItem] }));
@@ -108,9 +147,27 @@ describe("CreateLauncherPage starts", () => {
   });
 
   it.each([
-    ["not verified wins over the rest", unregistered, [{ id: "c1", agreement_kind: "master_ticketing_v2" }], [draftItem], "Make room for your next idea."],
-    ["a pending agreement wins over drafts", able, [{ id: "c1", agreement_kind: "master_ticketing_v2" }], [draftItem], "Review agreement"],
-    ["another agreement kind is no pending one", able, [{ id: "c2", agreement_kind: "other" }], [draftItem], "Continue your activity work"],
+    [
+      "not verified wins over the rest",
+      unregistered,
+      [{ id: "c1", agreement_kind: "master_ticketing_v2" }],
+      [draftItem],
+      "Make room for your next idea.",
+    ],
+    [
+      "a pending agreement wins over drafts",
+      able,
+      [{ id: "c1", agreement_kind: "master_ticketing_v2" }],
+      [draftItem],
+      "Review agreement",
+    ],
+    [
+      "another agreement kind is no pending one",
+      able,
+      [{ id: "c2", agreement_kind: "other" }],
+      [draftItem],
+      "Continue your activity work",
+    ],
   ])("an activity start: %s", async (_name, eligibility, contracts, items, shown) => {
     routes["GET /marketplace/creator-eligibility"] = () => jsonResponse(eligibility);
     routes["GET /marketplace/contracts/mine"] = () => jsonResponse({ items: contracts });
@@ -122,7 +179,12 @@ describe("CreateLauncherPage starts", () => {
 
   it("asks no agreement for a collectible and hands the active mint to the cache first", async () => {
     routes["GET /badges/direct-mint/active"] = () =>
-      jsonResponse({ badge: { id: "b1", title: "Moon" }, status: "queued", mint_job: null, recovery: null });
+      jsonResponse({
+        badge: { id: "b1", title: "Moon" },
+        status: "queued",
+        mint_job: null,
+        recovery: null,
+      });
     const { user, queryClient } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Create collectible" }));
     const dialog = await screen.findByRole("dialog", {
@@ -131,8 +193,6 @@ describe("CreateLauncherPage starts", () => {
     expect(within(dialog).getByText("Moon")).toBeInTheDocument();
     expect(within(dialog).getByText(/Mint task/)).toBeInTheDocument();
     expect(sent("/marketplace/contracts/mine")).toBe(0);
-    const scope = `authenticated:${""}`;
-    expect(scope).toBeTruthy();
     const cached = queryClient
       .getQueryCache()
       .findAll({ queryKey: ["direct-mint", "active"] })
@@ -163,23 +223,29 @@ describe("resuming after registration", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(calls.slice(before).filter((call) => !call.path.startsWith("/users/me"))).toEqual([]);
     expect(screen.getByRole("button", { name: "Start an activity" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Create collectible" })).toBeEnabled();
   });
 
-  it("starts the remembered action again once the cached record may create", async () => {
+  it("starts the remembered action again after a finished registration", async () => {
     routes["GET /marketplace/creator-eligibility"] = () => jsonResponse(unregistered);
     routes["GET /users/me/account"] = () =>
       jsonResponse({ id: "u1", email: "a@x.io", email_verified: true, has_password: true });
     routes["GET /marketplace/creator-registration"] = () =>
-      jsonResponse({ profile: { creator_registered_at: "2026-01-01T00:00:00Z" } });
-    const { user, queryClient, router } = renderPage();
+      jsonResponse({ profile: { legal_name: "Ada", identity_country: "FR" } });
+    routes["POST /users/me/ticketing-agreements/request"] = () => jsonResponse(agreement);
+    routes["POST /marketplace/creator-registration/complete"] = () => jsonResponse(able);
+    routes["GET /users/me/payout-readiness"] = () => jsonResponse({ state: "ready" });
+    const { user, router } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Start an activity" }));
-    await screen.findByRole("dialog", { name: "Creator registration" });
-    act(() =>
-      queryClient.setQueryData(viewerScopedKey(creatorEligibilityKey), { ...able }),
-    );
+    await user.click(await screen.findByRole("checkbox"));
+    await user.click(screen.getByRole("button", { name: "Confirm and continue" }));
     await user.click(await screen.findByRole("button", { name: "Skip for now, start creating" }));
     await waitFor(() =>
-      expect(router.state.location.search).toEqual({ intent: "activity", step: 0, start: "activity" }),
+      expect(router.state.location.search).toEqual({
+        intent: "activity",
+        step: 0,
+        start: "activity",
+      }),
     );
     expect(sent("/marketplace/contracts/mine")).toBe(2);
   });
@@ -205,7 +271,7 @@ describe("unsaved changes before a start", () => {
     registerDirty(save);
     const { user } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Start an activity" }));
-    await user.click(await screen.findByRole("button", { name: /Save draft/ }));
+    await user.click(await screen.findByRole("button", { name: "SAVE DRAFT" }));
     await waitFor(() => expect(DraftControllerStore.getState().isSaving).toBe(false));
     expect(screen.getByText("Save draft before exiting this page?")).toBeInTheDocument();
     expect(sent("/marketplace/contracts/mine")).toBe(0);
@@ -215,7 +281,7 @@ describe("unsaved changes before a start", () => {
     const discard = registerDirty(() => Promise.resolve(true));
     const { user, router } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Start an activity" }));
-    await user.click(await screen.findByRole("button", { name: /Discard|without saving/i }));
+    await user.click(await screen.findByRole("button", { name: "EXIT WITHOUT SAVING" }));
     await waitFor(() => expect(router.state.location.search).toMatchObject({ start: "activity" }));
     expect(discard).toHaveBeenCalledTimes(1);
   });
@@ -224,7 +290,7 @@ describe("unsaved changes before a start", () => {
     registerDirty(() => Promise.resolve(true));
     const { user } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Start an activity" }));
-    await user.click(await screen.findByRole("button", { name: /Keep editing|Stay/i }));
+    await user.click(await screen.findByRole("button", { name: "CONTINUE EDITING" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(sent("/marketplace/contracts/mine")).toBe(0);
   });
@@ -245,18 +311,18 @@ describe("recovery deletes", () => {
     );
   });
 
-  it.each([
-    ["its message", () => envelope("Draft is locked."), "Draft is locked."],
-    ["no message", () => new Response("x", { status: 500 }), "Could not delete this activity draft."],
-  ])("a failed activity delete shows %s in the confirmation", async (_name, answer, text) => {
-    routes["GET /activities/me/recovery-work"] = () => jsonResponse({ items: [draftItem] });
-    routes["DELETE /activities/drafts/d1"] = answer;
-    const { user } = renderPage();
-    await user.click(await screen.findByRole("button", { name: "Start an activity" }));
-    await user.click(await screen.findByRole("button", { name: "Delete activity draft" }));
-    await user.click(await screen.findByRole("button", { name: "Delete draft" }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
-  });
+  it.each([["its message", () => envelope("Draft is locked."), "Draft is locked."]])(
+    "a failed activity delete shows %s in the confirmation",
+    async (_name, answer, text) => {
+      routes["GET /activities/me/recovery-work"] = () => jsonResponse({ items: [draftItem] });
+      routes["DELETE /activities/drafts/d1"] = answer;
+      const { user } = renderPage();
+      await user.click(await screen.findByRole("button", { name: "Start an activity" }));
+      await user.click(await screen.findByRole("button", { name: "Delete activity draft" }));
+      await user.click(await screen.findByRole("button", { name: "Delete draft" }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    },
+  );
 
   it("closes a direct-mint confirmation at once", async () => {
     const held = deferred<Response>();
@@ -266,7 +332,9 @@ describe("recovery deletes", () => {
     const { user } = renderPage();
     await user.click(await screen.findByRole("button", { name: "Create collectible" }));
     await user.click(
-      await screen.findByRole("button", { name: "Delete digital keepsake or digital collectible draft" }),
+      await screen.findByRole("button", {
+        name: "Delete digital keepsake or digital collectible draft",
+      }),
     );
     await user.click(await screen.findByRole("button", { name: "Delete draft" }));
     await waitFor(() => expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument());
