@@ -18,6 +18,7 @@ import {
 } from "./fakeRoutes/auth.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
+import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
 import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
@@ -318,6 +319,7 @@ export const apiRoutes = [
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
   ...creationRoutes,
+  ...creatorRegistrationRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
