@@ -3,6 +3,7 @@
 // recovery dialogs, and the page at phone and desktop widths.
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
+import { START_AGREEMENT } from "./fakeRoutes/ticketingAgreements.mjs";
 import { expect, test } from "./fixtures";
 import { expectNoSidewaysScroll } from "./pageChecks";
 import { signInAs } from "./signIn";
@@ -34,6 +35,18 @@ test.describe("the create launcher", () => {
     await page.clock.install();
     await signIn(page, backend, appOrigin, { email: "old@x.io", email_verified: false });
     await backend.seed("creatorEligibility", [{ user_id: USER.id, ...unregistered }]);
+    await backend.seed("ticketingAgreements", [
+      {
+        ...START_AGREEMENT,
+        defaults: {
+          ...(START_AGREEMENT.defaults as Record<string, unknown>),
+          platform_share_bps: 1000,
+          refund_reserve_bps: 250,
+          settlement_cadence: "calendar_month",
+          settlement_due_days: 7,
+        },
+      },
+    ]);
     await page.goto(LAUNCHER);
     await expect(page.getByRole("heading", { name: "Create", exact: true })).toBeVisible();
     await expect(page.getByRole("link", { name: "View all" })).toHaveAttribute(
@@ -194,7 +207,7 @@ test.describe("the create launcher", () => {
     await backend.queue({
       path: RECOVERY,
       status: 500,
-      body: { code: "unavailable", message: "Recovery is resting.", retryable: true },
+      body: { code: "unavailable", message: "Recovery is resting.", retryable: false },
     });
     await page.goto(LAUNCHER);
     await page.getByRole("button", { name: "Start an activity" }).click();
