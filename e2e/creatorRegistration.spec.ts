@@ -3,7 +3,6 @@
 // recovery dialogs, and the page at phone and desktop widths.
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
-import { START_AGREEMENT } from "./fakeRoutes/ticketingAgreements.mjs";
 import { expect, test } from "./fixtures";
 import { expectNoSidewaysScroll } from "./pageChecks";
 import { signInAs } from "./signIn";
@@ -24,6 +23,36 @@ async function signIn(
   await backend.seed("accounts", [{ user_id: USER.id, has_password: true, ...account }]);
 }
 
+// The creator agreement the fake issues, with the terms the road reads.
+const CREATOR_AGREEMENT = {
+  id: "tcv-creator",
+  contract_id: "tc-creator",
+  artist_profile_id: "ap-creator",
+  status: "proposed",
+  version: 2,
+  defaults: {
+    version: 1,
+    legal_entity_id: "le-vantle-eu",
+    platform_share_bps: 1000,
+    refund_reserve_bps: 250,
+    settlement_cadence: "calendar_month",
+    settlement_timezone: "Europe/Paris",
+    settlement_due_days: 7,
+    minimum_payout_minor: 2500,
+    negative_carry_policy: "carry_forward",
+    reserve_release_rule: "event_end_plus_30_days",
+    payout_rail_policy: "either",
+  },
+  template_id: "creator-terms",
+  template_version: 2,
+  rendered_text: "The creator sells through Vantle under these terms.",
+  checksum: "sha256:creator-terms-2",
+  proposed_at: "2026-01-05T10:00:00Z",
+  organizer_signed_at: null,
+  fully_signed_at: null,
+  effective_at: null,
+};
+
 const unregistered = { can_create: false, can_reapply: true, verification_status: "none" };
 
 test.describe("the create launcher", () => {
@@ -35,18 +64,7 @@ test.describe("the create launcher", () => {
     await page.clock.install();
     await signIn(page, backend, appOrigin, { email: "old@x.io", email_verified: false });
     await backend.seed("creatorEligibility", [{ user_id: USER.id, ...unregistered }]);
-    await backend.seed("ticketingAgreements", [
-      {
-        ...START_AGREEMENT,
-        defaults: {
-          ...(START_AGREEMENT.defaults as Record<string, unknown>),
-          platform_share_bps: 1000,
-          refund_reserve_bps: 250,
-          settlement_cadence: "calendar_month",
-          settlement_due_days: 7,
-        },
-      },
-    ]);
+    await backend.seed("ticketingAgreements", [CREATOR_AGREEMENT]);
     await page.goto(LAUNCHER);
     await expect(page.getByRole("heading", { name: "Create", exact: true })).toBeVisible();
     await expect(page.getByRole("link", { name: "View all" })).toHaveAttribute(

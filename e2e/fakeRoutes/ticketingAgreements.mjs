@@ -42,7 +42,7 @@ const START_OPTIONS = [
 ];
 
 /** @type {FakeRecord} */
-export const START_AGREEMENT = {
+const START_AGREEMENT = {
   id: "tcv-1",
   contract_id: "tc-1",
   artist_profile_id: "ap-1",
