@@ -39,6 +39,7 @@ export {
   type TokenMetadataAsset,
   visibleReferences,
 } from "./editor/references";
+export { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
 export {
   type CreatorEligibility,
   creatorEligibilityKey,
@@ -46,6 +47,7 @@ export {
   getCreatorEligibility,
   parseCreatorEligibility,
 } from "./eligibility/creatorEligibility";
+export { CreatorRegistrationFlow } from "./registration/CreatorRegistrationFlow";
 export { HalcyneSupportFields } from "./support/HalcyneSupportFields";
 export {
   type HalcyneSupportCheck,

@@ -306,7 +306,11 @@ test.describe("creator eligibility", () => {
     ).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Vantle title" })).toBeDisabled();
     await page.getByRole("button", { name: "Continue registration" }).click();
-    await expect(page.locator("[data-placeholder-dialog]")).toBeVisible();
+    await expect(
+      page
+        .getByRole("dialog", { name: "Creator registration" })
+        .getByText("Make room for your next idea."),
+    ).toBeVisible();
     await page.keyboard.press("Escape");
 
     await page.goto(BUILDER);

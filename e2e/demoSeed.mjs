@@ -1280,3 +1280,20 @@ demoSeed.creatorEligibility = [
     },
   },
 ];
+// The create page offers the host's saved supper draft before a new activity;
+// the member, not yet a creator, meets the registration when starting one.
+demoSeed.recoveryWork = [
+  {
+    user_id: mira.id,
+    id: SUPPER_DRAFT,
+    title: "Rooftop film supper",
+    kind: "draft",
+    status: "draft",
+    created_at: "2026-06-20T10:00:00Z",
+    updated_at: "2026-06-20T10:00:00Z",
+  },
+];
+demoSeed.creatorEligibility.push({
+  user_id: jun.id,
+  record: { can_create: false, can_reapply: true, verification_status: "none" },
+});

@@ -19,6 +19,7 @@ import {
 import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
+import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
 import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
@@ -321,6 +322,7 @@ export const apiRoutes = [
   ...ticketingAgreementRoutes,
   ...ticketPassRoutes,
   ...creationRoutes,
+  ...creatorRegistrationRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,

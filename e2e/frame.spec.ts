@@ -110,7 +110,7 @@ const CASES: FrameCase[] = [
   {
     address: "/create",
     name: "create",
-    page: "CreateLauncherPage",
+    page: "Create",
     phone: { header: false },
     wide: { footer: true },
   },

@@ -50,7 +50,7 @@ export function CreationWorkspace({ controller }: { controller: InceptionControl
         onKeepLocal={c.keepLocalConflicts}
         onUseRemote={c.useRemoteConflicts}
       />
-      <ProjectSupportDialogs support={c.support} returnTarget={c.returnTo} />
+      <ProjectSupportDialogs support={c.support} />
       {c.payoutGate.feedback}
       <OperationPendingDialog
         open={c.isRunning}

@@ -1,9 +1,10 @@
 import { CreatorRegistrationDialog } from "../eligibility/CreatorRegistrationDialog";
+import type { CreatorReturnTarget } from "../registration/CreatorRegistrationFlow";
 import type { ProjectSupport } from "./useProjectSupport";
 
 export interface ProjectSupportDialogsProps {
   support: ProjectSupport;
-  returnTarget?: string;
+  returnTarget?: CreatorReturnTarget;
 }
 
 export function ProjectSupportDialogs({ support, returnTarget }: ProjectSupportDialogsProps) {

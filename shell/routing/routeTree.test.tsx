@@ -116,6 +116,10 @@ vi.mock("../../auth/oauth/MCPConsentPage", () => ({
 }));
 // The creation page reads the backend on mount; here it only stands for its route.
 vi.mock("../../create/Inception", () => ({ Inception: () => <h1>Inception</h1> }));
+// The create launcher loads its screen lazily and reads the backend; here it only stands for its route.
+vi.mock("../../create/CreateLauncherPage", () => ({
+  CreateLauncherPage: () => <h1>CreateLauncherPage</h1>,
+}));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
 vi.mock("../../auth/oauth/OAuthCallback", () => ({
   OAuthCallback: () => <h1>OAuthCallback</h1>,

@@ -1,0 +1,26 @@
+// A ticketing agreement as the backend issues it.
+export const agreement = {
+  id: "ver-1",
+  contract_id: "con-1",
+  artist_profile_id: "ap-1",
+  status: "proposed",
+  version: 3,
+  template_id: "tpl",
+  template_version: 1,
+  rendered_text: "<b>Terms</b>",
+  checksum: "sum-1",
+  proposed_at: "2026-01-01T00:00:00Z",
+  defaults: {
+    version: 1,
+    legal_entity_id: "le",
+    platform_share_bps: 1000,
+    refund_reserve_bps: 250,
+    settlement_cadence: "calendar_month",
+    settlement_timezone: "UTC",
+    settlement_due_days: 7,
+    minimum_payout_minor: 0,
+    negative_carry_policy: "carry",
+    reserve_release_rule: "r",
+    payout_rail_policy: "either",
+  },
+};
