@@ -279,20 +279,23 @@ test.describe("the member pool", () => {
     await page.getByRole("button", { name: "More candidates" }).click();
     await expect(page.getByRole("checkbox", { name: /Ada Late/ })).toBeVisible();
     await expect(page.getByText("elsewhere")).toHaveCount(0);
-    const pages = await backend.received({ path: CONNECTIONS });
-    expect(pages.map((request) => request.query)).toEqual([
-      { limit: "20" },
-      { limit: "20", cursor: "20" },
-    ]);
+    // The contact section reads the run's first page under its own key as well;
+    // the pool asks for each later page once.
+    const pages = (await backend.received({ path: CONNECTIONS })).map((request) => request.query);
+    expect(new Set(pages.map((query) => JSON.stringify(query)))).toEqual(
+      new Set([JSON.stringify({ limit: "20" }), JSON.stringify({ limit: "20", cursor: "20" })]),
+    );
+    expect(pages.filter((query) => query.cursor === "20")).toHaveLength(1);
 
     const search = page.getByRole("searchbox", { name: "Search candidates" });
     await search.pressSequentially("  ada ");
+    const before = pages.length;
     await page.clock.runFor(249);
-    expect(await backend.received({ path: CONNECTIONS })).toHaveLength(2);
+    expect(await backend.received({ path: CONNECTIONS })).toHaveLength(before);
     await page.clock.runFor(1);
     await expect
       .poll(async () =>
-        (await backend.received({ path: CONNECTIONS })).slice(2).map((r) => r.query),
+        (await backend.received({ path: CONNECTIONS })).slice(before).map((r) => r.query),
       )
       .toEqual([{ limit: "20", q: "ada" }]);
     await expect(page.getByRole("checkbox", { name: /Ada Late/ })).toBeVisible();

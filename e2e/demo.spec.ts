@@ -99,7 +99,7 @@ test.describe("the demo sign-ins", () => {
     await page.goto("/agent");
     const tasks = page.getByRole("navigation", { name: "Agent tasks" });
     await expect(tasks.locator('[data-part="row-title"]').first()).toHaveText(
-      "A night market of local makers in the old tram depot.",
+      "A listening night for new ambient records, about twenty people.",
     );
     await expect(
       tasks.getByRole("button", {

@@ -20,6 +20,8 @@ const NOTIFICATIONS_CHUNK = /\/assets\/NotificationsDialog-[\w-]+\.js$/;
 
 async function signIn(context: BrowserContext, backend: FakeBackendClient, origin: string) {
   await signInAs(context, backend, origin, ADA.id, { token: REFRESH_TOKEN, user: ADA });
+  // An approved creator, so the finance sections open.
+  await backend.seed("creatorEligibility", [{ user_id: ADA.id, form: "approved_by_status" }]);
 }
 
 const header = (page: Page) => page.locator('[data-slot="site-header"]');
@@ -96,14 +98,14 @@ const CASES: FrameCase[] = [
   {
     address: "/dashboard",
     name: "dashboard",
-    page: "ProfileDashboard",
+    page: "Ada Lens",
     phone: { header: true, tab: "Me" },
     wide: { footer: true },
   },
   {
     address: "/dashboard?section=wallets",
     name: "dashboard-wallets",
-    page: "ProfileDashboard",
+    page: "Wallet",
     phone: { header: false, tab: "Me" },
     wide: { footer: true },
   },

@@ -303,6 +303,8 @@ test.describe("opening a notification", () => {
     page,
     backend,
   }) => {
+    // An approved creator, so the dashboard keeps the agreement it was sent to.
+    await backend.seed("creatorEligibility", [{ user_id: ADA.id, form: "approved_by_status" }]);
     await page.goto("/");
     const dialog = await openInbox(page);
     await rowOf(dialog, "Your agreement is ready to sign")
