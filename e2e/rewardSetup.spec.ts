@@ -1,6 +1,6 @@
 // The reward step in Chromium against the fake backend: a milestone's
 // keepsake or collectible (art upload, fee figures, deploy checks, website
-// link) and an activity's optional reward.
+// link, the editor kit's blocks and the preview) and an activity's optional reward.
 import { writeFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient } from "./fakeBackendClient";
@@ -138,6 +138,84 @@ test.describe("a milestone's reward", () => {
     await expect(link).toHaveAttribute("href", "https://vantle.test/medal");
     await expect(link).toHaveAttribute("rel", "noopener noreferrer");
   });
+
+  test("keeps deploy blocked while a reference and a photo upload overlap", async ({
+    page,
+    backend,
+    appOrigin,
+  }, testInfo) => {
+    await signIn(page, backend, appOrigin);
+    await page.goto(MILESTONE_STEP_3);
+    await nameField(page).fill("Summer medal");
+    await page.getByRole("switch", { name: "Includes a physical item" }).click();
+    await page.getByLabel("Physical item description").fill("A blue mug");
+    const upload = { path: "/api/v1/files/upload", method: "POST", times: 1 };
+    await backend.hold({ ...upload, name: "photo" });
+    const photo = testInfo.outputPath("mug.png");
+    writeFileSync(photo, noisyPng(16, 16));
+    await page.locator('[data-part="physical-item-picker"]').setInputFiles(photo);
+    await expect.poll(async () => (await backend.held()).length).toBe(1);
+    await backend.hold({ ...upload, name: "reference" });
+    const reference = testInfo.outputPath("map.png");
+    writeFileSync(reference, noisyPng(16, 16));
+    await page.locator('[data-part="reference-picker"]').setInputFiles(reference);
+    await expect.poll(async () => (await backend.held()).length).toBe(2);
+
+    const waiting = page.locator('[data-part="reward-action-message"]');
+    await expect(waiting).toHaveText(
+      "Reference media is still uploading. Deploy will unlock as soon as the upload finishes.",
+    );
+    await backend.release({ name: "photo" });
+    await expect(page.getByRole("img", { name: "mug" })).toBeVisible();
+    await expect(waiting).toBeVisible();
+    await page.getByRole("button", { name: "DEPLOY VANTLE" }).click();
+    await expect(
+      page.getByText(
+        "Reference media is still uploading. Wait for the upload to finish before deploying.",
+      ),
+    ).toBeVisible();
+    await backend.release({ name: "reference" });
+    await expect(page.getByText("Reference uploaded.")).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    expect(await backend.received({ path: "/api/v1/milestones", method: "POST" })).toEqual([]);
+  });
+
+  test("attaches and detaches a physical item, shows the hidden reward and the preview", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
+    await signIn(page, backend, appOrigin);
+    await page.goto(MILESTONE_STEP_3);
+    await nameField(page).fill("Summer medal");
+    await page.getByRole("button", { name: /^NFT(?! help)/ }).click();
+    const hidden = page.getByRole("region", { name: "Hidden Reward" });
+    await expect(hidden).toContainText("Hidden details are for digital keepsakes only.");
+
+    const attach = page.getByRole("switch", { name: "Includes a physical item" });
+    await attach.click();
+    await expect(
+      page.getByText("This item will be created as a non-NFT Vantle card."),
+    ).toBeVisible();
+    await expect(hidden).not.toContainText("Hidden details are for digital keepsakes only.");
+    await attach.click();
+    await expect(attach).not.toBeChecked();
+    await expect(page.getByLabel("Physical item description")).toHaveCount(0);
+
+    await page.getByRole("switch", { name: "Add a redeemable benefit" }).click();
+    await page.getByLabel("Holder benefit").fill("A free coffee");
+    await hidden.getByRole("button", { name: "Text" }).click();
+    await hidden.getByRole("textbox", { name: "Hidden text" }).fill("Door code 4812");
+
+    for (const open of ["Preview Badge page", "PREVIEW"]) {
+      await page.getByRole("button", { name: open, exact: true }).click();
+      const dialog = page.getByRole("dialog", { name: "Badge page preview" });
+      await expect(dialog).toContainText("Summer medal");
+      await expect(dialog).toContainText("A free coffee");
+      await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
+    }
+  });
 });
 
 test.describe("an activity's reward", () => {
@@ -174,6 +252,14 @@ test.describe("screenshots", () => {
         await signIn(page, backend, appOrigin);
         await page.goto(MILESTONE_STEP_3);
         await expect(page.locator('[data-part="reward-step"]')).toBeVisible();
+        await page.locator('[data-part="physical-item-editor"] [data-slot="switch"]').click();
+        await page.locator('[data-part="benefit-editor"] [data-slot="switch"]').click();
+        await page.locator('[data-part="reward-action-buttons"] button').nth(1).click();
+        await expect(page.locator('[data-part="badge-preview"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await page.screenshot({ path: `reports/reward-preview-${locale}-${width}.png` });
+        await page.keyboard.press("Escape");
+        await expect(page.locator('[data-part="badge-preview"]')).toHaveCount(0);
         await page.locator('[data-part="reward-action-buttons"] button').last().click();
         await expectNoSidewaysScroll(page);
         await page.screenshot({

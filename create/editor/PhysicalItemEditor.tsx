@@ -2,19 +2,17 @@ import { useLingui } from "@lingui/react/macro";
 import { Package, Trash2, Upload } from "lucide-react";
 import { type ChangeEvent, useId, useRef, useState } from "react";
 import type { PhysicalItemPhoto } from "../../net/badgeApi";
-import { uploadFile } from "../../net/fileUpload";
 import { Button } from "../../shell/ui/Button";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { Switch } from "../../shell/ui/Switch";
 import { Textarea } from "../../shell/ui/Textarea";
 import { toast } from "../../shell/ui/toast";
-import { fileTitle } from "./references";
+import { physicalItemPhotoId, uploadPhysicalItemPhoto } from "./physicalItemPhotos";
 
 export const PHYSICAL_ITEM_IMAGE_FIELD = "physicalItemImage";
 export const MAX_PHYSICAL_ITEM_PHOTOS = 6;
 export const MAX_PHYSICAL_ITEM_DESCRIPTION_LENGTH = 2000;
 const PHYSICAL_ITEM_IMAGE_ACCEPT = "image/jpeg,image/png,image/webp,image/gif";
-const PHYSICAL_ITEM_CATEGORY = "badge-physical";
 
 export interface PhysicalItemEditorProps {
   attached: boolean;
@@ -27,18 +25,6 @@ export interface PhysicalItemEditorProps {
   onUploadingChange?: (uploading: boolean) => void;
   onPendingFileAdded?: (field: string, file: File) => void;
   onPendingFileUploaded?: (field: string, file: File) => void;
-}
-
-async function uploadPhoto(file: File, id: string): Promise<PhysicalItemPhoto> {
-  const uploaded = await uploadFile(PHYSICAL_ITEM_CATEGORY, file);
-  return {
-    id,
-    url: uploaded.source === "storage" ? uploaded.key : uploaded.url,
-    source: uploaded.source,
-    mime_type: file.type,
-    filename: file.name,
-    alt_text: fileTitle(file.name),
-  };
 }
 
 export function PhysicalItemEditor({
@@ -77,7 +63,7 @@ export function PhysicalItemEditor({
     try {
       const outcomes = await Promise.allSettled(
         files.map(async (file, position) => {
-          const photo = await uploadPhoto(file, `physical-${time}-${position}`);
+          const photo = await uploadPhysicalItemPhoto(file, physicalItemPhotoId(time, position));
           onPendingFileUploaded?.(PHYSICAL_ITEM_IMAGE_FIELD, file);
           return photo;
         }),

@@ -2,8 +2,8 @@
 // each kind lands in the form once it is uploaded.
 import type { UseFormReturn } from "react-hook-form";
 import { uploadFile } from "../../net/fileUpload";
-import { createUuid } from "../../platform/clientDiagnostics";
 import type { PendingDraftFile } from "../drafts/editorDrafts";
+import { physicalItemPhotoId, uploadPhysicalItemPhoto } from "../editor/physicalItemPhotos";
 import { uploadBadgeReference, uploadHiddenRewardImage } from "../editor/references";
 import type { CreationFormValues } from "../form/creationForm";
 
@@ -69,20 +69,14 @@ export async function uploadPendingFile(
       return true;
     }
     case "physicalItemImage": {
-      const uploaded = await uploadFile("badge-physical", file);
+      const images = form.getValues("physicalItemImages") ?? [];
+      const photo = await uploadPhysicalItemPhoto(
+        file,
+        physicalItemPhotoId(Date.now(), images.length),
+      );
       form.setValue(
         "physicalItemImages",
-        [
-          ...(form.getValues("physicalItemImages") ?? []),
-          {
-            id: createUuid(),
-            url: storedValue(uploaded),
-            source: uploaded.source,
-            mime_type: file.type,
-            filename: file.name,
-            alt_text: "",
-          },
-        ],
+        [...(form.getValues("physicalItemImages") ?? []), photo],
         edit,
       );
       return true;

@@ -363,3 +363,99 @@ describe("activity reward", () => {
     expect(current().badgeMaxSupply).toBe(1);
   });
 });
+
+describe("editor kit blocks", () => {
+  function deferredUploads() {
+    const pending = new Map<string, (value: Awaited<ReturnType<typeof uploadFile>>) => void>();
+    vi.mocked(uploadFile).mockImplementation(
+      (category: string) =>
+        new Promise((resolve) => {
+          pending.set(category, resolve);
+        }),
+    );
+    return (category: string) =>
+      pending.get(category)?.({ key: `${category}/k`, url: "", source: "storage" } as never);
+  }
+
+  function pickInto(part: string, name: string, type: string) {
+    const input = document.querySelector<HTMLInputElement>(`[data-part="${part}"]`);
+    if (!input) throw new Error(`no ${part}`);
+    fireEvent.change(input, { target: { files: [new File(["x"], name, { type })] } });
+  }
+
+  it.each(["Preview Badge page", "PREVIEW"])("%s opens the badge page preview", async (name) => {
+    const { user } = renderStep({ ...milestoneBar }, { ...COMPLETE_MILESTONE, hostLabel: "mira" });
+    await user.click(screen.getByRole("button", { name }));
+    const dialog = await screen.findByRole("dialog", { name: "Badge page preview" });
+    expect(within(dialog).getByText("Summer medal")).toBeInTheDocument();
+    expect(within(dialog).getByText("mira")).toBeInTheDocument();
+  });
+
+  it("keeps deploy blocked while a reference and a photo upload overlap, until the last ends", async () => {
+    const finish = deferredUploads();
+    const { user } = renderStep(
+      { ...milestoneBar },
+      { ...COMPLETE_MILESTONE, physicalItemAttached: true, physicalItemDescription: "A mug" },
+    );
+    const waiting =
+      "Reference media is still uploading. Deploy will unlock as soon as the upload finishes.";
+    pickInto("reference-picker", "map.pdf", "application/pdf");
+    pickInto("physical-item-picker", "mug.png", "image/png");
+    expect(await screen.findByText(waiting)).toBeInTheDocument();
+    finish("badge-physical");
+    await waitFor(() => expect(current().physicalItemImages).toHaveLength(1));
+    expect(screen.getByText(waiting)).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "DEPLOY VANTLE" }));
+    expect(toast.error).toHaveBeenCalledWith(
+      "Reference media is still uploading. Wait for the upload to finish before deploying.",
+    );
+    expect(milestoneBar.onDeploy).not.toHaveBeenCalled();
+    const references = vi
+      .mocked(uploadFile)
+      .mock.calls.find(([category]) => category !== "badge-physical");
+    finish(String(references?.[0]));
+    await waitFor(() => expect(screen.queryByText(waiting)).not.toBeInTheDocument());
+    expect(current().badgeReferences).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "DEPLOY VANTLE" }));
+    expect(milestoneBar.onDeploy).toHaveBeenCalledOnce();
+  });
+
+  it("attaching a physical item makes a zero-share collection; detaching leaves both", async () => {
+    const { user } = renderStep({}, { badgeMode: "nft", badgeRoyaltyPassthrough: 5 });
+    const attach = screen.getByRole("switch", { name: "Includes a physical item" });
+    await user.click(attach);
+    expect(current()).toMatchObject({
+      physicalItemAttached: true,
+      badgeMode: "collection",
+      badgeRoyaltyPassthrough: 0,
+    });
+    await user.type(screen.getByLabelText("Physical item description"), "A mug");
+    expect(current().physicalItemDescription).toBe("A mug");
+    await user.click(attach);
+    expect(current()).toMatchObject({
+      physicalItemAttached: false,
+      badgeMode: "collection",
+      badgeRoyaltyPassthrough: 0,
+    });
+  });
+
+  it.each([
+    ["milestone", true],
+    ["activity", false],
+  ] as const)("%s: hidden reward editor shown is %s", (intent, shown) => {
+    renderStep({ intent }, { rewardEnabled: true });
+    expect(screen.queryByRole("region", { name: "Hidden Reward" }) !== null).toBe(shown);
+  });
+
+  it("binds the redeemable benefit to the form and marks it touched on leaving", async () => {
+    const { user } = renderStep({}, { ...COMPLETE_MILESTONE, badgeIsRedeemable: false });
+    await user.click(screen.getByRole("switch", { name: "Add a redeemable benefit" }));
+    expect(current().badgeIsRedeemable).toBe(true);
+    const benefit = screen.getByLabelText("Holder benefit");
+    await user.type(benefit, "Free coffee");
+    expect(current().badgeUtility).toBe("Free coffee");
+    await user.clear(benefit);
+    await user.tab();
+    expect(benefit).toHaveAttribute("aria-invalid", "true");
+  });
+});

@@ -6,19 +6,17 @@ import { Field, FieldControl } from "../../shell/ui/Field";
 import { Switch } from "../../shell/ui/Switch";
 import { Textarea } from "../../shell/ui/Textarea";
 import { textStyles } from "../../shell/ui/textStyles";
+import { BadgeCreationPreview } from "../editor/BadgeCreationPreview";
+import { HiddenRewardBlocksEditor } from "../editor/HiddenRewardBlocksEditor";
+import { PhysicalItemEditor } from "../editor/PhysicalItemEditor";
+import { RedeemableBenefitEditor } from "../editor/RedeemableBenefitEditor";
+import { ReferenceFilesEditor } from "../editor/ReferenceFilesEditor";
+import { uploadHiddenRewardImage } from "../editor/references";
 import { StepSection } from "../editor/StepSection";
 import { ValidationSummary } from "../editor/ValidationSummary";
 import type { CreationIntent } from "../form/creationForm";
 import type { Step3ValidationOptions } from "../form/stepChecks";
 import { CollectibleRulesCard } from "./CollectibleRulesCard";
-import {
-  BadgeCreationPreviewSeam,
-  HiddenRewardBlocksEditorSeam,
-  PhysicalItemEditorSeam,
-  RedeemableBenefitEditorSeam,
-  ReferenceFilesEditorSeam,
-  uploadHiddenRewardImageSeam,
-} from "./editorKitSeams";
 import { RewardIdentityCard } from "./RewardIdentityCard";
 import { physicalItemAttachWrite } from "./rewardRules";
 import { type RewardSetupController, useRewardSetupStep } from "./useRewardSetupStep";
@@ -189,23 +187,23 @@ export function RewardSetupStep(props: RewardSetupStepProps) {
             {isActivity ? <RewardDeliveryFields step={step} /> : null}
             <RewardIdentityCard step={step} isActivity={isActivity} />
             {isActivity ? null : (
-              <HiddenRewardBlocksEditorSeam
+              <HiddenRewardBlocksEditor
                 blocks={values.hiddenRewardBlocks ?? []}
                 onChange={(blocks) => write({ hiddenRewardBlocks: blocks })}
-                uploadImage={uploadHiddenRewardImageSeam}
+                onUploadImage={uploadHiddenRewardImage}
                 isNFT={values.badgeMode === "nft"}
                 redeemable={values.badgeIsRedeemable}
                 onUploadingChange={(busy) => step.reportUpload("hiddenImages", busy)}
                 {...pending}
               />
             )}
-            <ReferenceFilesEditorSeam
+            <ReferenceFilesEditor
               references={values.badgeReferences ?? []}
               onChange={(references) => write({ badgeReferences: references })}
               onUploadingChange={(busy) => step.reportUpload("referenceFiles", busy)}
               {...pending}
             />
-            <PhysicalItemEditorSeam
+            <PhysicalItemEditor
               attached={values.physicalItemAttached}
               onAttachedChange={(attached) => write(physicalItemAttachWrite(attached))}
               description={values.physicalItemDescription ?? ""}
@@ -229,18 +227,28 @@ export function RewardSetupStep(props: RewardSetupStepProps) {
         {rewardOn ? (
           <div data-part="reward-rules-row">
             <div data-part="reward-benefit">
-              <RedeemableBenefitEditorSeam
-                presentation="inception"
-                redeemable={values.badgeIsRedeemable}
-                onRedeemableChange={(on) => write({ badgeIsRedeemable: on })}
-                utility={values.badgeUtility ?? ""}
-                onUtilityChange={(text) => write({ badgeUtility: text })}
-                deadline={values.badgeUtilityTimeLimit ?? ""}
-                onDeadlineChange={(text) => write({ badgeUtilityTimeLimit: text })}
+              <RedeemableBenefitEditor
+                value={{
+                  enabled: values.badgeIsRedeemable,
+                  description: values.badgeUtility ?? "",
+                  deadline: values.badgeUtilityTimeLimit ?? "",
+                }}
+                onChange={(change) =>
+                  write({
+                    ...(change.enabled === undefined ? {} : { badgeIsRedeemable: change.enabled }),
+                    ...(change.description === undefined
+                      ? {}
+                      : { badgeUtility: change.description }),
+                    ...(change.deadline === undefined
+                      ? {}
+                      : { badgeUtilityTimeLimit: change.deadline }),
+                  })
+                }
                 state={step.fieldStates.badgeUtility}
-                deadlineRef={deadlineRef}
-                deadlineHint={t`Select the exact time when this redeemable utility expires.`}
-                onBlur={() => step.markTouched("badgeUtility")}
+                inputRef={deadlineRef}
+                deadlineHelper={t`Select the exact time when this redeemable utility expires.`}
+                onDescriptionBlur={() => step.markTouched("badgeUtility")}
+                onDeadlineBlur={() => step.markTouched("badgeUtility")}
               />
             </div>
             <CollectibleRulesCard
@@ -263,17 +271,17 @@ export function RewardSetupStep(props: RewardSetupStepProps) {
             isDeploying={isDeploying}
           />
         ) : null}
-        <BadgeCreationPreviewSeam
+        <BadgeCreationPreview
           open={step.previewOpen}
           onOpenChange={step.setPreviewOpen}
           name={values.badgeName ?? ""}
           creator={values.hostLabel ?? ""}
           description={values.rewardDescription ?? ""}
-          isNFT={values.badgeMode === "nft"}
+          isNft={values.badgeMode === "nft"}
           coverUrl={values.badgeIconUrl ?? ""}
           coverSource={values.badgeIconSource ?? null}
           utility={values.badgeIsRedeemable ? values.badgeUtility : undefined}
-          deadline={values.badgeUtilityTimeLimit ?? ""}
+          utilityDeadline={values.badgeUtilityTimeLimit ?? ""}
           references={values.badgeReferences ?? []}
           physicalItemAttached={values.physicalItemAttached}
           physicalItemDescription={values.physicalItemDescription ?? ""}
