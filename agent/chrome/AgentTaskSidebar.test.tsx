@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { authScopeKey } from "../../platform/authSession";
+import { loadTooltipLayer } from "../../shell/ui/Tooltip";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { agentTasksQueryOptions } from "../agentApi";
 import { parseAgentTaskList } from "../agentRecords";
@@ -43,6 +44,9 @@ async function deleteTask(title: string) {
 }
 
 describe("AgentTaskSidebar on a wide screen", () => {
+  // The tooltips' code in before the first press: arriving mid-click it swaps the
+  // controls under the pointer.
+  beforeAll(() => loadTooltipLayer());
   beforeEach(() => {
     vi.stubGlobal("matchMedia", (query: string) => ({
       matches: true,

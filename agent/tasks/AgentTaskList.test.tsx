@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { authScopeKey } from "../../platform/authSession";
+import { loadTooltipLayer } from "../../shell/ui/Tooltip";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { agentTasksQueryOptions } from "../agentApi";
 import { parseAgentTaskList } from "../agentRecords";
@@ -62,6 +63,9 @@ async function menuItems(title: string) {
 }
 
 describe("AgentTaskList", () => {
+  // The tooltips' code in before the first press: arriving mid-click it swaps the
+  // controls under the pointer.
+  beforeAll(() => loadTooltipLayer());
   it("lists each task with its state and the one action that fits", async () => {
     const user = userEvent.setup();
     const given = props();

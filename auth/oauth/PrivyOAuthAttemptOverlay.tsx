@@ -166,6 +166,9 @@ export function PrivyOAuthAttemptOverlay({
           return;
         }
         exchangeStarted.current = false;
+        // A failed try is over: a remount of the sign-in page must not resume it
+        // on its own; only Retry starts another, with a new flow id.
+        removePendingPrivyOAuth();
         reportPrivyExchangeExhausted(error, exchangeCalls.current, flowId);
         exchangeCalls.current = 0;
         const message = exchangeFailureMessage(error, privyLoginFailed);

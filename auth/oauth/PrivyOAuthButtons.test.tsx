@@ -222,6 +222,7 @@ describe("coming back from the provider", () => {
     );
     expect(exchanges).toEqual([]);
     expect(kit.calls.filter((call) => call.kind === "getAccessToken")).toHaveLength(1);
+    expect(pendingKeys()).toEqual([null, null]);
     expect(reported()).toEqual([
       expect.objectContaining({
         eventCode: "auth_session_exchange_exhausted",
@@ -231,6 +232,27 @@ describe("coming back from the provider", () => {
       }),
     ]);
   });
+
+  it.each([
+    ["no access token", { scenario: { tokenMissing: true } }],
+    ["a refused exchange", { exchange: [() => errorAnswer(400, { code: "privy_rejected" })] }],
+  ])(
+    "leaves a try that ended in %s for Retry when the page is shown again",
+    async (_case, options) => {
+      comeBackFromProvider();
+      const { exchanges, kit, router } = mount(options);
+      await screen.findByRole("alert");
+      const tries = exchanges.length;
+
+      await act(() => router.navigate({ to: "/" }));
+      await act(() => router.navigate({ to: "/auth" }));
+      expect(await screen.findByRole("button", { name: "Apple" })).toBeEnabled();
+      expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
+      expect(kit.calls.filter((call) => call.kind === "getAccessToken")).toHaveLength(1);
+      expect(exchanges).toHaveLength(tries);
+      expect(router.state.location.pathname).toBe("/auth");
+    },
+  );
 
   it("runs the exchange again with a new flow id from the failure screen", async () => {
     comeBackFromProvider();
