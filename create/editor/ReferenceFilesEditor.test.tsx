@@ -145,7 +145,10 @@ describe("ReferenceFilesEditor", () => {
     await user.upload(picker, new File(["x"], "scene.glb", { type: "application/octet-stream" }));
     await vi.waitFor(() => expect(toasts.toast.error).toHaveBeenCalledWith(text));
     expect(onList).not.toHaveBeenCalled();
-    expect(screen.getByRole("button", { name: "Add reference" })).toBeEnabled();
+    // The busy state clears on the render after the toast.
+    await vi.waitFor(() =>
+      expect(screen.getByRole("button", { name: "Add reference" })).toBeEnabled(),
+    );
     expect(picker.value).toBe("");
   });
 

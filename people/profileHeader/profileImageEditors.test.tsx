@@ -73,7 +73,10 @@ describe("EditableProfileAvatar", () => {
     await user.upload(screen.getByLabelText("Profile photo file"), png());
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
     expect(updateMyProfile).not.toHaveBeenCalled();
-    expect(screen.getByRole("button", { name: "Change profile photo" })).toBeEnabled();
+    // The busy state clears on the render after the toast.
+    await vi.waitFor(() =>
+      expect(screen.getByRole("button", { name: "Change profile photo" })).toBeEnabled(),
+    );
   });
 
   it("is a button named by its alternative text when it only displays", async () => {
