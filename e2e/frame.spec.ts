@@ -145,7 +145,9 @@ test.describe("the app frame", () => {
     }, testInfo) => {
       await page.setViewportSize(PHONE);
       await page.goto(frame.address);
-      await expect(page.getByRole("heading", { level: 1, name: frame.page })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { level: 1, name: frame.page, exact: true }),
+      ).toBeVisible();
 
       if (frame.phone.header) await expect(header(page)).toBeVisible();
       else await expect(header(page)).toBeHidden();
@@ -186,7 +188,9 @@ test.describe("the app frame", () => {
     }, testInfo) => {
       await page.setViewportSize(WIDE);
       await page.goto(frame.address);
-      await expect(page.getByRole("heading", { level: 1, name: frame.page })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { level: 1, name: frame.page, exact: true }),
+      ).toBeVisible();
 
       await expect(header(page)).toBeVisible();
       await expect(tabBar(page)).toBeHidden();
