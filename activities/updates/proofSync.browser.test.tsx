@@ -2,7 +2,7 @@
 // real endpoints and event stream (reached through the test server's proxy).
 import { i18n, type MessageDescriptor } from "@lingui/core";
 import { type QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { viewerScopedKey } from "../../net/viewerIdentity";
@@ -128,6 +128,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // Unmount before the logout: a still-mounted feed would resubscribe as a guest,
+  // and that stray connection can reach the backend after the next reset.
+  cleanup();
   client.clear();
   clearAuthSession("logout", false);
 });
@@ -331,8 +334,10 @@ describe("stream events", () => {
 describe("the connection", () => {
   it("resumes with Last-Event-ID after the server closes it, and its ready refetches the feed", async () => {
     await renderLoaded();
-    const { id } = await push("heartbeat");
-    await sleep(100);
+    expect(await screen.findByText("State reads: 1")).toBeVisible();
+    // An event the probe visibly handles, so its id is known to have reached the client.
+    const { id } = await push("proof.created", "p2", 1);
+    expect(await screen.findByText("State reads: 2")).toBeVisible();
     const readsBefore = (await received(LIST_PATH)).length;
     await control("POST", "/streams/close", { stream: STREAM });
     await waitFor(async () => expect(await received(STREAM_PATH)).toHaveLength(2), {
