@@ -300,7 +300,7 @@ export function DashboardPayoutAccountSection({
       </p>
       {shownCountry ? (
         <p data-part="payout-country-line">
-          <Trans>Payout country</Trans>: {shownCountry}
+          <Trans>Payout country: {shownCountry}</Trans>
         </p>
       ) : null}
       <div data-part="payout-action">
