@@ -118,8 +118,8 @@ describe("AgreementReviewDialog", () => {
       "Accept this agreement",
       true,
     ],
-  ] as const)("acceptance area with %s", async (_name, overrides, text, form) => {
-    detail = { ...ticketing(), ...(overrides as Partial<MarketplaceContract>) };
+  ] as [string, Partial<MarketplaceContract>, string, boolean][])("acceptance area with %s", async (_name, overrides, text, form) => {
+    detail = { ...ticketing(), ...overrides };
     show();
     expect(await screen.findByText(text)).toBeVisible();
     expect(screen.queryByLabelText("Type your legal name") !== null).toBe(form);
