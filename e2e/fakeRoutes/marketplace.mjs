@@ -5,6 +5,9 @@
 // `fundingDisbursements` with { user_id, ...payment }, `payoutOptions` with
 // { user_id, countries, identity_country } and `payoutLinks` with { user_id,
 // onboarding_url?, dashboard_url? } (the fake Stripe pages by default).
+// `profileApplications` with { user_id, ...application } and
+// `supportApplications` with { user_id, ...application }; uploaded documents
+// land in `applicationDocuments` with their form's part names in order.
 // The readiness itself is the `payoutReadiness` collection of the creator
 // registration routes; the refresh answers it as it stands.
 import { CONTROL_PREFIX, collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
@@ -62,6 +65,97 @@ function stripePage(ctx, kind) {
 function escapeHtml(value) {
   return String(value).replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
+
+/**
+ * Records a multipart document with the names of its parts, in order.
+ * @param {RouteContext} ctx
+ * @param {string} kind
+ */
+async function recordDocument(ctx, kind) {
+  const userId = viewerId(ctx);
+  if (!userId) return expired();
+  const form = await new Response(new Uint8Array(ctx.rawBody), {
+    headers: { "content-type": ctx.headers["content-type"] ?? "" },
+  })
+    .formData()
+    .catch(() => null);
+  if (!form) return errorEnvelope(400, "invalid_upload", "Send a multipart form.");
+  const parts = [...form.keys()];
+  collection(ctx.state, "applicationDocuments").push({
+    user_id: userId,
+    kind,
+    application_id: ctx.params.id,
+    parts,
+    document_type: form.get("document_type"),
+  });
+  return { status: 204 };
+}
+
+/** @type {Route[]} */
+export const applicationRoutes = [
+  {
+    method: "GET",
+    pattern: "/marketplace/profile-applications/mine",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "profileApplications", userId);
+      return record
+        ? { status: 200, body: withoutOwner(record) }
+        : errorEnvelope(404, "profile_application_not_found", "No application yet.");
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications/:id/documents",
+    handler: (ctx) => recordDocument(ctx, "profile"),
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/support-applications/mine",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const limit = Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50);
+      const items = collection(ctx.state, "supportApplications")
+        .filter((entry) => entry.user_id === userId)
+        .slice(0, limit)
+        .map(withoutOwner);
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/activity",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const records = collection(ctx.state, "supportApplications");
+      const record = {
+        user_id: userId,
+        id: `sa-${records.length + 1}`,
+        schema_version: 3,
+        status: "submitted",
+        purpose: typeof body.purpose === "string" ? body.purpose : "",
+        requested_amount_minor: Number(body.requested_amount_minor ?? 0),
+        approved_amount_minor: null,
+        currency: "USD",
+        creator_confirmation: body.creator_confirmation === true,
+        activities: [{ id: `saa-${records.length + 1}`, activity_id: body.activity_id }],
+        created_at: "2026-03-01T10:00:00Z",
+        updated_at: "2026-03-01T10:00:00Z",
+      };
+      records.push(record);
+      return { status: 201, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/:id/documents",
+    handler: (ctx) => recordDocument(ctx, "support"),
+  },
+];
 
 /** @type {Route[]} */
 export const marketplaceRoutes = [
