@@ -118,12 +118,15 @@ describe("AgreementReviewDialog", () => {
       "Accept this agreement",
       true,
     ],
-  ] as [string, Partial<MarketplaceContract>, string, boolean][])("acceptance area with %s", async (_name, overrides, text, form) => {
-    detail = { ...ticketing(), ...overrides };
-    show();
-    expect(await screen.findByText(text)).toBeVisible();
-    expect(screen.queryByLabelText("Type your legal name") !== null).toBe(form);
-  });
+  ] as [string, Partial<MarketplaceContract>, string, boolean][])(
+    "acceptance area with %s",
+    async (_name, overrides, text, form) => {
+      detail = { ...ticketing(), ...overrides };
+      show();
+      expect(await screen.findByText(text)).toBeVisible();
+      expect(screen.queryByLabelText("Type your legal name") !== null).toBe(form);
+    },
+  );
 
   it("offers no form on an active agreement the viewer has not accepted", async () => {
     detail = ticketing();
