@@ -24,7 +24,7 @@ beforeEach(() => {
   signInForTest();
   backend.calls.length = 0;
   sessionStorage.clear();
-  vi.mocked(navigation.openPending).mockReturnValue(null);
+  vi.mocked(navigation.openPending).mockReset().mockReturnValue(null);
   vi.mocked(navigation.depart).mockClear();
   readiness = { state: "onboarding_required", account_exists: false, can_receive_payout: false };
   options = { countries: ["US", "GB", "DE"], identity_country: "fr" };
@@ -274,5 +274,23 @@ describe("DashboardPayoutAccountSection", () => {
     expect(await screen.findByText("Stripe payout account is ready.")).toBeVisible();
     expect(backend.calls.filter((call) => call.path.endsWith("/refresh"))).toHaveLength(1);
     expect(onHandled).toHaveBeenCalledOnce();
+  });
+  it.each([
+    ["can open", { countries: ["US"], identity_country: "US" }, true],
+    ["cannot open", { countries: ["US"], identity_country: "FR" }, false],
+  ])("continues onboarding on a refresh return when it %s", async (_name, answer, continues) => {
+    options = answer;
+    const onHandled = vi.fn();
+    backend.renderWithClient(
+      <DashboardPayoutAccountSection returnState="refresh" onReturnStateHandled={onHandled} />,
+    );
+    await waitFor(() => expect(onHandled).toHaveBeenCalledOnce());
+    if (continues) {
+      await waitFor(() =>
+        expect(navigation.depart).toHaveBeenCalledWith("https://connect.stripe.test/x"),
+      );
+    }
+    expect(navigation.openPending).not.toHaveBeenCalled();
+    expect(backend.calls.some((call) => call.path.endsWith("/onboarding-link"))).toBe(continues);
   });
 });
