@@ -188,6 +188,53 @@ test.describe("the create launcher", () => {
     ).toHaveLength(1);
   });
 
+  test("opens the ticketing agreement for review before a new activity", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
+    await signIn(page, backend, appOrigin, { email: "ada@x.io", email_verified: true });
+    await backend.seed("myContracts", [
+      {
+        user_id: USER.id,
+        id: "c-master",
+        contract_type: "ticketing_distribution",
+        agreement_kind: "master_ticketing_v2",
+        signature_state: "action_required",
+      },
+    ]);
+    await backend.seed("contracts", [
+      {
+        id: "c-master",
+        contract: {
+          contract_type: "ticketing_distribution",
+          agreement_kind: "master_ticketing_v2",
+          status: "proposed",
+          created_at: "2026-05-01T10:00:00Z",
+        },
+        version: { version: 1, rendered_text: "Ticketing terms.", checksum: "c0ffee" },
+        parties: [
+          { id: "p-ada", party_role: "creator", legal_name_snapshot: "Ada L", user_id: USER.id },
+        ],
+        acceptances: [],
+      },
+    ]);
+    await page.goto(LAUNCHER);
+    await page.getByRole("button", { name: "Start an activity" }).click();
+    const dialog = page.getByRole("dialog", { name: "Ticketing distribution agreement" });
+    await expect(dialog.getByText("Ticketing terms.")).toBeVisible();
+    await dialog.getByLabel("Type your legal name").fill("Ada L");
+    await dialog.getByRole("checkbox").check();
+    await dialog.getByRole("button", { name: "Accept current version" }).click();
+    await expect(dialog.getByText("Your acceptance is recorded")).toBeVisible();
+    expect(
+      await backend.received({
+        path: "/api/v1/marketplace/contracts/c-master/accept",
+        method: "POST",
+      }),
+    ).toHaveLength(1);
+  });
+
   test("offers the active mint alone when no draft is saved", async ({
     page,
     backend,

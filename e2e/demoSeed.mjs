@@ -1297,3 +1297,61 @@ demoSeed.creatorEligibility.push({
   user_id: jun.id,
   record: { can_create: false, can_reapply: true, verification_status: "none" },
 });
+// Starting an activity asks the host to sign the ticketing agreement first;
+// her payout section offers the countries Stripe pays out to.
+const MIRA_TICKETING_AGREEMENT = "demo-contract-mira-ticketing";
+demoSeed.myContracts = [
+  {
+    user_id: mira.id,
+    id: MIRA_TICKETING_AGREEMENT,
+    contract_type: "ticketing_distribution",
+    agreement_kind: "master_ticketing_v2",
+    status: "proposed",
+    current_version: 1,
+    created_at: "2026-06-01T09:00:00Z",
+    signature_state: "action_required",
+    viewer_signature: { status: "action_required" },
+  },
+];
+demoSeed.contracts = [
+  {
+    id: MIRA_TICKETING_AGREEMENT,
+    viewer_ids: [mira.id],
+    contract: {
+      contract_type: "ticketing_distribution",
+      agreement_kind: "master_ticketing_v2",
+      status: "proposed",
+      created_at: "2026-06-01T09:00:00Z",
+      effective_at: null,
+    },
+    version: {
+      version: 1,
+      rendered_text:
+        "VANTLE TICKETING DISTRIBUTION AGREEMENT\n\n1. Scope\n   Vantle sells tickets to your activities on your behalf.\n\n2. Fees\n   Vantle keeps 2.5% of each ticket sale. 5% of sales is held as a refund reserve until the activity ends.\n\n3. Payouts\n   Payouts are made monthly in US dollars to your Stripe payout account.",
+      checksum: "5d41402abc4b2a76b9719d911017c592ae1f0c1e3b2d4a5f6e7d8c9b0a1f2e3d",
+      ticketing_platform_share_bps: 250,
+      ticketing_refund_reserve_bps: 500,
+      source_defaults_version: "ticketing-defaults-2026-06",
+      ticketing_settlement_cadence: "calendar_month",
+      ticketing_settlement_timezone: "Europe/Lisbon",
+      ticketing_minimum_payout_minor: 2500,
+    },
+    parties: [
+      {
+        id: "demo-party-mira",
+        party_role: "creator",
+        legal_name_snapshot: "Mira Okafor",
+        user_id: mira.id,
+      },
+      { id: "demo-party-vantle", party_role: "vantle", legal_name_snapshot: "Vantle Ltd" },
+    ],
+    acceptances: [],
+  },
+];
+demoSeed.payoutOptions = [
+  {
+    user_id: mira.id,
+    countries: ["US", "GB", "DE", "FR", "PT", "ES", "NL"],
+    identity_country: "PT",
+  },
+];

@@ -26,6 +26,11 @@ import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editor
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
 import { linkedAccountRoutes, linkPageRoutes } from "./fakeRoutes/linkedAccounts.mjs";
+import {
+  applicationRoutes,
+  marketplaceControlRoutes,
+  marketplaceRoutes,
+} from "./fakeRoutes/marketplace.mjs";
 import { mcpClientPageRoutes, mcpRoutes } from "./fakeRoutes/mcp.mjs";
 import { messageRoutes } from "./fakeRoutes/messages.mjs";
 import { notificationRoutes } from "./fakeRoutes/notifications.mjs";
@@ -323,6 +328,8 @@ export const apiRoutes = [
   ...ticketPassRoutes,
   ...creationRoutes,
   ...creatorRegistrationRoutes,
+  ...applicationRoutes,
+  ...marketplaceRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
@@ -530,6 +537,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...marketplaceControlRoutes,
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,

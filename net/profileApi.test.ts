@@ -333,6 +333,14 @@ describe("what each call puts on the wire", () => {
       },
     },
     {
+      name: "createPayoutOnboardingLink, no return path",
+      call: () => createPayoutOnboardingLink("US", "merchandise"),
+      method: "POST",
+      path: "/users/me/payout-account/onboarding-link",
+      auth: "bearer",
+      body: { country: "US", return_target: "merchandise" },
+    },
+    {
       name: "createPayoutDashboardLink",
       call: () => createPayoutDashboardLink(),
       method: "POST",

@@ -155,6 +155,23 @@ export interface FinancialPosition {
 }
 /** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
 export interface PayoutReadiness {
+  /** `ready`, `under_review`, `restricted`, `eligibility_required`; anything else means setup is still needed. */
+  state?: string;
+  /** `queued` or `running` while the backend syncs with Stripe. */
+  sync_status?: string;
+  can_receive_payout?: boolean;
+  account_exists?: boolean;
+  account?: PayoutAccount | null;
+  readonly [field: string]: unknown;
+}
+
+/** The Stripe connected account; its country cannot change once it exists. */
+export interface PayoutAccount {
+  country?: string;
+  requirement_reason?: string;
+  requirement_status?: string;
+  requirement_due_at?: string | null;
+  requirement_impacts_payouts?: boolean;
   readonly [field: string]: unknown;
 }
 
@@ -240,7 +257,7 @@ export interface PayoutAccountOptions {
 }
 
 export interface PayoutOnboardingLink {
-  account: Readonly<Record<string, unknown>>;
+  account: PayoutAccount;
   onboarding_url: string;
 }
 
@@ -578,7 +595,7 @@ export async function getPayoutAccountOptions({
 export async function createPayoutOnboardingLink(
   country: string,
   returnTarget: string,
-  returnPath: string,
+  returnPath?: string,
 ): Promise<PayoutOnboardingLink> {
   return apiRequest<PayoutOnboardingLink>("/users/me/payout-account/onboarding-link", {
     method: "POST",

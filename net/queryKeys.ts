@@ -163,6 +163,17 @@ export const marketplaceProfileApplicationKeys = {
   options: () => [...MARKETPLACE_PROFILE_APPLICATION_ROOT, "options"] as const,
 };
 
+/** The support and contract pages' own caches of marketplace records. */
+export const supportKeys = {
+  applications: () => ["support-applications"] as const,
+  application: (applicationId: Id) => ["support-application", applicationId] as const,
+  applicationEdit: (applicationId: Id) => ["support-application-edit", applicationId] as const,
+  activityOptions: () => ["support-activity-options"] as const,
+  contracts: () => ["marketplace-contracts"] as const,
+  contract: (contractId: Id) => ["marketplace-contract", contractId] as const,
+  contractProgress: (contractId: Id) => ["contract-progress", contractId] as const,
+};
+
 const MARKETPLACE_AGREEMENTS_ROOT = ["marketplace-agreements"] as const;
 
 export const marketplaceAgreementKeys = {

@@ -159,7 +159,7 @@ describe("CreateLauncherPage starts", () => {
       able,
       [{ id: "c1", agreement_kind: "master_ticketing_v2" }],
       [draftItem],
-      "Review agreement",
+      "AGREEMENT DETAIL",
     ],
     [
       "another agreement kind is no pending one",

@@ -83,7 +83,7 @@ export function useCreateLaunchFlow() {
             gate.check(),
             queryClient.fetchQuery({
               queryKey: viewerScopedKey(["commerce-agreement-gate", "activity"], scope),
-              queryFn: ({ signal }) => findPendingAgreement("activity", { signal }),
+              queryFn: () => findPendingAgreement("activity"),
               staleTime: 0,
             }),
             queryClient.fetchQuery({

@@ -1,5 +1,5 @@
 // A labelled select over the ISO 3166-1 alpha-2 regions, named in the UI language.
-import { useLingui } from "@lingui/react";
+import { useLingui } from "@lingui/react/macro";
 import { useMemo } from "react";
 
 // The 249 assigned ISO 3166-1 alpha-2 codes.
@@ -13,6 +13,41 @@ const COUNTRY_CODES = (
   "SA SB SC SD SE SG SH SI SJ SK SL SM SN SO SR SS ST SV SX SY SZ TC TD TF TG TH TJ TK TL TM TN TO " +
   "TR TT TV TW TZ UA UG UM US UY UZ VA VC VE VG VI VN VU WF WS YE YT ZA ZM ZW"
 ).split(" ");
+
+export interface CountryOption {
+  code: string;
+  name: string;
+}
+
+function regionNames(locale: string): Intl.DisplayNames | null {
+  try {
+    return new Intl.DisplayNames([locale], { type: "region" });
+  } catch {
+    return null;
+  }
+}
+
+/** The codes trimmed, upper-cased, two letters long and once each, named and sorted in the locale. */
+export function countryOptions(codes: readonly string[], locale: string): CountryOption[] {
+  const names = regionNames(locale);
+  const unique = new Set<string>();
+  for (const raw of codes) {
+    const code = typeof raw === "string" ? raw.trim().toUpperCase() : "";
+    if (code.length === 2) unique.add(code);
+  }
+  const collator = new Intl.Collator(locale);
+  return [...unique]
+    .map((code) => {
+      let name: string | undefined;
+      try {
+        name = names?.of(code);
+      } catch {
+        name = undefined;
+      }
+      return { code, name: name || code };
+    })
+    .sort((a, b) => collator.compare(a.name, b.name));
+}
 
 export interface CountryPickerProps {
   value: string;
@@ -33,26 +68,22 @@ export function CountryPicker({
   className,
   disabled,
 }: CountryPickerProps) {
-  const { i18n } = useLingui();
-  const options = useMemo(() => {
-    const names = new Intl.DisplayNames([i18n.locale], { type: "region" });
-    const codes = allowedCountries
-      ? COUNTRY_CODES.filter((code) => allowedCountries.includes(code))
-      : COUNTRY_CODES;
-    return codes
-      .map((code) => ({ code, name: names.of(code) ?? code }))
-      .sort((a, b) => a.name.localeCompare(b.name, i18n.locale));
-  }, [i18n.locale, allowedCountries]);
+  const { i18n, t } = useLingui();
+  const options = useMemo(
+    () => countryOptions(allowedCountries ?? COUNTRY_CODES, i18n.locale),
+    [i18n.locale, allowedCountries],
+  );
+  const chosen = value.trim().toUpperCase();
   return (
     <select
       data-part="country-picker"
       className={className}
       aria-label={ariaLabel}
-      value={value}
+      value={options.some((option) => option.code === chosen) ? chosen : ""}
       disabled={disabled}
       onChange={(event) => onValueChange(event.target.value)}
     >
-      <option value="">{placeholder ?? ""}</option>
+      <option value="">{placeholder ?? t`Select country`}</option>
       {options.map((option) => (
         <option key={option.code} value={option.code}>
           {option.name}

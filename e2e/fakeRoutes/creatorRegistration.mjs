@@ -132,11 +132,19 @@ export const creatorRegistrationRoutes = [
       const userId = viewerId(ctx);
       if (!userId) return expired();
       const state = ctx.query.get("signature_state");
-      const items = collection(ctx.state, "myContracts")
+      const type = ctx.query.get("type");
+      const status = ctx.query.get("status");
+      const role = ctx.query.get("role");
+      const page = Math.max(1, Number(ctx.query.get("page") ?? 1) || 1);
+      const limit = Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50);
+      const matching = collection(ctx.state, "myContracts")
         .filter((entry) => entry.user_id === userId)
         .filter((entry) => !state || entry.signature_state === state)
-        .map(withoutOwner);
-      return { status: 200, body: { items, total: items.length } };
+        .filter((entry) => !type || entry.contract_type === type)
+        .filter((entry) => !status || entry.status === status)
+        .filter((entry) => !role || entry.role === role);
+      const items = matching.slice((page - 1) * limit, page * limit).map(withoutOwner);
+      return { status: 200, body: { items, total: matching.length } };
     },
   },
   {

@@ -1,0 +1,337 @@
+// @ts-check
+// Marketplace agreements, funding disbursements and the Stripe payout account.
+// Seeds: `contracts` with { id, viewer_ids?, ...detail } (the detail as the
+// backend answers it; `viewer_ids` limits who may read it),
+// `fundingDisbursements` with { user_id, ...payment }, `payoutOptions` with
+// { user_id, countries, identity_country } and `payoutLinks` with { user_id,
+// onboarding_url?, dashboard_url? } (the fake Stripe pages by default).
+// `profileApplications` with { user_id, ...application } and
+// `supportApplications` with { user_id, ...application }; uploaded documents
+// land in `applicationDocuments` with their form's part names in order.
+// The readiness itself is the `payoutReadiness` collection of the creator
+// registration routes; the refresh answers it as it stands.
+import { CONTROL_PREFIX, collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
+
+/** @import { FakeRecord, Route, RouteContext } from "../fakeBackend.mjs" */
+
+export const FAKE_STRIPE_PATH = "/fake-stripe";
+
+/** @param {RouteContext} ctx */
+function viewerId(ctx) {
+  const bearer = bearerOf(ctx);
+  return bearer ? String(bearer.user_id) : null;
+}
+
+const expired = () => errorEnvelope(401, "token_expired", "The access token has expired.", true);
+
+/** @param {FakeRecord} record */
+function withoutOwner(record) {
+  const { user_id: _owner, viewer_ids: _viewers, ...rest } = record;
+  return rest;
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} userId
+ */
+function findContract(ctx, userId) {
+  const record = collection(ctx.state, "contracts").find(
+    (entry) =>
+      entry.id === ctx.params.id &&
+      (!Array.isArray(entry.viewer_ids) || entry.viewer_ids.includes(userId)),
+  );
+  return record ?? null;
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} name
+ * @param {string} userId
+ */
+function ownRecord(ctx, name, userId) {
+  return collection(ctx.state, name).find((entry) => entry.user_id === userId) ?? null;
+}
+
+/**
+ * @param {RouteContext} ctx
+ * @param {string} kind
+ */
+function stripePage(ctx, kind) {
+  return `http://${ctx.headers.host}${CONTROL_PREFIX}${FAKE_STRIPE_PATH}/${kind}`;
+}
+
+/** @param {unknown} value */
+function escapeHtml(value) {
+  return String(value).replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/**
+ * Records a multipart document with the names of its parts, in order.
+ * @param {RouteContext} ctx
+ * @param {string} kind
+ */
+async function recordDocument(ctx, kind) {
+  const userId = viewerId(ctx);
+  if (!userId) return expired();
+  const form = await new Response(new Uint8Array(ctx.rawBody), {
+    headers: { "content-type": ctx.headers["content-type"] ?? "" },
+  })
+    .formData()
+    .catch(() => null);
+  if (!form) return errorEnvelope(400, "invalid_upload", "Send a multipart form.");
+  const parts = [...form.keys()];
+  collection(ctx.state, "applicationDocuments").push({
+    user_id: userId,
+    kind,
+    application_id: ctx.params.id,
+    parts,
+    document_type: form.get("document_type"),
+  });
+  return { status: 204 };
+}
+
+/** @type {Route[]} */
+export const applicationRoutes = [
+  {
+    method: "GET",
+    pattern: "/marketplace/profile-applications/mine",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "profileApplications", userId);
+      return record
+        ? { status: 200, body: withoutOwner(record) }
+        : errorEnvelope(404, "profile_application_not_found", "No application yet.");
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications/:id/documents",
+    handler: (ctx) => recordDocument(ctx, "profile"),
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/support-applications/mine",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const limit = Math.max(1, Number(ctx.query.get("limit") ?? 50) || 50);
+      const items = collection(ctx.state, "supportApplications")
+        .filter((entry) => entry.user_id === userId)
+        .slice(0, limit)
+        .map(withoutOwner);
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/activity",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const records = collection(ctx.state, "supportApplications");
+      const record = {
+        user_id: userId,
+        id: `sa-${records.length + 1}`,
+        schema_version: 3,
+        status: "submitted",
+        purpose: typeof body.purpose === "string" ? body.purpose : "",
+        requested_amount_minor: Number(body.requested_amount_minor ?? 0),
+        approved_amount_minor: null,
+        currency: "USD",
+        creator_confirmation: body.creator_confirmation === true,
+        activities: [{ id: `saa-${records.length + 1}`, activity_id: body.activity_id }],
+        created_at: "2026-03-01T10:00:00Z",
+        updated_at: "2026-03-01T10:00:00Z",
+      };
+      records.push(record);
+      return { status: 201, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/:id/documents",
+    handler: (ctx) => recordDocument(ctx, "support"),
+  },
+];
+
+/** @type {Route[]} */
+export const marketplaceRoutes = [
+  {
+    method: "GET",
+    pattern: "/marketplace/contracts/:id",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = findContract(ctx, userId);
+      if (!record) return errorEnvelope(404, "contract_not_found", "No such agreement.");
+      const { id: _id, ...detail } = withoutOwner(record);
+      return { status: 200, body: detail };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/contracts/:id/accept",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = findContract(ctx, userId);
+      if (!record) return errorEnvelope(404, "contract_not_found", "No such agreement.");
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const version = /** @type {Record<string, unknown>} */ (record.version ?? {});
+      if (body.version !== version.version) {
+        return errorEnvelope(
+          409,
+          "contract_version_stale",
+          "A newer version of this agreement exists.",
+        );
+      }
+      const parties = /** @type {Record<string, unknown>[]} */ (record.parties ?? []);
+      const party = parties.find((entry) => entry.user_id === userId);
+      if (!party)
+        return errorEnvelope(403, "not_a_party", "You are not a party to this agreement.");
+      const acceptances = /** @type {Record<string, unknown>[]} */ (record.acceptances ?? []);
+      acceptances.push({
+        party_id: party.id,
+        accepted_at: "2026-03-05T10:00:00Z",
+        signer_name: body.signer_name,
+      });
+      record.acceptances = acceptances;
+      for (const entry of collection(ctx.state, "myContracts")) {
+        if (entry.id === record.id && entry.user_id === userId) entry.signature_state = "signed";
+      }
+      return { status: 204 };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/contracts/:id/withdraw",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = findContract(ctx, userId);
+      if (!record) return errorEnvelope(404, "contract_not_found", "No such agreement.");
+      const contract = /** @type {Record<string, unknown>} */ (record.contract ?? {});
+      contract.status = "cancelled";
+      return { status: 204 };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/users/me/funding-disbursements",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const page = Math.max(1, Number(ctx.query.get("page") ?? 1) || 1);
+      const limit = Math.max(1, Number(ctx.query.get("limit") ?? 20) || 20);
+      const all = collection(ctx.state, "fundingDisbursements").filter(
+        (entry) => entry.user_id === userId,
+      );
+      const items = all.slice((page - 1) * limit, page * limit).map(withoutOwner);
+      return { status: 200, body: { items, total: all.length, page, limit } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/users/me/payout-account/options",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "payoutOptions", userId);
+      return {
+        status: 200,
+        body: record ? withoutOwner(record) : { countries: ["US"], identity_country: null },
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/users/me/payout-account/onboarding-link",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const links = ownRecord(ctx, "payoutLinks", userId);
+      const account = {
+        country: String(body.country ?? "").toUpperCase(),
+        requirement_reason: "account_onboarding",
+      };
+      const readiness = ownRecord(ctx, "payoutReadiness", userId);
+      if (readiness) {
+        readiness.account_exists = true;
+        readiness.account = account;
+      }
+      return {
+        status: 200,
+        body: {
+          account,
+          onboarding_url:
+            typeof links?.onboarding_url === "string"
+              ? links.onboarding_url
+              : stripePage(ctx, "onboarding"),
+        },
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/users/me/payout-account/dashboard-link",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const links = ownRecord(ctx, "payoutLinks", userId);
+      return {
+        status: 200,
+        body: {
+          dashboard_url:
+            typeof links?.dashboard_url === "string"
+              ? links.dashboard_url
+              : stripePage(ctx, "dashboard"),
+        },
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/users/me/payout-account/refresh",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "payoutReadiness", userId);
+      return {
+        status: 200,
+        body: record
+          ? withoutOwner(record)
+          : { state: "setup_required", can_receive_payout: false, account_exists: false },
+      };
+    },
+  },
+];
+
+/**
+ * The stand-ins for Stripe's hosted onboarding and dashboard, relative to
+ * `/__control`: "Return to Vantle" leads to `return` (the payout harness by
+ * default) with `payout_account=returned`.
+ * @type {Route[]}
+ */
+export const marketplaceControlRoutes = [
+  {
+    method: "GET",
+    pattern: `${FAKE_STRIPE_PATH}/:kind`,
+    handler: (ctx) => {
+      const kind = ctx.params.kind === "dashboard" ? "dashboard" : "onboarding";
+      const target = new URL(
+        ctx.query.get("return") ?? "/__harness/marketplace.html?section=payout",
+        `http://${ctx.headers.host}`,
+      );
+      // Only back to this server's own pages.
+      const back = new URL(`${target.pathname}${target.search}`, `http://${ctx.headers.host}`);
+      back.searchParams.set("payout_account", "returned");
+      const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake Stripe ${kind}</title></head>
+<body><main><h1>Fake Stripe ${kind}</h1><a href="${escapeHtml(back.pathname + back.search)}">Return to Vantle</a></main></body></html>`;
+      return { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: html };
+    },
+  },
+];
