@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
 import { expect, test } from "./fixtures";
+import { expectNoSidewaysScroll } from "./pageChecks";
 import { signInAs } from "./signIn";
 
 const USER = {
@@ -252,4 +253,29 @@ test.describe("the Agent mascot", () => {
     await expect(page.getByRole("log")).toHaveCount(0);
     await expect(page.locator("canvas")).toHaveCount(0);
   });
+});
+
+test.describe("screenshots", () => {
+  for (const locale of ["en", "fr"]) {
+    for (const width of [320, 375, 1280]) {
+      test(`the conversation's mascots at ${width} px in ${locale}`, async ({
+        page,
+        context,
+        backend,
+        appOrigin,
+      }) => {
+        await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+        await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
+        await open(context, backend, appOrigin, 4);
+        await page.goto("/agent");
+        const live = mascots(page).nth(1);
+        await live.scrollIntoViewIfNeeded();
+        await expect(live).toHaveAttribute("data-renderer", "webgl");
+        await expect(live).toBeInViewport();
+        await expectNoSidewaysScroll(page);
+        await page.screenshot({ path: `reports/agent-mascot-${locale}-${width}.png` });
+        await live.screenshot({ path: `reports/agent-mascot-close-${locale}-${width}.png` });
+      });
+    }
+  }
 });
