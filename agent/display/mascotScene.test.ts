@@ -94,6 +94,16 @@ describe("createMascotScene", () => {
     expect(renderer.toneMappingExposure).toBe(1.18);
   });
 
+  it("leaves no canvas behind when no renderer can be made", () => {
+    const { environment } = recordingEnvironment();
+    vi.mocked(environment.createRenderer).mockImplementation(() => {
+      throw new Error("Error creating WebGL context.");
+    });
+    const host = hostOf(28, 28);
+    expect(() => createMascotScene(host, () => {}, environment)).toThrow("WebGL context");
+    expect(host.querySelector("canvas")).toBeNull();
+  });
+
   it("fits the drawing size and the camera to the host's box", () => {
     const { environment, renderer, drawn, offer } = recordingEnvironment();
     const host = hostOf(56, 28);

@@ -68,12 +68,19 @@ export function createMascotScene(
 ): MascotScene {
   const canvas = host.ownerDocument.createElement("canvas");
   host.append(canvas);
-  const renderer = environment.createRenderer({
-    canvas,
-    alpha: true,
-    antialias: true,
-    powerPreference: "low-power",
-  });
+  let renderer: MascotRenderer;
+  try {
+    renderer = environment.createRenderer({
+      canvas,
+      alpha: true,
+      antialias: true,
+      powerPreference: "low-power",
+    });
+  } catch (error) {
+    // No context to be had: leave no empty canvas over the still image.
+    canvas.remove();
+    throw error;
+  }
   renderer.setClearColor(0x000000, 0);
   renderer.setPixelRatio(Math.min(MAX_PIXEL_RATIO, environment.pixelRatio() || 1));
   renderer.toneMapping = ACESFilmicToneMapping;
