@@ -122,6 +122,11 @@ export class FakeBackendClient {
     await this.call("POST", "/agent/next-turn", { ...turn, user_id: userId });
   }
 
+  /** Adds an Agent turn to the user's current session, for the next poll to bring. */
+  async addAgentTurn(userId: string, body: string): Promise<void> {
+    await this.call("POST", "/agent/turn", { user_id: userId, body });
+  }
+
   /** Replaces parts of the user's Agent overview (the broadcast, the run, the market fields). */
   async setAgentOverview(userId: string, parts: Record<string, unknown>): Promise<unknown> {
     return this.call("POST", "/agent/overview", { ...parts, user_id: userId });

@@ -32,6 +32,11 @@ const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode
 // shown; together they outweigh the lazy budget, so they too are measured apart.
 const MODEL_VIEWER = ["node_modules/@google/model-viewer/", "node_modules/three/"];
 const MEASURED_APART = [...SCANNER_DECODERS, ...MODEL_VIEWER];
+// three.js itself, shared by the model viewer and the Agent's live mascot, lands
+// in a chunk of its own that outweighs the lazy budget: measured apart, found by
+// the modules it holds (a shared chunk has no source of its own in the manifest).
+const THREE_JS = "node_modules/three/";
+const THREE_JS_CORE = "node_modules/three/build/";
 
 // The outside auth kit and our adapter to it load only on the screens that need
 // the service; any of their modules in a start fails the check.
@@ -62,6 +67,8 @@ function javaScriptOf(manifest, keys, sizeOf) {
 export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
   /** @type {Record<string, string[]>} */
   const outsideAuthInStart = {};
+  /** @type {Record<string, boolean>} */
+  const threeInStart = {};
   const start = startChunks(manifest);
   start.add(manifestKey(manifest, START_CATALOG));
   const routes = Object.entries(ROUTE_PAGES).map(([route, page]) => {
@@ -71,13 +78,20 @@ export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
     outsideAuthInStart[route] = [...keys]
       .flatMap((key) => modulesOf(manifest[key]?.file ?? ""))
       .filter(isOutsideAuthModule);
+    threeInStart[route] = [...keys]
+      .flatMap((key) => modulesOf(manifest[key]?.file ?? ""))
+      .some((id) => id.includes(THREE_JS));
     return { route, bytes, files, budget: START_BUDGETS[name], ceiling: START_CEILINGS[name] };
   });
   const apartKeys = (/** @type {string[]} */ prefixes) =>
     Object.keys(manifest).filter((key) =>
       prefixes.some((prefix) => (manifest[key]?.src ?? key).includes(prefix)),
     );
-  const decoders = staticClosure(manifest, apartKeys(MEASURED_APART));
+  const threeKeys = Object.keys(manifest).filter((key) =>
+    modulesOf(manifest[key]?.file ?? "").some((id) => id.includes(THREE_JS_CORE)),
+  );
+  const decoders = staticClosure(manifest, [...apartKeys(MEASURED_APART), ...threeKeys]);
+  const threeJs = threeKeys.length ? javaScriptOf(manifest, threeKeys, sizeOf) : undefined;
   const viewerKeys = apartKeys(MODEL_VIEWER);
   const modelViewer = viewerKeys.length
     ? {
@@ -96,7 +110,15 @@ export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
   const outsideAuthChunk = adapterFile
     ? { file: adapterFile, bytes: sizeOf(adapterFile) }
     : undefined;
-  return { routes, largestLazy: lazy[0], outsideAuthInStart, outsideAuthChunk, modelViewer };
+  return {
+    routes,
+    largestLazy: lazy[0],
+    outsideAuthInStart,
+    outsideAuthChunk,
+    modelViewer,
+    threeJs,
+    threeInStart,
+  };
 }
 
 /** @param {number} bytes */
@@ -111,11 +133,15 @@ function main() {
   /** @type {import("./chunkModules.mjs").ChunkModules} */
   const record = JSON.parse(readFileSync(path.join(dist, CHUNK_MODULES_FILE), "utf8"));
   const modulesOf = (/** @type {string} */ file) => (record[file] ?? []).map((module) => module.id);
-  const { routes, largestLazy, outsideAuthInStart, outsideAuthChunk, modelViewer } = measureBundles(
-    manifest,
-    sizeOf,
-    modulesOf,
-  );
+  const {
+    routes,
+    largestLazy,
+    outsideAuthInStart,
+    outsideAuthChunk,
+    modelViewer,
+    threeJs,
+    threeInStart,
+  } = measureBundles(manifest, sizeOf, modulesOf);
   let over = false;
   for (const { route, bytes, files, budget, ceiling } of routes) {
     const verdict =
@@ -156,6 +182,16 @@ function main() {
   } else {
     console.log("3D model viewer (gzip, measured apart): not in this build");
   }
+  for (const [route, inStart] of Object.entries(threeInStart)) {
+    if (!inStart) continue;
+    over = true;
+    console.log(`The start of ${route} holds three.js — FAILED`);
+  }
+  console.log(
+    threeJs
+      ? `three.js (gzip, measured apart): ${kib(threeJs.bytes)} in ${threeJs.files} file(s)`
+      : "three.js (gzip, measured apart): not in this build",
+  );
   if (over) process.exitCode = 1;
 }
 

@@ -119,6 +119,45 @@ describe("measureBundles", () => {
     expect(largestLazy).toEqual({ file: "assets/Activity.js", bytes: 40_000, files: 1 });
   });
 
+  it("measures three.js apart from the lazy chunks and fails it in a start", () => {
+    const lazyThree: Manifest = {
+      ...manifest,
+      "../people/Plaza.tsx": {
+        file: "assets/Plaza.js",
+        isDynamicEntry: true,
+        imports: ["_router.js"],
+        dynamicImports: ["../agent/display/mascotScene.ts"],
+      },
+      "../agent/display/mascotScene.ts": {
+        file: "assets/mascotScene.js",
+        isDynamicEntry: true,
+        imports: ["_three.module.js"],
+      },
+      "_three.module.js": { file: "assets/three.module.js" },
+    };
+    const bytes: Record<string, number> = {
+      "assets/mascotScene.js": 2_000,
+      "assets/three.module.js": 150_000,
+    };
+    const modules: Record<string, string[]> = {
+      "assets/mascotScene.js": ["agent/display/mascotScene.ts"],
+      "assets/three.module.js": ["node_modules/three/build/three.module.js"],
+    };
+    const measured = measureBundles(
+      lazyThree,
+      (file) => bytes[file] ?? sizeOf(file),
+      (file) => modules[file] ?? [],
+    );
+    expect(measured.threeJs).toEqual({ bytes: 150_000, files: 1 });
+    expect(measured.threeInStart).toEqual({ "/": false, "/activities/$id": false });
+    expect(measured.largestLazy?.file).toBe("assets/Activity.js");
+
+    const inStart = measureBundles(lazyThree, sizeOf, (file) =>
+      file === "assets/Plaza.js" ? ["node_modules/three/build/three.core.js"] : [],
+    );
+    expect(inStart.threeInStart).toEqual({ "/": true, "/activities/$id": false });
+  });
+
   it("names every outside auth module a start holds, and none that load lazily", () => {
     const modules: Record<string, string[]> = {
       "assets/shared.js": [

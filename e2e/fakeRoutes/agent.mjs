@@ -22,7 +22,8 @@
 // Every accepted message adds the user's turn and one agent turn and raises
 // the session's `version`; a message whose `Idempotency-Key` was seen before
 // gets the first answer again and adds nothing. Control routes under
-// `/__control/agent/` script the next turn and move the run and executions.
+// `/__control/agent/` script the next turn, add an Agent turn, and move the run
+// and executions.
 import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
 import { fakeMatchOption, fakeMatchPlan } from "./agentSeeds.mjs";
 import { bearerOf } from "./auth.mjs";
@@ -914,6 +915,31 @@ export const agentControlRoutes = [
         suggestions,
       });
       return { status: 200, body: { scripted: true } };
+    },
+  },
+  {
+    // An Agent turn arriving on its own, as a reply worked out in the background;
+    // the next poll of the session brings it.
+    method: "POST",
+    pattern: "/agent/turn",
+    handler: (ctx) => {
+      const { input, user } = controlInput(ctx);
+      if (typeof input.body !== "string" || input.body === "") {
+        throw new FakeApiError(400, "invalid_control", "body must be text.");
+      }
+      const session = sessionsOf(ctx.state, user).find((record) => record.current === true);
+      if (!session) throw new FakeApiError(404, "invalid_control", "The user has no session.");
+      const turns = /** @type {FakeRecord[]} */ (session.turns);
+      const at = now();
+      turns.push({
+        id: `turn-${turns.length + 1}`,
+        role: "agent",
+        body: input.body,
+        created_at: at,
+      });
+      session.version = Number(session.version) + 1;
+      session.updated_at = at;
+      return { status: 200, body: sessionBody(session) };
     },
   },
   {
