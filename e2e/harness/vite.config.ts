@@ -35,6 +35,7 @@ export default defineConfig({
         drafts: page("drafts"),
         links: page("links"),
         editorKit: page("editorKit"),
+        share: page("share"),
       },
     },
   },
