@@ -10,6 +10,16 @@ export {
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
-export { buildPublicShareUrl } from "./publicShareUrl";
+export {
+  buildPublicShareUrl,
+  drawQRCode,
+  loadFirstShareImage,
+  renderSharePoster,
+  type SharePosterInput,
+  type SharePosterResult,
+  saveSharePoster,
+  sharePosterPalettes,
+  wrapCanvasText,
+} from "./publicShareUrl";
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";

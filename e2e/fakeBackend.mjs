@@ -52,6 +52,8 @@ export const API_PREFIX = "/api/v1";
 export const CONTROL_PREFIX = "/__control";
 export const HARNESS_PREFIX = "/__harness";
 export const LOOPBACK_HOST = "127.0.0.1";
+/** Prefixes the recorded path of a request to the second, cross-origin listener. */
+export const ART_ORIGIN_MARK = "/__art";
 export const REQUEST_ID_HEADER = "x-request-id";
 export const LAST_EVENT_ID_HEADER = "last-event-id";
 export const SSE_CONTENT_TYPE = "text/event-stream";
@@ -171,6 +173,7 @@ const CONTENT_TYPES = {
  * @typedef {object} FakeBackend
  * @property {string} url
  * @property {number} port
+ * @property {string} artUrl the second, cross-origin listener of the files
  * @property {() => Promise<void>} close
  * @property {FakeBackendState} state
  */
@@ -920,15 +923,58 @@ export async function startFakeBackend({
   const address = server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
 
+  // A second origin serving the same files, so that cross-origin image rules
+  // apply: `/cors/<key>` answers with `Access-Control-Allow-Origin: *`,
+  // `/plain/<key>` without CORS headers. Every request is recorded.
+  const artServer = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://fake.invalid");
+    state.received.push({
+      method: (req.method ?? "GET").toUpperCase(),
+      path: `${ART_ORIGIN_MARK}${url.pathname}`,
+      query: Object.fromEntries(url.searchParams),
+      headers: lowerCaseHeaders(req),
+      body: "",
+      at: Date.now(),
+    });
+    const [, mode, ...rest] = url.pathname.split("/");
+    const cors = mode === "cors";
+    if ((!cors && mode !== "plain") || rest.length !== 1) {
+      sendResult(res, NOT_FOUND_TEXT);
+      return;
+    }
+    serveStoredFile(state, `${FILES_PREFIX}${rest[0]}`).then(
+      (result) =>
+        sendResult(
+          res,
+          cors
+            ? { ...result, headers: { ...result.headers, "Access-Control-Allow-Origin": "*" } }
+            : result,
+        ),
+      () => sendResult(res, { status: 500, body: "Internal error" }),
+    );
+  });
+  await new Promise((resolve, reject) => {
+    artServer.once("error", reject);
+    artServer.listen(0, LOOPBACK_HOST, () => {
+      artServer.off("error", reject);
+      resolve(undefined);
+    });
+  });
+  const artAddress = artServer.address();
+  const artPort = typeof artAddress === "object" && artAddress ? artAddress.port : 0;
+
   /** @type {Promise<void> | undefined} */
   let closing;
   return {
     url: `http://${LOOPBACK_HOST}:${actualPort}`,
     port: actualPort,
+    artUrl: `http://${LOOPBACK_HOST}:${artPort}`,
     state,
     // Shared so that a second close (worker teardown after a signal) waits instead of failing.
     close: () => {
       closing ??= new Promise((resolve, reject) => {
+        artServer.close();
+        artServer.closeAllConnections();
         server.close((error) => (error ? reject(error) : resolve()));
         releaseHeld(state, {});
         endStreams();

@@ -19,9 +19,9 @@ const APP_BUILD_DIRS: Record<AppBuild, string> = {
 
 type WorkerFixtures = {
   appBuild: AppBuild;
-  backendServer: { url: string; close(): Promise<void> };
+  backendServer: { url: string; artUrl: string; close(): Promise<void> };
 };
-type TestFixtures = { backend: FakeBackendClient; appOrigin: string };
+type TestFixtures = { backend: FakeBackendClient; appOrigin: string; artOrigin: string };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   appBuild: ["production", { scope: "worker", option: true }],
@@ -41,6 +41,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   appOrigin: async ({ backendServer }, use) => {
     await use(backendServer.url);
+  },
+  // Another origin serving the same files, for cross-origin image rules.
+  artOrigin: async ({ backendServer }, use) => {
+    await use(backendServer.artUrl);
   },
   // The start page's policy must hold for every flow: any report of the browser fails the test.
   page: async ({ page }, use) => {

@@ -173,6 +173,8 @@ export interface ShareRequest {
   title?: string;
   text?: string;
   url?: string;
+  /** A picture of what is shared, for share sheets that can attach one. */
+  imageUrl?: string;
 }
 
 export type ShareOutcome = "shared" | "cancelled" | "unavailable";

@@ -20,6 +20,10 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_BASE_EXPLORER_URL?: string;
   readonly VANTLE_BUILD_BASE_SEPOLIA_EXPLORER_URL?: string;
   readonly VANTLE_BUILD_MULTICHAIN_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_X_SHARE_URL?: string;
+  readonly VANTLE_BUILD_FACEBOOK_SHARE_URL?: string;
+  readonly VANTLE_BUILD_TELEGRAM_SHARE_URL?: string;
+  readonly VANTLE_BUILD_WHATSAPP_SHARE_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_APPROVED?: string;
   readonly VANTLE_BUILD_PRIVACY_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_VERSION?: string;

@@ -1,5 +1,5 @@
 import { screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ActivityRecord } from "../../net/activityApi";
 import { installPlatformRuntime } from "../../platform/runtime";
 import { createFakeRuntime } from "../../platform/testing/fakePlatformRuntime";
@@ -10,6 +10,18 @@ import {
   activityShareUrl,
   formatActivityDateRange,
 } from "./ActivityShareDialog";
+
+vi.mock("../../collectibles/publicShareUrl", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../collectibles/publicShareUrl")>()),
+  renderSharePoster: vi.fn(() =>
+    Promise.resolve({
+      blob: new Blob(["png"]),
+      usedImageFallback: false,
+      width: 1080,
+      height: 2040,
+    }),
+  ),
+}));
 
 // The share link falls back to the running origin, which the fake runtime names.
 installPlatformRuntime(createFakeRuntime().runtime);
@@ -95,10 +107,14 @@ describe("activityShareCardInputs", () => {
 });
 
 describe("ActivityShareDialog", () => {
-  it("shows the share card with the title and the public link", () => {
+  it("shows the activity's poster and its public link", async () => {
     renderWithI18n(<ActivityShareDialog open onOpenChange={() => {}} activity={activity} />);
     const dialog = screen.getByRole("dialog", { name: "Share Activity" });
-    expect(within(dialog).getByText("Harbour night run")).toBeInTheDocument();
+    expect(
+      await within(dialog).findByRole("img", {
+        name: "Share poster preview for Harbour night run",
+      }),
+    ).toBeInTheDocument();
     expect(within(dialog).getByText(`${ORIGIN}/activities/act%2F7`)).toBeInTheDocument();
   });
 });

@@ -36,6 +36,7 @@ export default defineConfig({
         links: page("links"),
         editorKit: page("editorKit"),
         marketplace: page("marketplace"),
+        share: page("share"),
       },
     },
   },
