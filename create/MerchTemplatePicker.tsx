@@ -1,0 +1,12 @@
+import type { DirectMintForm } from "./directMint/directMintForm";
+
+export interface MerchTemplatePickerProps {
+  form: DirectMintForm;
+  disabled?: boolean;
+  onChange: (patch: Partial<DirectMintForm>) => void;
+}
+
+/** The template road's picker; free creation needs none yet. */
+export function MerchTemplatePicker(_props: MerchTemplatePickerProps) {
+  return null;
+}
