@@ -173,7 +173,12 @@ describe("chooseDirectMintScreen", () => {
     ],
     [
       "read failures with a known owner",
-      { ...ready, offlineOwnerId: "u1", userError: new Error("x"), activeMintError: new Error("y") },
+      {
+        ...ready,
+        offlineOwnerId: "u1",
+        userError: new Error("x"),
+        activeMintError: new Error("y"),
+      },
       { kind: "editor" },
     ],
     [
