@@ -92,8 +92,11 @@ describe("directMintGuardTarget", () => {
     [[undefined, undefined, "d/1", null], "direct-mint:d/1", "/direct-mint?draftId=d%2F1"],
     [[undefined, undefined, undefined, "s1"], "direct-mint:s1", "/direct-mint?draftId=s1"],
     [[undefined, undefined, undefined, null], "direct-mint:new", "/direct-mint"],
-  ] as const)("%j", (args, identity, resumePath) => {
-    expect(directMintGuardTarget(...args)).toEqual({ identity, resumePath });
+  ] as const)("%j", ([badge, editor, selected, stored], identity, resumePath) => {
+    expect(directMintGuardTarget(badge, editor, selected, stored)).toEqual({
+      identity,
+      resumePath,
+    });
   });
 });
 
