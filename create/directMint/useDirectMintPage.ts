@@ -6,11 +6,7 @@ import { msg } from "@lingui/core/macro";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useNavigate } from "@tanstack/react-router";
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import {
-  activeDirectMintQueryOptions,
-  type DirectMintState,
-  directMintDraftQueryOptions,
-} from "../../net/badgeApi";
+import type { DirectMintState } from "../../net/badgeApi";
 import { uploadFile } from "../../net/fileUpload";
 import { useCurrentUser } from "../../net/profileApi";
 import { directMintKeys } from "../../net/queryKeys";
@@ -38,6 +34,7 @@ import {
   formFromDirectMintState,
   formFromSnapshotForm,
 } from "./directMintForm";
+import { activeDirectMintQueryOptions, directMintDraftQueryOptions } from "./directMintQueries";
 import {
   activeMintBelongsHere,
   activeMintRevision,
