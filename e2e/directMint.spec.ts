@@ -145,6 +145,30 @@ test.describe("the editor draft", () => {
     await expect(page.getByText("Synced across devices")).toBeVisible();
   });
 
+  test("reopens from the device copy when the app goes offline", async ({
+    page,
+    context,
+    backend,
+    appOrigin,
+  }) => {
+    await open(page, backend, appOrigin);
+    await nameField(page).fill("Night ferry");
+    await page.getByRole("button", { name: "Save draft" }).click();
+    await expect(page.getByText("Synced across devices")).toBeVisible();
+    const id = searchOf(page).get("editorDraftId") ?? "";
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/\/dashboard/);
+
+    await context.setOffline(true);
+    await page.evaluate((target) => {
+      history.pushState({}, "", target);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, `/direct-mint?editorDraftId=${id}`);
+    await expect(nameField(page)).toHaveValue("Night ferry");
+    await expect(page.getByText("Draft unavailable")).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
   test("keeps a failed reference upload waiting and saves a second after the retry lands", async ({
     page,
     backend,
