@@ -3,6 +3,8 @@ import type { DirectMintForm } from "./directMint/directMintForm";
 export interface MerchTemplatePickerProps {
   form: DirectMintForm;
   disabled?: boolean;
+  /** Written as the creator of a template's preset. */
+  creatorName: string;
   onChange: (patch: Partial<DirectMintForm>) => void;
 }
 

@@ -96,7 +96,12 @@ export function DirectMintEditorLayout({
         </div>
       ) : null}
       {c.purpose ? null : (
-        <MerchTemplatePicker form={form} disabled={c.formLocked} onChange={c.updateForm} />
+        <MerchTemplatePicker
+          form={form}
+          disabled={c.formLocked}
+          creatorName={c.creatorName}
+          onChange={c.updateForm}
+        />
       )}
       <DirectMintFormatSwitch form={form} disabled={c.formLocked} onChange={c.updateForm} />
       {template ? (

@@ -470,6 +470,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
     hasDraft: Boolean(editorDraftId || selectedDraftId || serverDraftId),
     agentEvidence,
     previewName: previewName(form),
+    creatorName: (profile ? getUsername(profile) : "") || "Vantle",
     actorPlaceholder: (profile ? getUsername(profile) : "") || i18n._(msg`Vantle username`),
     sync,
     saveDirectMintDraft,
