@@ -605,7 +605,7 @@ export const demoSeed = {
   directMintDrafts: [
     {
       id: DEMO_DIRECT_MINT_DRAFT,
-      owner_id: mira.id,
+      user_id: mira.id,
       badge_configuration: {
         badge_name: "Harbour at first light",
         badge_mode: "collection",

@@ -27,7 +27,7 @@ async function seedServerDraft(backend: FakeBackendClient, id: string, name: str
   await backend.seed("directMintDrafts", [
     {
       id,
-      owner_id: USER.id,
+      user_id: USER.id,
       badge_configuration: {
         badge_name: name,
         badge_mode: "nft",
@@ -285,18 +285,20 @@ test.describe("server drafts", () => {
     expect(searchOf(page).get("draftId")).toBe("dm-2");
     expect(searchOf(page).get("editorDraftId")).toMatch(UUID);
 
-    await backend.seed("directMintActive", [
+    await backend.seed("activeDirectMints", [
       {
         user_id: USER.id,
-        draft_id: "dm-2",
-        status: "pending",
-        mint_job: null,
-        recovery: null,
-        badge: {
-          id: "b-2",
-          title: "A",
-          updated_at: "2026-05-02T00:00:00.000Z",
-          badge_configuration: { badge_name: "A", badge_mode: "nft" },
+        state: {
+          draft_id: "dm-2",
+          status: "pending",
+          mint_job: null,
+          recovery: null,
+          badge: {
+            id: "b-2",
+            title: "A",
+            updated_at: "2026-05-02T00:00:00.000Z",
+            badge_configuration: { badge_name: "A", badge_mode: "nft" },
+          },
         },
       },
     ]);
@@ -315,18 +317,20 @@ test.describe("server drafts", () => {
 
   test("an active mint of another draft changes no field", async ({ page, backend, appOrigin }) => {
     await seedServerDraft(backend, "dm-3", "Mine");
-    await backend.seed("directMintActive", [
+    await backend.seed("activeDirectMints", [
       {
         user_id: USER.id,
-        draft_id: "dm-other",
-        status: "pending",
-        mint_job: null,
-        recovery: null,
-        badge: {
-          id: "b-3",
-          title: "Theirs",
-          updated_at: "2026-05-02T00:00:00.000Z",
-          badge_configuration: { badge_name: "Theirs", badge_mode: "collection" },
+        state: {
+          draft_id: "dm-other",
+          status: "pending",
+          mint_job: null,
+          recovery: null,
+          badge: {
+            id: "b-3",
+            title: "Theirs",
+            updated_at: "2026-05-02T00:00:00.000Z",
+            badge_configuration: { badge_name: "Theirs", badge_mode: "collection" },
+          },
         },
       },
     ]);

@@ -1,11 +1,10 @@
 // @ts-check
-// Direct mints of the fake backend. `directMintDrafts` holds server drafts
-// ({ id, owner_id, badge_configuration, hidden_reward_blocks, updated_at }),
-// the configuration stored the way the backend keeps it (`badge_mode`, never
-// `badge_is_nft`); `directMintActive` holds each user's active mint
-// ({ user_id, ...state }, with the `draft_id` it was started from). A missing
-// draft is a 404 `direct_mint_draft_not_found`; a discarded one is scripted
-// with a queued answer.
+// Direct-mint server drafts of the fake backend, one by one: `directMintDrafts`
+// ({ id, user_id, badge_configuration, hidden_reward_blocks, updated_at }, the
+// list and the active mint are served beside the creator registration) keep
+// the configuration the way the backend stores it (`badge_mode`, never
+// `badge_is_nft`). A missing draft is a 404 `direct_mint_draft_not_found`; a
+// discarded one is scripted with a queued answer.
 import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
 import { storedBadgeConfiguration } from "./badgeConfiguration.mjs";
@@ -13,7 +12,6 @@ import { storedBadgeConfiguration } from "./badgeConfiguration.mjs";
 /** @import { FakeRecord, Route, RouteContext } from "../fakeBackend.mjs" */
 
 const DRAFTS = "directMintDrafts";
-const ACTIVE = "directMintActive";
 
 /** @param {RouteContext} ctx */
 function viewerOf(ctx) {
@@ -38,20 +36,11 @@ function withoutOwner(record) {
 export const directMintRoutes = [
   {
     method: "GET",
-    pattern: "/badges/direct-mint/active",
-    handler: (ctx) => {
-      const viewer = viewerOf(ctx);
-      const state = collection(ctx.state, ACTIVE).find((record) => record.user_id === viewer);
-      return state ? { status: 200, body: withoutOwner(state) } : { status: 204 };
-    },
-  },
-  {
-    method: "GET",
     pattern: "/badges/direct-mint/drafts/:id",
     handler: (ctx) => {
       const viewer = viewerOf(ctx);
       const draft = collection(ctx.state, DRAFTS).find(
-        (record) => record.id === ctx.params.id && record.owner_id === viewer,
+        (record) => record.id === ctx.params.id && record.user_id === viewer,
       );
       if (!draft) {
         throw new FakeApiError(404, "direct_mint_draft_not_found", "This draft no longer exists.");
