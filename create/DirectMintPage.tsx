@@ -1,5 +1,50 @@
-import { PagePlaceholder } from "../shell/ui/PagePlaceholder";
+import { Trans, useLingui } from "@lingui/react/macro";
+import { useSearch } from "@tanstack/react-router";
+import { OperationPendingDialog } from "../shell/ui/OperationPendingDialog";
+import { validateDirectMintSearch } from "./createSearch";
+import { DirectMintEditorLayout } from "./directMint/DirectMintEditorLayout";
+import { useDirectMintPage } from "./directMint/useDirectMintPage";
+import { DraftConflictDialog } from "./drafts/DraftConflictDialog";
+import { DraftLoadStatus } from "./drafts/DraftLoadStatus";
+import { type AgentDraftEvidence, AgentDraftEvidencePanel } from "./editor/AgentDraftEvidencePanel";
+import { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
 
 export function DirectMintPage() {
-  return <PagePlaceholder name="DirectMintPage" />;
+  const search = validateDirectMintSearch(useSearch({ strict: false }) as Record<string, unknown>);
+  const { t } = useLingui();
+  const c = useDirectMintPage(search);
+
+  if (c.screen.kind === "load") {
+    return (
+      <div data-slot="direct-mint-editor" data-state="load">
+        <h1 className="visually-hidden">
+          <Trans>Create collectible</Trans>
+        </h1>
+        <DraftLoadStatus
+          status={c.screen.status}
+          onRetry={c.screen.status === "not-found" ? undefined : c.retryLoad}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <>
+      {c.agentEvidence ? (
+        <AgentDraftEvidencePanel evidence={c.agentEvidence as AgentDraftEvidence} />
+      ) : null}
+      <DirectMintEditorLayout controller={c} />
+      <CreatorRegistrationDialog
+        open={c.gate.open}
+        onOpenChange={c.gate.setOpen}
+        returnTarget="merchandise"
+      />
+      <DraftConflictDialog
+        conflicts={c.conflicts}
+        onKeepLocal={c.keepLocalConflicts}
+        onUseRemote={c.useRemoteConflicts}
+      />
+      <OperationPendingDialog open={c.startingOpen} label={t`Starting…`} />
+    </>
+  );
 }

@@ -4,7 +4,12 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
-import { DEMO_HOST_LOGIN, DEMO_MEMBER_LOGIN, demoSeed } from "./demoSeed.mjs";
+import {
+  DEMO_DIRECT_MINT_DRAFT,
+  DEMO_HOST_LOGIN,
+  DEMO_MEMBER_LOGIN,
+  demoSeed,
+} from "./demoSeed.mjs";
 import { startFakeBackend } from "./fakeBackend.mjs";
 import { expectInViewport, expectNoSidewaysScroll, PHONE, saveScreen, WIDE } from "./pageChecks";
 
@@ -91,6 +96,18 @@ test.describe("the demo sign-ins", () => {
     await expect(
       page.getByRole("radiogroup", { name: "Templates" }).getByRole("radio"),
     ).not.toHaveCount(1);
+  });
+
+  test("the host reopens their saved keepsake in the direct-mint editor", async ({ page }) => {
+    await signIn(page, DEMO_HOST_LOGIN);
+    await page.goto(`/direct-mint?draftId=${DEMO_DIRECT_MINT_DRAFT}`);
+    await expect(page.getByRole("heading", { name: "Create keepsake" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Name", exact: true })).toHaveValue(
+      "Harbour at first light",
+    );
+    await expect(page.locator('[data-part="stage-cover"] img')).toBeVisible();
+    await expectNoSidewaysScroll(page);
+    await page.screenshot({ path: "reports/direct-mint-demo-en-1280.png", fullPage: true });
   });
 
   test("the host finds their Agent tasks, one on air and one ready for it", async ({ page }) => {

@@ -23,6 +23,8 @@ export const DEMO_ACCOUNT_LINK_CODE = "demo-account-link";
 export const DEMO_AGENT_DRAFT = "3e7b9d1f-5a2c-4e8b-9f6d-1c3a5e7b9d2f";
 /** `/auth/mcp-consent?transaction=…`: an AI client's permission request. */
 export const DEMO_MCP_TRANSACTION = "demo-mcp-consent";
+/** Mira's saved direct-mint draft, opened by `/direct-mint?draftId=` and this id. */
+export const DEMO_DIRECT_MINT_DRAFT = "demo-direct-mint-harbour";
 
 /** @param {string} suffix */
 const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
@@ -597,6 +599,30 @@ export const demoSeed = {
       hidden_reward_blocks: [
         { type: "text", text: "Show this at the Canal Street studio for your free print." },
       ],
+    },
+  ],
+  // Mira's free creation in progress: the direct-mint editor opens it with its cover.
+  directMintDrafts: [
+    {
+      id: DEMO_DIRECT_MINT_DRAFT,
+      user_id: mira.id,
+      badge_configuration: {
+        badge_name: "Harbour at first light",
+        badge_mode: "collection",
+        badge_allow_transfer: true,
+        badge_allow_resale: true,
+        actor: mira.username,
+        reward_description: "A keepsake from the sunrise walk along the harbour wall.",
+        badge_cover_url: "sunrise.png",
+        badge_cover_source: "storage",
+        badge_is_redeemable: true,
+        badge_utility: "One signed print of the morning's best frame",
+        badge_utility_time_limit: FAR_FUTURE,
+      },
+      hidden_reward_blocks: [
+        { type: "text", text: "Collect your print at the Canal Street studio." },
+      ],
+      updated_at: "2026-06-21T08:00:00.000Z",
     },
   ],
   // A draft the Agent prepared for Mira: the creation page shows what it filled.

@@ -22,6 +22,7 @@ import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
 import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
+import { directMintControlRoutes, directMintRoutes } from "./fakeRoutes/directMint.mjs";
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
@@ -336,6 +337,7 @@ export const apiRoutes = [
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
+  ...directMintRoutes,
   ...badgeRoutes,
 ];
 
@@ -539,6 +541,7 @@ function controlRoutes({ startSeed, endStreams }) {
       },
     },
     ...realtimeControlRoutes,
+    ...directMintControlRoutes,
     ...ticketingControlRoutes,
     ...marketplaceControlRoutes,
     ...ticketPassControlRoutes,

@@ -168,6 +168,11 @@ export class FakeBackendClient {
     return (await this.call("GET", `/received${suffix}`)) as ReceivedRequest[];
   }
 
+  /** Lays draft body members over a stored direct-mint draft, as an edit elsewhere would. */
+  async editDirectMintDraft(id: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.call("POST", `/direct-mint/drafts/${encodeURIComponent(id)}`, body);
+  }
+
   /** Writes one event to every client of `stream`; resolves with how many got it. */
   async sendEvent(stream: string, event: StreamEventInit): Promise<number> {
     const answer = (await this.call("POST", "/events", { ...event, stream })) as {

@@ -6,7 +6,7 @@ import { apiPath } from "./apiPath";
 import { type PagedList, toDefinedQueryString } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
 import { publicPersistenceMeta } from "./publicQueryPersistence";
-import { badgeKeys, redeemSessionKeys } from "./queryKeys";
+import { badgeKeys, directMintKeys, redeemSessionKeys } from "./queryKeys";
 import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
@@ -398,6 +398,26 @@ export async function launchDirectMintDraft(id: string): Promise<DirectMintState
   return apiRequest(apiPath`/badges/direct-mint/drafts/${id}/launch`, {
     method: "POST",
     auth: "required",
+  });
+}
+
+/** The active mint is looked at again after this long. */
+export const ACTIVE_DIRECT_MINT_STALE_MS = 15_000;
+
+export function activeDirectMintQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(directMintKeys.active(), scope),
+    queryFn: ({ signal }) => getActiveDirectMint({ signal }),
+    staleTime: ACTIVE_DIRECT_MINT_STALE_MS,
+  });
+}
+
+export function directMintDraftQueryOptions(draftId: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(directMintKeys.draft(draftId), scope),
+    queryFn: ({ signal }) => getDirectMintDraft(draftId, { signal }),
+    // A missing or discarded draft stays so; asking again changes nothing.
+    retry: false,
   });
 }
 

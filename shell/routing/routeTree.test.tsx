@@ -120,6 +120,10 @@ vi.mock("../../create/Inception", () => ({ Inception: () => <h1>Inception</h1> }
 vi.mock("../../create/CreateLauncherPage", () => ({
   CreateLauncherPage: () => <h1>CreateLauncherPage</h1>,
 }));
+// The direct-mint editor reads the backend and the device store on mount; here it only stands for its route.
+vi.mock("../../create/DirectMintPage", () => ({
+  DirectMintPage: () => <h1>DirectMintPage</h1>,
+}));
 // The two pages that finish a sign-in start backend work on mount; here they only stand for their routes.
 vi.mock("../../auth/oauth/OAuthCallback", () => ({
   OAuthCallback: () => <h1>OAuthCallback</h1>,
