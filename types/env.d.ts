@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_BASE_EXPLORER_URL?: string;
   readonly VANTLE_BUILD_BASE_SEPOLIA_EXPLORER_URL?: string;
   readonly VANTLE_BUILD_MULTICHAIN_EXPLORER_URL?: string;
+  readonly VANTLE_BUILD_MARKETPLACE_URL?: string;
+  readonly VANTLE_BUILD_TESTNET_MARKETPLACE_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_APPROVED?: string;
   readonly VANTLE_BUILD_PRIVACY_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_VERSION?: string;

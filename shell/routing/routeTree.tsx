@@ -26,7 +26,7 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { validateBadgeStoreSearch } from "../../collectibles/public";
+import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
 import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
@@ -173,6 +173,12 @@ const activityDetailRoute = createRoute({
   component: lazyPage(activityUnit, "ActivityDetailPage"),
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
 });
+const collectibleRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  path: "/badge/$id",
+  component: lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
+  loader: ({ params }) => prefetchCollectible(appQueryClient, params.id),
+});
 const activitySpaceRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/activities/$id/space",
@@ -265,10 +271,7 @@ export const routeTree = rootRoute.addChildren([
       lazyPage(() => import("../../people/Plaza"), "Plaza"),
       validateHomeSearch,
     ),
-    shell(
-      "/badge/$id",
-      lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
-    ),
+    collectibleRoute,
     shellWithSearch(
       "/settings",
       lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
