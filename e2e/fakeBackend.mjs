@@ -37,6 +37,7 @@ import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs
 import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
+import { storeControlRoutes, storeRoutes } from "./fakeRoutes/store.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -327,6 +328,7 @@ export const apiRoutes = [
   ...agentRoutes,
   ...redeemSessionRoutes,
   ...badgeRoutes,
+  ...storeRoutes,
 ];
 
 /**
@@ -530,6 +532,7 @@ function controlRoutes({ startSeed, endStreams }) {
     },
     ...realtimeControlRoutes,
     ...ticketingControlRoutes,
+    ...storeControlRoutes,
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,
