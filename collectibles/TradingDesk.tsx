@@ -42,7 +42,7 @@ export function TradingDesk() {
 
   if (id === "" || badge.isError || (badge.isSuccess && !badge.data)) {
     return (
-      <main data-page="collectible">
+      <div data-page="collectible">
         <RouteStatusPanel
           status="error"
           title={t`Collectible unavailable`}
@@ -57,27 +57,27 @@ export function TradingDesk() {
             </Button>
           }
         />
-      </main>
+      </div>
     );
   }
 
   if (!badge.data) {
     return (
-      <main data-page="collectible">
+      <div data-page="collectible">
         {back}
         <LoadingRegion
           state="initial"
           loadingLabel={t`Loading collectible`}
           fallback={<CollectiblePageSkeleton />}
         />
-      </main>
+      </div>
     );
   }
 
   const record = badge.data;
   const redeemable = canRedeemCollectible(record, viewerId);
   return (
-    <main data-page="collectible">
+    <div data-page="collectible">
       {back}
       <CollectibleDetailView
         badge={record}
@@ -98,6 +98,6 @@ export function TradingDesk() {
           <BadgePassDialog open={redeemOpen} onOpenChange={setRedeemOpen} badge={record} />
         </Suspense>
       ) : null}
-    </main>
+    </div>
   );
 }

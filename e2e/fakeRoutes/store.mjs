@@ -239,13 +239,17 @@ export const storeControlRoutes = [
     method: "GET",
     pattern: `${FAKE_IPFS_PATH}/:cid`,
     handler: (ctx) => {
-      collection(ctx.state, "ipfsRequests").push({ cid: ctx.params.cid ?? "", headers: ctx.headers });
+      collection(ctx.state, "ipfsRequests").push({
+        cid: ctx.params.cid ?? "",
+        headers: ctx.headers,
+      });
       const document = collection(ctx.state, "ipfsDocuments").find(
         (record) => record.cid === ctx.params.cid,
       );
       const cors = { "Access-Control-Allow-Origin": "*" };
       if (!document) return { status: 404, headers: cors, body: "Not found" };
-      const body = typeof document.body === "string" ? document.body : JSON.stringify(document.body);
+      const body =
+        typeof document.body === "string" ? document.body : JSON.stringify(document.body);
       return {
         status: typeof document.status === "number" ? document.status : 200,
         headers: { ...cors, "Content-Type": String(document.content_type ?? "application/json") },

@@ -272,6 +272,11 @@ export const routeTree = rootRoute.addChildren([
       validateHomeSearch,
     ),
     collectibleRoute,
+    // A collectible link without its id shows the page's own error rather than "Not Found".
+    shell(
+      "/badge",
+      lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
+    ),
     shellWithSearch(
       "/settings",
       lazyPage(() => import("../../auth/settings/Settings"), "Settings"),
