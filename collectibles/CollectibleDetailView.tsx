@@ -37,7 +37,7 @@ import {
   explorerTokenUrl,
   marketplaceOrExplorerLink,
   outboundMarketplaceUrl,
-} from "./marketplaceChains";
+} from "./marketplaceLinks";
 import { StoreItemCard } from "./store/StoreItemCard";
 
 export interface CollectibleDetailViewProps {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { explorerTransactionUrl } from "./marketplaceChains";
 import {
   explorerTokenUrl,
-  explorerTransactionUrl,
   marketplaceAssetUrl,
   marketplaceOrExplorerLink,
   outboundMarketplaceUrl,
-} from "./marketplaceChains";
+} from "./marketplaceLinks";
 
 describe("explorerTransactionUrl", () => {
   it.each([

@@ -3,7 +3,7 @@
 
 import { parseUsdText } from "../../net/amounts";
 import type { StoreListing, StoreOffer } from "../../net/badgeApi";
-import { outboundMarketplaceUrl } from "../marketplaceChains";
+import { outboundMarketplaceUrl } from "../marketplaceLinks";
 
 export type StoreMainAction =
   | "continue-purchase"
