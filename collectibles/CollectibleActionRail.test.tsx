@@ -29,7 +29,7 @@ const collectible: BadgeRecord = {
   ...keepsake,
   is_nft: true,
   nft_contract_address: CONTRACT,
-  nft_token_id: 42,
+  nft_token_id: "42",
   original_participant: { id: "u-artist", username: "mira", nickname: " Mira " },
 };
 

@@ -7,6 +7,7 @@ export {
   type CollectibleDetailState,
   classifyBadgeOrigin,
 } from "./classifyBadgeOrigin";
+export { prefetchCollectible } from "./detail/prefetchCollectible";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";

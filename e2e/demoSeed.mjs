@@ -89,6 +89,8 @@ export const DEMO_REDEEM_SESSION = {
   redemption_code: "RDMKPS2345",
 };
 const JUN_KEEPSAKE = "demo-keepsake-jun";
+/** A keepsake of Mira's on sale in the store, with a print that ships. */
+export const DEMO_STORE_KEEPSAKE = "demo-keepsake-harbour";
 const FAR_FUTURE = "2100-01-01T00:00:00Z";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
@@ -599,6 +601,80 @@ export const demoSeed = {
       hidden_reward_blocks: [
         { type: "text", text: "Show this at the Canal Street studio for your free print." },
       ],
+    },
+    {
+      id: DEMO_STORE_KEEPSAKE,
+      title: "Harbour wall at dawn",
+      current_owner_id: mira.id,
+      current_owner: mira,
+      is_nft: false,
+      is_redeemable: false,
+      is_redeemed: false,
+      image_url: "sunrise.png",
+      image_source: "storage",
+      earned_at: "2026-06-20T06:00:00Z",
+      verified_by_count: 3,
+      badge_configuration: {
+        badge_name: "Harbour wall at dawn",
+        reward_description: "The first frame of the harbour sunrise walk.\nSigned and numbered.",
+        badge_max_supply: 20,
+        minted_count: 4,
+        merch_card_number: "No. 0004",
+        physical_item_attached: true,
+        physical_item_description: "A 20 x 30 cm giclée print, posted in a tube",
+      },
+    },
+  ],
+  // Jun can buy Mira's harbour keepsake by card (its print ships) or offer on her poster.
+  storeListings: [
+    {
+      id: "demo-listing-harbour",
+      badge_id: DEMO_STORE_KEEPSAKE,
+      title: "Harbour wall at dawn",
+      image_url: "/files/sunrise.png",
+      initiator_label: "Mira Okafor",
+      seller_id: mira.id,
+      status: "active",
+      payment_rail: "card",
+      price_minor: 4500,
+      is_nft: false,
+      offer_enabled: true,
+      checkout_enabled: true,
+      total_supply: 20,
+      issued_quantity: 4,
+      issued_at: "2026-06-20T06:00:00Z",
+      has_redeemable_benefit: false,
+      physical_item_attached: true,
+      physical_item_description: "A 20 x 30 cm giclée print, posted in a tube",
+      physical_delivery_required: true,
+    },
+    {
+      id: "demo-listing-poster",
+      badge_id: "demo-work-poster",
+      title: "Full-moon walk poster",
+      image_url: "/files/poster.png",
+      initiator_label: "Mira Okafor",
+      seller_id: mira.id,
+      status: "unlisted",
+      payment_rail: "card",
+      price_minor: 0,
+      is_nft: false,
+      offer_enabled: true,
+      checkout_enabled: true,
+      total_supply: 1,
+      issued_quantity: 1,
+      has_redeemable_benefit: false,
+      physical_item_attached: false,
+      physical_delivery_required: false,
+    },
+  ],
+  storeOffers: [
+    {
+      id: "demo-offer-jun-poster",
+      badge_id: "demo-work-poster",
+      buyer_id: jun.id,
+      status: "open",
+      price_minor: 1800,
     },
   ],
   // Mira's free creation in progress: the direct-mint editor opens it with its cover.

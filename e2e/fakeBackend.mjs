@@ -43,6 +43,7 @@ import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs
 import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
+import { storeControlRoutes, storeRoutes } from "./fakeRoutes/store.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -339,6 +340,7 @@ export const apiRoutes = [
   ...redeemSessionRoutes,
   ...directMintRoutes,
   ...badgeRoutes,
+  ...storeRoutes,
 ];
 
 /**
@@ -544,6 +546,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...directMintControlRoutes,
     ...ticketingControlRoutes,
     ...marketplaceControlRoutes,
+    ...storeControlRoutes,
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,

@@ -254,7 +254,7 @@ const wireTable: [string, () => Promise<unknown>, Expected][] = [
       method: "POST",
       path: "/badge-store/listings/l-1/checkout",
       auth: "required",
-      body: { shipping: null },
+      body: {},
     },
   ],
   [

@@ -20,7 +20,13 @@ export const badgeStoreKeys = {
       ? ([...BADGE_STORE_ROOT, "list", category, sort] as const)
       : ([...BADGE_STORE_ROOT, "list", category, sort, page] as const),
   order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
+  badge: (badgeId: string) => [...BADGE_STORE_ROOT, "badge", badgeId] as const,
+  myOffers: [...BADGE_STORE_ROOT, "offers", "mine"] as const,
 };
+
+export const GUEST_VIEWER = "guest";
+export const BADGE_LISTINGS_STALE_MS = 15_000;
+export const MY_OFFERS_REFETCH_MS = 10_000;
 
 // ---- constants ------------------------------------------------------------
 
@@ -89,11 +95,14 @@ export interface BadgeConfiguration {
   badge_reference_assets?: ReferenceAsset[] | null;
   physical_item_attached?: boolean | null;
   physical_item_description?: string | null;
-  physical_item_images?: unknown[] | null;
+  physical_item_images?: PhysicalItemImage[] | null;
   /** The holder benefit. */
   badge_utility?: string | null;
   badge_is_redeemable?: boolean | null;
   badge_utility_time_limit?: string | number | null;
+  badge_utility_usage_limit?: number | null;
+  /** Copies issued so far. */
+  minted_count?: number | null;
   /** 0 unless the badge is an NFT. */
   badge_royalty_passthrough?: number | null;
   badge_max_supply?: number | null;
@@ -143,13 +152,30 @@ export const BADGE_CONFIGURATION_FIELDS = [
   "initial_price_minor",
 ] as const satisfies readonly (keyof BadgeConfiguration)[];
 
-/** The participation a badge came from, as far as its activity's title. */
-export interface BadgeMilestone {
-  activity?: { title?: string | null } | null;
+/** A photo of a physical item as a badge's configuration lists it. */
+export interface PhysicalItemImage {
+  id?: string | null;
+  url?: string | null;
+  source?: string | null;
+  alt_text?: string | null;
+}
+
+/** A person as badge records name them. */
+export interface BadgeUserSummary {
+  id?: string | null;
+  username?: string | null;
+  nickname?: string | null;
   readonly [field: string]: unknown;
 }
 
-/** A digital keepsake or collectible; the fields named are those read so far. */
+/** The participation a badge came from, as far as its activity's title. */
+export interface BadgeMilestone {
+  activity?: { title?: string | null } | null;
+  participant?: BadgeUserSummary | null;
+  readonly [field: string]: unknown;
+}
+
+/** A digital keepsake or collectible; absent, null and blank fields count as empty. */
 export interface BadgeRecord {
   id: string;
   title?: string | null;
@@ -157,15 +183,37 @@ export interface BadgeRecord {
   /** The media source tag of `image_url`. */
   image_source?: string | null;
   current_owner_id?: string | null;
+  current_owner?: BadgeUserSummary | null;
+  original_participant?: BadgeUserSummary | null;
+  earned_at?: string | null;
+  updated_at?: string | null;
   is_nft?: boolean | null;
   is_redeemed?: boolean | null;
   is_redeemable?: boolean | null;
+  is_transferable?: boolean | null;
+  is_listed?: boolean | null;
+  /** US cents. */
+  initial_price_minor?: number | null;
   utility?: string | null;
   utility_time_limit?: string | number | null;
+  utility_usage_limit?: number | null;
+  verified_by_count?: number | null;
+  has_hidden_reward?: boolean | null;
+  viewer_can_reveal_hidden_reward?: boolean | null;
+  physical_item_claimed_at?: string | null;
+  nft_contract_address?: string | null;
+  nft_token_id?: string | null;
+  nft_chain_id?: number | null;
+  nft_metadata_uri?: string | null;
   milestone?: BadgeMilestone | null;
   milestone_id?: string | null;
   reward_claim_id?: string | null;
   badge_configuration?: BadgeConfiguration | null;
+  /** Personal space items only: how the member came to hold it. */
+  acquisition_kind?: string | null;
+  acquisition_activity_title?: string | null;
+  list_price?: number | null;
+  nft_tx_hash?: string | null;
   readonly [field: string]: unknown;
 }
 
@@ -264,20 +312,79 @@ export interface BadgeTransferState {
 export type StoreListingCategory = "keepsake" | "nft";
 export type StoreListingSort = "newest" | "price_asc" | "price_desc";
 
-// The store's records are passed through unread.
-export type StoreListing = Readonly<Record<string, unknown>>;
-export type StoreOffer = Readonly<Record<string, unknown>>;
+/** One listing of the store. */
+export interface StoreListing {
+  id: string;
+  badge_id?: string | null;
+  title: string;
+  image_url: string;
+  initiator_label?: string | null;
+  seller_id: string;
+  /** `active`, `unlisted`, `sale_pending` or `processing`. */
+  status: string;
+  /** `onchain_usdc`, `free` or `card`. */
+  payment_rail: string;
+  /** US cents. */
+  price_minor: number;
+  provider_amount_atomic?: string | null;
+  provider_asset_decimals?: number | null;
+  provider_currency?: string | null;
+  provider_url?: string | null;
+  is_nft: boolean;
+  offer_enabled: boolean;
+  checkout_enabled: boolean;
+  total_supply: number;
+  issued_quantity: number;
+  issued_at?: string | null;
+  has_redeemable_benefit: boolean;
+  benefit_description?: string | null;
+  benefit_expires_at?: string | null;
+  physical_item_attached: boolean;
+  physical_item_description?: string | null;
+  physical_delivery_required: boolean;
+  readonly [field: string]: unknown;
+}
+
+/** A buyer's US-dollar offer on a badge. */
+export interface StoreOffer {
+  id: string;
+  badge_id: string;
+  /** `open`, `accepted`, or any other value once ended. */
+  status: string;
+  /** US cents. */
+  price_minor: number;
+  accepted_listing_id?: string | null;
+  readonly [field: string]: unknown;
+}
 export type StoreOrder = Readonly<Record<string, unknown>>;
 export type PhysicalFulfillment = Readonly<Record<string, unknown>>;
 export type ListingQuote = Readonly<Record<string, unknown>>;
 export type DeliveryAddress = Readonly<Record<string, unknown>>;
 
 export interface ListingPurchaseContext {
+  id: string;
   checkout_enabled: boolean;
   physical_delivery_required: boolean;
+  physical_item_description?: string | null;
+  physical_item_images?: PhysicalItemImage[] | null;
 }
 
-export type StoreCheckout = StoreOrder & { checkout_url: string };
+/** The buyer's shipping details; every field is sent, optional ones as "". */
+export interface ShippingDetails {
+  recipient_name: string;
+  contact_email: string;
+  contact_phone: string;
+  country: string;
+  region: string;
+  city: string;
+  postal_code: string;
+  address_line1: string;
+  address_line2: string;
+  delivery_notes: string;
+}
+
+/** The hosted payment page is absent while the checkout is still being prepared. */
+export type StoreCheckout = StoreOrder & { checkout_url?: string | null };
 
 export interface ResumedStoreCheckout {
   checkout_url: string;
@@ -335,6 +442,15 @@ export async function listMyBadges(
 
 export async function getBadge(id: string, { signal }: ReadOptions = {}): Promise<BadgeRecord> {
   return apiRequest(apiPath`/badges/${id}`, { auth: "optional", signal });
+}
+
+/** One badge as this viewer (a user id, or none for a guest) may see it; `scope` is the auth scope. */
+export function badgeDetailQueryOptions(id: string, viewerId: string | undefined, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey([...badgeKeys.detail(id), viewerId || GUEST_VIEWER] as const, scope),
+    queryFn: ({ signal }) => getBadge(id, { signal }),
+    enabled: id !== "",
+  });
 }
 
 export async function getPlatformFeeInfo({ signal }: ReadOptions = {}): Promise<PlatformFeeInfo> {
@@ -543,6 +659,15 @@ export async function listStoreListingsForBadge(
   return apiRequest(`/badge-store?${query}`, { auth: "none", signal });
 }
 
+/** The store listings of one badge. */
+export function badgeListingsQueryOptions(badgeId: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(badgeStoreKeys.badge(badgeId), scope),
+    queryFn: ({ signal }) => listStoreListingsForBadge(badgeId, { signal }),
+    staleTime: BADGE_LISTINGS_STALE_MS,
+  });
+}
+
 export async function getListingPurchaseContext(
   listingId: string,
   { signal }: ReadOptions = {},
@@ -553,15 +678,15 @@ export async function getListingPurchaseContext(
   });
 }
 
-/** `shipping` is null when the item needs no delivery. */
+/** Without shipping the body carries no `shipping` field at all. */
 export async function checkoutBadgeListing(
   listingId: string,
-  shipping: DeliveryAddress | null = null,
+  shipping?: ShippingDetails | DeliveryAddress | null,
 ): Promise<StoreCheckout> {
   return apiRequest(apiPath`/badge-store/listings/${listingId}/checkout`, {
     method: "POST",
     auth: "required",
-    body: { shipping },
+    body: shipping ? { shipping } : {},
   });
 }
 
@@ -654,6 +779,15 @@ export async function listMyBadgeOffers({
   signal,
 }: ReadOptions = {}): Promise<ItemList<StoreOffer>> {
   return apiRequest("/badge-store/offers/mine", { auth: "required", signal });
+}
+
+/** The viewer's own offers, one entry for every card and the store page. */
+export function myBadgeOffersQueryOptions(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(badgeStoreKeys.myOffers, scope),
+    queryFn: ({ signal }) => listMyBadgeOffers({ signal }),
+    refetchInterval: MY_OFFERS_REFETCH_MS,
+  });
 }
 
 export async function acceptBadgeOffer(offerId: string): Promise<void> {

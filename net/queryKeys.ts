@@ -64,6 +64,7 @@ export const badgeKeys = {
   headerAll: () => HEADER_BADGES_ROOT,
   header: (userId: Id) => [...HEADER_BADGES_ROOT, userId] as const,
   metadata: (badgeId: Id, uri: string) => [...BADGE_ROOT, badgeId, "metadata", uri] as const,
+  hiddenReward: (badgeId: Id, viewerId: Id) => ["badge-hidden-reward", badgeId, viewerId] as const,
 };
 
 const DIRECT_MINT_ROOT = ["direct-mint"] as const;

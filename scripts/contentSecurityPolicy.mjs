@@ -89,8 +89,9 @@ export function buildContentSecurityPolicy({ apiBaseUrl, ipfsGatewayBase, outsid
     ["img-src", ["'self'", ipfs, "https:", "data:", "blob:"]],
     ["media-src", ["'self'", ipfs, "https:", "blob:"]],
     ["font-src", ["'self'"]],
-    // The phone reaches the backend at its own origin; file exports read data: and blob: addresses.
-    ["connect-src", ["'self'", api, "data:", "blob:", ...kit("connect-src")]],
+    // The phone reaches the backend at its own origin; file exports read data: and blob: addresses;
+    // token metadata is read from the build's IPFS gateway.
+    ["connect-src", ["'self'", api, ipfs, "data:", "blob:", ...kit("connect-src")]],
     ["frame-src", outsideAuth ? kit("frame-src") : ["'none'"]],
     // The image compressor runs in a worker made from a blob.
     ["worker-src", ["'self'", "blob:"]],

@@ -39,6 +39,7 @@ describe("buildContentSecurityPolicy", () => {
     expect(policy.get("connect-src")).toEqual([
       "'self'",
       "https://api.vantle.example",
+      "https://ipfs.example",
       "data:",
       "blob:",
     ]);

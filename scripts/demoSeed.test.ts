@@ -27,6 +27,7 @@ import {
   DEMO_MCP_TRANSACTION,
   DEMO_MEMBER_LOGIN,
   DEMO_REDEEM_SESSION,
+  DEMO_STORE_KEEPSAKE,
   demoSeed,
 } from "../e2e/demoSeed.mjs";
 import type { ActivityRecord } from "../net/activityApi";
@@ -421,5 +422,29 @@ describe("the demo's linked sign-in methods", () => {
     expect(linked.length).toBeLessThan(methods.native.length);
     expect(records("recentAuthentication")).toEqual([{ required: true }]);
     expect(member?.password).toBe(DEMO_MEMBER_LOGIN.password);
+  });
+});
+
+describe("the demo's store", () => {
+  const badgeById = new Map(records("badges").map((badge) => [String(badge.id), badge]));
+
+  it.each(records("storeListings").map((listing) => [String(listing.id), listing]))(
+    "%s is sold by the holder of a seeded badge",
+    (_id, listing) => {
+      const badge = badgeById.get(String(listing.badge_id));
+      expect(badge?.current_owner_id).toBe(listing.seller_id);
+      expect(userById.has(String(listing.seller_id))).toBe(true);
+    },
+  );
+
+  it("gives the demo member an open offer on a listed badge they do not hold", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const [offer] = records("storeOffers");
+    expect(offer).toMatchObject({ buyer_id: member?.user_id, status: "open" });
+    const listing = records("storeListings").find((record) => record.badge_id === offer?.badge_id);
+    expect(listing?.seller_id).not.toBe(member?.user_id);
+    expect(badgeById.get(DEMO_STORE_KEEPSAKE)?.badge_configuration).toMatchObject({
+      physical_item_attached: true,
+    });
   });
 });

@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_FACEBOOK_SHARE_URL?: string;
   readonly VANTLE_BUILD_TELEGRAM_SHARE_URL?: string;
   readonly VANTLE_BUILD_WHATSAPP_SHARE_URL?: string;
+  readonly VANTLE_BUILD_MARKETPLACE_URL?: string;
+  readonly VANTLE_BUILD_TESTNET_MARKETPLACE_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_APPROVED?: string;
   readonly VANTLE_BUILD_PRIVACY_URL?: string;
   readonly VANTLE_BUILD_PRIVACY_VERSION?: string;

@@ -132,7 +132,14 @@ export const badgeRoutes = [
     handler: (ctx) => {
       const badge = findBadge(ctx);
       if (!badge) return errorEnvelope(404, "not_found", "No such badge.");
-      return { status: 200, body: badgeFor(badge, viewerId(ctx)) };
+      const viewer = viewerId(ctx);
+      // Only the holder may open the hidden reward here, as the reward's own route enforces.
+      const canReveal =
+        badge.has_hidden_reward === true && viewer === String(badge.current_owner_id);
+      return {
+        status: 200,
+        body: { ...badgeFor(badge, viewer), viewer_can_reveal_hidden_reward: canReveal },
+      };
     },
   },
 ];

@@ -38,7 +38,7 @@ const badges: Record<string, BadgeRecord> = {
     is_nft: true,
     nft_chain_id: 8453,
     nft_contract_address: CONTRACT,
-    nft_token_id: 42,
+    nft_token_id: "42",
     original_participant: { id: "u-mira", username: "mira", nickname: "Mira Okafor" },
   },
 };

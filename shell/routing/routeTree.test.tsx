@@ -24,7 +24,7 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { validateBadgeStoreSearch } from "../../collectibles/public";
+import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
 import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
@@ -80,6 +80,11 @@ vi.mock("../../people/public", async (importOriginal) => ({
 
 // These pages read their records; the tree only has to reach the right module export.
 vi.mock("../../activities/passes/RedeemPass", () => ({ RedeemPass: () => <h1>RedeemPass</h1> }));
+vi.mock("../../collectibles/TradingDesk", () => ({ TradingDesk: () => <h1>TradingDesk</h1> }));
+vi.mock("../../collectibles/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../collectibles/public")>()),
+  prefetchCollectible: vi.fn(),
+}));
 vi.mock("../../people/NotificationResolverPage", () => ({
   NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
 }));
@@ -205,6 +210,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
   ["/activities/$id", "app-shell", "/activities/7", "ActivityDetailPage"],
   ["/", "app-shell", "/", "Explore"],
   ["/badge/$id", "app-shell", "/badge/7", "TradingDesk"],
+  ["/badge", "app-shell", "/badge", "TradingDesk"],
   ["/settings", "app-shell", "/settings", "Settings"],
   ["/create", "authenticated", "/create", "CreateLauncherPage"],
   ["/direct-mint", "authenticated", "/direct-mint", "DirectMintPage"],
@@ -305,7 +311,7 @@ function routeAt(path: string): AnyRoute {
 }
 
 describe("route tree", () => {
-  it("lists the 36 page routes in order under their layouts", () => {
+  it("lists the 37 page routes in order under their layouts", () => {
     const listed = pageRoutes(routeTree).map(({ route, parent }) => [route.fullPath, parent]);
     expect(listed).toEqual(ROUTES.map(([path, parent]) => [path, parent]));
   });
@@ -493,6 +499,11 @@ describe("activity route loaders", () => {
       "/activities/7/admissions",
       "OrganizerAdmissionPage",
       () => expect(prefetchAdmissionPage).toHaveBeenCalledWith(appQueryClient, "7"),
+    ],
+    [
+      "/badge/b%2F7",
+      "TradingDesk",
+      () => expect(prefetchCollectible).toHaveBeenCalledWith(appQueryClient, "b/7"),
     ],
     [
       "/agent/tasks/t1?view=intent",

@@ -26,7 +26,7 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { validateBadgeStoreSearch } from "../../collectibles/public";
+import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
 import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
@@ -173,6 +173,12 @@ const activityDetailRoute = createRoute({
   component: lazyPage(activityUnit, "ActivityDetailPage"),
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
 });
+const collectibleRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  path: "/badge/$id",
+  component: lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
+  loader: ({ params }) => prefetchCollectible(appQueryClient, params.id),
+});
 const activitySpaceRoute = createRoute({
   getParentRoute: () => authenticatedRoute,
   path: "/activities/$id/space",
@@ -265,8 +271,10 @@ export const routeTree = rootRoute.addChildren([
       lazyPage(() => import("../../people/Plaza"), "Plaza"),
       validateHomeSearch,
     ),
+    collectibleRoute,
+    // A collectible link without its id shows the page's own error rather than "Not Found".
     shell(
-      "/badge/$id",
+      "/badge",
       lazyPage(() => import("../../collectibles/TradingDesk"), "TradingDesk"),
     ),
     shellWithSearch(

@@ -1,0 +1,260 @@
+// @ts-check
+// The store as buyers and sellers reach it: listings of a badge, the viewer's
+// offers, the purchase context, card checkouts and a stand-in for the hosted
+// payment page, plus a stand-in IPFS gateway for token metadata.
+//
+// Listings live in `storeListings`; fields named in CONTROL_FIELDS only steer
+// the fake: `checkout_mode` "none" answers a checkout without `checkout_url`,
+// "error" fails it. Offers live in `storeOffers` with their `buyer_id`; orders
+// in `storeOrders`. Gateway documents live in `ipfsDocuments` ({ cid, body,
+// status, content_type }); each gateway request's headers go to `ipfsRequests`.
+import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
+import { bearerOf } from "./auth.mjs";
+
+/** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
+
+export const STORE_PAYMENT_PATH = "/store-checkout";
+export const FAKE_IPFS_PATH = "/ipfs";
+const CONTROL_PREFIX = "/__control";
+const LISTINGS = "storeListings";
+const OFFERS = "storeOffers";
+const ORDERS = "storeOrders";
+const CONTROL_FIELDS = ["checkout_mode", "return_origin"];
+const LOOPBACK_HOSTNAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/** @param {RouteContext} ctx */
+function viewerOf(ctx) {
+  const bearer = bearerOf(ctx);
+  if (!bearer) throw new FakeApiError(401, "token_expired", "The access token has expired.", true);
+  return String(bearer.user_id);
+}
+
+/** @param {FakeRecord} record */
+function publicListing(record) {
+  return Object.fromEntries(
+    Object.entries(record).filter(([field]) => !CONTROL_FIELDS.includes(field)),
+  );
+}
+
+/** @param {RouteContext} ctx @param {string} id */
+function findListing(ctx, id) {
+  const listing = collection(ctx.state, LISTINGS).find((record) => String(record.id) === id);
+  if (!listing) throw new FakeApiError(404, "listing_not_found", "This listing does not exist.");
+  return listing;
+}
+
+/** The app's origin as the browser named it, when it is a loopback one. @param {RouteContext} ctx */
+function appOriginOf(ctx) {
+  const named = ctx.headers.origin ?? ctx.headers.referer;
+  if (!named) return undefined;
+  try {
+    const url = new URL(named);
+    return LOOPBACK_HOSTNAMES.includes(url.hostname) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+/** @param {string} location @returns {RouteResult} */
+function redirect(location) {
+  return { status: 303, headers: { Location: location } };
+}
+
+/** @param {RouteContext} ctx @param {string} id */
+function findOrder(ctx, id) {
+  const order = collection(ctx.state, ORDERS).find((record) => String(record.id) === id);
+  if (!order) throw new FakeApiError(404, "store_order_not_found", "This order does not exist.");
+  return order;
+}
+
+/** @type {Route[]} */
+export const storeRoutes = [
+  {
+    method: "GET",
+    pattern: "/badge-store",
+    handler: (ctx) => {
+      const badgeId = ctx.query.get("badge_id");
+      const limit = Number(ctx.query.get("limit") ?? "48");
+      const items = collection(ctx.state, LISTINGS)
+        .filter((record) => !badgeId || String(record.badge_id) === badgeId)
+        .slice(0, Number.isFinite(limit) && limit > 0 ? limit : 48)
+        .map(publicListing);
+      return { status: 200, body: { items, total: items.length, page: 1, limit } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/badge-store/offers/mine",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const items = collection(ctx.state, OFFERS).filter(
+        (record) => String(record.buyer_id) === viewer && record.status !== "cancelled",
+      );
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/badge-store/badges/:id/offers",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const input = /** @type {{ price_minor?: unknown } | undefined} */ (readJson(ctx));
+      const price = input?.price_minor;
+      if (typeof price !== "number" || !Number.isSafeInteger(price) || price <= 0) {
+        throw new FakeApiError(400, "invalid_offer", "The offer must be a positive amount.");
+      }
+      const offer = {
+        id: `offer-${crypto.randomUUID()}`,
+        badge_id: ctx.params.id ?? "",
+        buyer_id: viewer,
+        status: "open",
+        price_minor: price,
+      };
+      collection(ctx.state, OFFERS).push(offer);
+      return { status: 201, body: offer };
+    },
+  },
+  {
+    method: "DELETE",
+    pattern: "/badge-store/offers/:id",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const offer = collection(ctx.state, OFFERS).find(
+        (record) => String(record.id) === ctx.params.id && String(record.buyer_id) === viewer,
+      );
+      if (!offer) throw new FakeApiError(404, "offer_not_found", "This offer does not exist.");
+      offer.status = "cancelled";
+      return { status: 204 };
+    },
+  },
+  {
+    method: "DELETE",
+    pattern: "/badge-store/listings/:id",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const listing = findListing(ctx, ctx.params.id ?? "");
+      if (String(listing.seller_id) !== viewer) {
+        throw new FakeApiError(403, "forbidden", "Only the seller can cancel this listing.");
+      }
+      const listings = collection(ctx.state, LISTINGS);
+      listings.splice(listings.indexOf(listing), 1);
+      return { status: 204 };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/badge-store/listings/:id/purchase-context",
+    handler: (ctx) => {
+      viewerOf(ctx);
+      const listing = findListing(ctx, ctx.params.id ?? "");
+      return {
+        status: 200,
+        body: {
+          id: String(listing.id),
+          checkout_enabled: listing.checkout_enabled === true,
+          physical_delivery_required: listing.physical_delivery_required === true,
+          physical_item_description: listing.physical_item_description ?? null,
+          physical_item_images: listing.physical_item_images ?? [],
+        },
+      };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/badge-store/listings/:id/checkout",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const listing = findListing(ctx, ctx.params.id ?? "");
+      if (listing.checkout_mode === "error") {
+        throw new FakeApiError(409, "checkout_unavailable", "This listing cannot be bought now.");
+      }
+      const input = /** @type {{ shipping?: unknown } | undefined} */ (readJson(ctx));
+      const order = {
+        id: `store-order-${collection(ctx.state, ORDERS).length + 1}`,
+        listing_id: String(listing.id),
+        badge_id: listing.badge_id ?? null,
+        buyer_id: viewer,
+        status: "pending",
+        amount_minor: listing.price_minor ?? 0,
+        shipping: input?.shipping ?? null,
+        return_origin: appOriginOf(ctx) ?? null,
+      };
+      collection(ctx.state, ORDERS).push(order);
+      const { return_origin: _origin, ...body } = order;
+      if (listing.checkout_mode === "none") return { status: 201, body };
+      const checkout_url = `http://${ctx.headers.host}${CONTROL_PREFIX}${STORE_PAYMENT_PATH}/${encodeURIComponent(order.id)}`;
+      return { status: 201, body: { ...body, checkout_url } };
+    },
+  },
+];
+
+/**
+ * Test-only pages, relative to `/__control`: the hosted store payment page
+ * ("Pay" marks the order paid and returns to the order page, "Cancel" returns
+ * to the store unpaid) and the IPFS gateway.
+ * @type {Route[]}
+ */
+export const storeControlRoutes = [
+  {
+    method: "GET",
+    pattern: `${STORE_PAYMENT_PATH}/:id`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      const base = `${CONTROL_PREFIX}${STORE_PAYMENT_PATH}/${encodeURIComponent(String(order.id))}`;
+      const amount = (Number(order.amount_minor) / 100).toFixed(2);
+      const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fake store payment</title></head>
+<body><main><h1>Fake store payment</h1><p>Order ${escapeHtml(String(order.id))}: $${amount}</p>
+<form method="post" action="${base}/pay"><button type="submit">Pay</button></form>
+<form method="post" action="${base}/cancel"><button type="submit">Cancel</button></form></main></body></html>`;
+      return { status: 200, headers: { "Content-Type": "text/html; charset=utf-8" }, body: html };
+    },
+  },
+  {
+    method: "POST",
+    pattern: `${STORE_PAYMENT_PATH}/:id/pay`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      order.status = "paid";
+      const origin = typeof order.return_origin === "string" ? order.return_origin : "";
+      return redirect(
+        `${origin}/badge-store/order?${new URLSearchParams({ order_id: String(order.id) })}`,
+      );
+    },
+  },
+  {
+    method: "POST",
+    pattern: `${STORE_PAYMENT_PATH}/:id/cancel`,
+    handler: (ctx) => {
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      const origin = typeof order.return_origin === "string" ? order.return_origin : "";
+      return redirect(`${origin}/badge-store`);
+    },
+  },
+  {
+    method: "GET",
+    pattern: `${FAKE_IPFS_PATH}/:cid`,
+    handler: (ctx) => {
+      collection(ctx.state, "ipfsRequests").push({
+        cid: ctx.params.cid ?? "",
+        headers: ctx.headers,
+      });
+      const document = collection(ctx.state, "ipfsDocuments").find(
+        (record) => record.cid === ctx.params.cid,
+      );
+      const cors = { "Access-Control-Allow-Origin": "*" };
+      if (!document) return { status: 404, headers: cors, body: "Not found" };
+      const body =
+        typeof document.body === "string" ? document.body : JSON.stringify(document.body);
+      return {
+        status: typeof document.status === "number" ? document.status : 200,
+        headers: { ...cors, "Content-Type": String(document.content_type ?? "application/json") },
+        body,
+      };
+    },
+  },
+];
