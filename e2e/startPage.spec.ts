@@ -22,7 +22,11 @@ test.describe("the start page's security policy", () => {
       }),
     );
     // The production build holds the outside auth kit, whose captcha is a script of its service.
-    expect(directives.get("script-src")).toEqual(["'self'", ...OUTSIDE_AUTH_SOURCES["script-src"]]);
+    expect(directives.get("script-src")).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...OUTSIDE_AUTH_SOURCES["script-src"],
+    ]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("base-uri")).toEqual(["'self'"]);
     // Nothing but the policy and the character set stands before the start page's style and script.

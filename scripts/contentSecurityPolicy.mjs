@@ -1,7 +1,7 @@
 // @ts-check
 // The start page's Content-Security-Policy, built from the build values so that
 // it names only the origins this build really reaches. No script runs but the
-// app's own files; styles may be inline (the start page, the toast host and the
+// app's own files (and their WebAssembly); styles may be inline (the start page, the toast host and the
 // dialogs' scroll lock write them). Media storage prefixes come from the
 // backend at run time, so images and media allow any https origin.
 
@@ -83,7 +83,8 @@ export function buildContentSecurityPolicy({ apiBaseUrl, ipfsGatewayBase, outsid
   /** @type {[string, (string | undefined)[]][]} */
   const directives = [
     ["default-src", ["'self'"]],
-    ["script-src", ["'self'", ...kit("script-src")]],
+    // The 3D viewer's mesh decoders are WebAssembly; this allows compiling it, not eval.
+    ["script-src", ["'self'", "'wasm-unsafe-eval'", ...kit("script-src")]],
     ["style-src", ["'self'", "'unsafe-inline'", ...kit("style-src")]],
     // Uploads, QR codes and leased images are shown from blob: and data: addresses.
     ["img-src", ["'self'", ipfs, "https:", "data:", "blob:"]],

@@ -15,14 +15,14 @@ const directives = (policy: string) =>
   );
 
 describe("buildContentSecurityPolicy", () => {
-  it("allows only the app's own scripts and no plug-in content, whatever the build values", () => {
+  it("allows only the app's own scripts (and their WebAssembly) and no plug-in content, whatever the build values", () => {
     const policy = directives(
       buildContentSecurityPolicy({
         apiBaseUrl: "https://api.vantle.example/",
         ipfsGatewayBase: "https://ipfs.example/ipfs/",
       }),
     );
-    expect(policy.get("script-src")).toEqual(["'self'"]);
+    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get("object-src")).toEqual(["'none'"]);
     expect(policy.get("base-uri")).toEqual(["'self'"]);
     expect(policy.get("style-src")).toEqual(["'self'", "'unsafe-inline'"]);
