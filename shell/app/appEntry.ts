@@ -7,6 +7,7 @@ import { getNativeBridge } from "../../platform/native/bridge";
 import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
 import { preloadStartCatalog } from "../i18n/localeChoice";
+import { installMessageParts } from "../i18n/messageParts";
 import { reportBootstrapFailure } from "./bootstrapFailure";
 
 const STARTUP_SECTION_ID = "mobile-startup";
@@ -51,6 +52,7 @@ async function startOnPhone(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  installMessageParts();
   try {
     if (getNativeBridge().getPlatform() === WEB_PLATFORM) await startInBrowser();
     else await startOnPhone();
