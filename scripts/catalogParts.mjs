@@ -155,11 +155,15 @@ export function catalogParts() {
           for (const module of Object.values(meta.chunks[file]?.modules ?? {}))
             for (const id of messageIdsIn(module.code ?? "", catalogIds)) startIds.add(id);
       }
+      const edited = meta.magicString;
       if (chunk.moduleIds.some(isCatalogModule)) {
         const placeholder = new RegExp(`"${START_UNIT_PLACEHOLDER}([A-Za-z-]+)"`, "g");
-        return code.replace(placeholder, (_match, /** @type {string} */ locale) =>
-          JSON.stringify(JSON.stringify(pickMessages(compiled.get(locale) ?? {}, startIds))),
-        );
+        const unit = (/** @type {string} */ locale) =>
+          JSON.stringify(JSON.stringify(pickMessages(compiled.get(locale) ?? {}, startIds)));
+        if (!edited) return code.replace(placeholder, (_match, locale) => unit(locale));
+        for (const [match, locale] of code.matchAll(placeholder))
+          edited.replace(match, unit(locale ?? ""));
+        return { code: edited };
       }
       if (startFiles.has(chunk.fileName)) return null;
       const ids = messageIdsIn(code, catalogIds);
@@ -174,7 +178,8 @@ export function catalogParts() {
         relative[locale] = `./${path.posix.relative(path.posix.dirname(chunk.fileName), file)}`;
       }
       partsOf.set(chunk.fileName, parts);
-      return { code: partsPrelude(relative) + code, map: null };
+      if (!edited) return partsPrelude(relative) + code;
+      return { code: edited.prepend(partsPrelude(relative)) };
     },
     generateBundle(_options, bundle) {
       for (const [fileName, source] of partCode) this.emitFile({ type: "asset", fileName, source });
