@@ -6,6 +6,7 @@ import babel from "@rolldown/plugin-babel";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type PluginOption } from "vite";
 import { absentOptionalPeers } from "./scripts/absentOptionalPeers.mjs";
+import { catalogParts } from "./scripts/catalogParts.mjs";
 import { chunkModulesRecord } from "./scripts/chunkModules.mjs";
 import { contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.mjs";
 import { API_PROXY_TARGET_ENV } from "./scripts/environment.mjs";
@@ -87,6 +88,7 @@ export default defineConfig(({ mode }) => {
     envDir: projectRoot,
     envPrefix: "VANTLE_BUILD_",
     plugins: [
+      catalogParts(),
       ...appPlugins(),
       absentOptionalPeers(),
       startChunkGroups(),

@@ -88,9 +88,11 @@ test.describe("outside-service sign-in", () => {
     await page.getByRole("button", { name: "Apple" }).click();
 
     await expect(page.getByRole("heading", { name: "Opening Apple sign-in…" })).toBeVisible();
-    const [flowId, methodId] = await pendingKeys(page);
-    expect(flowId).toMatch(UUID_V4);
-    expect(methodId).toBe("privy-apple");
+    // The attempt writes its keys once the kit's code has run, which may come after the heading.
+    await expect
+      .poll(() => pendingKeys(page))
+      .toEqual([expect.stringMatching(UUID_V4), "privy-apple"]);
+    const [flowId] = await pendingKeys(page);
 
     await throughProvider(page, backend);
     await expect(

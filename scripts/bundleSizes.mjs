@@ -6,8 +6,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { MESSAGE_PARTS_FILE } from "./catalogParts.mjs";
 import { CHUNK_MODULES_FILE } from "./chunkModules.mjs";
 import { PROJECT_ROOT } from "./environment.mjs";
+import { SOURCE_LOCALE } from "./localeCatalogs.mjs";
 import {
   manifestKey,
   ROUTE_PAGES,
@@ -23,8 +25,7 @@ export const START_BUDGETS = { "/": 150 * KIB, "/activities/$id": 180 * KIB };
  * What a start may weigh today while it is cut down to its budget: a start
  * that grows past this fails, one between budget and ceiling is reported.
  */
-// The start carries the whole English catalog, so every screen's texts count here.
-export const START_CEILINGS = { "/": 211 * KIB, "/activities/$id": 249 * KIB };
+export const START_CEILINGS = { "/": 166 * KIB, "/activities/$id": 216 * KIB };
 export const LAZY_CHUNK_BUDGET = 110 * KIB;
 // The scanner's QR decoders load only when a scan starts and are measured apart.
 const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode-scanner/"];
@@ -51,11 +52,14 @@ const isOutsideAuthModule = (id) =>
  * @param {Manifest} manifest
  * @param {Iterable<string>} keys
  * @param {(file: string) => number} sizeOf gzipped bytes of a built file
+ * @param {(file: string) => string | undefined} [partOf] the source locale's message part a chunk waits for
  */
-function javaScriptOf(manifest, keys, sizeOf) {
-  const files = [...keys]
+function javaScriptOf(manifest, keys, sizeOf, partOf = () => undefined) {
+  const chunks = [...keys]
     .map((key) => manifest[key]?.file ?? "")
     .filter((file) => file.endsWith(".js"));
+  const parts = chunks.map(partOf).filter((file) => file !== undefined);
+  const files = [...chunks, ...parts];
   return { bytes: files.reduce((sum, file) => sum + sizeOf(file), 0), files: files.length };
 }
 
@@ -63,8 +67,9 @@ function javaScriptOf(manifest, keys, sizeOf) {
  * @param {Manifest} manifest
  * @param {(file: string) => number} sizeOf
  * @param {(file: string) => string[]} [modulesOf] the source modules a built file holds
+ * @param {(file: string) => string | undefined} [partOf] the source locale's message part a chunk waits for
  */
-export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
+export function measureBundles(manifest, sizeOf, modulesOf = () => [], partOf = () => undefined) {
   /** @type {Record<string, string[]>} */
   const outsideAuthInStart = {};
   /** @type {Record<string, boolean>} */
@@ -73,7 +78,7 @@ export function measureBundles(manifest, sizeOf, modulesOf = () => []) {
   start.add(manifestKey(manifest, START_CATALOG));
   const routes = Object.entries(ROUTE_PAGES).map(([route, page]) => {
     const keys = new Set([...start, ...staticClosure(manifest, [manifestKey(manifest, page)])]);
-    const { bytes, files } = javaScriptOf(manifest, keys, sizeOf);
+    const { bytes, files } = javaScriptOf(manifest, keys, sizeOf, partOf);
     const name = /** @type {keyof typeof START_BUDGETS} */ (route);
     outsideAuthInStart[route] = [...keys]
       .flatMap((key) => modulesOf(manifest[key]?.file ?? ""))
@@ -133,6 +138,9 @@ function main() {
   /** @type {import("./chunkModules.mjs").ChunkModules} */
   const record = JSON.parse(readFileSync(path.join(dist, CHUNK_MODULES_FILE), "utf8"));
   const modulesOf = (/** @type {string} */ file) => (record[file] ?? []).map((module) => module.id);
+  /** @type {Record<string, Record<string, string>>} */
+  const parts = JSON.parse(readFileSync(path.join(dist, MESSAGE_PARTS_FILE), "utf8"));
+  const partOf = (/** @type {string} */ file) => parts[file]?.[SOURCE_LOCALE];
   const {
     routes,
     largestLazy,
@@ -141,7 +149,7 @@ function main() {
     modelViewer,
     threeJs,
     threeInStart,
-  } = measureBundles(manifest, sizeOf, modulesOf);
+  } = measureBundles(manifest, sizeOf, modulesOf, partOf);
   let over = false;
   for (const { route, bytes, files, budget, ceiling } of routes) {
     const verdict =

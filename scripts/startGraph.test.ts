@@ -114,6 +114,21 @@ describe("measureBundles", () => {
     ]);
   });
 
+  it("adds the source locale's message part of each route chunk that waits for one", () => {
+    const parts: Record<string, string> = {
+      "assets/Plaza.js": "assets/messages-en-plaza.js",
+      "assets/carousel.js": "assets/messages-en-carousel.js",
+    };
+    sizes["assets/messages-en-plaza.js"] = 300;
+    sizes["assets/messages-en-carousel.js"] = 700;
+    const { routes } = measureBundles(manifest, sizeOf, undefined, (file) => parts[file]);
+    const start = 1_000 + 2_000 + 60_000 + 20_000 + 25_000 + 8_000;
+    expect(routes.map(({ route, bytes, files }) => ({ route, bytes, files }))).toEqual([
+      { route: "/", bytes: start + 500 + 300, files: 8 },
+      { route: "/activities/$id", bytes: start + 55_000 + 700, files: 9 },
+    ]);
+  });
+
   it("finds the largest lazy chunk outside the start, leaving the scanner's decoder aside", () => {
     const { largestLazy } = measureBundles(manifest, sizeOf);
     expect(largestLazy).toEqual({ file: "assets/Activity.js", bytes: 40_000, files: 1 });

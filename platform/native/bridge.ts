@@ -11,6 +11,7 @@ import { Share } from "@capacitor/share";
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { LiveUpdate } from "@capawesome/capacitor-live-update";
 import type { ApkTarget, PushPermissionPrompt } from "../runtime";
+import { installedNativeBridge, installNativeBridge } from "./nativeHost";
 
 /** Removes a listener that a plug-in installed. */
 export interface PluginListenerHandle {
@@ -440,21 +441,11 @@ export function createCapacitorBridge(): NativeBridge {
   };
 }
 
-let installedBridge: NativeBridge | undefined;
-
-/**
- * Puts a replacement bridge in place of the native one. Must run before
- * anything reads the bridge (before the native mount module loads).
- */
-export function installNativeBridge(bridge: NativeBridge): void {
-  if (installedBridge && installedBridge !== bridge) {
-    throw new Error("A native bridge is already in use");
-  }
-  installedBridge = bridge;
-}
+export { installNativeBridge } from "./nativeHost";
 
 /** The page's bridge: the installed replacement, else the one over the native plug-ins. */
 export function getNativeBridge(): NativeBridge {
-  installedBridge ??= createCapacitorBridge();
-  return installedBridge;
+  const bridge = installedNativeBridge() ?? createCapacitorBridge();
+  installNativeBridge(bridge);
+  return bridge;
 }

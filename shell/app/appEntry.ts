@@ -3,16 +3,16 @@
 // installed here, before the mount module loads, because the translation
 // module reads the device languages while it loads. The chosen catalog starts
 // loading here, beside the mount's code, not once the translation module runs.
-import { getNativeBridge } from "../../platform/native/bridge";
+import { nativeHostPlatform, WEB_HOST } from "../../platform/native/nativeHost";
 import { getPlatformRuntime, installPlatformRuntime } from "../../platform/runtime";
 import { WebPlatformRuntime } from "../../platform/webRuntime";
 import { preloadStartCatalog } from "../i18n/localeChoice";
+import { installMessageParts } from "../i18n/messageParts";
 import { reportBootstrapFailure } from "./bootstrapFailure";
 
 const STARTUP_SECTION_ID = "mobile-startup";
 const STARTUP_MESSAGE_ID = "mobile-startup-message";
 const STARTUP_RETRY_ID = "mobile-startup-retry";
-const WEB_PLATFORM = "web";
 // Fixed English: no catalog can be trusted to have loaded when this shows.
 const STARTUP_FAILED_MESSAGE = "Vantle could not start. Check your connection and try again.";
 
@@ -51,8 +51,9 @@ async function startOnPhone(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  installMessageParts();
   try {
-    if (getNativeBridge().getPlatform() === WEB_PLATFORM) await startInBrowser();
+    if (nativeHostPlatform() === WEB_HOST) await startInBrowser();
     else await startOnPhone();
     document.getElementById(STARTUP_SECTION_ID)?.remove();
   } catch (error) {

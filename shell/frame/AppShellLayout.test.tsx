@@ -133,7 +133,7 @@ describe("AppShell", () => {
       ),
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Retry page" })).toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "Inbox" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Inbox" }, PAGE_WAIT)).toBeInTheDocument();
     await waitFor(() => expect(asked.filter((url) => url === DIAGNOSTICS)).toHaveLength(1));
   });
 
@@ -250,7 +250,9 @@ describe("SiteHeader", () => {
 
   it("gives a signed-in user the tools, the avatar link and the logo home", async () => {
     renderHeader("/");
-    const banner = await screen.findByRole("banner", {}, PAGE_WAIT);
+    // The signed-in tools load with their own code, in a header of their own.
+    await screen.findByRole("button", { name: "Inbox" }, PAGE_WAIT);
+    const banner = screen.getByRole("banner");
     expect(within(banner).getByRole("link", { name: "Vantle Explore" })).toHaveAttribute(
       "href",
       "/?tab=activities",
@@ -285,7 +287,8 @@ describe("SiteHeader", () => {
 
   it("on the dashboard adds the settings link and keeps the tools off phones", async () => {
     renderHeader("/dashboard");
-    const banner = await screen.findByRole("banner", {}, PAGE_WAIT);
+    await screen.findByRole("button", { name: "Inbox" }, PAGE_WAIT);
+    const banner = screen.getByRole("banner");
     expect(within(banner).getByRole("link", { name: "Settings" })).toHaveAttribute(
       "href",
       "/settings?returnTo=%2Fdashboard",

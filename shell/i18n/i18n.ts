@@ -10,6 +10,12 @@ import {
   defaultLocale,
   type SupportedLocale,
 } from "./localeChoice";
+import {
+  handedInParts,
+  loadMessagePart,
+  type MessageParts,
+  receiveMessageParts,
+} from "./messageParts";
 
 export {
   defaultLocale,
@@ -39,6 +45,7 @@ const loadedLocales = new Set<SupportedLocale>();
 // Each activation takes a ticket; only the latest may make its locale active,
 // so a slow catalog can never override a later choice.
 let latestActivation = 0;
+let requestedLocale: SupportedLocale | undefined;
 
 // Catalog values are always compiled parts; the only plain text that reaches
 // the compiler is a missing id, shown as it is.
@@ -54,6 +61,34 @@ function makeActive(code: SupportedLocale): void {
   }
 }
 
+// Part files whose messages are in the catalogs already.
+const loadedParts = new Set<string>();
+
+function missingParts(code: SupportedLocale, parts: readonly MessageParts[]): string[] {
+  return parts
+    .map((part) => part[code])
+    .filter((url): url is string => url !== undefined && !loadedParts.has(url));
+}
+
+function loadParts(code: SupportedLocale, parts: readonly MessageParts[]): Promise<void> {
+  const urls = missingParts(code, parts);
+  return Promise.all(urls.map(loadMessagePart)).then((units) => {
+    units.forEach((unit, index) => {
+      i18n.load(code, unit.messages as never);
+      loadedParts.add(urls[index] ?? "");
+    });
+  });
+}
+
+// A chunk that arrives brings its messages in the locale being switched to and
+// in the one still showing, so it reads right whichever way the switch ends.
+receiveMessageParts((parts) => {
+  const codes = new Set<SupportedLocale>();
+  if (requestedLocale) codes.add(requestedLocale);
+  if (loadedLocales.has(i18n.locale as SupportedLocale)) codes.add(i18n.locale as SupportedLocale);
+  return Promise.all([...codes].map((code) => loadParts(code, [parts]))).then(() => undefined);
+});
+
 /**
  * Loads the catalog when needed and makes the locale active. Resolves to
  * false, without changing the active locale, when a later activation was
@@ -61,11 +96,12 @@ function makeActive(code: SupportedLocale): void {
  */
 export function activateLocale(code: SupportedLocale): Promise<boolean> {
   const ticket = ++latestActivation;
-  if (loadedLocales.has(code)) {
+  requestedLocale = code;
+  if (loadedLocales.has(code) && missingParts(code, handedInParts()).length === 0) {
     makeActive(code);
     return Promise.resolve(true);
   }
-  return catalogLoaders[code]().then((unit) => {
+  return Promise.all([catalogLoaders[code](), loadParts(code, handedInParts())]).then(([unit]) => {
     if (!loadedLocales.has(code)) {
       i18n.load(code, unit.messages as never);
       loadedLocales.add(code);
