@@ -8,13 +8,15 @@ import { msg } from "@lingui/core/macro";
 import { configuredChainId } from "../../net/http";
 import { readBuildValue } from "../../platform/buildValues";
 import type { WithdrawalChallenge } from "./nftCustodyApi";
+import {
+  WITHDRAWAL_AMOUNT_FIELD,
+  WITHDRAWAL_DESTINATION_FIELD,
+} from "./withdrawalMessageFields.mjs";
+
+export { WITHDRAWAL_AMOUNT_FIELD, WITHDRAWAL_DESTINATION_FIELD };
 
 export type WithdrawalPrimaryType = "NFTWithdrawal" | "USDCWithdrawal";
 
-/** The message field holding the destination address. */
-export const WITHDRAWAL_DESTINATION_FIELD = "destination";
-/** The message field holding the amount in atomic units. */
-export const WITHDRAWAL_AMOUNT_FIELD = "amount";
 export const SIGN_TYPED_DATA_METHOD = "eth_signTypedData_v4";
 /** Base and Base Sepolia: the only chains custody withdrawals are signed for. */
 export const CUSTODY_CHAIN_IDS: readonly number[] = [8453, 84532];
