@@ -219,6 +219,7 @@ export function NFTCustodyPanelBody({
 
   const entitlement = current.entitlement.id;
   const offers = current.offers ?? [];
+  const offerCount = offers.length;
   const currentListing = current.listing ?? null;
   const createAction = findAllowedAction(current, "create_listing");
   const cancelAction = findAllowedAction(current, "cancel_listing");
@@ -293,7 +294,7 @@ export function NFTCustodyPanelBody({
   const accept = async (offer: NftOffer) => {
     const hash = offer.order.order_hash;
     if (!hash) return;
-    const label = offerPriceLabel(offer);
+    const price = offerPriceLabel(offer);
     const expected = offer.order;
     setOfferError(null);
     setAccepting(hash);
@@ -318,7 +319,7 @@ export function NFTCustodyPanelBody({
       await acceptNftOffer(entitlement, hash);
       await refresh();
       toast.success(t`Sale submitted`, {
-        description: t`The offer was accepted for ${label}. Vantle is confirming the on-chain sale.`,
+        description: t`The offer was accepted for ${price}. Vantle is confirming the on-chain sale.`,
       });
     } catch (error) {
       setOfferError({ hash, message: custodyErrorMessage(error, i18n._(acceptFailed)) });
@@ -424,7 +425,7 @@ export function NFTCustodyPanelBody({
       )}
       {offers.length > 0 ? (
         <Button type="button" variant="outline" onClick={() => setOffersOpen(true)}>
-          <Trans>View offers ({offers.length})</Trans>
+          <Trans>View offers ({offerCount})</Trans>
         </Button>
       ) : null}
       {!currentListing && createAction && !createAction.enabled ? (
