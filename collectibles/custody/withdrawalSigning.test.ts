@@ -47,7 +47,7 @@ describe("signing a withdrawal challenge", () => {
     const { steps, request, confirm } = setup(challenge);
     await signWithdrawal(steps);
     expect(request).toHaveBeenCalledTimes(1);
-    const [{ method, params }] = request.mock.calls[0] ?? [];
+    const { method, params } = request.mock.calls[0]?.[0] ?? { method: "" };
     expect(method).toBe("eth_signTypedData_v4");
     expect(params?.[0]).toBe(LINKED.toLowerCase());
     expect(JSON.parse(String(params?.[1]))).toEqual({
