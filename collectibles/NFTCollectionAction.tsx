@@ -2,12 +2,11 @@
 // state and opens the custody tools in a dialog whose code loads on first open.
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery } from "@tanstack/react-query";
-import { Suspense, useState } from "react";
+import { lazy, Suspense, useMemo, useState } from "react";
 import { useViewerScope } from "../net/viewerIdentity";
 import { ErrorBoundary } from "../shell/public";
 import { Button } from "../shell/ui/Button";
 import { LazyDialogPending } from "../shell/ui/LazyDialogPending";
-import { useLazyComponent } from "../shell/ui/lazyComponent";
 import {
   CUSTODY_STATE_ACTION_REFETCH_MS,
   nftCustodyStateQueryOptions,
@@ -29,18 +28,6 @@ export interface NFTCollectionActionProps {
 const loadManageDialog = () =>
   import("./custody/NFTManageDialog").then((unit) => unit.NFTManageDialog);
 
-type ManageDialogProps = NFTCollectionActionProps & {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  initialOffersOpen: boolean;
-};
-
-// Its own component, so the boundary's retry mounts a fresh loader.
-function ManageDialogLoader(props: ManageDialogProps) {
-  const ManageDialog = useLazyComponent(loadManageDialog);
-  return <ManageDialog {...props} />;
-}
-
 export function NFTCollectionAction({ sourceType, sourceID, asset }: NFTCollectionActionProps) {
   const { t } = useLingui();
   const scope = useViewerScope();
@@ -51,6 +38,14 @@ export function NFTCollectionAction({ sourceType, sourceID, asset }: NFTCollecti
   });
   const [open, setOpen] = useState(false);
   const [opened, setOpened] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  // Kept here, outside the suspending part, so a load survives its own wait;
+  // Retry asks for the code again with a new loader.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: Retry raises attempt for a new loader.
+  const ManageDialog = useMemo(
+    () => lazy(() => loadManageDialog().then((loaded) => ({ default: loaded }))),
+    [attempt],
+  );
   const hasOffers = (custody.data?.offers?.length ?? 0) > 0;
   return (
     <>
@@ -71,10 +66,16 @@ export function NFTCollectionAction({ sourceType, sourceID, asset }: NFTCollecti
         <ErrorBoundary
           kind="NFT manage dialog"
           identifier="nft-manage"
-          fallback={(retry) => (
+          resetKey={attempt}
+          fallback={() => (
             <p role="alert" data-part="nft-manage-unavailable">
               <Trans>The NFT tools could not be loaded.</Trans>{" "}
-              <Button type="button" variant="link" size="sm" onClick={retry}>
+              <Button
+                type="button"
+                variant="link"
+                size="sm"
+                onClick={() => setAttempt((count) => count + 1)}
+              >
                 <Trans>Retry</Trans>
               </Button>
             </p>
@@ -85,7 +86,7 @@ export function NFTCollectionAction({ sourceType, sourceID, asset }: NFTCollecti
               <LazyDialogPending open={open} onOpenChange={setOpen} label={t`Manage NFT`} />
             }
           >
-            <ManageDialogLoader
+            <ManageDialog
               open={open}
               onOpenChange={setOpen}
               sourceType={sourceType}

@@ -65,6 +65,16 @@ async function seed(backend: FakeBackendClient, page: Page, baseURL: string, set
   await backend.seed("users", [MEMBER, OTHER]);
   await backend.seed("activities", [fakeActivity({ reward: fakeReward({ mode: "nft" }) })]);
   await backend.seed("communityMembers", [{ activity_id: "42", ...MEMBER, role: "member" }]);
+  await backend.seed("ticketEntitlements", [
+    {
+      entitlement_id: "t-1",
+      activity_id: "42",
+      user_id: MEMBER.id,
+      issued_at: "2026-06-02T18:00:00Z",
+      entitlement_status: "active",
+      admission_status: "ready",
+    },
+  ]);
   await backend.seed("rewardClaims", [
     {
       id: "rc-1",
