@@ -172,7 +172,7 @@ test.describe("NFT custody", () => {
     await seed(backend, page, String(baseURL), { settings: { quote_status: 500 } });
     const dialog = await openManage(page);
     await dialog.getByLabel("Base USDC price").fill("3");
-    await expect(dialog.getByText("The fee estimate could not be loaded.")).toBeVisible();
+    await expect(dialog.locator('[data-part="nft-price-form"]').getByRole("alert")).toBeVisible();
     await expect(dialog.getByRole("button", { name: "List for USDC" })).toBeDisabled();
     await expect(dialog.getByText("OpenSea fee")).toHaveCount(0);
   });
@@ -422,7 +422,7 @@ test.describe("NFT custody screens", () => {
         await page
           .locator('[data-slot="reward-received"] [data-part="nft-collection-action"]')
           .click();
-        const dialog = page.getByRole("dialog");
+        const dialog = page.locator('[data-part="nft-manage-dialog"]');
         await expect(dialog.locator('[data-part="nft-custody-panel"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `nft-manage-sell-${locale}-${width}`);

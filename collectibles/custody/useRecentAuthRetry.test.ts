@@ -56,9 +56,11 @@ function command(first: unknown = stale()) {
   return run;
 }
 
+let signIns = 0;
 beforeEach(() => {
   i18n.activate("en");
-  api.signIn("old-token");
+  signIns += 1;
+  api.signIn(`old-token-${signIns}`);
 });
 
 describe("running a command that may need a recent sign-in", () => {
@@ -168,7 +170,7 @@ describe("running a command that may need a recent sign-in", () => {
       "The wallet service is signed in to another Vantle account. Sign in again.",
     );
     expect(onAccountMismatch).toHaveBeenCalledTimes(1);
-    expect(currentAccessToken()).toBe("old-token");
+    expect(currentAccessToken()).toBe(`old-token-${signIns}`);
     expect(run).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 // Withdrawals need a fresh sign-in: the backend refuses a stale one with
 // `recent_authentication_required`. The outside service's token is exchanged
 // for a new session once, shared by every caller, and the command repeated.
-// The new session is applied only when it belongs to the viewer who started.
+// The new session is applied only when it belongs to the viewer who started,
+// and then as a renewal of theirs.
 import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { useQueryClient } from "@tanstack/react-query";
@@ -17,7 +18,7 @@ import { useAuthMethodsContext } from "../../net/authMethods";
 import { ApiError, apiRequest } from "../../net/http";
 import { currentUserQueryOptions } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
-import { type SessionTokens, setAuthSession } from "../../platform/authSession";
+import { applyReauthenticatedSession, type SessionTokens } from "../../platform/authSession";
 import { createUuid } from "../../platform/clientDiagnostics";
 import { usePushNotifications } from "../../shell/public";
 import { toast } from "../../shell/ui/toast";
@@ -75,7 +76,9 @@ async function renew(context: RenewalContext): Promise<void> {
     await context.onAccountMismatch();
     throw new RenewalAccountMismatchError(i18n._(otherAccountSignedIn));
   }
-  setAuthSession(tokens);
+  // The same viewer, checked above: their cached records stay, and the screen
+  // that started the withdrawal keeps its place.
+  applyReauthenticatedSession(tokens);
 }
 
 // One renewal for the whole app at a time; cleared when it settles.

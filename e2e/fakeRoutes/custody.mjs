@@ -135,8 +135,9 @@ function challenge(ctx, primaryType, destination, fields) {
   const stale = Number(script.recent_auth_challenges ?? 0);
   if (stale > 0) {
     script.recent_auth_challenges = stale - 1;
+    // Forbidden rather than 401: the session is valid, only not recent enough.
     return errorEnvelope(
-      401,
+      403,
       "recent_authentication_required",
       "Sign in again to confirm this withdrawal.",
     );
