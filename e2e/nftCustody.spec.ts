@@ -115,6 +115,8 @@ async function seed(backend: FakeBackendClient, page: Page, baseURL: string, set
     id: "privy-user-1",
   });
   await signInAs(page.context(), backend, baseURL, MEMBER.id, { user: MEMBER });
+  // The sign-in seeds its own user alone; the other account is needed too.
+  await backend.seed("users", [MEMBER, OTHER]);
 }
 
 async function openManage(page: Page) {
@@ -408,22 +410,42 @@ test.describe("NFT custody", () => {
 
 test.describe("NFT custody screens", () => {
   for (const locale of ["en", "fr"]) {
-    test(`the manage dialog fits in ${locale}`, async ({ page, backend, baseURL }) => {
+    test(`the manage dialog fits from 320 px wide in ${locale}`, async ({
+      page,
+      backend,
+      baseURL,
+    }) => {
       await seed(backend, page, String(baseURL), {
         state: {
           listing: { id: "listing-1", status: "active", order_hash: "0xlist" },
-          allowed_actions: [action("cancel_listing"), action("withdraw")],
+          offers: [offer("0xone", "12000000")],
+          allowed_actions: [
+            action("cancel_listing"),
+            action("withdraw"),
+            action("accept_offer:0xone", false, ["active_listing_requires_cancellation"]),
+          ],
         },
       });
       await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
-      for (const width of [320, 375, 1280]) {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(SPACE);
+      await page
+        .locator('[data-slot="reward-received"] [data-part="nft-collection-action"]')
+        .click();
+      const offers = page.locator('[data-part="nft-offers-dialog"]');
+      const dialog = page.locator('[data-part="nft-manage-dialog"]');
+      for (const width of [1280, 375, 320]) {
         await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
-        await page.goto(SPACE);
-        await page
-          .locator('[data-slot="reward-received"] [data-part="nft-collection-action"]')
-          .click();
-        const dialog = page.locator('[data-part="nft-manage-dialog"]');
-        await expect(dialog.locator('[data-part="nft-custody-panel"]')).toBeVisible();
+        await expect(offers.locator('[data-part="nft-offer"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `nft-offers-${locale}-${width}`);
+      }
+      await page.keyboard.press("Escape");
+      await expect(offers).toHaveCount(0);
+      for (const width of [1280, 375, 320]) {
+        await page.setViewportSize({ width, height: width === 1280 ? 800 : 740 });
+        await dialog.getByRole("tab").first().click();
+        await expect(dialog.locator('[data-part="nft-listing-row"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `nft-manage-sell-${locale}-${width}`);
         await dialog.getByRole("tab").nth(1).click();
