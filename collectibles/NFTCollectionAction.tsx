@@ -10,7 +10,7 @@ import { LazyDialogPending } from "../shell/ui/LazyDialogPending";
 import {
   CUSTODY_STATE_ACTION_REFETCH_MS,
   nftCustodyStateQueryOptions,
-} from "./custody/nftCustodyApi";
+} from "./custody/custodyStateQuery";
 
 export interface NFTCollectionAsset {
   name: string;

@@ -8,6 +8,15 @@ import { queryOptions } from "@tanstack/react-query";
 import { apiPath } from "../../net/apiPath";
 import { apiRequest, type ReadOptions } from "../../net/http";
 import { viewerScopedKey } from "../../net/viewerIdentity";
+import { nftCustodyKeys, sourcePath } from "./custodyStateQuery";
+
+export {
+  CUSTODY_STATE_ACTION_REFETCH_MS,
+  CUSTODY_STATE_PANEL_REFETCH_MS,
+  getNftCustodyState,
+  nftCustodyKeys,
+  nftCustodyStateQueryOptions,
+} from "./custodyStateQuery";
 
 export type NftSourceType = "reward_claim" | "milestone" | "badge";
 export type AtomicAmount = string;
@@ -164,40 +173,12 @@ export interface NftMarketSnapshot {
 
 export type NftListingChangeKind = "reprice" | "hide";
 
-// ---- keys -------------------------------------------------------------------
-
-const CUSTODY_ROOT = "nft-custody";
-const SNAPSHOT_ROOT = "nft-market-snapshot";
-
-export const nftCustodyKeys = {
-  all: () => [CUSTODY_ROOT] as const,
-  state: (sourceType: string, sourceID: string) => [CUSTODY_ROOT, sourceType, sourceID] as const,
-  listingQuote: (amount: AtomicAmount) => [CUSTODY_ROOT, "listing-quote", amount] as const,
-  balance: () => [CUSTODY_ROOT, "balance"] as const,
-  holdings: () => [CUSTODY_ROOT, "holdings"] as const,
-  marketSnapshot: (sourceType: string, sourceID: string) =>
-    [SNAPSHOT_ROOT, sourceType, sourceID] as const,
-};
-
 // ---- calls ------------------------------------------------------------------
 
-const sourcePath = (sourceType: string, sourceID: string) =>
-  apiPath`/nft-custody/sources/${sourceType}/${sourceID}`;
 const entitlementPath = (entitlement: string) => apiPath`/nft-custody/entitlements/${entitlement}`;
 
 /** The listing reference of a cancellation when the listing has no order yet. */
 export const ACTIVE_LISTING_REFERENCE = "active";
-
-export function getNftCustodyState(
-  sourceType: string,
-  sourceID: string,
-  { signal }: ReadOptions = {},
-): Promise<NftCustodyState> {
-  return apiRequest<NftCustodyState>(sourcePath(sourceType, sourceID), {
-    auth: "required",
-    signal,
-  });
-}
 
 export function getNftMarketSnapshot(
   sourceType: string,
@@ -337,18 +318,8 @@ export async function transferCustodiedNft(
 
 // ---- query factories --------------------------------------------------------
 
-export const CUSTODY_STATE_PANEL_REFETCH_MS = 5_000;
-export const CUSTODY_STATE_ACTION_REFETCH_MS = 30_000;
 export const MARKET_SNAPSHOT_REFETCH_MS = 60_000;
 export const LISTING_QUOTE_STALE_MS = 15_000;
-
-export function nftCustodyStateQueryOptions(sourceType: string, sourceID: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(nftCustodyKeys.state(sourceType, sourceID), scope),
-    queryFn: ({ signal }) => getNftCustodyState(sourceType, sourceID, { signal }),
-    retry: false,
-  });
-}
 
 export function nftListingQuoteQueryOptions(amount: AtomicAmount, scope: string) {
   return queryOptions({
