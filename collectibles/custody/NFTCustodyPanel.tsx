@@ -307,8 +307,7 @@ export function NFTCustodyPanelBody({
         ? findAllowedAction(fresh, `${ACCEPT_OFFER_ACTION_PREFIX}${hash}`)
         : undefined;
       if (
-        !freshOffer ||
-        !freshOffer.supported ||
+        !freshOffer?.supported ||
         !action?.enabled ||
         freshOffer.order.gross_amount_atomic !== expected.gross_amount_atomic ||
         freshOffer.order.payment_asset_reference !== expected.payment_asset_reference ||

@@ -72,7 +72,8 @@ function ownedByEntitlement(ctx) {
   const bearer = bearerOf(ctx);
   if (!bearer) return { failure: SIGN_IN_REQUIRED() };
   const record = collection(ctx.state, "nftCustodyStates").find(
-    (entry) => /** @type {FakeRecord} */ (entry.entitlement ?? {}).id === ctx.params.entitlement,
+    (entry) =>
+      /** @type {FakeRecord | undefined} */ (entry.entitlement)?.id === ctx.params.entitlement,
   );
   if (!record || String(record.owner_id) !== String(bearer.user_id))
     return { failure: NOT_FOUND() };
