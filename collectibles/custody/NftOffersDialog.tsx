@@ -126,6 +126,12 @@ export function NftOffersDialog({
               );
             })}
           </ul>
+          {error && !offers.some((entry) => entry.order.order_hash === error.hash) ? (
+            // The offer left the list; its failure still needs a place to show.
+            <p role="alert" data-part="nft-custody-error">
+              {error.message}
+            </p>
+          ) : null}
         </div>
       </DialogContent>
     </Dialog>
