@@ -8,6 +8,7 @@ export const loadOnboardingFlow = () =>
 export const loadWelcomeScreen = () =>
   import("./onboarding/WelcomeScreen").then((unit) => unit.WelcomeScreen);
 
+export { exchangePrivyAccessToken } from "./authApi";
 export {
   type ConsentSearch,
   type SettingsSearch,
@@ -18,9 +19,16 @@ export {
 export { AuthCapabilityBoundary } from "./outsideAuth/AuthCapabilityBoundary";
 export { CircleAlertIcon, ErrorNotice, SuccessNotice } from "./outsideAuth/ErrorNotice";
 export { errorDisplayMessage } from "./outsideAuth/errorDisplayMessage";
+// The outside service's kit as screens see it, for wallet signing and re-authentication.
+export {
+  type Eip1193Provider,
+  type OutsideWallet,
+  useOutsideAuth,
+} from "./outsideAuth/outsideAuthPort";
 export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";
 // The e-mail change form, embedded as it is where a purchase needs a verified address.
 export { ChangeEmailSection } from "./settings/ChangeEmailSection";
+export { logoutFailureMessage, runLogoutSequence } from "./settings/runLogoutSequence";
 // The personal wallet section that other screens embed, and whether the account may use wallets.
 export { useCryptoWalletAvailable } from "./wallets/useCryptoWalletAvailable";
 export { WalletConnectionsSection } from "./wallets/WalletConnectionsSection";

@@ -454,6 +454,20 @@ export const demoSeed = {
       participant_count: 120,
       show_in_plaza: true,
       created_at: "2026-05-20T16:40:00Z",
+      // Its collectible goes to every listener; Jun holds one in Vantle custody.
+      reward: {
+        id: "demo-reward-first-listen",
+        name: "First listen pressing",
+        description: "A numbered on-chain pressing for everyone at the first listen.",
+        mode: "nft",
+        claim_mode: "request_and_assign",
+        quantity: 120,
+        issued_quantity: 1,
+        reserved_quantity: 0,
+        verification_rules: "Attend the session.",
+        image_url: null,
+        image_source: null,
+      },
     },
     {
       id: STORY_CIRCLE,
@@ -777,6 +791,50 @@ export const demoSeed = {
       host_note: "Thanks for the spare tripod!",
       created_at: "2026-06-23T10:00:00Z",
       updated_at: "2026-06-23T10:05:00Z",
+    },
+    {
+      id: "demo-claim-jun-pressing",
+      activity_id: LISTENING,
+      participant_id: jun.id,
+      status: "issued",
+      origin: "host_assignment",
+      created_at: "2026-06-25T10:00:00Z",
+      updated_at: "2026-06-25T10:05:00Z",
+    },
+  ],
+  // Jun's listening-session collectible, held in Vantle custody: "Manage" on the
+  // activity page lists it, shows its offer or moves it to a linked wallet.
+  nftCustodyStates: [
+    {
+      source_type: "reward_claim",
+      source_id: "demo-claim-jun-pressing",
+      owner_id: jun.id,
+      entitlement: { id: "demo-custody-jun-pressing", custody_status: "platform_custodied" },
+      custody_status: "platform_custodied",
+      offers: [
+        {
+          supported: true,
+          unsupported_reasons: [],
+          order: {
+            id: "demo-offer-1",
+            order_hash: "0xdemo0ffer1",
+            status: "open",
+            gross_amount_atomic: "18500000",
+            payment_asset_reference: "base:usdc",
+            payment_asset_decimals: 6,
+            payment_asset_symbol: "USDC",
+            provider_expires_at: FAR_FUTURE,
+            estimated_provider_fee_atomic: "462500",
+            estimated_platform_fee_atomic: "925000",
+            estimated_user_proceeds_atomic: "17112500",
+          },
+        },
+      ],
+      allowed_actions: [
+        { action: "create_listing", enabled: true },
+        { action: "withdraw", enabled: true },
+        { action: "accept_offer:0xdemo0ffer1", enabled: true },
+      ],
     },
   ],
   // Mira and Jun already talk, so both demo sign-ins open "Messages" with a thread.

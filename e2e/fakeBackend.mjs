@@ -20,6 +20,7 @@ import { badgeRoutes } from "./fakeRoutes/badges.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
+import { custodyControlRoutes, custodyRoutes } from "./fakeRoutes/custody.mjs";
 import { dashboardRoutes } from "./fakeRoutes/dashboard.mjs";
 import { deviceTokenRoutes } from "./fakeRoutes/deviceTokens.mjs";
 import { directMintControlRoutes, directMintRoutes } from "./fakeRoutes/directMint.mjs";
@@ -321,6 +322,7 @@ export const apiRoutes = [
   ...fileRoutes,
   ...communityRoutes,
   ...rewardRoutes,
+  ...custodyRoutes,
   ...activityRoutes,
   ...proofRoutes,
   ...inboxRoutes,
@@ -550,6 +552,7 @@ function controlRoutes({ startSeed, endStreams }) {
     ...ticketPassControlRoutes,
     ...editorDraftControlRoutes,
     ...rewardControlRoutes,
+    ...custodyControlRoutes,
     ...agentControlRoutes,
     ...outsideAuthControlRoutes,
   ];

@@ -216,6 +216,19 @@ export class FakeBackendClient {
     };
   }
 
+  /** Merges fields into a source's custody state (null removes one), as the backend moves it. */
+  async moveNftCustody(
+    sourceType: string,
+    sourceId: string,
+    change: FakeRecord,
+  ): Promise<FakeRecord> {
+    return (await this.call(
+      "POST",
+      `/nft-custody/${encodeURIComponent(sourceType)}/${encodeURIComponent(sourceId)}`,
+      change,
+    )) as FakeRecord;
+  }
+
   /** What the fake outside-auth kit plays from its next mount on. */
   async setOutsideAuthScenario(scenario: FakeOutsideAuthScenario): Promise<void> {
     await this.seed("outsideAuthScenario", [scenario as FakeRecord]);

@@ -239,6 +239,15 @@ export function setAuthSession(tokens: SessionTokens, broadcast = true): void {
   applySession(tokens, broadcast, false);
 }
 
+/**
+ * Applies a fresh session that the caller checked belongs to the viewer held
+ * now (a re-authentication): the viewer did not change, so their cached
+ * records stay, as after a renewal.
+ */
+export function applyReauthenticatedSession(tokens: SessionTokens, broadcast = true): void {
+  applySession(tokens, broadcast, true);
+}
+
 export function clearAuthSession(
   reason: ClearReason = "logout",
   broadcast = true,

@@ -448,3 +448,28 @@ describe("the demo's store", () => {
     });
   });
 });
+
+describe("the demo's custodied collectible", () => {
+  it("is an issued NFT reward of an activity its owner holds a ticket for, with the actions the panel reads", () => {
+    const custody = records("nftCustodyStates");
+    expect(custody.length).toBeGreaterThan(0);
+    for (const state of custody) {
+      const claim = records("rewardClaims").find((record) => record.id === state.source_id);
+      expect(state.source_type).toBe("reward_claim");
+      expect(claim?.status).toBe("issued");
+      expect(claim?.participant_id).toBe(state.owner_id);
+      const activity = activities.find((record) => record.id === claim?.activity_id);
+      expect((activity?.reward as SeedRecord | undefined)?.mode).toBe("nft");
+      const tickets = records("ticketEntitlements").filter(
+        (record) => record.activity_id === claim?.activity_id && record.user_id === state.owner_id,
+      );
+      expect(tickets.length).toBeGreaterThan(0);
+      const actions = (state.allowed_actions as SeedRecord[]).map((entry) => entry.action);
+      for (const offer of state.offers as SeedRecord[]) {
+        const order = offer.order as SeedRecord;
+        expect(actions).toContain(`accept_offer:${order.order_hash}`);
+        expect(String(order.gross_amount_atomic)).toMatch(/^\d+$/);
+      }
+    }
+  });
+});

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VANTLE_BUILD_IPFS_GATEWAY_BASE?: string;
   readonly VANTLE_BUILD_CHAIN_ID?: string;
   readonly VANTLE_BUILD_USDC_ADDRESS?: string;
+  readonly VANTLE_BUILD_CUSTODY_CONTRACT_ADDRESSES?: string;
   readonly VANTLE_BUILD_VERSION?: string;
   readonly VANTLE_BUILD_REVISION?: string;
   readonly VANTLE_BUILD_LANE?: string;

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
@@ -154,14 +155,17 @@ describe("RewardClaimSection", () => {
     { mode: "collection", manage: false },
     { mode: "nft", manage: true },
   ])("shows an issued $mode reward without request controls", ({ mode, manage }) => {
+    // The NFT's Manage follows its custody state through the query cache.
     renderWithI18n(
-      <RewardClaimSection
-        controller={fakeRewardClaimsController({
-          rewardDefinition: { ...testReward, mode },
-          issuedClaim: testClaim({ id: "c-9", status: "issued" }),
-          latestClaim: testClaim({ status: "issued" }),
-        })}
-      />,
+      <QueryClientProvider client={new QueryClient()}>
+        <RewardClaimSection
+          controller={fakeRewardClaimsController({
+            rewardDefinition: { ...testReward, mode },
+            issuedClaim: testClaim({ id: "c-9", status: "issued" }),
+            latestClaim: testClaim({ status: "issued" }),
+          })}
+        />
+      </QueryClientProvider>,
     );
     expect(screen.getByText("Reward received")).toBeInTheDocument();
     expect(screen.queryByText("Reward received.")).toBeNull();

@@ -8,6 +8,7 @@ import {
   type OutsideAuthKit,
   type OutsideCaptchaProps,
   type OutsideFlowState,
+  type OutsideWallet,
 } from "./outsideAuthPort";
 
 export interface MemoryKitState {
@@ -15,6 +16,7 @@ export interface MemoryKitState {
   userId: string | null;
   login: OutsideFlowState;
   link: OutsideFlowState;
+  wallets: readonly OutsideWallet[];
 }
 
 interface KitSource {
@@ -52,6 +54,7 @@ export function createMemoryOutsideAuthKit(initial: Partial<MemoryKitState> = {}
     userId: null,
     login: { status: "idle" },
     link: { status: "idle" },
+    wallets: [],
     ...initial,
   };
   const listeners = new Set<() => void>();
@@ -72,6 +75,7 @@ export function createMemoryOutsideAuthKit(initial: Partial<MemoryKitState> = {}
     oauthLogin: { state: state.login, start: (p) => calls.login(p), subscribe: () => () => {} },
     oauthLink: { state: state.link, start: (p) => calls.link(p), subscribe: () => () => {} },
     unlinkOAuth: (provider, subject) => calls.unlink(provider, subject),
+    connectedWallets: state.wallets,
     logout: async () => {},
     connectWallet: () => calls.connectWallet(),
     Captcha: MemoryCaptcha,

@@ -15,6 +15,7 @@ import {
   useModalStatus,
   usePrivy,
   useUnlinkOAuth,
+  useWallets,
   type WalletListEntry,
 } from "@privy-io/react-auth";
 import { useCallback, useEffect, useMemo, useRef } from "react";
@@ -30,6 +31,7 @@ import {
   type OutsideFlowEvents,
   type OutsideFlowState,
   type OutsideOAuthFlow,
+  type OutsideWallet,
   privyErrorCodeOf,
 } from "./outsideAuthPort";
 
@@ -198,6 +200,21 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
 
   const userId = privy.authenticated ? (privy.user?.id ?? null) : null;
 
+  const { wallets } = useWallets();
+  const connectedWallets = useMemo<OutsideWallet[]>(
+    () =>
+      wallets.map((wallet) => ({
+        clientType: String(wallet.walletClientType),
+        address: wallet.address,
+        // The kit hands its provider out asynchronously; each request waits for it.
+        provider: {
+          request: async (request) =>
+            (await wallet.getEthereumProvider()).request(request as never),
+        },
+      })),
+    [wallets],
+  );
+
   const loginFlow = useMemo<OutsideOAuthFlow>(
     () => ({
       state: toFlowState(loginState),
@@ -236,6 +253,7 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
       },
       oauthLogin: loginFlow,
       oauthLink: linkFlow,
+      connectedWallets,
       unlinkOAuth: async (provider, subject) => {
         try {
           await unlink({ provider: provider as OAuthProviderType, subject });
@@ -273,6 +291,7 @@ function KitBridge({ children }: { children?: OutsideAuthAdapterProps["children"
       linkFlow,
       unlink,
       connectWallet,
+      connectedWallets,
     ],
   );
   return <OutsideAuthContext.Provider value={kit}>{children}</OutsideAuthContext.Provider>;

@@ -77,6 +77,13 @@ export interface ConnectedWallet {
   provider?: Eip1193Provider;
 }
 
+/** A wallet the service reports as connected; client type `privy` is its own embedded wallet. */
+export interface OutsideWallet {
+  clientType: string;
+  address: string;
+  provider?: Eip1193Provider;
+}
+
 export interface ConnectWalletOptions {
   walletList: readonly string[];
   description: string;
@@ -100,6 +107,8 @@ export interface OutsideAuthKit {
   oauthLink: OutsideOAuthFlow;
   unlinkOAuth(provider: string, subject: string): Promise<void>;
   logout(): Promise<void>;
+  /** The wallets connected to the service now, the embedded one among them. */
+  connectedWallets: readonly OutsideWallet[];
   /** Opens the connect-wallet dialog; the chosen wallet, or null when none was chosen. */
   connectWallet(options: ConnectWalletOptions): Promise<ConnectedWallet | null>;
   /** The invisible captcha, drawn by the screens that switch the headless mode on. */

@@ -50,18 +50,7 @@ const numberOf = (value: unknown) =>
 
 // ---- custody and access -------------------------------------------------------
 
-export interface BadgeCustodySource {
-  sourceType: "reward_claim" | "milestone" | "badge";
-  sourceID: string;
-}
-
-export function badgeCustodySource(badge: BadgeRecord): BadgeCustodySource {
-  const claim = textOf(badge.reward_claim_id);
-  const milestone = textOf(badge.milestone_id);
-  if (claim !== "") return { sourceType: "reward_claim", sourceID: claim };
-  if (milestone !== "") return { sourceType: "milestone", sourceID: milestone };
-  return { sourceType: "badge", sourceID: badge.id };
-}
+export { type BadgeCustodySource, badgeCustodySource } from "../badgeCustodySource";
 
 export type CollectibleAccessKind =
   "reward-attached" | "onchain-transferable" | "transfer-locked" | "private-collection";

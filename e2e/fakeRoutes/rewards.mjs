@@ -342,18 +342,6 @@ export const rewardRoutes = [
         return { status: 200, body: { items } };
       }),
   },
-  {
-    method: "GET",
-    pattern: "/nft-custody/holdings",
-    handler: (ctx) => {
-      const bearer = bearerOf(ctx);
-      if (!bearer) return SIGN_IN_REQUIRED();
-      const items = collection(ctx.state, "nftHoldings").filter(
-        (holding) => holding.owner_id === String(bearer.user_id),
-      );
-      return { status: 200, body: { items } };
-    },
-  },
 ];
 
 /**

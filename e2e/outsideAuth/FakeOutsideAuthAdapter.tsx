@@ -3,6 +3,7 @@
 // provider page on an OAuth login and finishes the sign-in when the page comes
 // back with the provider's values, as the real kit does.
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { privateKeyToAccount } from "viem/accounts";
 import {
   type ConnectedWallet,
   type Eip1193Provider,
@@ -14,10 +15,13 @@ import {
   type OutsideFlowEvents,
   type OutsideFlowState,
   type OutsideOAuthFlow,
+  type OutsideWallet,
 } from "../../auth/outsideAuth/outsideAuthPort";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { currentFakeOutsideAuthDriver, type FakeOutsideAuthDriver } from "./fakeOutsideAuthDriver";
 import {
+  FAKE_CUSTODY_PRIVATE_KEY,
+  FAKE_CUSTODY_WALLET_ADDRESS,
   FAKE_OUTSIDE_OAUTH_KEY,
   FAKE_OUTSIDE_TOKEN_PREFIX,
   FAKE_OUTSIDE_USER_ID,
@@ -26,7 +30,7 @@ import {
   FAKE_WALLET_SIGNATURE,
   OUTSIDE_AUTH_PROVIDER_PATH,
 } from "./fakeOutsideAuthPaths.mjs";
-import type { FakeOutsideAuthScenario } from "./fakeOutsideAuthScenario";
+import type { FakeConnectedWallet, FakeOutsideAuthScenario } from "./fakeOutsideAuthScenario";
 
 const PROVIDER_PAGE_PREFIX = "/__provider";
 const RETURN_CODE = "privy_oauth_code";
@@ -105,6 +109,36 @@ function walletProvider(
   };
 }
 
+const custodyAccount = privateKeyToAccount(FAKE_CUSTODY_PRIVATE_KEY);
+
+/** A connected wallet whose provider signs typed data with the test key, or answers as scripted. */
+function connectedWallet(
+  wallet: FakeConnectedWallet,
+  record: (method: string, params: readonly unknown[]) => Promise<void>,
+): OutsideWallet {
+  const answer = wallet.typedData ?? "sign";
+  const base = {
+    clientType: wallet.clientType ?? "metamask",
+    address: wallet.address ?? FAKE_CUSTODY_WALLET_ADDRESS,
+  };
+  if (answer === "absent") return base;
+  return {
+    ...base,
+    provider: {
+      request: async ({ method, params = [] }) => {
+        await record(method, params);
+        if (method !== "eth_signTypedData_v4") throw new Error(`The fake wallet cannot ${method}.`);
+        if (answer === "throw") throw new Error("The fake wallet refused to sign.");
+        if (answer === "non-string") return { signature: null };
+        const typed = JSON.parse(String(params[1])) as Parameters<
+          typeof custodyAccount.signTypedData
+        >[0];
+        return custodyAccount.signTypedData(typed);
+      },
+    },
+  };
+}
+
 interface FakeKitInternals {
   driver: FakeOutsideAuthDriver;
   scenario: Promise<FakeOutsideAuthScenario>;
@@ -160,6 +194,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
   const driver = currentFakeOutsideAuthDriver();
   const [scenario] = useState(() => driver.scenario());
   const [ready, setReady] = useState(false);
+  const [wallets, setWallets] = useState<readonly OutsideWallet[]>([]);
   const [userId, setUserId] = useState<string | null>(() =>
     sessionStorage.getItem(FAKE_OUTSIDE_USER_KEY),
   );
@@ -185,6 +220,13 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
       const script = await scenario;
       await driver.step("ready");
       if (!live) return;
+      setWallets(
+        (script.connectedWallets ?? []).map((wallet) =>
+          connectedWallet(wallet, (method, params) =>
+            driver.record({ kind: "walletRequest", method, params }),
+          ),
+        ),
+      );
       setReady(true);
       const returned = readReturn();
       if (!returned) return;
@@ -259,6 +301,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
       },
       oauthLogin: login.flow,
       oauthLink: link.flow,
+      connectedWallets: wallets,
       unlinkOAuth: async (provider, subject) => {
         await driver.record({ kind: "unlink", provider, subject });
         const script = await scenario;
@@ -297,7 +340,7 @@ export function OutsideAuthAdapter({ settings, children }: OutsideAuthAdapterPro
       },
       Captcha: FakeCaptcha,
     };
-  }, [ready, userId, login.flow, link.flow, driver, scenario]);
+  }, [ready, userId, wallets, login.flow, link.flow, driver, scenario]);
 
   const [internals] = useState<FakeKitInternals>(() => ({ driver, scenario, captchaPassed }));
   return (

@@ -16,3 +16,8 @@ export const FAKE_OUTSIDE_TOKEN_PREFIX = "fake-privy:";
 export const FAKE_OUTSIDE_USER_ID = "privy-user-1";
 export const FAKE_WALLET_ADDRESS = "0x00000000000000000000000000000000000000a1";
 export const FAKE_WALLET_SIGNATURE = `0x${"ab".repeat(65)}`;
+/** A throwaway test key; the fake wallet signs typed data with it. */
+export const FAKE_CUSTODY_PRIVATE_KEY =
+  "0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d";
+/** The address of `FAKE_CUSTODY_PRIVATE_KEY`. */
+export const FAKE_CUSTODY_WALLET_ADDRESS = "0x70997970C51812dc3A010C7d01b50e0d17dc79C8";

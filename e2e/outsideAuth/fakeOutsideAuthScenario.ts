@@ -19,8 +19,21 @@ export interface FakeOutsideAuthScenario {
   wallet?: "embedded" | "external" | "none";
   /** How the wallet answers `personal_sign`: in order, only with the parameters swapped, or blank. */
   signature?: "fixed" | "swapped" | "blank";
+  /** Wallets the service reports as connected; none unless set. */
+  connectedWallets?: FakeConnectedWallet[];
   /** Steps that wait until the test releases them. */
   hold?: FakeOutsideAuthStep[];
 }
 
 export type FakeOutsideAuthCall = { kind: string } & Record<string, unknown>;
+
+/** How a connected wallet's provider answers `eth_signTypedData_v4`. */
+export type FakeTypedDataAnswer = "sign" | "non-string" | "throw" | "absent";
+
+export interface FakeConnectedWallet {
+  /** "metamask" unless set; "privy" is the service's embedded wallet. */
+  clientType?: string;
+  /** The test key's address unless set. */
+  address?: string;
+  typedData?: FakeTypedDataAnswer;
+}
