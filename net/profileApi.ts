@@ -155,6 +155,9 @@ export interface FinancialPosition {
 }
 /** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
 export interface PayoutReadiness {
+  readonly state?: string;
+  readonly account_exists?: boolean;
+  readonly can_receive_payout?: boolean;
   readonly [field: string]: unknown;
 }
 

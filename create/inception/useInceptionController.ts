@@ -436,7 +436,7 @@ export function useInceptionController(search: CreateSearch) {
   useEffect(() => {
     if (!isActivity || payoutAdvised.current || !priceDirty || priceCents <= 0) return;
     payoutAdvised.current = true;
-    payoutGate.check(() => {});
+    void payoutGate.check(() => {});
   }, [isActivity, priceDirty, priceCents, payoutGate]);
 
   // ---- create ----
@@ -511,7 +511,7 @@ export function useInceptionController(search: CreateSearch) {
             // The payout check goes on; the draft is saved again by the run itself.
           }
         }
-        const ready = payoutGate.check(() => {
+        const ready = await payoutGate.check(() => {
           payoutConfirmed.current = true;
           void handleCreateRef.current(mode, options);
         });
