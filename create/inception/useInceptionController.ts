@@ -486,7 +486,10 @@ export function useInceptionController(search: CreateSearch) {
         revision: identity.revision,
         activity: formToActivityRequest(formValues),
       });
-      const failed = await applyMemberDiff(activity.id, members, { members: [] });
+      const failed = await applyMemberDiff(activity.id, members, {
+        acceptedMemberIds: [],
+        pendingInvitationIDs: {},
+      });
       return {
         kind: "activity",
         activity,
@@ -543,7 +546,7 @@ export function useInceptionController(search: CreateSearch) {
           return true;
         }
         const { activity, failed, publishStatus, supportOutcome, wasDraft } = result;
-        participantsRef.current.markSaved();
+        void participantsRef.current.markSaved();
         if (unlockNavigation) setNavigationUnlocked(true);
         onActivitySuccess?.(activity);
         if (failed.length > 0) {
