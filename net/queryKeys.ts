@@ -163,6 +163,9 @@ export const marketplaceProfileApplicationKeys = {
   options: () => [...MARKETPLACE_PROFILE_APPLICATION_ROOT, "options"] as const,
 };
 
+/** The viewer's support applications, read whole (`listMySupportApplications`). */
+export const supportApplicationsKey = ["support-applications"] as const;
+
 const MARKETPLACE_AGREEMENTS_ROOT = ["marketplace-agreements"] as const;
 
 export const marketplaceAgreementKeys = {

@@ -68,7 +68,11 @@ import { templateToForm } from "../form/templateToForm";
 import { applyMemberDiff, type FailedMemberChange } from "../members/applyMemberDiff";
 import { type PlannedMember, useActivityParticipants } from "../members/useActivityParticipants";
 import { usePayoutGate } from "../support/usePayoutGate";
-import { submitSupportIfRequested, useProjectSupport } from "../support/useProjectSupport";
+import {
+  type SupportOutcome,
+  submitSupportIfRequested,
+  useProjectSupport,
+} from "../support/useProjectSupport";
 import { type CreateMode, creationErrorMessage, deleteDraftErrorMessage } from "./creationErrors";
 import {
   uploadFailureMessage,
@@ -97,7 +101,7 @@ type CreateResult =
       activity: ActivityRecord;
       failed: FailedMemberChange[];
       publishStatus?: string;
-      supportOutcome?: unknown;
+      supportOutcome?: SupportOutcome;
       wasDraft: boolean;
     }
   | { kind: "milestone"; milestone: Milestone };
@@ -162,7 +166,6 @@ export function useInceptionController(search: CreateSearch) {
   const participants = useActivityParticipants(draftId);
   const participantsRef = useRef(participants);
   participantsRef.current = participants;
-  const support = useProjectSupport(form, draftId);
   const payoutGate = usePayoutGate();
 
   // ---- form hydration from the draft activity ----
@@ -180,6 +183,7 @@ export function useInceptionController(search: CreateSearch) {
     },
   });
   const loader = useActivityDraftLoader(isActivity ? draftId : undefined, hydration.hydrate, scope);
+  const support = useProjectSupport(form, draftId, hydration.hydrate, isActivity);
 
   const draftWorkspaceReady =
     !isEditingDraft || (loader.ready && participants.ready && support.draftHydrationReady);
