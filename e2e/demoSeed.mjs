@@ -1297,3 +1297,11 @@ demoSeed.creatorEligibility.push({
   user_id: jun.id,
   record: { can_create: false, can_reapply: true, verification_status: "none" },
 });
+// The host prices tickets and sees the quote; payouts are still under review,
+// so a paid start meets the payout gate. She is an approved artist and can
+// apply for project support; the member is one of the people to plan in.
+demoSeed.payoutReadiness = [
+  { user_id: mira.id, state: "under_review", account_exists: true, can_receive_payout: false },
+];
+demoSeed.profileApplications = [{ user_id: mira.id, profile_kind: "artist", status: "approved" }];
+demoSeed.supportApplications = [];

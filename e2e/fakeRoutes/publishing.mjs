@@ -11,8 +11,13 @@
 //   `ticketQuoteSettings`: { expires_in_ms?, expires_at?, blockers?,
 //     gross_minor?, funding_contract_version_id? } — the first record shapes
 //     every quote; quotes expire five minutes after they are made by default.
-// Error envelopes for the quote (`ticket_financial_quote_preparing`, …) come
-// through the queue.
+//   `profileApplications`: { user_id, profile_kind, status, ... } — the
+//     viewer's marketplace profile application; none answers 404.
+//   `supportApplications`: { user_id, id, status, updated_at,
+//     requested_amount_minor, purpose, expected_use_at, activities } — the
+//     viewer's support applications; an activity's application adds one.
+// Error envelopes for the quote (`ticket_financial_quote_preparing`, …) and
+// the support application come through the queue.
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
 import { notificationRoutes } from "./notifications.mjs";
@@ -92,8 +97,64 @@ const standingCancel = notificationRoutes.find(
   (route) => route.method === "POST" && route.pattern === "/participant-requests/:id/cancel",
 );
 
+/**
+ * @param {FakeRecord} record
+ */
+function withoutOwner(record) {
+  const { user_id: _owner, ...rest } = record;
+  return rest;
+}
+
 /** @type {Route[]} */
 export const publishingRoutes = [
+  {
+    method: "GET",
+    pattern: "/marketplace/profile-applications/mine",
+    handler: (ctx) => {
+      const bearer = bearerOf(ctx);
+      if (!bearer) return SIGN_IN_REQUIRED();
+      const record = collection(ctx.state, "profileApplications").find(
+        (entry) => entry.user_id === bearer.user_id,
+      );
+      return record
+        ? { status: 200, body: withoutOwner(record) }
+        : errorEnvelope(404, "not_found", "No profile application.");
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/support-applications/mine",
+    handler: (ctx) => {
+      const bearer = bearerOf(ctx);
+      if (!bearer) return SIGN_IN_REQUIRED();
+      const items = collection(ctx.state, "supportApplications")
+        .filter((entry) => entry.user_id === bearer.user_id)
+        .map(withoutOwner);
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/activity",
+    handler: (ctx) => {
+      const bearer = bearerOf(ctx);
+      if (!bearer) return SIGN_IN_REQUIRED();
+      const input = /** @type {FakeRecord | null} */ (readJson(ctx));
+      const applications = collection(ctx.state, "supportApplications");
+      const record = {
+        user_id: bearer.user_id,
+        id: `support-${applications.length + 1}`,
+        status: "submitted",
+        updated_at: new Date().toISOString(),
+        requested_amount_minor: input?.requested_amount_minor,
+        purpose: input?.purpose,
+        expected_use_at: input?.expected_use_at,
+        activities: [{ activity_id: input?.activity_id }],
+      };
+      applications.push(record);
+      return { status: 200, body: withoutOwner(record) };
+    },
+  },
   {
     method: "POST",
     pattern: "/activities/ticket-financial-quotes",
