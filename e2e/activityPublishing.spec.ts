@@ -187,6 +187,57 @@ test.describe("planned members", () => {
   });
 });
 
+test.describe("a paid start", () => {
+  test("waits for the payout account, then invites, publishes and opens the activity", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
+    await openBuilder(page, backend, appOrigin);
+    await fillBasics(page);
+    await typePaidPrice(page, "12.50");
+    await expect(quotePanel(page)).toContainText("$10.94");
+    await continueButton(page).click();
+    await expect(page.getByText("02 / 03")).toBeVisible();
+    for (const name of ["Anna Lindqvist", "Ando Rakoto"]) {
+      await page.getByRole("button", { name: "Add planned member" }).click();
+      await page.getByRole("dialog").getByRole("searchbox").fill("an");
+      await page.getByRole("dialog").getByText(name).click();
+    }
+    await continueButton(page).click();
+    await expect(page.getByText("03 / 03")).toBeVisible();
+    await continueButton(page).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get("step")).toBe("4");
+    const draftId = new URL(page.url()).searchParams.get("draftId") ?? "";
+    const invites = await backend.received({
+      path: `/api/v1/activities/${draftId}/members`,
+      method: "POST",
+    });
+    expect(invites.map((request) => JSON.parse(request.body).user_id).sort()).toEqual([
+      "u-ando",
+      "u-anna",
+    ]);
+
+    await page.getByRole("button", { name: "Confirm and start activity" }).click();
+    const gate = page.getByRole("dialog", { name: "Connect your Stripe payout account" });
+    await expect(gate).toBeVisible();
+    await backend.seed("payoutReadiness", [{ user_id: USER.id, can_receive_payout: true }]);
+    const readinessBefore = (await backend.received({ path: "/api/v1/users/me/payout-readiness" }))
+      .length;
+    await gate.getByRole("button", { name: "Check and continue" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe(`/activities/${draftId}`);
+    expect(
+      await backend.received({ path: `/api/v1/activities/${draftId}/publish`, method: "POST" }),
+    ).toHaveLength(1);
+    expect((await backend.received({ path: "/api/v1/users/me/payout-readiness" })).length).toBe(
+      readinessBefore + 1,
+    );
+    expect(
+      await backend.received({ path: `/api/v1/activities/${draftId}/members`, method: "POST" }),
+    ).toHaveLength(2);
+  });
+});
+
 test.describe("screenshots", () => {
   for (const locale of ["en", "fr"]) {
     for (const width of [320, 375, 1280]) {
