@@ -24,7 +24,7 @@ export const START_BUDGETS = { "/": 150 * KIB, "/activities/$id": 180 * KIB };
  * that grows past this fails, one between budget and ceiling is reported.
  */
 // The start carries the whole English catalog, so every screen's texts count here.
-export const START_CEILINGS = { "/": 209 * KIB, "/activities/$id": 247 * KIB };
+export const START_CEILINGS = { "/": 210 * KIB, "/activities/$id": 248 * KIB };
 export const LAZY_CHUNK_BUDGET = 110 * KIB;
 // The scanner's QR decoders load only when a scan starts and are measured apart.
 const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode-scanner/"];

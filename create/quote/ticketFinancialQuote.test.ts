@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { ApiError } from "../../net/http";
 import {
   parseTicketFinancialQuote,
   TICKET_FINANCIAL_QUOTE_MALFORMED,
   ticketFinancialQuoteKey,
-} from "../../net/activityApi";
-import { ApiError } from "../../net/http";
+} from "../../net/ticketFinancialQuotes";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import { MAX_TIMER_DELAY_MS } from "../../platform/timers";
 import { quoteNotice } from "./TicketQuotePanel";

@@ -3,13 +3,13 @@
 // a schedule and again the moment it expires.
 import { type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
+import { ApiError } from "../../net/http";
+import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
 import {
   requestTicketFinancialQuote,
   type TicketFinancialQuote,
   ticketFinancialQuoteKey,
-} from "../../net/activityApi";
-import { ApiError } from "../../net/http";
-import { refreshRealtimeQueries } from "../../net/realtimeRefresh";
+} from "../../net/ticketFinancialQuotes";
 import { useViewerScope, viewerScopedKey } from "../../net/viewerIdentity";
 import { MAX_TIMER_DELAY_MS } from "../../platform/timers";
 import { MIN_PAID_TICKET_PRICE_MINOR } from "../form/stepChecks";
