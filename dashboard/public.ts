@@ -16,7 +16,14 @@ export {
   type ManagementSummaryRecord,
   toManagementSummaryItems,
 } from "./drafts/managementSummaries";
-export { isCreatorVerificationRequiredError } from "./fiatMarketplace";
+export {
+  createActivitySupportApplication,
+  getMyProfileApplication,
+  isCreatorVerificationRequiredError,
+  listMySupportApplications,
+  type ProfileApplication,
+  type SupportApplication,
+} from "./fiatMarketplace";
 export { type OnboardingSearch, validateOnboardingSearch } from "./onboardingSearch";
 export { CountryPicker } from "./payouts/CountryPicker";
 export { DashboardPayoutAccountSection } from "./payouts/DashboardPayoutAccountSection";

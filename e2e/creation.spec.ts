@@ -98,7 +98,10 @@ test.describe("the activity builder", () => {
     expect(gets).toHaveLength(0);
     await expect(page.getByText("Complete the required fields")).toHaveCount(0);
 
+    await backend.hold({ method: "POST", path: "/api/v1/activities/ticket-financial-quotes" });
     await page.getByRole("textbox", { name: "Ticket price (USD)" }).fill("12.50");
+    // A paid price advises the payout setup once.
+    await page.getByRole("button", { name: "Back to editing" }).click();
     await continueButton(page).click();
     await expect(page.getByText("01 / 03")).toBeVisible();
     await expect(page.getByText("Ticket financial quote")).toBeVisible();
@@ -106,6 +109,7 @@ test.describe("the activity builder", () => {
       page.getByText("Wait for the ticket quote or resolve its error before continuing."),
     ).toBeVisible();
     await page.getByRole("textbox", { name: "Ticket price (USD)" }).fill("0");
+    await backend.release();
 
     await continueButton(page).click();
     await expect(page.getByText("02 / 03")).toBeVisible();

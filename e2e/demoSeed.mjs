@@ -1515,3 +1515,11 @@ demoSeed.payoutOptions = [
     identity_country: "PT",
   },
 ];
+// The host prices tickets and sees the quote; payouts are still under review,
+// so a paid start meets the payout gate. She is an approved artist and can
+// apply for project support; the member is one of the people to plan in.
+demoSeed.payoutReadiness = [
+  { user_id: mira.id, state: "under_review", account_exists: true, can_receive_payout: false },
+];
+demoSeed.profileApplications = [{ user_id: mira.id, profile_kind: "artist", status: "approved" }];
+demoSeed.supportApplications = [];

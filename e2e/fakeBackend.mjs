@@ -40,6 +40,7 @@ import { outsideAuthControlRoutes, outsideAuthProviderRoutes } from "./fakeRoute
 import { profileRoutes } from "./fakeRoutes/profiles.mjs";
 import { proofRoutes } from "./fakeRoutes/proofs.mjs";
 import { publicConfigRoutes } from "./fakeRoutes/publicConfig.mjs";
+import { publishingRoutes } from "./fakeRoutes/publishing.mjs";
 import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs";
 import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
@@ -320,6 +321,7 @@ export const apiRoutes = [
   ...accountRoutes,
   ...mcpRoutes,
   ...fileRoutes,
+  ...publishingRoutes,
   ...communityRoutes,
   ...rewardRoutes,
   ...custodyRoutes,

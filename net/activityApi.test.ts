@@ -765,12 +765,67 @@ describe("fetchAllPages", () => {
     expect(all).toEqual({ items: range(0, 20), total: 100, page: 1, limit: 100 });
   });
 
+  it.each<
+    [
+      string,
+      (pageNumber: number) => { items: number[]; total: number; limit?: number },
+      number | undefined,
+      number[],
+      number,
+    ]
+  >([
+    [
+      "at the total, with the size asked",
+      (n) => ({ items: range((n - 1) * 50, 50), total: 100 }),
+      50,
+      [1, 2],
+      100,
+    ],
+    [
+      "at a short page",
+      (n) => ({ items: range((n - 1) * 50, n === 2 ? 7 : 50), total: 9_999 }),
+      50,
+      [1, 2],
+      57,
+    ],
+    ["at a short first page", () => ({ items: [1, 2], total: 9_999 }), 50, [1], 2],
+    [
+      "at an empty page",
+      (n) => ({ items: n === 3 ? [] : range((n - 1) * 50, 50), total: 9_999 }),
+      50,
+      [1, 2, 3],
+      100,
+    ],
+    [
+      "after the most pages",
+      (n) => ({ items: range((n - 1) * 50, 50), total: 1_000_000 }),
+      50,
+      range(1, MAX_LOADED_PAGES),
+      MAX_LOADED_PAGES * 50,
+    ],
+    [
+      "by the answer's own limit over the size asked",
+      (n) => ({ items: range((n - 1) * 10, 10), total: 30, limit: 10 }),
+      50,
+      [1, 2, 3],
+      30,
+    ],
+  ])("stops %s", async (_label, answer, pageSize, expected, count) => {
+    const asked: number[] = [];
+    const all = await fetchAllPages((pageNumber) => {
+      asked.push(pageNumber);
+      return Promise.resolve(answer(pageNumber));
+    }, pageSize);
+    expect(asked).toEqual(expected);
+    expect(all.items).toHaveLength(count);
+  });
+
   it("fails the whole load when a page fails", async () => {
     const failure = new Error("page 2 failed");
     const asked: number[] = [];
     const loading = fetchAllPages((pageNumber) => {
       asked.push(pageNumber);
-      return pageNumber === 2 ? Promise.reject(failure) : Promise.resolve(page([pageNumber], 300));
+      return pageNumber === 2 ? Promise.reject(failure) : Promise.resolve(page(range(0, 100), 300));
     });
     await expect(loading).rejects.toBe(failure);
     expect(asked).toEqual([1, 2]);
@@ -830,7 +885,12 @@ describe("listAllTicketEntitlements", () => {
       () => {
         served += 1;
         return served === 1
-          ? jsonResponse({ items: [], total: 300, page: 1, limit: 100 })
+          ? jsonResponse({
+              items: Array.from({ length: 100 }, (_, i) => ({ entitlement_id: `e${i}` })),
+              total: 300,
+              page: 1,
+              limit: 100,
+            })
           : jsonResponse(
               { code: "unavailable", message: "Try later.", retryable: true },
               { status: 503 },

@@ -527,22 +527,28 @@ export interface TicketCheckIn {
 /**
  * Loads every page of a numbered list one after another and gives them as one
  * page holding everything. The backend's `total` decides how many pages there
- * are, but never more than `MAX_LOADED_PAGES`, and an empty page ends the load:
- * a wrong total cannot keep the client requesting forever. A failing page
- * fails the whole load.
+ * are, but never more than `MAX_LOADED_PAGES`, and an empty page or one shorter
+ * than the page size ends the load: a wrong total cannot keep the client
+ * requesting forever. The page size is the answer's `limit`, else `pageSize`
+ * (the size asked), for lists that do not echo it. A failing page fails the
+ * whole load.
  */
 export async function fetchAllPages<T>(
-  loadPage: (page: number) => Promise<PagedList<T>>,
+  loadPage: (page: number) => Promise<{ items?: T[]; total: number; limit?: number }>,
+  pageSize?: number,
 ): Promise<PagedList<T>> {
   const first = await loadPage(1);
   const items = [...(first.items ?? [])];
-  const pageCount = Math.min(Math.ceil(first.total / Math.max(first.limit, 1)), MAX_LOADED_PAGES);
-  for (let page = 2; page <= pageCount; page += 1) {
+  const size = Math.max(first.limit ?? pageSize ?? items.length, 1);
+  const pageCount = Math.min(Math.ceil(first.total / size), MAX_LOADED_PAGES);
+  let last = items.length;
+  for (let page = 2; page <= pageCount && last >= size; page += 1) {
     const next = (await loadPage(page)).items ?? [];
     if (next.length === 0) break;
     items.push(...next);
+    last = next.length;
   }
-  return { items, total: first.total, page: 1, limit: Math.max(first.total, first.limit) };
+  return { items, total: first.total, page: 1, limit: Math.max(first.total, size) };
 }
 
 // ---- activities ------------------------------------------------------------

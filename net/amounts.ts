@@ -116,3 +116,10 @@ export function formatMinorAmount(amount: number, currency: string, locale?: str
     return raw;
   }
 }
+
+/** Integer cents as a plain dollar text without trailing fraction zeros ("1500" for 150000, "19.5" for 1950); empty for none. */
+export function centsToPlainUsdText(cents: number): string {
+  if (!Number.isSafeInteger(cents) || cents <= 0) return "";
+  const text = centsToUsdText(cents);
+  return text.includes(".") ? text.replace(/0+$/, "").replace(/\.$/, "") : text;
+}

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FormProvider, useForm } from "react-hook-form";
@@ -66,14 +67,17 @@ function Harness({
 function renderBuilder(values: Partial<CreationFormValues>, page: number, restored = false) {
   const onPageChange = vi.fn();
   const onContinue = vi.fn();
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = renderWithI18n(
-    <Harness
-      values={values}
-      page={page}
-      restored={restored}
-      onPageChange={onPageChange}
-      onContinue={onContinue}
-    />,
+    <QueryClientProvider client={client}>
+      <Harness
+        values={values}
+        page={page}
+        restored={restored}
+        onPageChange={onPageChange}
+        onContinue={onContinue}
+      />
+    </QueryClientProvider>,
   );
   return { ...view, onPageChange, onContinue };
 }

@@ -35,6 +35,7 @@ export interface ActivityBuilderProps {
   onPageChange: (page: number) => void;
   onSaveDraft: () => void;
   onContinue: () => void;
+  onOpenCreatorRegistration?: () => void;
 }
 
 const PAGE_COUNT = 3;
@@ -58,6 +59,7 @@ export function ActivityBuilder({
   onPageChange,
   onSaveDraft,
   onContinue,
+  onOpenCreatorRegistration,
 }: ActivityBuilderProps) {
   const { t } = useLingui();
   const builder = useActivityBuilder({
@@ -138,6 +140,7 @@ export function ActivityBuilder({
           onPendingFilesAdded={onPendingFilesAdded}
           onPendingFilesUploaded={onPendingFilesUploaded}
           financialQuoteState={builder.quote}
+          onOpenCreatorRegistration={onOpenCreatorRegistration}
         />
       </div>
       <div data-part="activity-builder-page" hidden={page !== 2}>

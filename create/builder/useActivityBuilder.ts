@@ -32,7 +32,10 @@ export interface ActivityBuilderOptions {
 export function isQuoteReady(
   basics: StepChecklist,
   cents: number,
-  quote: TicketFinancialQuoteState,
+  quote: { data: unknown } & Pick<
+    TicketFinancialQuoteState,
+    "isPending" | "isBlocked" | "isFailed"
+  >,
 ): boolean {
   const priceIncomplete = basics.items.some((item) => item.key === "ticketPrice" && !item.complete);
   if (priceIncomplete || cents === 0) return true;

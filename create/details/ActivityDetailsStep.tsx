@@ -38,6 +38,7 @@ export interface ActivityDetailsStepProps {
   onPendingFilesAdded?: (files: File[]) => void;
   onPendingFilesUploaded?: (files: File[]) => void;
   financialQuoteState?: TicketFinancialQuoteState;
+  onOpenCreatorRegistration?: () => void;
 }
 
 function useSpanText(parts: DateSpanParts | null): string | null {
@@ -73,6 +74,7 @@ export function ActivityDetailsStep({
   onPendingFilesAdded,
   onPendingFilesUploaded,
   financialQuoteState,
+  onOpenCreatorRegistration,
 }: ActivityDetailsStepProps) {
   const { t } = useLingui();
   const isActivity = intent === "activity";
@@ -298,6 +300,7 @@ export function ActivityDetailsStep({
               <TicketQuotePanel
                 grossMinor={priceTextToMinor(values.ticketPriceUsd ?? "")}
                 quote={financialQuoteState}
+                onOpenCreatorRegistration={onOpenCreatorRegistration}
               />
               <Field label={t`Total ticket supply`} error={errorOf("ticketSupply")}>
                 <FieldControl>

@@ -102,6 +102,7 @@ export function CreationBody({ controller: c }: { controller: InceptionControlle
         onPageChange={c.handleStepChange}
         onSaveDraft={() => void c.saveActivityEditorDraft()}
         onContinue={() => void c.continueToSupport()}
+        onOpenCreatorRegistration={() => c.support.setArtistRegistrationOpen(true)}
       />
     );
   }

@@ -68,7 +68,11 @@ import { templateToForm } from "../form/templateToForm";
 import { applyMemberDiff, type FailedMemberChange } from "../members/applyMemberDiff";
 import { type PlannedMember, useActivityParticipants } from "../members/useActivityParticipants";
 import { usePayoutGate } from "../support/usePayoutGate";
-import { submitSupportIfRequested, useProjectSupport } from "../support/useProjectSupport";
+import {
+  type SupportOutcome,
+  submitSupportIfRequested,
+  useProjectSupport,
+} from "../support/useProjectSupport";
 import { type CreateMode, creationErrorMessage, deleteDraftErrorMessage } from "./creationErrors";
 import {
   uploadFailureMessage,
@@ -97,7 +101,7 @@ type CreateResult =
       activity: ActivityRecord;
       failed: FailedMemberChange[];
       publishStatus?: string;
-      supportOutcome?: unknown;
+      supportOutcome?: SupportOutcome;
       wasDraft: boolean;
     }
   | { kind: "milestone"; milestone: Milestone };
@@ -162,7 +166,6 @@ export function useInceptionController(search: CreateSearch) {
   const participants = useActivityParticipants(draftId);
   const participantsRef = useRef(participants);
   participantsRef.current = participants;
-  const support = useProjectSupport(form, draftId);
   const payoutGate = usePayoutGate();
 
   // ---- form hydration from the draft activity ----
@@ -180,6 +183,7 @@ export function useInceptionController(search: CreateSearch) {
     },
   });
   const loader = useActivityDraftLoader(isActivity ? draftId : undefined, hydration.hydrate, scope);
+  const support = useProjectSupport(form, draftId, hydration.hydrate, isActivity);
 
   const draftWorkspaceReady =
     !isEditingDraft || (loader.ready && participants.ready && support.draftHydrationReady);
@@ -436,7 +440,7 @@ export function useInceptionController(search: CreateSearch) {
   useEffect(() => {
     if (!isActivity || payoutAdvised.current || !priceDirty || priceCents <= 0) return;
     payoutAdvised.current = true;
-    payoutGate.check(() => {});
+    void payoutGate.check(() => {});
   }, [isActivity, priceDirty, priceCents, payoutGate]);
 
   // ---- create ----
@@ -486,7 +490,10 @@ export function useInceptionController(search: CreateSearch) {
         revision: identity.revision,
         activity: formToActivityRequest(formValues),
       });
-      const failed = await applyMemberDiff(activity.id, members, { members: [] });
+      const failed = await applyMemberDiff(activity.id, members, {
+        acceptedMemberIds: [],
+        pendingInvitationIDs: {},
+      });
       return {
         kind: "activity",
         activity,
@@ -511,7 +518,7 @@ export function useInceptionController(search: CreateSearch) {
             // The payout check goes on; the draft is saved again by the run itself.
           }
         }
-        const ready = payoutGate.check(() => {
+        const ready = await payoutGate.check(() => {
           payoutConfirmed.current = true;
           void handleCreateRef.current(mode, options);
         });
@@ -543,7 +550,7 @@ export function useInceptionController(search: CreateSearch) {
           return true;
         }
         const { activity, failed, publishStatus, supportOutcome, wasDraft } = result;
-        participantsRef.current.markSaved();
+        void participantsRef.current.markSaved();
         if (unlockNavigation) setNavigationUnlocked(true);
         onActivitySuccess?.(activity);
         if (failed.length > 0) {

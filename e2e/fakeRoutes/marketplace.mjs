@@ -140,6 +140,9 @@ export const applicationRoutes = [
         purpose: typeof body.purpose === "string" ? body.purpose : "",
         requested_amount_minor: Number(body.requested_amount_minor ?? 0),
         approved_amount_minor: null,
+        ...(typeof body.expected_use_at === "string"
+          ? { expected_use_at: body.expected_use_at }
+          : {}),
         currency: "USD",
         creator_confirmation: body.creator_confirmation === true,
         activities: [{ id: `saa-${records.length + 1}`, activity_id: body.activity_id }],
