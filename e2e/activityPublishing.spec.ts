@@ -137,6 +137,7 @@ test.describe("the ticket quote", () => {
       {
         user_id: USER.id,
         id: "contract-7",
+        contract_type: "ticketing_distribution",
         agreement_kind: "master_ticketing_v2",
         signature_state: "action_required",
       },
@@ -148,7 +149,13 @@ test.describe("the ticket quote", () => {
     await expect(notice).toContainText("An active signed ticketing agreement is required.");
     await expect(notice).toContainText("Agree to the creator terms to price paid tickets.");
     await notice.getByRole("button", { name: "Open creator agreement" }).click();
-    await expect(page.locator('[data-part="agreement-review-contract"]')).toHaveText("contract-7");
+    await expect(page.getByRole("dialog")).toContainText("AGREEMENT DETAIL");
+    await expect
+      .poll(
+        async () =>
+          (await backend.received({ path: "/api/v1/marketplace/contracts/contract-7" })).length,
+      )
+      .toBeGreaterThan(0);
   });
 });
 
