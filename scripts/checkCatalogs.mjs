@@ -7,7 +7,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse } from "@messageformat/parser";
 import { LOCALES, readCatalog, SOURCE_LOCALE } from "./localeCatalogs.mjs";
-import { MESSAGE_ID_PATTERN, messageIdFor } from "./messageIds.mjs";
+import { generateMessageId } from "@lingui/message-utils/generateMessageId";
+import { EXPLICIT_MESSAGE_IDS, MESSAGE_ID_PATTERN, messageIdFor } from "./messageIds.mjs";
 
 const ELEMENT_TAG = /<(\/?)(\d+)>/g;
 
@@ -39,12 +40,16 @@ export function messageShape(text) {
 }
 
 /**
- * @param {{ extracted: string[], catalogs: Record<string, CatalogEntry[]> }} input
+ * `extracted` holds the code's texts whose ids derive from them; `explicit` the
+ * few messages that carry a given id (with their English text).
+ * @param {{ extracted: string[], explicit?: { id: string, source: string }[], catalogs: Record<string, CatalogEntry[]> }} input
  * @returns {string[]} the problems found
  */
-export function findCatalogProblems({ extracted, catalogs }) {
+export function findCatalogProblems({ extracted, explicit = [], catalogs }) {
   const problems = [];
   const sources = new Set(extracted);
+  /** @type {{ id: string, source: string }[]} */
+  const messages = [];
   const ids = new Map();
   for (const source of sources) {
     const id = messageIdFor(source);
@@ -52,18 +57,35 @@ export function findCatalogProblems({ extracted, catalogs }) {
     const other = ids.get(id);
     if (other !== undefined) problems.push(`"${source}" and "${other}" share the id ${id}`);
     ids.set(id, source);
+    messages.push({ id, source });
+  }
+  const explicitIds = new Set();
+  for (const message of explicit) {
+    const { id, source } = message;
+    if (!MESSAGE_ID_PATTERN.test(id)) problems.push(`"${source}" has the malformed id ${id}`);
+    else if (!EXPLICIT_MESSAGE_IDS.has(id)) {
+      problems.push(`"${source}" has the id ${id} typed by hand; ids derive from the text`);
+    }
+    const other = ids.get(id);
+    if (other !== undefined) problems.push(`"${source}" and "${other}" share the id ${id}`);
+    ids.set(id, source);
+    explicitIds.add(id);
+    messages.push(message);
   }
 
   for (const locale of Object.keys(catalogs)) {
     const entries = catalogs[locale] ?? [];
     const byId = new Map(entries.map((entry) => [entry.id, entry]));
     for (const entry of entries) {
-      if (entry.obsolete || !sources.has(entry.source)) {
-        problems.push(`${locale}: "${entry.source}" is no longer used by the code`);
+      const used = entry.explicit ? explicitIds.has(entry.id) : sources.has(entry.source);
+      if (entry.obsolete || !used) {
+        problems.push(
+          `${locale}: "${entry.explicit ? entry.id : entry.source}" is no longer used by the code`,
+        );
       }
     }
-    for (const source of sources) {
-      const entry = byId.get(messageIdFor(source));
+    for (const { id, source } of messages) {
+      const entry = byId.get(id);
       if (!entry) {
         problems.push(`${locale}: "${source}" is missing`);
         continue;
@@ -107,13 +129,22 @@ async function main() {
   const [catalog] = await getCatalogs(getConfig({ cwd: root }));
   if (!catalog) throw new Error("No catalog is configured");
   const collected = await catalog.collect();
-  const extracted = Object.values(collected ?? {}).map((message) => message.message ?? "");
+  /** @type {string[]} */
+  const extracted = [];
+  /** @type {{ id: string, source: string }[]} */
+  const explicit = [];
+  for (const [key, message] of Object.entries(collected ?? {})) {
+    const source = message.message ?? "";
+    // Lingui keys a message by the hash of its text unless the code gave an id.
+    if (generateMessageId(source, message.context ?? "") === key) extracted.push(source);
+    else explicit.push({ id: key, source });
+  }
   /** @type {Record<string, CatalogEntry[]>} */
   const catalogs = {};
   for (const locale of LOCALES) {
     catalogs[locale] = await readCatalog(path.join(root, "locales", `${locale}.po`));
   }
-  const problems = findCatalogProblems({ extracted, catalogs });
+  const problems = findCatalogProblems({ extracted, explicit, catalogs });
   if (problems.length > 0) {
     console.error(`Message catalogs: ${problems.length} problem(s)`);
     for (const problem of problems) console.error(`  - ${problem}`);
@@ -122,7 +153,7 @@ async function main() {
     return;
   }
   console.log(
-    `Message catalogs: ${extracted.length} messages in ${LOCALES.length} locales, all consistent`,
+    `Message catalogs: ${extracted.length + explicit.length} messages in ${LOCALES.length} locales, all consistent`,
   );
 }
 

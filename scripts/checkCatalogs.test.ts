@@ -5,7 +5,11 @@ import type { CatalogEntry } from "./localeCatalogs.mjs";
 import { messageIdFor } from "./messageIds.mjs";
 
 function entry(source: string, translation: string, obsolete = false): CatalogEntry {
-  return { id: messageIdFor(source), source, translation, obsolete };
+  return { id: messageIdFor(source), source, translation, obsolete, explicit: false };
+}
+
+function explicitEntry(id: string, translation: string): CatalogEntry {
+  return { id, source: "", translation, obsolete: false, explicit: true };
 }
 
 const GREETING = "Hello {name}, you have {0} tickets";
@@ -96,6 +100,62 @@ describe("findCatalogProblems", () => {
       catalogs: { en: [entry(source, source)] },
     });
     expect(problems).toEqual([`"${source}" holds a select form`]);
+  });
+});
+
+describe("findCatalogProblems with an explicit id", () => {
+  const ABOUT = "About the programme, in {count} words.";
+  const given = [{ id: "pRp7zM", source: ABOUT }];
+  const withAbout = (french: string) => ({
+    en: [entry(GREETING, GREETING), explicitEntry("pRp7zM", ABOUT)],
+    fr: [entry(GREETING, "Bonjour {name} {0}"), explicitEntry("pRp7zM", french)],
+  });
+
+  it("keeps the message under its given id in every catalog", () => {
+    expect(
+      findCatalogProblems({
+        extracted: [GREETING],
+        explicit: given,
+        catalogs: withAbout("Le programme, en {count} mots."),
+      }),
+    ).toEqual([]);
+  });
+
+  it.each<[string, { id: string; source: string }[], ReturnType<typeof withAbout>, string]>([
+    ["a translation that drops a placeholder", given, withAbout("Le programme."), "has placeholders"],
+    [
+      "an English text that differs from the code's",
+      [{ id: "pRp7zM", source: "Reworded in the code." }],
+      withAbout("Le programme, en {count} mots."),
+      'en: "Reworded in the code." must read as its source text',
+    ],
+    [
+      "a malformed id",
+      [{ id: "p7zM", source: ABOUT }],
+      withAbout("Le programme, en {count} mots."),
+      "has the malformed id p7zM",
+    ],
+    [
+      "an id typed by hand outside the list",
+      [{ id: "Zz9_-a", source: ABOUT }],
+      withAbout("Le programme, en {count} mots."),
+      "has the id Zz9_-a typed by hand",
+    ],
+    [
+      "an id that clashes with a derived one",
+      [{ id: messageIdFor(GREETING), source: ABOUT }],
+      withAbout("Le programme, en {count} mots."),
+      "share the id",
+    ],
+    [
+      "an explicit entry the code no longer has",
+      [],
+      withAbout("Le programme, en {count} mots."),
+      'fr: "pRp7zM" is no longer used by the code',
+    ],
+  ])("reports %s", (_label, explicit, catalogSet, expected) => {
+    const problems = findCatalogProblems({ extracted: [GREETING], explicit, catalogs: catalogSet });
+    expect(problems.join("\n")).toContain(expected);
   });
 });
 

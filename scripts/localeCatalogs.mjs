@@ -15,7 +15,9 @@ export const LOCALES = ["en", "zh-CN", "ja", "fr", "es"];
 const po = formatter({ lineNumbers: false });
 
 /**
- * @typedef {{ id: string, source: string, translation: string, obsolete: boolean }} CatalogEntry
+ * `source` is the English text the id derives from; a message with an explicit
+ * id has none in the catalog (its English is the `en` catalog's translation).
+ * @typedef {{ id: string, source: string, translation: string, obsolete: boolean, explicit: boolean }} CatalogEntry
  */
 
 /**
@@ -26,13 +28,16 @@ const po = formatter({ lineNumbers: false });
 export async function parseCatalog(content, filename) {
   const locale = path.basename(filename, CATALOG_EXTENSION);
   const parsed = await po.parse(content, { locale, sourceLocale: SOURCE_LOCALE, filename });
-  return Object.values(parsed ?? {}).map((entry) => {
+  return Object.entries(parsed ?? {}).map(([key, entry]) => {
+    // The po format writes an explicit id as the msgid, with no source text.
+    const explicit = entry.message === undefined;
     const source = entry.message ?? "";
     return {
-      id: messageIdFor(source, entry.context ?? ""),
+      id: explicit ? key : messageIdFor(source, entry.context ?? ""),
       source,
       translation: entry.translation ?? "",
       obsolete: Boolean(entry.obsolete),
+      explicit,
     };
   });
 }

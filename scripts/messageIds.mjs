@@ -17,9 +17,17 @@ export function messageIdFor(text, context = "") {
 export const MESSAGE_ID_PATTERN = /^[A-Za-z0-9_-]{6}$/;
 
 /**
+ * The few messages whose id is given rather than derived from their text (so
+ * that rewording the English keeps their translations together). Every other
+ * message's id comes from its text; a new entry here is a deliberate choice.
+ */
+export const EXPLICIT_MESSAGE_IDS = new Set(["pRp7zM"]);
+
+/**
  * Babel plugin placed after Lingui's macro plugin (which must keep the
  * `message` field). It rewrites only ids that the macro generated from their
- * message, then drops the message so the runtime never falls back to English.
+ * message (and keeps the listed explicit ones), then drops the message so the
+ * runtime never falls back to English.
  * @param {{ types: typeof import("@babel/core").types }} babel
  * @returns {import("@babel/core").PluginObj}
  */
@@ -48,6 +56,10 @@ export function urlSafeMessageIdsPlugin({ types: t }) {
               const message = stringOf(props.message?.value);
               const context = stringOf(props.context?.value) ?? "";
               if (id === undefined || message === undefined) return;
+              if (EXPLICIT_MESSAGE_IDS.has(id)) {
+                path.node.properties = path.node.properties.filter((p) => p !== props.message);
+                return;
+              }
               if (generateMessageId(message, context) !== id) return;
               /** @type {import("@babel/core").types.ObjectProperty} */ (props.id).value =
                 t.stringLiteral(toUrlSafeId(id));

@@ -59,6 +59,15 @@ describe("macro output", () => {
     expect(code).toContain("<strong />");
   });
 
+  it("keeps a listed explicit id as given and drops its English fall-back", async () => {
+    const code = await transform(`
+      import { Trans } from "@lingui/react/macro";
+      export const C = () => <Trans id="pRp7zM">About the programme.</Trans>;
+    `);
+    expect(code).toContain('id: "pRp7zM"');
+    expect(code).not.toContain("message:");
+  });
+
   it("leaves objects the macro did not make alone", async () => {
     const code = await transform(`
       export const notAMessage = { id: "+6M6Hg", message: "Something else" };
@@ -83,14 +92,19 @@ msgstr "Remboursé"
 
 msgid "Untranslated"
 msgstr ""
+
+#. js-lingui-explicit-id
+msgid "pRp7zM"
+msgstr "À propos du programme."
 `;
 
 describe("catalog units", () => {
   it("keys translations by URL-safe id in code-unit order, as compiled parts", async () => {
     const messages = compileEntries(await parseCatalog(FRENCH, "/app/locales/fr.po"));
     expect(Object.keys(messages)).toEqual(
-      [messageIdFor("Hello {name}"), "-6M6Hg", "_BI0y9"].sort(),
+      [messageIdFor("Hello {name}"), "-6M6Hg", "_BI0y9", "pRp7zM"].sort(),
     );
+    expect(messages.pRp7zM).toEqual(["À propos du programme."]);
     expect(messages["-6M6Hg"]).toEqual(["Utilisé"]);
     expect(messages[messageIdFor("Hello {name}")]).toEqual(["Bonjour ", ["name"]]);
     expect(messages).not.toHaveProperty(messageIdFor("Untranslated"));

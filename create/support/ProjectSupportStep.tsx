@@ -211,6 +211,22 @@ export function ProjectSupportStep({
           />
         </>
       ) : null}
+      <details data-part="support-about">
+        <summary>
+          <Trans>About Brenic Halcyne</Trans>
+        </summary>
+        <p className={textStyles.compactCardTitle}>
+          <Trans>We believe in adventure and independent will.</Trans>
+        </p>
+        <p className={textStyles.compactCardBody}>
+          <Trans id="pRp7zM">
+            Brenic Halcyne is Vantle's project support programme, run by its Foundation. It backs
+            independent creators, artists and organisers whose projects need launch funding and have
+            a clear plan to earn it back. Support is recovered only from the project's future
+            income, within the agreed deadline and cap.
+          </Trans>
+        </p>
+      </details>
       {support.attention ? (
         <div data-part="support-error" role="alert">
           <p className={textStyles.compactCardTitle}>
