@@ -48,8 +48,10 @@ export {
   ticketingAgreementsQuery,
   ticketingSettlementOptionsKey,
   ticketingSettlementOptionsQuery,
+  ticketSettlementPagesQuery,
   ticketSettlementsPageKey,
   ticketSettlementsQuery,
+  ticketSettlementsSummaryQuery,
 } from "./settlements/ticketingAgreements";
 export {
   type CheckoutCancelSearch,
