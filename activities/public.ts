@@ -36,6 +36,7 @@ export {
   listTicketingAgreements,
   listTicketingSettlementOptions,
   listTicketSettlements,
+  parseTicketSettlementPage,
   type PayoutRailPolicy,
   requestTicketingAgreement,
   retryTicketingAgreement,

@@ -1,5 +1,5 @@
 // One card of the creator finance overview.
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { Button } from "../../shell/ui/Button";
 import { textStyles } from "../../shell/ui/textStyles";
 
@@ -26,10 +26,13 @@ export function FinanceSummaryCard({
   action,
   onOpen,
 }: FinanceSummaryCardProps) {
+  const titleId = useId();
   return (
-    <article data-part="finance-card" data-accent={accent}>
+    <article data-part="finance-card" data-accent={accent} aria-labelledby={titleId}>
       <div data-part="finance-card-head">
-        <h3 className={textStyles.sectionTitle}>{title}</h3>
+        <h3 id={titleId} className={textStyles.sectionTitle}>
+          {title}
+        </h3>
         <span data-part="finance-card-icon">{icon}</span>
       </div>
       <p data-part="finance-card-metric">{metric}</p>
