@@ -142,7 +142,7 @@ describe("CreatorFinanceOverview", () => {
     let failing = true;
     backend.routes["GET /users/me/funding-disbursements"] = () =>
       failing
-        ? jsonResponse({ error: { code: "boom", message: "Down." } }, { status: 500 })
+        ? jsonResponse({ code: "boom", message: "Down.", retryable: false }, { status: 500 })
         : jsonResponse({ items: [], total: 0, page: 1, limit: 20 });
     await cards();
     await user.click(await screen.findByRole("button", { name: "Retry" }));
