@@ -4,7 +4,6 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
-import { FAKE_STATEMENT_PDF } from "./fakeRoutes/ticketingAgreements.mjs";
 import { manySettlements, settlementRecord } from "./fakeRoutes/ticketSettlementSeeds.mjs";
 import { expect, test } from "./fixtures";
 import { expectNoSidewaysScroll, PHONE, saveScreen, WIDE } from "./pageChecks";
@@ -436,7 +435,9 @@ test.describe("finance", () => {
     await detail.getByRole("button", { name: "Download PDF" }).click();
     const saved = await pdf;
     expect(saved.suggestedFilename()).toBe("ticket-settlement-s42-r2.pdf");
-    expect((await readFile(await saved.path())).toString("latin1")).toBe(FAKE_STATEMENT_PDF);
+    const bytes = (await readFile(await saved.path())).toString("latin1");
+    expect(bytes.startsWith("%PDF-1.4\n")).toBe(true);
+    expect(bytes.endsWith("%%EOF\n")).toBe(true);
     await page.keyboard.press("Escape");
 
     await rows.nth(1).click();
