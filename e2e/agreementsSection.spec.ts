@@ -491,6 +491,8 @@ test.describe("the section at three widths", () => {
       }) => {
         await page.addInitScript((value) => localStorage.setItem("vantle:locale", value), locale);
         await page.setViewportSize(viewport);
+        // Sheets appear at once, so the pictures show them in place.
+        await page.emulateMedia({ reducedMotion: "reduce" });
         await seedCreator(backend, context, appOrigin, { settlements: manySettlements(8) });
         await page.goto(SECTION);
         await expect(page.locator("#contracts [data-part='agreement-row']").first()).toBeVisible();
