@@ -1,13 +1,10 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  pageAnswer,
-  settlementAnswer,
-} from "../../activities/settlements/testing/ticketingRecords";
 import { jsonResponse } from "../../platform/testing/fakePlatformRuntime";
 import { installFakeMarketplaceBackend, signInForTest } from "../testing/fakeMarketplaceBackend";
 import { renderDashboardPiece } from "../testing/renderDashboardPiece";
+import { pageAnswer, settlementAnswer } from "../testing/settlementRecords";
 import { CreatorFinanceOverview } from "./CreatorFinanceOverview";
 
 const backend = installFakeMarketplaceBackend();

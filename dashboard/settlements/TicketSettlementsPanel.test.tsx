@@ -2,13 +2,10 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseTicketSettlementPage } from "../../activities/public";
-import {
-  pageAnswer,
-  settlementAnswer,
-} from "../../activities/settlements/testing/ticketingRecords";
 import { jsonResponse } from "../../platform/testing/fakePlatformRuntime";
 import { renderWithI18n } from "../../shell/ui/testing/renderWithI18n";
 import { installFakeMarketplaceBackend, signInForTest } from "../testing/fakeMarketplaceBackend";
+import { pageAnswer, settlementAnswer } from "../testing/settlementRecords";
 import { SettlementDetail, TicketSettlementsPanel } from "./TicketSettlementsPanel";
 
 const backend = installFakeMarketplaceBackend();

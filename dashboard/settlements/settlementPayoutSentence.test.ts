@@ -1,10 +1,7 @@
 import { i18n } from "@lingui/core";
 import { describe, expect, it } from "vitest";
 import { parseTicketSettlementPage } from "../../activities/public";
-import {
-  pageAnswer,
-  settlementAnswer,
-} from "../../activities/settlements/testing/ticketingRecords";
+import { pageAnswer, settlementAnswer } from "../testing/settlementRecords";
 import { settlementPayoutSentence } from "./settlementPayoutSentence";
 import { statementFileName } from "./useStatementDownload";
 
