@@ -37,6 +37,7 @@ export {
   listTicketingSettlementOptions,
   listTicketSettlements,
   type PayoutRailPolicy,
+  parseTicketSettlementPage,
   requestTicketingAgreement,
   retryTicketingAgreement,
   type SettlementCadence,
@@ -48,8 +49,10 @@ export {
   ticketingAgreementsQuery,
   ticketingSettlementOptionsKey,
   ticketingSettlementOptionsQuery,
+  ticketSettlementPagesQuery,
   ticketSettlementsPageKey,
   ticketSettlementsQuery,
+  ticketSettlementsSummaryQuery,
 } from "./settlements/ticketingAgreements";
 export {
   type CheckoutCancelSearch,

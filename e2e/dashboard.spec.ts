@@ -221,7 +221,7 @@ test.describe("the finance gate", () => {
     await page.goto("/settings");
     await page.goto("/dashboard?section=wallets&salesHistory=1");
     await expect(page).toHaveURL(/\/dashboard\?section=artist-profile$/);
-    await expect(page.getByRole("heading", { name: "AgreementsSection" })).toBeVisible();
+    await expect(page.getByRole("group", { name: "Agreement signature filter" })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/settings/);
   });

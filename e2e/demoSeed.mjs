@@ -14,6 +14,7 @@ import {
   fakeTicketOrder,
   paymentActionVariants,
 } from "./fakeRoutes/ticketPassSeeds.mjs";
+import { settlementRecord } from "./fakeRoutes/ticketSettlementSeeds.mjs";
 
 /** Sign-ins of the demo, listed in README under `npm start`. */
 export const DEMO_HOST_LOGIN = { email: "mira@demo.vantle.test", password: "demo-host-pass" };
@@ -1458,8 +1459,10 @@ demoSeed.creatorEligibility.push({
   record: { can_create: false, can_reapply: true, verification_status: "none" },
 });
 // Starting an activity asks the host to sign the ticketing agreement first;
-// her payout section offers the countries Stripe pays out to.
-const MIRA_TICKETING_AGREEMENT = "demo-contract-mira-ticketing";
+// her payout section offers the countries Stripe pays out to. Agreement ids
+// are UUIDs, the one form the dashboard keeps in its address.
+const MIRA_TICKETING_AGREEMENT = "7d3f9a2e-4b1c-4e6a-9f0d-2a8c5e1b7d40";
+const MIRA_SALE_TERMS = "7d3f9a2e-4b1c-4e6a-9f0d-2a8c5e1b7d41";
 demoSeed.myContracts = [
   {
     user_id: mira.id,
@@ -1471,6 +1474,17 @@ demoSeed.myContracts = [
     created_at: "2026-06-01T09:00:00Z",
     signature_state: "action_required",
     viewer_signature: { status: "action_required" },
+    allowed_actions: ["withdraw_unsigned_agreement"],
+  },
+  {
+    user_id: mira.id,
+    id: MIRA_SALE_TERMS,
+    contract_type: "artist_customer_sale_terms",
+    status: "active",
+    current_version: 2,
+    created_at: "2026-05-12T09:00:00Z",
+    signature_state: "signed",
+    viewer_signature: { status: "signed" },
   },
 ];
 demoSeed.contracts = [
@@ -1522,4 +1536,89 @@ demoSeed.payoutReadiness = [
   { user_id: mira.id, state: "under_review", account_exists: true, can_receive_payout: false },
 ];
 demoSeed.profileApplications = [{ user_id: mira.id, profile_kind: "artist", status: "approved" }];
-demoSeed.supportApplications = [];
+// The agreements section: a support application sent back for changes, a
+// planned funding payment and three monthly ticket settlements, the latest
+// with its statement still being generated.
+demoSeed.supportApplications = [
+  {
+    user_id: mira.id,
+    id: "demo-support-mira-darkroom",
+    schema_version: 3,
+    status: "changes_requested",
+    purpose: "Darkroom residency equipment",
+    review_note: "Please add a quote for the enlarger and the chemistry.",
+    requested_amount_minor: 480000,
+    approved_amount_minor: null,
+    currency: "USD",
+    creator_confirmation: true,
+    created_at: "2026-05-20T10:00:00Z",
+    updated_at: "2026-06-10T15:30:00Z",
+  },
+];
+demoSeed.fundingDisbursements = [
+  {
+    user_id: mira.id,
+    id: "demo-disbursement-mira-1",
+    contract_id: "demo-contract-mira-funding",
+    sequence: 1,
+    status: "planned",
+    due_at: "2026-07-15T00:00:00Z",
+    principal_minor: 150000,
+    currency: "USD",
+  },
+];
+const MIRA_SETTLEMENTS = [
+  settlementRecord({
+    id: "demo-settlement-mira-2026-05",
+    period_start: "2026-05-01T00:00:00Z",
+    period_end: "2026-05-31T23:59:59Z",
+    payout_status: "succeeded",
+    payout_provider: "stripe",
+    paid_at: "2026-06-07T09:00:00Z",
+  }),
+  settlementRecord({
+    id: "demo-settlement-mira-2026-06",
+    period_start: "2026-06-01T00:00:00Z",
+    period_end: "2026-06-30T23:59:59Z",
+    gross_sales_minor: 64000,
+    refunds_minor: 0,
+    payment_fees_minor: 1900,
+    reserve_minor: 3200,
+    closing_reserve_minor: 15200,
+    vantle_ordinary_minor: 1600,
+    organizer_payable_minor: 57300,
+    payout_amount_minor: 57300,
+    payable_status: "not_available",
+    available_at: "2026-07-31T00:00:00Z",
+  }),
+  settlementRecord({
+    id: "demo-settlement-mira-2026-07",
+    period_start: "2026-07-01T00:00:00Z",
+    period_end: "2026-07-31T23:59:59Z",
+    status: "calculated",
+    statement_checksum: null,
+    payable_status: "pending",
+    organizer_payable_minor: 21000,
+  }),
+];
+demoSeed.ticketSettlements = MIRA_SETTLEMENTS;
+/** @param {Record<string, unknown>} record */
+const listedAs = ({ user_id: _owner, signature_state: _state, ...rest }) => rest;
+const miraContracts = (demoSeed.myContracts ?? []).filter((entry) => entry.user_id === mira.id);
+// The agreements snapshot paints the same records the lists then read.
+demoSeed.dashboardSnapshots.push({
+  user_id: mira.id,
+  section: "artist_profile",
+  payload: {
+    application: null,
+    contracts: { items: miraContracts.map(listedAs), total: miraContracts.length },
+    support: { items: demoSeed.supportApplications.map(listedAs) },
+    funding: {
+      items: demoSeed.fundingDisbursements.map(listedAs),
+      total: demoSeed.fundingDisbursements.length,
+      page: 1,
+      limit: 20,
+    },
+    settlements: { items: MIRA_SETTLEMENTS, total: MIRA_SETTLEMENTS.length, page: 1, limit: 50 },
+  },
+});

@@ -5,9 +5,9 @@
 // format values themselves and pass them in).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { generateMessageId } from "@lingui/message-utils/generateMessageId";
 import { parse } from "@messageformat/parser";
 import { LOCALES, readCatalog, SOURCE_LOCALE } from "./localeCatalogs.mjs";
-import { generateMessageId } from "@lingui/message-utils/generateMessageId";
 import { EXPLICIT_MESSAGE_IDS, MESSAGE_ID_PATTERN, messageIdFor } from "./messageIds.mjs";
 
 const ELEMENT_TAG = /<(\/?)(\d+)>/g;

@@ -122,7 +122,12 @@ describe("findCatalogProblems with an explicit id", () => {
   });
 
   it.each<[string, { id: string; source: string }[], ReturnType<typeof withAbout>, string]>([
-    ["a translation that drops a placeholder", given, withAbout("Le programme."), "has placeholders"],
+    [
+      "a translation that drops a placeholder",
+      given,
+      withAbout("Le programme."),
+      "has placeholders",
+    ],
     [
       "an English text that differs from the code's",
       [{ id: "pRp7zM", source: "Reworded in the code." }],

@@ -2,7 +2,7 @@
 // offered, and the settlements of ticket income with their statements. Every
 // answer passes a strict validator and is refused whole on the first bad
 // field, so no screen ever holds a half-formed agreement or settlement.
-import { queryOptions } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 import { apiPath } from "../../net/apiPath";
 import { type PagedList, toQueryString } from "../../net/cursorPages";
 import { apiRequest, apiRequestBlob, type ReadOptions } from "../../net/http";
@@ -383,6 +383,13 @@ export async function acceptTicketingAgreement(
   return parseAgreement(answer);
 }
 
+/** A page of settlements checked field by field; throws on the first bad one. */
+export function parseTicketSettlementPage(value: unknown): PagedList<TicketSettlement> {
+  return parsePage(value, SETTLEMENT_PAGE, (item, position) =>
+    parseSettlement(item, `Ticket settlement ${position}`),
+  );
+}
+
 export async function listTicketSettlements(
   page = 1,
   { signal }: ReadOptions = {},
@@ -392,9 +399,12 @@ export async function listTicketSettlements(
     auth: "required",
     signal,
   });
-  return parsePage(answer, SETTLEMENT_PAGE, (item, position) =>
-    parseSettlement(item, `Ticket settlement ${position}`),
-  );
+  return parseTicketSettlementPage(answer);
+}
+
+/** The page after `last`, while the pages so far hold fewer than `total`. */
+export function nextSettlementPage(last: PagedList<unknown>): number | undefined {
+  return last.page * last.limit < last.total ? last.page + 1 : undefined;
 }
 
 // Async, so that a refused id rejects like every other failure rather than throwing.
@@ -431,5 +441,27 @@ export function ticketSettlementsQuery(page: number, scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(ticketSettlementsPageKey(page), scope),
     queryFn: ({ signal }) => listTicketSettlements(page, { signal }),
+  });
+}
+
+/**
+ * Page 1 under the family's own key, which the dashboard snapshot also seeds;
+ * a seeded copy has not been through the validator, so every read checks it.
+ */
+export function ticketSettlementsSummaryQuery(scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(ticketingKeys.settlements(), scope),
+    queryFn: ({ signal }) => listTicketSettlements(1, { signal }),
+    select: parseTicketSettlementPage,
+  });
+}
+
+/** Every page in order, apart from the snapshot's seeded first page. */
+export function ticketSettlementPagesQuery(scope: string) {
+  return infiniteQueryOptions({
+    queryKey: viewerScopedKey([...ticketingKeys.settlements(), "pages"], scope),
+    queryFn: ({ pageParam, signal }) => listTicketSettlements(pageParam, { signal }),
+    initialPageParam: 1,
+    getNextPageParam: nextSettlementPage,
   });
 }

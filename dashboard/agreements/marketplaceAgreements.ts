@@ -260,3 +260,15 @@ export function myFundingDisbursementsQuery(scope: string) {
     queryFn: ({ signal }) => listFundingDisbursements(1, 20, { signal }),
   });
 }
+
+/** The agreements filter of the dashboard: `{}` for every agreement, else the viewer's signature state. */
+export type AgreementsFilter = { signature_state?: string };
+
+/** The viewer's agreements, page 1 of 50; `{}` is the list the dashboard snapshot seeds. */
+export function myAgreementsQuery(scope: string, filter: AgreementsFilter) {
+  return queryOptions({
+    queryKey: viewerScopedKey(marketplaceAgreementKeys.mine(filter), scope),
+    queryFn: ({ signal }) =>
+      listMyContracts({ page: 1, limit: 50, signature_state: filter.signature_state }, { signal }),
+  });
+}

@@ -158,6 +158,22 @@ export const applicationRoutes = [
     pattern: "/marketplace/support-applications/:id/documents",
     handler: (ctx) => recordDocument(ctx, "support"),
   },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/:id/withdraw",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = collection(ctx.state, "supportApplications").find(
+        (entry) => entry.user_id === userId && entry.id === ctx.params.id,
+      );
+      if (!record) {
+        return errorEnvelope(404, "support_application_not_found", "No such application.");
+      }
+      record.status = "withdrawn";
+      return { status: 200, body: withoutOwner(record) };
+    },
+  },
 ];
 
 /** @type {Route[]} */
@@ -215,9 +231,23 @@ export const marketplaceRoutes = [
       const userId = viewerId(ctx);
       if (!userId) return expired();
       const record = findContract(ctx, userId);
-      if (!record) return errorEnvelope(404, "contract_not_found", "No such agreement.");
-      const contract = /** @type {Record<string, unknown>} */ (record.contract ?? {});
-      contract.status = "cancelled";
+      const listed = collection(ctx.state, "myContracts").filter(
+        (entry) => entry.id === ctx.params.id && entry.user_id === userId,
+      );
+      if (!record && listed.length === 0) {
+        return errorEnvelope(404, "contract_not_found", "No such agreement.");
+      }
+      if (record) {
+        const contract = /** @type {Record<string, unknown>} */ (record.contract ?? {});
+        contract.status = "cancelled";
+      }
+      // The list entry stops offering what was just done.
+      for (const entry of listed) {
+        entry.status = "cancelled";
+        entry.allowed_actions = [];
+        entry.viewer_signature = { status: "no_longer_applicable" };
+        entry.signature_state = "no_longer_applicable";
+      }
       return { status: 204 };
     },
   },

@@ -46,6 +46,15 @@ const statusMessages: Record<string, MessageDescriptor> = {
   transferred_to_stripe: msg`Transferred to Stripe`,
   under_review: msg`In review`,
   withdrawn: msg`Withdrawn`,
+  // Settlement payables and payouts.
+  closed: msg`Closed`,
+  held: msg`On hold`,
+  no_payout: msg`No payout`,
+  not_available: msg`Not yet available`,
+  planned: msg`Planned`,
+  ready: msg`Ready`,
+  route_required: msg`Payout rail required`,
+  succeeded: msg`Succeeded`,
 };
 
 const unknownStatus = msg`Unknown status`;
