@@ -66,6 +66,16 @@ export const badgeKeys = {
   metadata: (badgeId: Id, uri: string) => [...BADGE_ROOT, badgeId, "metadata", uri] as const,
 };
 
+export const collectionKeys = {
+  detail: (collectionId: Id) => ["collection", collectionId] as const,
+  items: (collectionId: Id) => ["collection-items", collectionId] as const,
+  supportProgress: (collectionId: Id) => ["collection-support-progress", collectionId] as const,
+};
+
+export const milestoneKeys = {
+  ownedBy: (owner: Id) => ["milestones", owner] as const,
+};
+
 const DIRECT_MINT_ROOT = ["direct-mint"] as const;
 
 export const directMintKeys = {
