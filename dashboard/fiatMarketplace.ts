@@ -229,14 +229,23 @@ export function createActivitySupportApplication(
   });
 }
 
+/** The precondition header of a save: the backend refuses it with a 412 when the record changed since. */
+export const IF_MATCH_HEADER = "If-Match";
+
+/**
+ * Saves over the application; with `revision` (the `updated_at` the caller last
+ * knew) only when nobody changed it meanwhile.
+ */
 export function updateSupportApplication(
   id: string,
   body: SupportApplicationBody,
+  revision?: string,
 ): Promise<SupportApplication> {
   return apiRequest(apiPath`/marketplace/support-applications/${id}`, {
     method: "PATCH",
     body,
     auth: "required",
+    ...(revision ? { headers: { [IF_MATCH_HEADER]: `"${revision}"` } } : {}),
   });
 }
 
