@@ -7,6 +7,7 @@ export {
   type CollectibleDetailState,
   classifyBadgeOrigin,
 } from "./classifyBadgeOrigin";
+export { prefetchCollection } from "./collectionPrefetch";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";

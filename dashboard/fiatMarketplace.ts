@@ -316,6 +316,10 @@ export function supportApplicationEditQuery(scope: string, id: string) {
   return queryOptions({
     queryKey: viewerScopedKey(supportKeys.applicationEdit(id), scope),
     queryFn: ({ signal }) => getSupportApplication(id, { signal }),
+    // A refetch would fold the server copy into the form behind the creator's back.
+    retry: 1,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
   });
 }
 
@@ -323,5 +327,6 @@ export function supportActivityOptionsQuery(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(supportKeys.activityOptions(), scope),
     queryFn: ({ signal }) => listArtistActivities({ signal }),
+    retry: false,
   });
 }
