@@ -25,7 +25,11 @@ import { SupportBackLink } from "./support/SupportBackLink";
 import { SupportLoadFailure } from "./support/SupportLoadFailure";
 import { SupportMetric } from "./support/SupportMetric";
 import { SupportPageFrame } from "./support/SupportPageFrame";
-import { approvedScopeDiffers, maximumTargetMinor, supportCommands } from "./support/supportFigures";
+import {
+  approvedScopeDiffers,
+  maximumTargetMinor,
+  supportCommands,
+} from "./support/supportFigures";
 
 const SELECTED_PROJECTS = "selected_projects";
 
@@ -41,7 +45,11 @@ function PeriodText({
   const from = formatShortDate(start);
   const to = formatShortDate(end);
   const most = count ?? 0;
-  return <Trans>Activities from {from} to {to}, up to {most}</Trans>;
+  return (
+    <Trans>
+      Activities from {from} to {to}, up to {most}
+    </Trans>
+  );
 }
 
 function Tiles({ application }: { application: SupportApplication }) {
@@ -91,9 +99,9 @@ function ScopePanel({ application }: { application: SupportApplication }) {
       {application.schema_version >= 2 ? (
         <p data-part="support-note">
           <Trans>
-            Selected items qualify this request. If the final agreement is activated and an
-            external payment is recorded, recovery applies to all USD Stripe revenue on this Vantle
-            Artist account until the target or deadline.
+            Selected items qualify this request. If the final agreement is activated and an external
+            payment is recorded, recovery applies to all USD Stripe revenue on this Vantle Artist
+            account until the target or deadline.
           </Trans>
         </p>
       ) : null}
@@ -151,7 +159,9 @@ function ScopePanel({ application }: { application: SupportApplication }) {
         {revenue_sources.map((source) => (
           <li key={source.id} data-part="support-scope-row">
             <span data-part="support-row-title">{source.title_snapshot ?? ""}</span>
-            <span data-part="support-row-meta">{i18n._(labelForSourceType(source.source_type))}</span>
+            <span data-part="support-row-meta">
+              {i18n._(labelForSourceType(source.source_type))}
+            </span>
           </li>
         ))}
       </ul>

@@ -5,6 +5,7 @@ import {
   bpsPercentText,
   maximumTargetMinor,
   recoveryPercent,
+  recoveryTargetMinor,
   supportCommands,
 } from "./supportFigures";
 
@@ -100,5 +101,22 @@ describe("supportCommands", () => {
     ["withdrawn", []],
   ])("%s offers %j", (status, commands) => {
     expect(supportCommands(status)).toEqual(commands);
+  });
+});
+
+describe("recoveryTargetMinor", () => {
+  const progress = {
+    principal_paid_minor: 0,
+    support_fee_minor: 0,
+    recovered_minor: 0,
+    remaining_minor: 0,
+    recovery_target_minor: 10200,
+    maximum_recovery_target_minor: 0,
+  };
+  it.each([
+    [1, 10200],
+    [2, 0],
+  ])("under terms %s is %s", (terms, target) => {
+    expect(recoveryTargetMinor({ ...progress, terms_version: terms })).toBe(target);
   });
 });

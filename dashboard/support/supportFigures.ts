@@ -1,4 +1,5 @@
 // The numbers the support pages derive from their records, in integers.
+import type { ContractFinancialProgress } from "../agreements/marketplaceAgreements";
 import type { SupportApplication } from "../fiatMarketplace";
 
 const TARGET_PERCENT = 102n;
@@ -50,4 +51,11 @@ export function supportCommands(status: string): SupportCommand[] {
   return (["edit", "submit", "withdraw"] as const).filter((command) =>
     COMMAND_STATUSES[command].has(status),
   );
+}
+
+/** The recovery target of the agreement's terms: the maximum from terms 2 on. */
+export function recoveryTargetMinor(progress: ContractFinancialProgress): number {
+  return progress.terms_version >= 2
+    ? (progress.maximum_recovery_target_minor ?? 0)
+    : (progress.recovery_target_minor ?? 0);
 }
