@@ -1,6 +1,6 @@
 // The support application form: its state, when it counts as changed, the body
 // it saves and how a stored application is read back into it.
-import { toUtcMidnightIso } from "../../create/public";
+import { plainValuesEqual, toUtcMidnightIso } from "../../create/public";
 import { centsToPlainUsdText, parseUsdText } from "../../net/amounts";
 import {
   type SupportActivityOption,
@@ -73,8 +73,8 @@ export function changedSupportFormFields(
 ): SupportFormField[] {
   return SUPPORT_FORM_FIELDS.filter((field) =>
     field === "selected"
-      ? JSON.stringify([...form.selected].sort()) !== JSON.stringify([...saved.selected].sort())
-      : form[field] !== saved[field],
+      ? !plainValuesEqual([...form.selected].sort(), [...saved.selected].sort())
+      : !plainValuesEqual(form[field], saved[field]),
   );
 }
 
