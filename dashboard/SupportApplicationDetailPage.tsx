@@ -89,7 +89,7 @@ function ScopePanel({ application }: { application: SupportApplication }) {
   const { i18n } = useLingui();
   const { activities, revenue_sources } = supportApplicationLists(application);
   const approvedCount = activities.filter((activity) => activity.approved === true).length;
-  const requestedCount = activities.length;
+  const count = activities.length;
   const showApproval = application.status === "approved";
   return (
     <section data-part="support-panel">
@@ -110,7 +110,7 @@ function ScopePanel({ application }: { application: SupportApplication }) {
       </p>
       <p>
         {application.scope_mode === SELECTED_PROJECTS ? (
-          <Trans>{requestedCount} selected activities</Trans>
+          <Trans>{count} selected activities</Trans>
         ) : (
           <PeriodText
             start={application.period_start}
