@@ -17,6 +17,7 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { badgeRoutes } from "./fakeRoutes/badges.mjs";
+import { collectionRoutes } from "./fakeRoutes/collections.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
@@ -334,6 +335,7 @@ export const apiRoutes = [
   ...agentRoutes,
   ...redeemSessionRoutes,
   ...badgeRoutes,
+  ...collectionRoutes,
 ];
 
 /**
