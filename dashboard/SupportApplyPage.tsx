@@ -21,6 +21,7 @@ import { readRouteParamId } from "../net/routeParams";
 import { useViewerScope } from "../net/viewerIdentity";
 import { Button } from "../shell/ui/Button";
 import { Checkbox } from "../shell/ui/Checkbox";
+import { Input } from "../shell/ui/Input";
 import { ResponsiveContainer } from "../shell/ui/ResponsiveContainer";
 import { RouteStatusPanel } from "../shell/ui/RouteStatusPanel";
 import { errorMessageOr } from "../shell/ui/routeStatusErrors";
@@ -549,7 +550,7 @@ export function SupportApplyPage() {
               <label htmlFor={fileId} data-part="support-caption">
                 <Trans>File</Trans>
               </label>
-              <input
+              <Input
                 id={fileId}
                 ref={fileInput}
                 type="file"

@@ -555,7 +555,11 @@ test.describe("support screens", () => {
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `support-apply-1-${name}`, true);
         await page.locator('[data-part="support-actions"] button').last().click();
-        await fillDetails(page, "1500", localDate(5));
+        // The fields by their kind: their labels are in the page's language.
+        const panel = page.locator('[data-part="support-panel"]');
+        await panel.locator('input[type="text"]').first().fill("1500");
+        await panel.locator('input[type="date"]').fill(localDate(5));
+        await panel.locator("textarea").fill("Imprimer le fanzine du port et le relier à la main");
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `support-apply-2-${name}`, true);
         await page.locator('[data-part="support-actions"] button').last().click();
