@@ -3,7 +3,8 @@
 // participations. Seeds: `collections` with { id, owner_id, is_public, ... }
 // (a private one is served to its owner only, else 404), `collectionItems`
 // with { collection_id, id, badge? | milestone? }, `collectionSupportProgress`
-// with { collection_id, ...progress } and `milestones` with { owner_id, id, title }.
+// with { collection_id, ...progress }; the viewer's participations are the
+// `milestones` with their `user_id`, titled by `title` or their activity's.
 // New collections land in `collections` with their body as sent.
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
@@ -135,9 +136,16 @@ export const collectionRoutes = [
     handler: (ctx) => {
       const userId = viewerId(ctx);
       if (!userId) return expired();
+      const activities = collection(ctx.state, "activities");
       const items = collection(ctx.state, "milestones")
-        .filter((entry) => entry.owner_id === userId)
-        .map(({ owner_id: _owner, ...item }) => item);
+        .filter((entry) => entry.user_id === userId)
+        .map((entry) => ({
+          id: entry.id,
+          title:
+            entry.title ??
+            activities.find((activity) => activity.id === entry.activity_id)?.title ??
+            entry.id,
+        }));
       return { status: 200, body: { items } };
     },
   },
