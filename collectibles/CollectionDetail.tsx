@@ -3,7 +3,7 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { Link, useParams } from "@tanstack/react-router";
-import { Folder, Globe, Lock, X } from "lucide-react";
+import { Folder, Globe, LoaderCircle, Lock, X } from "lucide-react";
 import { type CSSProperties, useState } from "react";
 import {
   collectionItemsQueryOptions,
@@ -27,6 +27,17 @@ import { collectionItemView, currencyAmountText, supportAmountViews } from "./co
 
 const SUPPORT_PROJECT = "support_project";
 const PERCENT_VARIABLE = "--collection-progress";
+
+// The kit's loading panel shows a generic title; these loads say what they fetch.
+function LoadingNote({ title, description }: { title: string; description: string }) {
+  return (
+    <div role="status" data-part="collection-loading">
+      <LoaderCircle aria-hidden="true" />
+      <p data-part="collection-section-title">{title}</p>
+      <p data-part="collection-note">{description}</p>
+    </div>
+  );
+}
 
 function BackToDashboard() {
   return (
@@ -143,8 +154,7 @@ export function CollectionDetail() {
   if (query.isPending && id !== "") {
     return (
       <ResponsiveContainer data-part="collection-page">
-        <RouteStatusPanel
-          status="loading"
+        <LoadingNote
           title={t`Loading collection...`}
           description={t`We are syncing this collection and its saved items.`}
         />
@@ -239,9 +249,7 @@ export function CollectionDetail() {
           <SupportPanel collectionId={id} isOwner={isOwner} />
         ) : null}
         {items.isPending ? (
-          <RouteStatusPanel
-            layout="section"
-            status="loading"
+          <LoadingNote
             title={t`Loading collection items...`}
             description={t`We are fetching the digital keepsakes, digital collectibles, and participations saved in this collection.`}
           />
