@@ -168,7 +168,7 @@ export function MarketplaceContractPage() {
             value={bpsPercentText(detail.version.marketplace_fee_bps)}
           />
         </div>
-        {state === "no-party" ? (
+        {viewer.isPending ? null : state === "no-party" ? (
           <p data-part="support-highlight">
             <Trans>Your account is not a signing party on this agreement.</Trans>
           </p>

@@ -17,6 +17,7 @@ import {
   validateHalcyneSupport,
 } from "../create/public";
 import { labelForSourceType, labelForStatus } from "../net/enumLabels";
+import { supportKeys } from "../net/queryKeys";
 import { readRouteParamId } from "../net/routeParams";
 import { useViewerScope } from "../net/viewerIdentity";
 import { Button } from "../shell/ui/Button";
@@ -320,7 +321,7 @@ export function SupportApplyPage() {
     }
     setGuardOff(true);
     toast.success(t`Project support request submitted`);
-    void queryClient.invalidateQueries({ queryKey: ["support-applications"] });
+    void queryClient.invalidateQueries({ queryKey: supportKeys.applications() });
     await navigate({
       to: "/support/applications/$id",
       params: { id: submitted.id ?? draftIdRef.current ?? "" },
