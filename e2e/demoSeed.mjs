@@ -1367,14 +1367,14 @@ demoSeed.supportActivityOptions = [
     source_type: "activity",
     source_id: PHOTO_WALK,
     title: "Full-moon photo walk along the river",
-    status: "published",
+    status: "launched",
   },
   {
     user_id: mira.id,
     source_type: "activity",
     source_id: DARKROOM,
     title: "Darkroom printing workshop",
-    status: "published",
+    status: "launched",
   },
   {
     user_id: mira.id,

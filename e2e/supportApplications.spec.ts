@@ -17,7 +17,7 @@ const OPTIONS: FakeRecord[] = [
     source_type: "activity",
     source_id: "act-1",
     title: "Harbour walk",
-    status: "published",
+    status: "launched",
   },
   {
     user_id: ADA.id,
