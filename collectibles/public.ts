@@ -18,6 +18,7 @@ export {
   type CollectibleDetailState,
   classifyBadgeOrigin,
 } from "./classifyBadgeOrigin";
+export { prefetchCollection } from "./collectionPrefetch";
 export {
   ACCEPT_OFFER_ACTION_PREFIX,
   ACTIVE_LISTING_REFERENCE,

@@ -1536,25 +1536,198 @@ demoSeed.payoutReadiness = [
   { user_id: mira.id, state: "under_review", account_exists: true, can_receive_payout: false },
 ];
 demoSeed.profileApplications = [{ user_id: mira.id, profile_kind: "artist", status: "approved" }];
-// The agreements section: a support application sent back for changes, a
-// planned funding payment and three monthly ticket settlements, the latest
-// with its statement still being generated.
+// Project support: Mira asks for support with her photo walk and darkroom
+// workshop (`/support/foundation`), has an approved project support agreement
+// to read and accept (`/contracts/…`) with its recovery (`/support/contracts/…`),
+// and a support project collecting her keepsakes (`/collections/…`).
+// The dashboard keeps only a UUID as its open contract.
+const MIRA_SUPPORT_AGREEMENT = "5b0e2d47-9c3a-4f1e-8a6d-2c7b9e4f1a30";
+const MIRA_SUPPORT_PROJECT = "demo-collection-mira-harbour";
+demoSeed.supportActivityOptions = [
+  {
+    user_id: mira.id,
+    source_type: "activity",
+    source_id: PHOTO_WALK,
+    title: "Full-moon photo walk along the river",
+    status: "launched",
+  },
+  {
+    user_id: mira.id,
+    source_type: "activity",
+    source_id: DARKROOM,
+    title: "Darkroom printing workshop",
+    status: "launched",
+  },
+  {
+    user_id: mira.id,
+    source_type: "ticket",
+    source_id: "demo-ticket-walk",
+    title: "Photo walk ticket",
+    status: "active",
+  },
+];
 demoSeed.supportApplications = [
   {
     user_id: mira.id,
-    id: "demo-support-mira-darkroom",
+    id: "demo-support-application-darkroom",
     schema_version: 3,
     status: "changes_requested",
-    purpose: "Darkroom residency equipment",
-    review_note: "Please add a quote for the enlarger and the chemistry.",
-    requested_amount_minor: 480000,
+    purpose: "Enlarger and paper for the darkroom workshop",
+    requested_amount_minor: 180000,
     approved_amount_minor: null,
     currency: "USD",
+    expected_use_at: "2026-09-01T00:00:00.000Z",
     creator_confirmation: true,
-    created_at: "2026-05-20T10:00:00Z",
-    updated_at: "2026-06-10T15:30:00Z",
+    scope_mode: "selected_projects",
+    review_note: "Please add a quote for the enlarger.",
+    activities: [
+      { id: "demo-saa-1", activity_id: DARKROOM, title_snapshot: "Darkroom printing workshop" },
+    ],
+    revenue_sources: [],
+    allocations: [],
+    created_at: "2026-06-10T09:00:00.000Z",
+    submitted_at: "2026-06-11T09:00:00.000Z",
+    updated_at: "2026-06-12T09:00:00.000Z",
+  },
+  {
+    user_id: mira.id,
+    id: "demo-support-application-walk",
+    schema_version: 3,
+    status: "approved",
+    purpose: "Night lenses for the photo walk",
+    requested_amount_minor: 250000,
+    approved_amount_minor: 200000,
+    currency: "USD",
+    expected_use_at: "2026-07-15T00:00:00.000Z",
+    creator_confirmation: true,
+    scope_mode: "selected_projects",
+    approved_scope_mode: "selected_projects",
+    activities: [
+      {
+        id: "demo-saa-2",
+        activity_id: PHOTO_WALK,
+        title_snapshot: "Full-moon photo walk along the river",
+        approved: true,
+      },
+    ],
+    revenue_sources: [],
+    allocations: [],
+    contract_id: MIRA_SUPPORT_AGREEMENT,
+    created_at: "2026-05-01T09:00:00.000Z",
+    submitted_at: "2026-05-02T09:00:00.000Z",
+    updated_at: "2026-05-20T09:00:00.000Z",
   },
 ];
+demoSeed.myContracts.push({
+  user_id: mira.id,
+  id: MIRA_SUPPORT_AGREEMENT,
+  contract_type: "entity_funding_recovery",
+  status: "proposed",
+  current_version: 1,
+  created_at: "2026-05-20T09:00:00Z",
+  signature_state: "action_required",
+  viewer_signature: { status: "action_required" },
+});
+demoSeed.contracts.push({
+  id: MIRA_SUPPORT_AGREEMENT,
+  viewer_ids: [mira.id],
+  contract: {
+    contract_type: "entity_funding_recovery",
+    status: "proposed",
+    created_at: "2026-05-20T09:00:00Z",
+  },
+  version: {
+    version: 1,
+    rendered_text:
+      "VANTLE PROJECT SUPPORT AGREEMENT\n\n1. Support\n   Vantle pays up to $2,000.00 toward night lenses for the photo walk.\n\n2. Recovery\n   Vantle recovers the paid support and a 2% support fee from your eligible revenue for up to 18 months.",
+    checksum: "b7e23ec29af22b0b4e41da31e868d57226121c84a1c2b3d4e5f60718293a4b5c",
+    marketplace_fee_bps: 250,
+  },
+  scope: { commitment_cap_minor: 200000, support_fee_bps: 200 },
+  parties: [
+    {
+      id: "demo-support-party-mira",
+      party_role: "artist",
+      legal_name_snapshot: "Mira Okafor",
+      user_id: mira.id,
+    },
+    { id: "demo-support-party-vantle", party_role: "vantle", legal_name_snapshot: "Vantle Ltd" },
+  ],
+  acceptances: [],
+});
+demoSeed.contractProgress = [
+  {
+    id: MIRA_SUPPORT_AGREEMENT,
+    terms_version: 2,
+    principal_paid_minor: 200000,
+    support_fee_minor: 4000,
+    recovered_minor: 51000,
+    remaining_minor: 153000,
+    maximum_recovery_target_minor: 204000,
+    approved_support_minor: 200000,
+    max_recovery_months: 18,
+    recovery_deadline_at: "2027-12-01T00:00:00Z",
+    recovery_by_source: { tickets: 41000, badge: 10000 },
+    tranches: [
+      {
+        id: "demo-tranche-1",
+        principal_minor: 200000,
+        paid_at: "2026-06-01T00:00:00Z",
+        recovery_target_minor: 204000,
+      },
+    ],
+    settlements: [
+      {
+        id: "demo-settlement-1",
+        period_start: "2026-06-01T00:00:00Z",
+        period_end: "2026-06-30T00:00:00Z",
+        status: "approved",
+        support_recovery_minor: 51000,
+        artist_payout_minor: 62000,
+      },
+    ],
+  },
+];
+demoSeed.collections = [
+  {
+    id: MIRA_SUPPORT_PROJECT,
+    name: "Night lenses for the river walk",
+    description: "Keepsakes from the full-moon walks; each one helps buy the night lenses.",
+    is_public: true,
+    owner_id: mira.id,
+    purpose: "support_project",
+    cover_url: null,
+    funding_target_minor: 200000,
+    funding_currency: "USD",
+  },
+];
+demoSeed.collectionItems = [
+  {
+    collection_id: MIRA_SUPPORT_PROJECT,
+    id: "demo-collection-item-1",
+    badge: { id: "demo-work-sunrise", title: "Sunrise over the river", is_nft: true },
+  },
+];
+demoSeed.collectionSupportProgress = [
+  {
+    collection_id: MIRA_SUPPORT_PROJECT,
+    target_currency: "USD",
+    target_minor: 200000,
+    amounts: [
+      {
+        currency: "USD",
+        confirmed_gross_minor: 64000,
+        pending_minor: 2500,
+        refunded_minor: 0,
+        fees_minor: 3200,
+        creator_net_minor: 60800,
+      },
+    ],
+  },
+];
+// The agreements section: the support applications above, a planned funding
+// payment and three monthly ticket settlements, the latest with its statement
+// still being generated.
 demoSeed.fundingDisbursements = [
   {
     user_id: mira.id,

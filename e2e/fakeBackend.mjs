@@ -17,6 +17,7 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { badgeRoutes } from "./fakeRoutes/badges.mjs";
+import { collectionRoutes } from "./fakeRoutes/collections.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
@@ -345,6 +346,7 @@ export const apiRoutes = [
   ...directMintRoutes,
   ...badgeRoutes,
   ...storeRoutes,
+  ...collectionRoutes,
 ];
 
 /**

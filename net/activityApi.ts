@@ -18,7 +18,12 @@ import {
   toQueryString,
 } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
-import { type ParticipantRequestBox, participantRequestKeys, ticketingKeys } from "./queryKeys";
+import {
+  milestoneKeys,
+  type ParticipantRequestBox,
+  participantRequestKeys,
+  ticketingKeys,
+} from "./queryKeys";
 import type { UserSummary } from "./userNames";
 import { viewerScopedKey } from "./viewerIdentity";
 
@@ -810,6 +815,14 @@ export async function listMilestones(
   { signal }: ReadOptions = {},
 ): Promise<{ items: Milestone[] }> {
   return apiRequest(`/milestones${toDefinedQueryString(params)}`, { auth: "required", signal });
+}
+
+/** All of the owner's participations. */
+export function ownedMilestonesQueryOptions(scope: string, ownerId: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(milestoneKeys.ownedBy(ownerId), scope),
+    queryFn: ({ signal }) => listMilestones({}, { signal }),
+  });
 }
 
 /** Only the defined badge configuration fields reach the backend. */

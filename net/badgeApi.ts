@@ -6,7 +6,7 @@ import { apiPath } from "./apiPath";
 import { type PagedList, toDefinedQueryString } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
 import { publicPersistenceMeta } from "./publicQueryPersistence";
-import { badgeKeys, directMintKeys, redeemSessionKeys } from "./queryKeys";
+import { badgeKeys, collectionKeys, directMintKeys, redeemSessionKeys } from "./queryKeys";
 import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
@@ -402,15 +402,42 @@ export interface ItemList<T> {
 }
 
 export interface CollectionRecord {
+  id: string;
   name: string;
   cover_url: string | null;
   owner_id: string;
   readonly [field: string]: unknown;
 }
 
-export type CollectionSupportProgress = Readonly<Record<string, unknown>>;
+/** One currency's support of a support project, every amount in that currency's minor units. */
+export interface CollectionSupportAmount {
+  currency: string;
+  confirmed_gross_minor: number;
+  pending_minor: number;
+  refunded_minor: number;
+  fees_minor: number;
+  creator_net_minor: number;
+}
+
+export interface CollectionSupportProgress {
+  target_currency?: string | null;
+  target_minor?: number | null;
+  amounts?: CollectionSupportAmount[];
+  readonly [field: string]: unknown;
+}
+
 export type CollectionItem = Readonly<Record<string, unknown>>;
 export type CollectionItemInput = { badge_id: string } | { milestone_id: string };
+
+/** A new collection as the app writes it; absent fields are left out of the request. */
+export interface CollectionCreateInput {
+  name: string;
+  description?: string;
+  is_public?: boolean;
+  purpose?: string;
+  funding_target_minor?: number;
+  funding_currency?: string;
+}
 
 export interface RegionalAvailability {
   store_enabled: boolean;
@@ -836,25 +863,67 @@ export async function reportFulfillmentIssue(orderId: string, reason: string): P
 
 // ---- collections ----------------------------------------------------------
 
+// A private collection is served to its owner only, so the reads carry the
+// viewer's credentials when there are any.
+
+export async function createCollection(body: CollectionCreateInput): Promise<CollectionRecord> {
+  const defined = Object.fromEntries(
+    Object.entries(body).filter(([, value]) => value !== undefined),
+  );
+  return apiRequest("/collections", { method: "POST", auth: "required", body: defined });
+}
+
 export async function getCollection(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<CollectionRecord> {
-  return apiRequest(apiPath`/collections/${id}`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}`, { auth: "optional", signal });
 }
 
 export async function getCollectionSupportProgress(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<CollectionSupportProgress> {
-  return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "optional", signal });
 }
 
 export async function listCollectionItems(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<ItemList<CollectionItem>> {
-  return apiRequest(apiPath`/collections/${id}/items`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}/items`, { auth: "optional", signal });
+}
+
+export function collectionQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.detail(id), scope),
+    queryFn: ({ signal }) => getCollection(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+export function collectionItemsQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.items(id), scope),
+    queryFn: ({ signal }) => listCollectionItems(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+export function collectionSupportProgressQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.supportProgress(id), scope),
+    queryFn: ({ signal }) => getCollectionSupportProgress(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+/** The owner's first twenty badges, newest first: the choices of the add-item dialog. */
+export function ownedBadgesQueryOptions(scope: string, ownerId: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(badgeKeys.ownedBy(ownerId), scope),
+    queryFn: ({ signal }) => listMyBadges({ page: 1, limit: 20, sort: "newest" }, { signal }),
+  });
 }
 
 export async function addCollectionItem(id: string, body: CollectionItemInput): Promise<void> {

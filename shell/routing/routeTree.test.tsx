@@ -24,9 +24,17 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
+import {
+  prefetchCollectible,
+  prefetchCollection,
+  validateBadgeStoreSearch,
+} from "../../collectibles/public";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
-import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
+import {
+  prefetchSupportRecord,
+  validateDashboardSearch,
+  validateOnboardingSearch,
+} from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
@@ -84,6 +92,7 @@ vi.mock("../../collectibles/TradingDesk", () => ({ TradingDesk: () => <h1>Tradin
 vi.mock("../../collectibles/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../collectibles/public")>()),
   prefetchCollectible: vi.fn(),
+  prefetchCollection: vi.fn(),
 }));
 vi.mock("../../people/NotificationResolverPage", () => ({
   NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
@@ -106,6 +115,33 @@ vi.mock("../../agent/AgentTaskPage", () => ({
 vi.mock("../../agent/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../agent/public")>()),
   prefetchAgentTask: vi.fn(),
+}));
+
+// The support and collection pages read their records; the tree only has to reach the right module export.
+vi.mock("../../dashboard/SupportHomePage", () => ({
+  SupportHomePage: () => <h1>SupportHomePage</h1>,
+}));
+vi.mock("../../dashboard/SupportApplyPage", () => ({
+  SupportApplyPage: () => <h1>SupportApplyPage</h1>,
+}));
+vi.mock("../../dashboard/SupportApplicationDetailPage", () => ({
+  SupportApplicationDetailPage: () => <h1>SupportApplicationDetailPage</h1>,
+}));
+vi.mock("../../dashboard/MarketplaceContractPage", () => ({
+  MarketplaceContractPage: () => <h1>MarketplaceContractPage</h1>,
+}));
+vi.mock("../../dashboard/ContractFinancialProgressPage", () => ({
+  ContractFinancialProgressPage: () => <h1>ContractFinancialProgressPage</h1>,
+}));
+vi.mock("../../dashboard/SupportProjectCreatePage", () => ({
+  SupportProjectCreatePage: () => <h1>SupportProjectCreatePage</h1>,
+}));
+vi.mock("../../collectibles/CollectionDetail", () => ({
+  CollectionDetail: () => <h1>CollectionDetail</h1>,
+}));
+vi.mock("../../dashboard/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../dashboard/public")>()),
+  prefetchSupportRecord: vi.fn(),
 }));
 
 // The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
@@ -514,6 +550,42 @@ describe("activity route loaders", () => {
       "/notifications/n%201",
       "NotificationResolverPage",
       () => expect(prefetchNotification).toHaveBeenCalledWith(appQueryClient, { id: "n 1" }),
+    ],
+    [
+      "/support/applications/a%201",
+      "SupportApplicationDetailPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(appQueryClient, "application", "a 1"),
+    ],
+    [
+      "/support/applications/a1/edit",
+      "SupportApplyPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(
+          appQueryClient,
+          "application-edit",
+          "a1",
+        ),
+    ],
+    [
+      "/contracts/c1",
+      "MarketplaceContractPage",
+      () => expect(prefetchSupportRecord).toHaveBeenCalledWith(appQueryClient, "contract", "c1"),
+    ],
+    [
+      "/support/contracts/c1",
+      "ContractFinancialProgressPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(
+          appQueryClient,
+          "contract-progress",
+          "c1",
+        ),
+    ],
+    [
+      "/collections/k1",
+      "CollectionDetail",
+      () => expect(prefetchCollection).toHaveBeenCalledWith(appQueryClient, "k1"),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();

@@ -26,10 +26,18 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
+import {
+  prefetchCollectible,
+  prefetchCollection,
+  validateBadgeStoreSearch,
+} from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
-import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
+import {
+  prefetchSupportRecord,
+  validateDashboardSearch,
+  validateOnboardingSearch,
+} from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
@@ -224,6 +232,47 @@ const notificationRoute = createRoute({
   loader: ({ params }) => prefetchNotification(appQueryClient, params),
 });
 
+// Each record's read starts beside its page's chunk; nothing waits for it here.
+const collectionRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/collections/$id",
+  component: lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
+  loader: ({ params }) => prefetchCollection(appQueryClient, params.id),
+});
+const supportApplicationRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/applications/$id",
+  component: lazyPage(
+    () => import("../../dashboard/SupportApplicationDetailPage"),
+    "SupportApplicationDetailPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "application", params.id),
+});
+const supportApplicationEditRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/applications/$id/edit",
+  component: lazyPage(supportApplyUnit, "SupportApplyPage"),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "application-edit", params.id),
+});
+const contractRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/contracts/$id",
+  component: lazyPage(
+    () => import("../../dashboard/MarketplaceContractPage"),
+    "MarketplaceContractPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "contract", params.id),
+});
+const contractProgressRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/contracts/$id",
+  component: lazyPage(
+    () => import("../../dashboard/ContractFinancialProgressPage"),
+    "ContractFinancialProgressPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "contract-progress", params.id),
+});
+
 export const createPageRoute = signedInWithSearch(
   "/create",
   CreateRouteSwitch,
@@ -331,10 +380,7 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
         validateConsentSearch,
       ),
-      signedIn(
-        "/collections/$id",
-        lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
-      ),
+      collectionRoute,
       signedIn(
         "/create/support-project",
         lazyPage(
@@ -351,14 +397,8 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../dashboard/SupportContactPage"), "SupportContactPage"),
       ),
       signedIn("/support/apply", lazyPage(supportApplyUnit, "SupportApplyPage")),
-      signedIn(
-        "/support/applications/$id",
-        lazyPage(
-          () => import("../../dashboard/SupportApplicationDetailPage"),
-          "SupportApplicationDetailPage",
-        ),
-      ),
-      signedIn("/support/applications/$id/edit", lazyPage(supportApplyUnit, "SupportApplyPage")),
+      supportApplicationRoute,
+      supportApplicationEditRoute,
       signedInWithSearch(
         "/marketplace/onboarding",
         lazyPage(
@@ -367,20 +407,8 @@ export const routeTree = rootRoute.addChildren([
         ),
         validateOnboardingSearch,
       ),
-      signedIn(
-        "/contracts/$id",
-        lazyPage(
-          () => import("../../dashboard/MarketplaceContractPage"),
-          "MarketplaceContractPage",
-        ),
-      ),
-      signedIn(
-        "/support/contracts/$id",
-        lazyPage(
-          () => import("../../dashboard/ContractFinancialProgressPage"),
-          "ContractFinancialProgressPage",
-        ),
-      ),
+      contractRoute,
+      contractProgressRoute,
     ]),
   ]),
 ]);

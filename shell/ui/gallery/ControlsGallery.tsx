@@ -14,6 +14,7 @@ import {
   AlertDialogTitle,
 } from "../AlertDialog";
 import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
+import { Checkbox } from "../Checkbox";
 import {
   ContextMenu,
   ContextMenuContent,
@@ -436,6 +437,7 @@ function FormControls() {
   const [missing, setMissing] = useState(Number.NaN);
   const [period, setPeriod] = useState("week");
   const [switchOn, setSwitchOn] = useState(false);
+  const [boxTicked, setBoxTicked] = useState(false);
   const [layout, setLayout] = useState("grid");
   return (
     <Section id="controls-form" title="Form controls">
@@ -493,6 +495,11 @@ function FormControls() {
           <Label htmlFor="gallery-missing">No valid value</Label>
           <NumericInput id="gallery-missing" value={missing} onValueChange={setMissing} />
         </div>
+      </Example>
+      <Example label="Checkbox">
+        <Checkbox aria-label="Show a target" checked={boxTicked} onCheckedChange={setBoxTicked} />
+        <Checkbox aria-label="Invalid checkbox" checked={false} invalid />
+        <Checkbox aria-label="Disabled checkbox" checked disabled />
       </Example>
       <Example label="Switch">
         <Switch aria-label="Allow resale" checked={switchOn} onCheckedChange={setSwitchOn} />
