@@ -77,6 +77,8 @@ export interface ActivitySummary {
   images?: ActivityImage[];
   reward?: ActivitySummaryReward | null;
   creator?: UserSummary;
+  host_label?: string | null;
+  ticket_offering?: TicketOffering | null;
   show_in_plaza?: boolean;
   created_at: string;
 }
@@ -195,6 +197,8 @@ export interface ActivityRecord {
 }
 
 export interface ActivityListParams {
+  /** Only activities that sell or give tickets. */
+  has_tickets?: boolean;
   sort?: "new" | "popular";
   search?: string;
   page?: number;
