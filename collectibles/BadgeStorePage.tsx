@@ -23,6 +23,7 @@ import { PagedPagination } from "../shell/ui/PagedPagination";
 import { Skeleton } from "../shell/ui/Skeleton";
 import { Tabs, TabsList, TabsTrigger } from "../shell/ui/Tabs";
 import { textStyles } from "../shell/ui/textStyles";
+import { useIsMobile } from "../shell/ui/useBreakpoint";
 import type { BadgeStoreSearch, BadgeStoreSort, BadgeStoreTab } from "./badgeStoreSearch";
 import { AcceptedOffersSection, acceptedOffersOf } from "./store/AcceptedOffersSection";
 import { PhysicalFulfillmentPanel } from "./store/PhysicalFulfillmentPanel";
@@ -30,7 +31,12 @@ import { StoreFeaturedCard } from "./store/StoreFeaturedCard";
 import { StoreGuide } from "./store/StoreGuide";
 import { StoreItemCard } from "./store/StoreItemCard";
 import { StoreTicketCard } from "./store/StoreTicketCard";
-import { type StoreListState, showsStaleErrorBanner, storeContentOf } from "./store/storeContent";
+import {
+  featuredListingOf,
+  type StoreListState,
+  showsStaleErrorBanner,
+  storeContentOf,
+} from "./store/storeContent";
 import {
   pageNavigation,
   type StoreNavigation,
@@ -106,6 +112,7 @@ function StoreBody({ nftAllowed }: { nftAllowed: boolean }) {
   const navigate = useNavigate();
   const scope = useViewerScope();
   const signedIn = useSessionReadiness((state) => state.authenticated);
+  const phone = useIsMobile();
   const onTickets = search.tab === "tickets";
   const offers = useQuery({
     ...myBadgeOffersQueryOptions(scope),
@@ -117,10 +124,12 @@ function StoreBody({ nftAllowed }: { nftAllowed: boolean }) {
 
   return (
     <>
-      <header data-part="store-header">
-        <h1 className={textStyles.pageTitle}>{t`Store`}</h1>
-        <StoreGuide />
-      </header>
+      {phone ? null : (
+        <header data-part="store-header">
+          <h1 className={textStyles.pageTitle}>{t`Store`}</h1>
+          <StoreGuide />
+        </header>
+      )}
       {signedIn ? <PhysicalFulfillmentPanel /> : null}
       {!onTickets ? <AcceptedOffersSection offers={acceptedOffersOf(offers.data?.items)} /> : null}
       {signedIn && !onTickets && offers.isError ? (
@@ -137,6 +146,8 @@ function StoreBody({ nftAllowed }: { nftAllowed: boolean }) {
             {nftAllowed ? <TabsTrigger value="nfts">{t`Collectibles`}</TabsTrigger> : null}
           </TabsList>
         </Tabs>
+        {/* Phones have no page header; the guide rides with the tabs there. */}
+        {phone ? <StoreGuide /> : null}
       </MobileContextBar>
       {!onTickets ? (
         <div data-part="store-sort">
@@ -285,8 +296,7 @@ function ItemsContent({ search, nftAllowed, offers, onPage }: ItemsContentProps)
   }
   if (!answer) return null;
   const items = answer.items ?? [];
-  const first = items[0];
-  const featured = answer.page === 1 && first && first.badge_id ? first : null;
+  const featured = featuredListingOf(answer);
   const totalPages = Math.ceil(answer.total / Math.max(answer.limit, 1));
   return (
     <>

@@ -34,7 +34,8 @@ function ShipmentBox({ order }: { order: StoreOrder }) {
       <h2>{t`Physical item shipment`}</h2>
       {status === "shipped" ? (
         <p>
-          {t`Shipped`}: {order.shipping_carrier ?? ""} {order.shipping_tracking_number ?? ""}
+          {t`Shipped`}: {order.shipping_carrier?.trim() ?? ""}{" "}
+          {order.shipping_tracking_number?.trim() ?? ""}
         </p>
       ) : sentence ? (
         <p>{i18n._(sentence)}</p>

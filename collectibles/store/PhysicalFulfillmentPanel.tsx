@@ -146,7 +146,7 @@ function FulfillmentEntry({
       {tracking !== "" ? (
         <p data-part="fulfillment-tracking">
           <Package aria-hidden="true" />
-          {entry.shipping_carrier ?? ""}: {tracking}
+          {entry.shipping_carrier?.trim() ?? ""}: {tracking}
         </p>
       ) : null}
       {reason !== "" ? <p data-part="fulfillment-exception">{reason}</p> : null}

@@ -45,3 +45,14 @@ export function storeContentOf({ tickets, nftTabBlocked, list }: StoreContentInp
 export function showsStaleErrorBanner(list: StoreListState): boolean {
   return list.count !== undefined && Boolean(list.error);
 }
+
+/** The listing drawn large: the first of page 1, when it leads to a badge. */
+export function featuredListingOf<T extends { badge_id?: string | null }>(answer: {
+  page: number;
+  items?: readonly T[];
+}): T | null {
+  const first = answer.items?.[0];
+  return answer.page === 1 && first && typeof first.badge_id === "string" && first.badge_id !== ""
+    ? first
+    : null;
+}
