@@ -504,7 +504,7 @@ for (const locale of ["en", "fr"]) {
       await expect(page.locator('[data-part="store-featured-card"]')).toBeVisible();
       await page.locator('[data-part="fulfillment-entry"]').getByRole("button").first().click();
       await expectNoSidewaysScroll(page);
-      await saveScreen(page, `store-keepsakes-${locale}-${width}`, true);
+      await saveScreen(page, `store-keepsakes-${locale}-${width}`);
 
       await page.locator('[data-part="store-guide-button"]').click();
       await expect(page.locator('[data-part="store-guide-entry"]')).toHaveCount(5);
