@@ -109,6 +109,10 @@ vi.mock("../../agent/public", async (importOriginal) => ({
 }));
 
 // The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
+vi.mock("../../collectibles/BadgeStorePage", () => ({
+  BadgeStorePage: () => <h1>BadgeStorePage</h1>,
+  BadgeStoreOrderPage: () => <h1>BadgeStoreOrderPage</h1>,
+}));
 vi.mock("../../dashboard/ProfileDashboard", () => ({
   ProfileDashboard: () => <h1>ProfileDashboard</h1>,
 }));
