@@ -92,6 +92,8 @@ export const DEMO_REDEEM_SESSION = {
 const JUN_KEEPSAKE = "demo-keepsake-jun";
 /** A keepsake of Mira's on sale in the store, with a print that ships. */
 export const DEMO_STORE_KEEPSAKE = "demo-keepsake-harbour";
+/** Jun's paid order of the harbour keepsake, whose print Mira has still to ship. */
+export const DEMO_STORE_ORDER = "demo-store-order-harbour";
 const FAR_FUTURE = "2100-01-01T00:00:00Z";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
@@ -690,6 +692,39 @@ export const demoSeed = {
       buyer_id: jun.id,
       status: "open",
       price_minor: 1800,
+    },
+  ],
+  // Jun bought the harbour keepsake earlier: its order page follows the print
+  // (`/badge-store/order?order_id=demo-store-order-harbour`), and Mira records
+  // the shipment from the top of her store page.
+  storeOrders: [
+    {
+      id: DEMO_STORE_ORDER,
+      listing_id: "demo-listing-harbour",
+      badge_id: DEMO_STORE_KEEPSAKE,
+      buyer_id: jun.id,
+      status: "paid",
+      currency: "USD",
+      gross_minor: 4500,
+      physical_fulfillment_required: true,
+      physical_fulfillment_status: "pending_shipment",
+    },
+  ],
+  physicalFulfillments: [
+    {
+      id: DEMO_STORE_ORDER,
+      seller_id: mira.id,
+      physical_fulfillment_status: "pending_shipment",
+      physical_description_snapshot: "A 20 x 30 cm giclée print, posted in a tube",
+      shipping_recipient_name: jun.nickname,
+      shipping_contact_email: "jun@demo.vantle.test",
+      shipping_contact_phone: "+351 210 000 000",
+      shipping_address_line1: "Rua do Cais 12",
+      shipping_address_line2: "",
+      shipping_city: "Lisbon",
+      shipping_region: "",
+      shipping_postal_code: "1100-001",
+      shipping_country: "PT",
     },
   ],
   // Mira's free creation in progress: the direct-mint editor opens it with its cover.

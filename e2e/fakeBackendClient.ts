@@ -11,6 +11,7 @@ import type {
   StreamEvent,
 } from "./fakeBackend.mjs";
 import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.mjs";
+import { STORE_ORDER_PAID_PATH } from "./fakeRoutes/store.mjs";
 import {
   OUTSIDE_AUTH_CALLS_PATH,
   outsideAuthHoldName,
@@ -87,6 +88,11 @@ export class FakeBackendClient {
 
   async seed(collection: string, records: FakeRecord[]): Promise<void> {
     await this.call("POST", "/seed", { collection, records });
+  }
+
+  /** The signed payment event of a store order reaches the backend: it is paid. */
+  async markStoreOrderPaid(orderId: string): Promise<void> {
+    await this.call("POST", `${STORE_ORDER_PAID_PATH}/${encodeURIComponent(orderId)}`);
   }
 
   /** The records of one collection as they stand now. */

@@ -82,6 +82,8 @@ export interface ActivitySummary {
   images?: ActivityImage[];
   reward?: ActivitySummaryReward | null;
   creator?: UserSummary;
+  host_label?: string | null;
+  ticket_offering?: TicketOffering | null;
   show_in_plaza?: boolean;
   created_at: string;
 }
@@ -200,6 +202,8 @@ export interface ActivityRecord {
 }
 
 export interface ActivityListParams {
+  /** Only activities that sell or give tickets. */
+  has_tickets?: boolean;
   sort?: "new" | "popular";
   search?: string;
   page?: number;

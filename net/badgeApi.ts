@@ -22,6 +22,8 @@ export const badgeStoreKeys = {
   order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
   badge: (badgeId: string) => [...BADGE_STORE_ROOT, "badge", badgeId] as const,
   myOffers: [...BADGE_STORE_ROOT, "offers", "mine"] as const,
+  tickets: [...BADGE_STORE_ROOT, "tickets"] as const,
+  physicalFulfillments: [...BADGE_STORE_ROOT, "physical-fulfillments"] as const,
 };
 
 export const GUEST_VIEWER = "guest";
@@ -356,8 +358,51 @@ export interface StoreOffer {
   accepted_listing_id?: string | null;
   readonly [field: string]: unknown;
 }
-export type StoreOrder = Readonly<Record<string, unknown>>;
-export type PhysicalFulfillment = Readonly<Record<string, unknown>>;
+/** `pending` until the backend confirms the payment, then `paid`, `failed` or `expired`. */
+export type StoreOrderStatus = "pending" | "paid" | "failed" | "expired";
+
+/** `pending_shipment`, `shipped`, `refund_review`, `refunded` or `exception`. */
+export type PhysicalFulfillmentStatus =
+  "pending_shipment" | "shipped" | "refund_review" | "refunded" | "exception";
+
+/** One store purchase; its quantity is always one. */
+export interface StoreOrder {
+  id: string;
+  badge_id: string;
+  /** A `StoreOrderStatus`; anything else is shown as unknown. */
+  status: string;
+  /** Three-letter code of `gross_minor`. */
+  currency: string;
+  /** In the currency's own minor unit (cents for USD, yen for JPY). */
+  gross_minor: number;
+  checkout_url?: string | null;
+  physical_fulfillment_required?: boolean;
+  physical_fulfillment_status?: string | null;
+  shipping_carrier?: string | null;
+  shipping_tracking_number?: string | null;
+  readonly [field: string]: unknown;
+}
+
+/** A sold physical item as its creator sees it, with the buyer's shipping details. */
+export interface PhysicalFulfillment {
+  /** The store order's id. */
+  id: string;
+  physical_fulfillment_status?: string | null;
+  physical_description_snapshot?: string | null;
+  shipping_recipient_name?: string | null;
+  shipping_contact_email?: string | null;
+  shipping_contact_phone?: string | null;
+  shipping_address_line1?: string | null;
+  shipping_address_line2?: string | null;
+  shipping_city?: string | null;
+  shipping_region?: string | null;
+  shipping_postal_code?: string | null;
+  shipping_country?: string | null;
+  shipping_carrier?: string | null;
+  shipping_tracking_number?: string | null;
+  shipping_exception_reason?: string | null;
+  readonly [field: string]: unknown;
+}
 export type ListingQuote = Readonly<Record<string, unknown>>;
 export type DeliveryAddress = Readonly<Record<string, unknown>>;
 
@@ -384,7 +429,7 @@ export interface ShippingDetails {
 }
 
 /** The hosted payment page is absent while the checkout is still being prepared. */
-export type StoreCheckout = StoreOrder & { checkout_url?: string | null };
+export type StoreCheckout = Partial<StoreOrder> & { checkout_url?: string | null };
 
 export interface ResumedStoreCheckout {
   checkout_url: string;

@@ -28,6 +28,7 @@ import {
   DEMO_MEMBER_LOGIN,
   DEMO_REDEEM_SESSION,
   DEMO_STORE_KEEPSAKE,
+  DEMO_STORE_ORDER,
   demoSeed,
 } from "../e2e/demoSeed.mjs";
 import type { ActivityRecord } from "../net/activityApi";
@@ -445,6 +446,21 @@ describe("the demo's store", () => {
     expect(listing?.seller_id).not.toBe(member?.user_id);
     expect(badgeById.get(DEMO_STORE_KEEPSAKE)?.badge_configuration).toMatchObject({
       physical_item_attached: true,
+    });
+  });
+
+  it("gives the demo host a paid print of the member's order to ship", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const host = records("accounts").find((record) => record.email === DEMO_HOST_LOGIN.email);
+    const order = records("storeOrders").find((record) => record.id === DEMO_STORE_ORDER);
+    const shipment = records("physicalFulfillments").find(
+      (record) => record.id === DEMO_STORE_ORDER,
+    );
+    expect(order).toMatchObject({ buyer_id: member?.user_id, status: "paid", currency: "USD" });
+    expect(badgeById.has(String(order?.badge_id))).toBe(true);
+    expect(shipment).toMatchObject({
+      seller_id: host?.user_id,
+      physical_fulfillment_status: "pending_shipment",
     });
   });
 });

@@ -145,6 +145,10 @@ vi.mock("../../dashboard/public", async (importOriginal) => ({
 }));
 
 // The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
+vi.mock("../../collectibles/BadgeStorePage", () => ({
+  BadgeStorePage: () => <h1>BadgeStorePage</h1>,
+  BadgeStoreOrderPage: () => <h1>BadgeStoreOrderPage</h1>,
+}));
 vi.mock("../../dashboard/ProfileDashboard", () => ({
   ProfileDashboard: () => <h1>ProfileDashboard</h1>,
 }));

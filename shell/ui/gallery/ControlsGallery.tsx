@@ -47,6 +47,7 @@ import {
   MenuTrigger,
 } from "../Menu";
 import { NumericInput } from "../NumericInput";
+import { Popover, PopoverContent, PopoverTrigger } from "../Popover";
 import {
   SegmentedControl,
   SegmentedControlList,
@@ -596,6 +597,18 @@ function MenusAndTooltips() {
             </MenuRadioGroup>
           </MenuContent>
         </Menu>
+      </Example>
+      <Example label="Popover of help next to its trigger">
+        <Popover>
+          <PopoverTrigger>
+            <Button type="button" variant="ghost" size="sm">
+              Help
+            </Button>
+          </PopoverTrigger>
+          <PopoverContent align="end" sideOffset={8} aria-label="Gallery help">
+            <p>A popover holds a little content next to its trigger and closes on Escape.</p>
+          </PopoverContent>
+        </Popover>
       </Example>
       <Example label="Context menu on a secondary click or a press and hold">
         <ContextMenu>
