@@ -34,7 +34,13 @@ import {
   formFromDirectMintState,
   formFromSnapshotForm,
 } from "./directMintForm";
-import { activeDirectMintQueryOptions, directMintDraftQueryOptions } from "./directMintQueries";
+import { mintBadgeId, mintFlags } from "../mint/mintState";
+import { useMintedCelebration } from "../mint/useMintedCelebration";
+import {
+  activeDirectMintQueryOptions,
+  directMintDraftQueryOptions,
+  directMintStatusQueryOptions,
+} from "./directMintQueries";
 import {
   activeMintBelongsHere,
   activeMintRevision,
@@ -120,14 +126,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
   const [uploadingHiddenImage, setUploadingHiddenImage] = useState(false);
   const [retrying, setRetrying, retryingRef] = useLiveState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  // The card artwork is drawn by the template road, which is not built yet.
-  const renderingCard = false;
-
-  const mutations = useDirectMintMutations({
-    serverDraftId,
-    editorDraftId,
-    activeBadgeId,
-  });
+  const [renderingCard, setRenderingCard] = useState(false);
 
   const updateForm = useCallback(
     (patch: Partial<DirectMintForm>) => setForm({ ...formRef.current, ...patch }),
@@ -264,6 +263,63 @@ export function useDirectMintPage(search: DirectMintSearch) {
     serverDraftIdRef,
   ]);
 
+  // ---- mint ----
+  const activeMintBadgeId = mintBadgeId(activeState);
+  const mutations = useDirectMintMutations({
+    scope,
+    readServerDraftId: () => serverDraftIdRef.current,
+    setServerDraftId,
+    setForm,
+    setRendering: setRenderingCard,
+    saveRemote: () => syncRef.current.save({ requireRemote: true }),
+    onStoredIdChanged: (storedId) => {
+      if (!search.draftId || editorDraftId) return;
+      // The page selects the new draft itself: the form's merge memory stays.
+      hydration.carryTo(`direct-mint:${storedId}`);
+      markHydrated(`direct-mint:${storedId}`);
+      void navigate({
+        to: "/direct-mint",
+        search: withoutAbsent({
+          draftId: storedId,
+          editorDraftId,
+          purpose,
+          collectionId,
+        }) as DirectMintSearch,
+        replace: true,
+      });
+    },
+    activeBadgeId,
+    activeMintBadgeId,
+    setActiveBadgeId,
+    openVerification: () => gate.setOpen(true),
+  });
+
+  const mintDetail = useQuery({
+    ...directMintStatusQueryOptions(activeBadgeId ?? "", scope),
+    enabled: activeBadgeId !== undefined,
+  });
+  const currentState: DirectMintState | null = activeBadgeId
+    ? (mintDetail.data ?? activeState)
+    : activeState;
+  const flags = mintFlags(currentState, activeBadgeId);
+
+  // A launched draft names the piece it became.
+  const draftForBadge = useQuery({
+    ...directMintDraftQueryOptions(serverDraftId ?? "", scope),
+    enabled: Boolean(editorDraftId && serverDraftId && serverDraftId !== selectedDraftId),
+  });
+  const launchedDraft = (selectedDraftId ? selectedDraft.data : draftForBadge.data) ?? undefined;
+  useLayoutEffect(() => {
+    const id = launchedDraft?.badge?.id;
+    if (launchedDraft?.status === "launched" && typeof id === "string" && id !== "") {
+      setActiveBadgeId(id);
+    }
+  }, [launchedDraft]);
+
+  useMintedCelebration(currentState, () =>
+    setBaseline(JSON.stringify(defaultDirectMintForm())),
+  );
+
   // ---- waiting uploads ----
   const enqueue = useCallback(
     (field: string, file: File) => setQueue(withQueuedFile(queueRef.current, { field, file })),
@@ -348,7 +404,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
   useAutosaveAfterUploads(queue, editorDraftId, saveDirectMintDraft);
 
   // ---- derived ----
-  const mintStatus = (activeState as DirectMintState | null)?.status;
+  const mintStatus = currentState?.status;
   const unsavedChanges = hydrated && JSON.stringify(form) !== baseline && mintStatus !== "minted";
   const checklist = useMemo(() => directMintChecklist(form), [form]);
   const fieldStates = useMemo(
@@ -364,10 +420,9 @@ export function useDirectMintPage(search: DirectMintSearch) {
   const activity: MintActivity = {
     mintPending: mutations.mintPending,
     retryPending: mutations.retryPending,
-    // The mint state's progress and retry come with the mint itself.
-    inProgress: false,
-    shownAsProgress: false,
-    retryable: false,
+    inProgress: flags.inProgress,
+    shownAsProgress: flags.showProgress,
+    retryable: flags.retryable,
     rendering: renderingCard,
   };
   const formLocked =
@@ -451,8 +506,19 @@ export function useDirectMintPage(search: DirectMintSearch) {
     void navigate({ to: "/dashboard", search: { section: "drafts" } as never });
   }, [navigate]);
 
+  const onHome = useCallback(() => {
+    void navigate({ to: "/", search: { tab: "activities" } as never });
+  }, [navigate]);
+
   return {
     screen,
+    mintState: currentState,
+    flags,
+    activeBadgeId,
+    retryMint: mutations.retry,
+    retryMintPending: mutations.retryPending,
+    onHome,
+    collectionId,
     retryLoad,
     form,
     updateForm,
