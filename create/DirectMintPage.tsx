@@ -36,9 +36,7 @@ export function DirectMintPage() {
       <DirectMintCreatedPage
         badge={badge}
         form={c.form}
-        onAddToProject={
-          c.collectionId ? () => c.addToCollection.mutate(badge.id) : undefined
-        }
+        onAddToProject={c.collectionId ? () => c.addToCollection.mutate(badge.id) : undefined}
         addPending={c.addToCollection.isPending}
       />
     );

@@ -3,6 +3,7 @@ import { i18n } from "@lingui/core";
 import { msg } from "@lingui/core/macro";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
+import { isCreatorVerificationRequiredError } from "../dashboard/public";
 import {
   createDirectMintDraft,
   type DirectMintState,
@@ -16,14 +17,13 @@ import { directMintKeys, ticketingKeys } from "../net/queryKeys";
 import { refreshRealtimeQueries } from "../net/realtimeRefresh";
 import { viewerScopedKey } from "../net/viewerIdentity";
 import { createUuid } from "../platform/clientDiagnostics";
-import { isCreatorVerificationRequiredError } from "../dashboard/public";
 import { useSuccessCelebration } from "../shell/public";
 import { toast } from "../shell/ui/toast";
 import type { DirectMintForm } from "./directMint/directMintForm";
 import { creatorEligibilityKey } from "./eligibility/creatorEligibility";
 import { renderAndUploadMerchCard } from "./merch/renderMerchCard";
-import { mintBadgeId } from "./mint/mintState";
 import { runMint, toastMintError } from "./mint/mintFlow";
+import { mintBadgeId } from "./mint/mintState";
 
 export interface DirectMintMutationsOptions {
   scope: string;
@@ -97,7 +97,12 @@ export function useDirectMintMutations(options: DirectMintMutationsOptions): Dir
             ? i18n._(msg`Digital collectible created.`)
             : i18n._(msg`Digital keepsake created.`),
         );
-        if (id) celebrate({ id: `badge-created:${id}`, title: i18n._(msg`Badge created`), kind: "collection" });
+        if (id)
+          celebrate({
+            id: `badge-created:${id}`,
+            title: i18n._(msg`Badge created`),
+            kind: "collection",
+          });
         return;
       }
       toast.success(
@@ -109,7 +114,9 @@ export function useDirectMintMutations(options: DirectMintMutationsOptions): Dir
     onError: (error, form) => {
       const { scope } = live.current;
       if (hasCode(error, "creator_agreement_required")) {
-        void queryClient.invalidateQueries({ queryKey: viewerScopedKey(creatorEligibilityKey, scope) });
+        void queryClient.invalidateQueries({
+          queryKey: viewerScopedKey(creatorEligibilityKey, scope),
+        });
         void queryClient.invalidateQueries({
           queryKey: viewerScopedKey(ticketingKeys.agreements(), scope),
         });

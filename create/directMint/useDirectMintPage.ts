@@ -24,6 +24,9 @@ import { focusFirstInvalidField } from "../editor/focusFirstInvalidField";
 import { uploadPhysicalItemPhoto } from "../editor/physicalItemPhotos";
 import { uploadBadgeReference, uploadHiddenRewardImage } from "../editor/references";
 import { useCreatorVerificationGate } from "../eligibility/useCreatorVerificationGate";
+import { knownMerchCardHash } from "../merch/merchCardIdentity";
+import { mintBadgeId, mintFlags } from "../mint/mintState";
+import { useMintedCelebration } from "../mint/useMintedCelebration";
 import { useDirectMintMutations } from "../useDirectMintMutations";
 import {
   type DirectMintForm,
@@ -34,8 +37,6 @@ import {
   formFromDirectMintState,
   formFromSnapshotForm,
 } from "./directMintForm";
-import { mintBadgeId, mintFlags } from "../mint/mintState";
-import { useMintedCelebration } from "../mint/useMintedCelebration";
 import {
   activeDirectMintQueryOptions,
   directMintDraftQueryOptions,
@@ -316,9 +317,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
     }
   }, [launchedDraft]);
 
-  useMintedCelebration(currentState, () =>
-    setBaseline(JSON.stringify(defaultDirectMintForm())),
-  );
+  useMintedCelebration(currentState, () => setBaseline(JSON.stringify(defaultDirectMintForm())));
 
   // ---- waiting uploads ----
   const enqueue = useCallback(
@@ -537,6 +536,12 @@ export function useDirectMintPage(search: DirectMintSearch) {
     agentEvidence,
     previewName: previewName(form),
     creatorName: (profile ? getUsername(profile) : "") || "Vantle",
+    username: profile ? getUsername(profile) : "",
+    replaceForm: setForm,
+    knownHash: knownMerchCardHash(
+      (launchedDraft ?? selectedDraft.data)?.badge_configuration ??
+        currentState?.badge?.badge_configuration,
+    ),
     actorPlaceholder: (profile ? getUsername(profile) : "") || i18n._(msg`Vantle username`),
     sync,
     saveDirectMintDraft,

@@ -1,7 +1,7 @@
 // The page a finished piece shows: where it is, how to share it, where to open it.
 import { Trans, useLingui } from "@lingui/react/macro";
-import { CircleCheck } from "lucide-react";
 import { Link } from "@tanstack/react-router";
+import { CircleCheck } from "lucide-react";
 import { useState } from "react";
 import type { BadgeRecord } from "../../net/badgeApi";
 import { Button } from "../../shell/ui/Button";
@@ -55,14 +55,20 @@ export function DirectMintCreatedPage({
         />
         <CircleCheck data-part="created-check" aria-hidden="true" />
         <h1 id="direct-mint-created-title">
-          {isNft ? <Trans>Digital collectible created</Trans> : <Trans>Digital keepsake created</Trans>}
+          {isNft ? (
+            <Trans>Digital collectible created</Trans>
+          ) : (
+            <Trans>Digital keepsake created</Trans>
+          )}
         </h1>
         <p data-part="created-lead">
           <Trans>{name} is in your collection</Trans>
         </p>
         <p>
           {isNft ? (
-            <Trans>Your digital collectible is ready in Vantle. Open it to view or manage it.</Trans>
+            <Trans>
+              Your digital collectible is ready in Vantle. Open it to view or manage it.
+            </Trans>
           ) : (
             <Trans>Your digital keepsake is ready in your Vantle collection.</Trans>
           )}
@@ -103,7 +109,11 @@ export function DirectMintCreatedPage({
           ) : null}
           <Button asChild variant={template ? "ghost" : "default"}>
             <Link to="/badge/$id" params={{ id: badge.id }}>
-              {isNft ? <Trans>View digital collectible</Trans> : <Trans>View digital keepsake</Trans>}
+              {isNft ? (
+                <Trans>View digital collectible</Trans>
+              ) : (
+                <Trans>View digital keepsake</Trans>
+              )}
             </Link>
           </Button>
         </div>
@@ -113,7 +123,9 @@ export function DirectMintCreatedPage({
               <ShareQrCode value={shareUrl} sizePx={88} label={t`QR code of the public piece`} />
             </span>
             <p>
-              <Trans>This QR opens the public piece. The owner can transfer or list it when available.</Trans>
+              <Trans>
+                This QR opens the public piece. The owner can transfer or list it when available.
+              </Trans>
             </p>
           </div>
         ) : null}

@@ -2,8 +2,8 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Check, Loader2 } from "lucide-react";
 import type { DirectMintState } from "../../net/badgeApi";
-import type { MediaSource } from "../../shell/ui/image";
 import { Button } from "../../shell/ui/Button";
+import type { MediaSource } from "../../shell/ui/image";
 import { ResolvedImage } from "../../shell/ui/ResolvedImage";
 import { TriangleAlertIcon } from "../../shell/ui/RouteStatusPanel";
 import { isNonceProblem, mintProblemDetail, mintStep } from "./mintState";

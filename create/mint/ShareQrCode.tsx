@@ -20,7 +20,15 @@ function qrDrawing(value: string): { path: string; size: number } | null {
   return { path, size: modules.size + QUIET_ZONE * 2 };
 }
 
-export function ShareQrCode({ value, sizePx, label }: { value: string; sizePx: number; label: string }) {
+export function ShareQrCode({
+  value,
+  sizePx,
+  label,
+}: {
+  value: string;
+  sizePx: number;
+  label: string;
+}) {
   const drawing = useMemo(() => qrDrawing(value), [value]);
   if (!drawing) return null;
   return (

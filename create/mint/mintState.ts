@@ -20,7 +20,7 @@ export function isInProgressMintStatus(status: unknown): boolean {
 
 /** A queued job that already failed once waits for a push that may never come. */
 export function isStuckMint(state: DirectMintState | null | undefined): boolean {
-  if (!state || state.status !== "queued") return false;
+  if (state?.status !== "queued") return false;
   const job = state.mint_job;
   return job?.status === "queued" && (job.last_error ?? "").trim() !== "";
 }
