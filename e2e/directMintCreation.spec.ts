@@ -289,7 +289,10 @@ test.describe("a stalled mint", () => {
     await backend.scriptDirectMint({ retryBadgeId: "b-retried" });
     await backend.hold({ method: "POST", path: `/api/v1/badges/${badgeId}/direct-mint/retry`, name: "retry" });
     await page.getByRole("button", { name: "Retry", exact: true }).click();
-    await expect(page.getByRole("button", { name: "Retrying…" })).toBeDisabled();
+    // The pending dialog covers the page; the button under it says so too.
+    const button = page.locator('[data-slot="direct-mint-progress"] button');
+    await expect(button).toHaveText("Retrying…");
+    await expect(button).toBeDisabled();
     await backend.release({ name: "retry" });
     await expect(page.getByText("Retry started. We are checking the status again.")).toBeVisible();
     await expect(page.getByRole("list", { name: "Creation progress" })).toBeVisible();
