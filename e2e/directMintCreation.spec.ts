@@ -24,7 +24,9 @@ async function open(page: Page, backend: FakeBackendClient, origin: string, quer
 const dock = (page: Page) => page.locator('[data-slot="editor-action-dock"]');
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Name", exact: true });
 const cardNumber = (page: Page) =>
-  page.locator('[data-part="finished-piece-identity"] div', { hasText: "Card number" }).locator("dd");
+  page
+    .locator('[data-part="finished-piece-identity"] div', { hasText: "Card number" })
+    .locator("dd");
 const bodyOf = (request: { body: unknown } | undefined) =>
   typeof request?.body === "string" && request.body !== "" ? JSON.parse(request.body) : undefined;
 
@@ -106,7 +108,10 @@ test.describe("the merch templates", () => {
     await series.fill("My own series");
     await page.getByRole("button", { name: "Cobalt" }).click();
     await expect(series).toHaveValue("Cobalt");
-    await expect(page.getByRole("button", { name: "Cobalt" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "Cobalt" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await expect(page.getByRole("group", { name: /Cover design.*Cobalt/ })).toBeVisible();
 
     await page.getByLabel("Card image").setInputFiles(PNG);
@@ -133,8 +138,12 @@ test.describe("creating a star card", () => {
     const number = (await cardNumber(page).textContent()) ?? "";
     await dock(page).getByRole("button", { name: "Create" }).click();
 
-    await expect(page.getByText("Creation started. You can leave this page while Vantle finishes.")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Creating your digital collectible" })).toBeVisible();
+    await expect(
+      page.getByText("Creation started. You can leave this page while Vantle finishes."),
+    ).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "Creating your digital collectible" }),
+    ).toBeVisible();
     const steps = page.getByRole("list", { name: "Creation progress" });
     await expect(steps.getByRole("listitem").filter({ hasText: "Preparing" })).toHaveAttribute(
       "aria-current",
@@ -151,11 +160,16 @@ test.describe("creating a star card", () => {
     const launch = order.findIndex((entry) => /^POST .*\/launch$/.test(entry));
     expect(upload).toBeGreaterThanOrEqual(0);
     expect([upload < created, created < saved, saved < launch]).toEqual([true, true, true]);
-    const [file] = await backend.collection<{ key: string; name: string; type: string; category: string }>(
-      "uploads",
-    );
+    const [file] = await backend.collection<{
+      key: string;
+      name: string;
+      type: string;
+      category: string;
+    }>("uploads");
     expect(file).toMatchObject({ name: "vantle-merch.png", type: "image/png", category: "badges" });
-    const draftBody = bodyOf(requests.find((request) => request.method === "POST" && request.path === DRAFTS));
+    const draftBody = bodyOf(
+      requests.find((request) => request.method === "POST" && request.path === DRAFTS),
+    );
     expect(draftBody).toMatchObject({
       merch_template_key: "star-card",
       badge_cover_url: file?.key,
@@ -193,7 +207,9 @@ test.describe("creating a star card", () => {
     const shareUrl = `${appOrigin}/badge/${badgeId}`;
     const tile = await page.locator('[data-part="qr-tile"]').screenshot();
     const pixels = readPngPixels(tile);
-    expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toMatch(new RegExp(`/badge/${badgeId}$`));
+    expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toMatch(
+      new RegExp(`/badge/${badgeId}$`),
+    );
 
     await page.getByRole("button", { name: "Share piece" }).click();
     await expect(page.getByText("Link copied")).toBeVisible();
@@ -206,7 +222,9 @@ test.describe("creating a star card", () => {
     const saved2 = await download;
     expect(saved2.suggestedFilename()).toBe("vantle-merch-share.png");
     await saved2.saveAs("reports/direct-mint-finish/share-image.png");
-    expect((await readFile("reports/direct-mint-finish/share-image.png")).subarray(1, 4).toString()).toBe("PNG");
+    expect(
+      (await readFile("reports/direct-mint-finish/share-image.png")).subarray(1, 4).toString(),
+    ).toBe("PNG");
 
     await page.reload();
     await expect(page.getByText("Badge created")).toHaveCount(0);
@@ -214,7 +232,11 @@ test.describe("creating a star card", () => {
 });
 
 test.describe("launch failures", () => {
-  test("a retryable unavailable launch is made once more and succeeds", async ({ page, backend, appOrigin }) => {
+  test("a retryable unavailable launch is made once more and succeeds", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await backend.queue({
       method: "POST",
       path: `${DRAFTS}/`,
@@ -223,26 +245,44 @@ test.describe("launch failures", () => {
       body: { code: "direct_mint_temporarily_unavailable", message: "Busy.", retryable: true },
     });
     await starCardCreated(page, backend, appOrigin);
-    await expect(page.getByText("Creation started. You can leave this page while Vantle finishes.")).toBeVisible();
-    const launches = (await backend.received({ method: "POST" })).filter((r) => r.path.endsWith("/launch"));
+    await expect(
+      page.getByText("Creation started. You can leave this page while Vantle finishes."),
+    ).toBeVisible();
+    const launches = (await backend.received({ method: "POST" })).filter((r) =>
+      r.path.endsWith("/launch"),
+    );
     expect(launches).toHaveLength(2);
   });
 
-  test("a lasting unavailable launch is tried once and its message shown", async ({ page, backend, appOrigin }) => {
+  test("a lasting unavailable launch is tried once and its message shown", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await backend.queue({
       method: "POST",
       path: `${DRAFTS}/`,
       match: "prefix",
       status: 503,
-      body: { code: "direct_mint_temporarily_unavailable", message: "Minting is paused.", retryable: false },
+      body: {
+        code: "direct_mint_temporarily_unavailable",
+        message: "Minting is paused.",
+        retryable: false,
+      },
     });
     await starCardCreated(page, backend, appOrigin);
     await expect(page.locator("[data-sonner-toast]").getByText("Minting is paused.")).toBeVisible();
-    const launches = (await backend.received({ method: "POST" })).filter((r) => r.path.endsWith("/launch"));
+    const launches = (await backend.received({ method: "POST" })).filter((r) =>
+      r.path.endsWith("/launch"),
+    );
     expect(launches).toHaveLength(1);
   });
 
-  test("an editor draft the backend refuses stops before the launch", async ({ page, backend, appOrigin }) => {
+  test("an editor draft the backend refuses stops before the launch", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await backend.queue({
       path: "/api/v1/editor-drafts/",
       match: "prefix",
@@ -258,13 +298,21 @@ test.describe("launch failures", () => {
     });
     await starCardCreated(page, backend, appOrigin);
     await expect(
-      page.getByRole("alert").filter({ hasText: "Save the draft before issuing. Please retry server sync." }),
+      page
+        .getByRole("alert")
+        .filter({ hasText: "Save the draft before issuing. Please retry server sync." }),
     ).toBeVisible();
-    const launches = (await backend.received({ method: "POST" })).filter((r) => r.path.endsWith("/launch"));
+    const launches = (await backend.received({ method: "POST" })).filter((r) =>
+      r.path.endsWith("/launch"),
+    );
     expect(launches).toHaveLength(0);
   });
 
-  test("a piece minted at once goes straight to the created page", async ({ page, backend, appOrigin }) => {
+  test("a piece minted at once goes straight to the created page", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await backend.scriptDirectMint({ launchMinted: true });
     await open(page, backend, appOrigin);
     await page.getByRole("button", { name: "Use template: Commemorative medal" }).click();
@@ -276,18 +324,31 @@ test.describe("launch failures", () => {
 });
 
 test.describe("a stalled mint", () => {
-  test("offers one more try, which follows the new badge id", async ({ page, backend, appOrigin }) => {
+  test("offers one more try, which follows the new badge id", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
     await page.clock.install();
     await starCardCreated(page, backend, appOrigin);
     const badgeId = await launchedBadgeId(backend);
-    await backend.moveDirectMint(badgeId, { status: "failed_retryable", reason: "broadcast_timeout" });
+    await backend.moveDirectMint(badgeId, {
+      status: "failed_retryable",
+      reason: "broadcast_timeout",
+    });
     await backend.sendEvent(STREAM, statusChanged(badgeId, 2));
     await page.clock.runFor(1_000);
-    await expect(page.getByRole("heading", { name: "This digital collectible needs one more try" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "This digital collectible needs one more try" }),
+    ).toBeVisible();
     await expect(page.getByText("broadcast_timeout")).toBeVisible();
 
     await backend.scriptDirectMint({ retryBadgeId: "b-retried" });
-    await backend.hold({ method: "POST", path: `/api/v1/badges/${badgeId}/direct-mint/retry`, name: "retry" });
+    await backend.hold({
+      method: "POST",
+      path: `/api/v1/badges/${badgeId}/direct-mint/retry`,
+      name: "retry",
+    });
     await page.getByRole("button", { name: "Retry", exact: true }).click();
     // The pending dialog covers the page; the button under it says so too.
     const button = page.locator('[data-slot="direct-mint-progress"] button');
@@ -298,7 +359,10 @@ test.describe("a stalled mint", () => {
     await expect(page.getByRole("list", { name: "Creation progress" })).toBeVisible();
     await page.clock.runFor(60_000);
     await expect
-      .poll(async () => (await backend.received({ path: "/api/v1/badges/b-retried/direct-mint/status" })).length)
+      .poll(
+        async () =>
+          (await backend.received({ path: "/api/v1/badges/b-retried/direct-mint/status" })).length,
+      )
       .toBeGreaterThan(0);
   });
 });
@@ -310,8 +374,11 @@ test.describe("a piece for a support project", () => {
     await page.getByRole("button", { name: "Add to support project" }).click();
     await expect(page.getByText("Offer added to the support project")).toBeVisible();
     await expect(page).toHaveURL(/\/collections\/c1$/);
-    const [added] = await backend.received({ method: "POST", path: "/api/v1/collections/c1/items" });
-    expect(bodyOf(added)).toEqual({ badge_id: (await launchedBadgeId(backend)) });
+    const [added] = await backend.received({
+      method: "POST",
+      path: "/api/v1/collections/c1/items",
+    });
+    expect(bodyOf(added)).toEqual({ badge_id: await launchedBadgeId(backend) });
   });
 
   test("has no project button without a project", async ({ page, backend, appOrigin }) => {
@@ -337,22 +404,36 @@ test.describe("screenshots", () => {
         await page.goto("/direct-mint");
         const template = page.locator('[data-part="merch-template-option"]').first();
         await template.click();
-        await expect(page.locator('[data-part="finished-piece"] [data-state="ready"]').first()).toBeVisible();
+        await expect(
+          page.locator('[data-part="finished-piece"] [data-state="ready"]').first(),
+        ).toBeVisible();
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/direct-mint-finish/editor-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/direct-mint-finish/editor-${locale}-${width}.png`,
+          fullPage: true,
+        });
 
         await dock(page).locator("button").last().click();
         await expect(page.locator('[data-slot="direct-mint-progress"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/direct-mint-finish/progress-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/direct-mint-finish/progress-${locale}-${width}.png`,
+          fullPage: true,
+        });
 
         const badgeId = await launchedBadgeId(backend);
-        await backend.moveDirectMint(badgeId, { status: "failed_retryable", reason: "nonce too low" });
+        await backend.moveDirectMint(badgeId, {
+          status: "failed_retryable",
+          reason: "nonce too low",
+        });
         await backend.sendEvent(STREAM, statusChanged(badgeId, 2));
         await page.clock.runFor(1_000);
         await expect(page.locator('[data-part="mint-notice"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/direct-mint-finish/retry-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/direct-mint-finish/retry-${locale}-${width}.png`,
+          fullPage: true,
+        });
 
         await backend.moveDirectMint(badgeId, { status: "minted" });
         await backend.sendEvent(STREAM, statusChanged(badgeId, 3));
@@ -360,7 +441,10 @@ test.describe("screenshots", () => {
         await expect(page.locator('[data-slot="direct-mint-created"]')).toBeVisible();
         await page.clock.runFor(5_000);
         await expectNoSidewaysScroll(page);
-        await page.screenshot({ path: `reports/direct-mint-finish/created-${locale}-${width}.png`, fullPage: true });
+        await page.screenshot({
+          path: `reports/direct-mint-finish/created-${locale}-${width}.png`,
+          fullPage: true,
+        });
       });
     }
   }
