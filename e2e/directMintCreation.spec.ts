@@ -323,6 +323,83 @@ test.describe("launch failures", () => {
   });
 });
 
+test.describe("a piece opened on its server draft", () => {
+  async function seedStarCard(backend: FakeBackendClient, status = "draft") {
+    await backend.seed("directMintDrafts", [
+      {
+        id: "d-star",
+        user_id: USER.id,
+        status,
+        badge_configuration: {
+          badge_name: "ann · Star card",
+          badge_mode: "nft",
+          actor: "ann",
+          reward_description: "A card.",
+          merch_template_key: "star-card",
+          merch_template_version: 1,
+          merch_card_id: "5f0c2a9e-7b41-4d3c-9a86-2e1f4b7c8d90",
+          merch_cover_key: "atelier",
+        },
+        hidden_reward_blocks: [],
+        updated_at: "2026-05-01T00:00:00.000Z",
+      },
+    ]);
+  }
+
+  test("a discarded draft gets a new card and a new draft, and the address follows it", async ({
+    page,
+    backend,
+    appOrigin,
+  }) => {
+    await seedStarCard(backend);
+    await open(page, backend, appOrigin, "?draftId=d-star");
+    await expect(cardNumber(page)).toHaveText(/^\d{20}$/);
+    const first = await cardNumber(page).textContent();
+    await backend.queue({
+      method: "PUT",
+      path: `${DRAFTS}/d-star`,
+      status: 404,
+      body: { code: "direct_mint_draft_discarded", message: "Discarded.", retryable: false },
+    });
+    await dock(page).getByRole("button", { name: "Create" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Creating your digital collectible" }),
+    ).toBeVisible();
+    const posts = await backend.received({ method: "POST", path: DRAFTS });
+    expect(posts).toHaveLength(1);
+    const body = bodyOf(posts[0]);
+    expect(body.merch_card_id).not.toBe("5f0c2a9e-7b41-4d3c-9a86-2e1f4b7c8d90");
+    expect(body.merch_card_id).toMatch(/^[0-9a-f-]{36}$/);
+    const draftId = new URL(page.url()).searchParams.get("draftId");
+    expect(draftId).not.toBe("d-star");
+    expect(draftId).toMatch(/^dmd-/);
+    expect(first).toMatch(/^\d{20}$/);
+  });
+
+  test("a draft already launched is only launched again", async ({ page, backend, appOrigin }) => {
+    await seedStarCard(backend);
+    await open(page, backend, appOrigin, "?draftId=d-star");
+    await expect(cardNumber(page)).toHaveText(/^\d{20}$/);
+    await backend.queue({
+      method: "GET",
+      path: `${DRAFTS}/d-star`,
+      status: 200,
+      body: { id: "d-star", status: "launched", badge_configuration: { badge_mode: "nft" } },
+    });
+    await dock(page).getByRole("button", { name: "Create" }).click();
+    await expect(
+      page.getByRole("heading", { name: "Creating your digital collectible" }),
+    ).toBeVisible();
+    const writes = (await backend.received()).filter(
+      (request) => request.method !== "GET" && request.path.startsWith(DRAFTS),
+    );
+    expect(writes.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `POST ${DRAFTS}/d-star/launch`,
+    ]);
+    expect(await backend.received({ path: "/api/v1/files/upload" })).toHaveLength(0);
+  });
+});
+
 test.describe("a stalled mint", () => {
   test("offers one more try, which follows the new badge id", async ({
     page,
