@@ -318,7 +318,7 @@ test.describe("launch failures", () => {
     await page.getByRole("button", { name: "Use template: Commemorative medal" }).click();
     await dock(page).getByRole("button", { name: "Create" }).click();
     await expect(page.getByText("Digital keepsake created.")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Digital keepsake created" })).toBeVisible();
+    await expect(page.getByText("Digital keepsake created", { exact: true })).toBeVisible();
     await expect(page.getByRole("list", { name: "Creation progress" })).toHaveCount(0);
   });
 });
@@ -461,7 +461,7 @@ test.describe("a piece for a support project", () => {
   test("has no project button without a project", async ({ page, backend, appOrigin }) => {
     await backend.scriptDirectMint({ launchMinted: true });
     await starCardCreated(page, backend, appOrigin);
-    await expect(page.getByRole("heading", { name: "Digital collectible created" })).toBeVisible();
+    await expect(page.getByText("Digital collectible created", { exact: true })).toBeVisible();
     await expect(page.getByRole("button", { name: "Add to support project" })).toHaveCount(0);
   });
 });

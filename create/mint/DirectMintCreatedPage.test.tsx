@@ -65,7 +65,7 @@ describe("DirectMintCreatedPage", () => {
     const { unmount } = renderWithI18n(
       <DirectMintCreatedPage badge={BADGE} form={templateForm("fan-benefit")} />,
     );
-    expect(screen.getByRole("heading", { name: "Digital keepsake created" })).toBeInTheDocument();
+    expect(screen.getByText("Digital keepsake created")).toBeInTheDocument();
     expect(screen.getByText("ann · Star card is in your collection")).toBeInTheDocument();
     expect(screen.getByText("Redeemable benefit included")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "QR code of the public piece" })).toBeInTheDocument();

@@ -2,7 +2,6 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { Link } from "@tanstack/react-router";
 import { CircleCheck } from "lucide-react";
-import { useState } from "react";
 import type { BadgeRecord } from "../../net/badgeApi";
 import { Button } from "../../shell/ui/Button";
 import type { MediaSource } from "../../shell/ui/image";
@@ -27,7 +26,6 @@ export function DirectMintCreatedPage({
   addPending = false,
 }: DirectMintCreatedPageProps) {
   const { t } = useLingui();
-  const [saving, setSaving] = useState(false);
   const isNft = form.badgeIsNft;
   const template = form.merchTemplateKey;
   const shareUrl = pieceShareUrl(badge.id);
@@ -53,90 +51,93 @@ export function DirectMintCreatedPage({
           }
           className="created-image"
         />
-        <CircleCheck data-part="created-check" aria-hidden="true" />
-        <h1 id="direct-mint-created-title">
-          {isNft ? (
-            <Trans>Digital collectible created</Trans>
-          ) : (
-            <Trans>Digital keepsake created</Trans>
-          )}
-        </h1>
-        <p data-part="created-lead">
-          <Trans>{name} is in your collection</Trans>
-        </p>
-        <p>
-          {isNft ? (
-            <Trans>
-              Your digital collectible is ready in Vantle. Open it to view or manage it.
-            </Trans>
-          ) : (
-            <Trans>Your digital keepsake is ready in your Vantle collection.</Trans>
-          )}
-        </p>
-        <ul data-part="created-facts">
-          <li>{isNft ? <Trans>Digital collectible</Trans> : <Trans>Keepsake</Trans>}</li>
-          <li>
-            {form.hasRedeemableUtility ? (
-              <Trans>Redeemable benefit included</Trans>
+        <div data-part="created-text">
+          <CircleCheck data-part="created-check" aria-hidden="true" />
+          <p data-part="mint-eyebrow">
+            {isNft ? (
+              <Trans>Digital collectible created</Trans>
             ) : (
-              <Trans>No redeemable benefit</Trans>
+              <Trans>Digital keepsake created</Trans>
             )}
-          </li>
-        </ul>
-        <div data-part="created-actions">
-          {template ? (
-            <>
-              <Button type="button" onClick={() => void sharePiece(title, shareUrl)}>
-                <Trans>Share piece</Trans>
-              </Button>
+          </p>
+          <h1 id="direct-mint-created-title">
+            <Trans>{name} is in your collection</Trans>
+          </h1>
+          <p>
+            {isNft ? (
+              <Trans>
+                Your digital collectible is ready in Vantle. Open it to view or manage it.
+              </Trans>
+            ) : (
+              <Trans>Your digital keepsake is ready in your Vantle collection.</Trans>
+            )}
+          </p>
+          <ul data-part="created-facts">
+            <li>{isNft ? <Trans>Digital collectible</Trans> : <Trans>Keepsake</Trans>}</li>
+            <li>
+              {form.hasRedeemableUtility ? (
+                <Trans>Redeemable benefit included</Trans>
+              ) : (
+                <Trans>No redeemable benefit</Trans>
+              )}
+            </li>
+          </ul>
+          <div data-part="created-actions">
+            {template ? (
+              <>
+                <Button type="button" onClick={() => void sharePiece(title, shareUrl)}>
+                  <Trans>Share piece</Trans>
+                </Button>
+                <Button
+                  type="button"
+                  variant="outline"
+                  onClick={() => void saveShareImage(form, title, shareUrl)}
+                >
+                  <Trans>Save share image</Trans>
+                </Button>
+              </>
+            ) : null}
+            {onAddToProject ? (
               <Button
                 type="button"
                 variant="outline"
-                disabled={saving}
-                onClick={() => {
-                  setSaving(true);
-                  void saveShareImage(form, title, shareUrl).finally(() => setSaving(false));
-                }}
+                disabled={addPending}
+                onClick={onAddToProject}
               >
-                <Trans>Save share image</Trans>
+                {addPending ? <Trans>Adding…</Trans> : <Trans>Add to support project</Trans>}
               </Button>
-            </>
-          ) : null}
-          {onAddToProject ? (
-            <Button type="button" variant="outline" disabled={addPending} onClick={onAddToProject}>
-              {addPending ? <Trans>Adding…</Trans> : <Trans>Add to support project</Trans>}
+            ) : null}
+            <Button asChild variant={template ? "ghost" : "default"}>
+              <Link to="/badge/$id" params={{ id: badge.id }}>
+                {isNft ? (
+                  <Trans>View digital collectible</Trans>
+                ) : (
+                  <Trans>View digital keepsake</Trans>
+                )}
+              </Link>
             </Button>
+          </div>
+          {template ? (
+            <div data-part="created-qr">
+              <span data-part="qr-tile">
+                <ShareQrCode value={shareUrl} sizePx={88} label={t`QR code of the public piece`} />
+              </span>
+              <p>
+                <Trans>
+                  This QR opens the public piece. The owner can transfer or list it when available.
+                </Trans>
+              </p>
+            </div>
           ) : null}
-          <Button asChild variant={template ? "ghost" : "default"}>
-            <Link to="/badge/$id" params={{ id: badge.id }}>
-              {isNft ? (
-                <Trans>View digital collectible</Trans>
-              ) : (
-                <Trans>View digital keepsake</Trans>
-              )}
-            </Link>
-          </Button>
-        </div>
-        {template ? (
-          <div data-part="created-qr">
-            <span data-part="qr-tile">
-              <ShareQrCode value={shareUrl} sizePx={88} label={t`QR code of the public piece`} />
-            </span>
-            <p>
+          {template === "fan-benefit" ? (
+            <p data-part="created-benefit">
               <Trans>
-                This QR opens the public piece. The owner can transfer or list it when available.
+                To use the benefit, arrange the interaction, open the holder's redeem pass, and have
+                the creator confirm redemption.
               </Trans>
             </p>
-          </div>
-        ) : null}
-        {template === "fan-benefit" ? (
-          <p data-part="created-benefit">
-            <Trans>
-              To use the benefit, arrange the interaction, open the holder's redeem pass, and have
-              the creator confirm redemption.
-            </Trans>
-          </p>
-        ) : null}
+          ) : null}
+        </div>
       </div>
     </section>
   );

@@ -1,6 +1,6 @@
 // The page a running, stalled or stopped mint shows in place of the editor.
 import { Trans, useLingui } from "@lingui/react/macro";
-import { Check, Loader2 } from "lucide-react";
+import { Check, Loader2, RotateCw, ShieldCheck } from "lucide-react";
 import type { DirectMintState } from "../../net/badgeApi";
 import { Button } from "../../shell/ui/Button";
 import type { MediaSource } from "../../shell/ui/image";
@@ -115,6 +115,7 @@ export function DirectMintProgressPage({
         )}
         {retryable ? (
           <Button type="button" disabled={retryPending} onClick={onRetry}>
+            <RotateCw aria-hidden="true" />
             {retryPending ? <Trans>Retrying…</Trans> : <Trans>Retry</Trans>}
           </Button>
         ) : (
@@ -123,6 +124,7 @@ export function DirectMintProgressPage({
           </Button>
         )}
         <p data-part="mint-footnote">
+          <ShieldCheck aria-hidden="true" />
           <Trans>Complete after final checks.</Trans>
         </p>
       </div>
