@@ -1,6 +1,7 @@
 // A template piece as it will be printed: the card, its number and Hash ID,
 // the creator's own photo inside the frame, and the cover designs.
 import { Trans, useLingui } from "@lingui/react/macro";
+import { ImagePlus } from "lucide-react";
 import { useRef } from "react";
 import { Button } from "../shell/ui/Button";
 import type { DirectMintForm } from "./directMint/directMintForm";
@@ -94,6 +95,7 @@ export function FinishedPiecePanel({
                 disabled={chooserDisabled}
                 onClick={() => chooser.current?.click()}
               >
+                <ImagePlus aria-hidden="true" />
                 {uploadPending ? (
                   <Trans>Uploading photo…</Trans>
                 ) : hasArtwork ? (

@@ -243,11 +243,12 @@ export function useDirectMintPage(search: DirectMintSearch) {
     const state = activeState;
     const badgeId = state?.badge?.id;
     if (!state || typeof badgeId !== "string" || badgeId === "") return;
-    setActiveBadgeId(badgeId);
     queryClient.setQueryData(viewerScopedKey(directMintKeys.detail(badgeId), scope), state);
     // With an editor draft, the snapshot names the server draft: wait for it.
     if (editorDraftId && !sync.loaded) return;
+    // A mint of another draft neither takes this page over nor writes into it.
     if (!activeMintBelongsHere(state, selectedDraftId, serverDraftIdRef.current)) return;
+    setActiveBadgeId(badgeId);
     hydrate({
       source: `active-mint:${badgeId}`,
       revision: activeMintRevision(state),
