@@ -89,6 +89,10 @@ test.describe("the merch templates", () => {
     await expect(nameField(page)).toHaveValue("ann · Fan benefit");
     await expect(cardNumber(page)).toHaveText(number ?? "");
     await expect(page.getByText("Hash ID")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "More settings (optional)" })).toHaveAttribute(
+      "aria-expanded",
+      "true",
+    );
 
     await page.getByRole("button", { name: "Start from scratch" }).click();
     expect(questions.at(-1)).toBe("Replace the current draft with a blank creation?");
@@ -182,6 +186,7 @@ test.describe("creating a star card", () => {
     expect(card.ok()).toBe(true);
     await mkdir("reports/direct-mint-finish", { recursive: true });
     await writeFile("reports/direct-mint-finish/uploaded-card.png", await card.body());
+    await writeFile("reports/direct-mint-finish/uploaded-card-number.txt", number);
 
     // Polled every minute while it runs; an event asks at once.
     const badgeId = await launchedBadgeId(backend);
