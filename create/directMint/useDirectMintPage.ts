@@ -25,6 +25,7 @@ import { uploadPhysicalItemPhoto } from "../editor/physicalItemPhotos";
 import { uploadBadgeReference, uploadHiddenRewardImage } from "../editor/references";
 import { useCreatorVerificationGate } from "../eligibility/useCreatorVerificationGate";
 import { knownMerchCardHash } from "../merch/merchCardIdentity";
+import { followStoredDraft } from "../mint/followStoredDraft";
 import { mintBadgeId, mintFlags } from "../mint/mintState";
 import { useMintedCelebration } from "../mint/useMintedCelebration";
 import { useDirectMintMutations } from "../useDirectMintMutations";
@@ -275,20 +276,18 @@ export function useDirectMintPage(search: DirectMintSearch) {
     setRendering: setRenderingCard,
     saveRemote: () => syncRef.current.save({ requireRemote: true }),
     onStoredIdChanged: (storedId) => {
-      if (!search.draftId || editorDraftId) return;
       // The page selects the new draft itself: the form's merge memory stays.
-      hydration.carryTo(`direct-mint:${storedId}`);
-      markHydrated(`direct-mint:${storedId}`);
-      void navigate({
-        to: "/direct-mint",
-        search: withoutAbsent({
-          draftId: storedId,
-          editorDraftId,
-          purpose,
-          collectionId,
-        }) as DirectMintSearch,
-        replace: true,
-      });
+      followStoredDraft(
+        storedId,
+        { draftId: search.draftId, editorDraftId, purpose, collectionId },
+        {
+          carryTo: (identity) => {
+            hydration.carryTo(identity);
+            markHydrated(identity);
+          },
+          replace: (next) => void navigate({ to: "/direct-mint", search: next, replace: true }),
+        },
+      );
     },
     activeBadgeId,
     activeMintBadgeId,
