@@ -511,6 +511,7 @@ test.describe("screenshots", () => {
         await backend.sendEvent(STREAM, statusChanged(badgeId, 2));
         await page.clock.runFor(1_000);
         await expect(page.locator('[data-part="mint-notice"]')).toBeVisible();
+        await expect(page.locator('[data-slot="direct-mint-progress"] button')).toBeEnabled();
         await expectNoSidewaysScroll(page);
         await page.screenshot({
           path: `reports/direct-mint-finish/retry-${locale}-${width}.png`,
