@@ -114,3 +114,4 @@ export {
 } from "./publicShareUrl";
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";
+export { ShareQrCode, type ShareQrCodeProps } from "./ShareQrCode";

@@ -8,6 +8,7 @@
 // Mira can check Léa's pass in by its typed code, confirm Jun's keepsake reward
 // by its redemption code, or open that reward's live redeem pass.
 import { fakeMatchPlan } from "./fakeRoutes/agentSeeds.mjs";
+import { storedBadgeConfiguration } from "./fakeRoutes/badgeConfiguration.mjs";
 import {
   fakeCreditNotes,
   fakeHolding,
@@ -26,6 +27,9 @@ export const DEMO_AGENT_DRAFT = "3e7b9d1f-5a2c-4e8b-9f6d-1c3a5e7b9d2f";
 export const DEMO_MCP_TRANSACTION = "demo-mcp-consent";
 /** Mira's saved direct-mint draft, opened by `/direct-mint?draftId=` and this id. */
 export const DEMO_DIRECT_MINT_DRAFT = "demo-direct-mint-harbour";
+/** Mira's star card, ready to Create: its mint then runs on the fake backend. */
+export const DEMO_STAR_CARD_DRAFT = "demo-direct-mint-star-card";
+const DEMO_STAR_CARD_ID = "5f0c2a9e-7b41-4d3c-9a86-2e1f4b7c8d90";
 
 /** @param {string} suffix */
 const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
@@ -749,6 +753,28 @@ export const demoSeed = {
         { type: "text", text: "Collect your print at the Canal Street studio." },
       ],
       updated_at: "2026-06-21T08:00:00.000Z",
+    },
+    {
+      id: DEMO_STAR_CARD_DRAFT,
+      user_id: mira.id,
+      status: "draft",
+      badge_configuration: storedBadgeConfiguration({
+        badge_name: `${mira.username} · Star card`,
+        badge_is_nft: true,
+        badge_allow_transfer: true,
+        badge_allow_resale: true,
+        actor: mira.username,
+        reward_description: "A collectible card celebrating a vantle worth keeping.",
+        merch_template_key: "star-card",
+        merch_template_version: 1,
+        merch_card_id: DEMO_STAR_CARD_ID,
+        merch_cover_key: "cobalt",
+        merch_style_label: "Cobalt",
+        merch_category_label: "V / ART",
+      }),
+      hidden_reward_blocks: [],
+      created_at: "2026-06-22T09:00:00.000Z",
+      updated_at: "2026-06-22T09:00:00.000Z",
     },
   ],
   // A draft the Agent prepared for Mira: the creation page shows what it filled.

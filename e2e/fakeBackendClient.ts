@@ -179,6 +179,26 @@ export class FakeBackendClient {
     return this.call("POST", `/direct-mint/drafts/${encodeURIComponent(id)}`, body);
   }
 
+  /** Scripts the next direct-mint launch (minted at once) or retry (under a new badge id). */
+  async scriptDirectMint(next: { launchMinted?: boolean; retryBadgeId?: string }): Promise<void> {
+    await this.call("POST", "/direct-mint/next", {
+      ...(next.launchMinted === undefined ? {} : { launch_minted: next.launchMinted }),
+      ...(next.retryBadgeId === undefined ? {} : { retry_badge_id: next.retryBadgeId }),
+    });
+  }
+
+  /** Moves a badge's direct mint to `status`, with a job error or a recovery reason. */
+  async moveDirectMint(
+    badgeId: string,
+    change: { status: string; lastError?: string; reason?: string },
+  ): Promise<unknown> {
+    return this.call("POST", `/direct-mint/mints/${encodeURIComponent(badgeId)}`, {
+      status: change.status,
+      ...(change.lastError === undefined ? {} : { last_error: change.lastError }),
+      ...(change.reason === undefined ? {} : { reason: change.reason }),
+    });
+  }
+
   /** Writes one event to every client of `stream`; resolves with how many got it. */
   async sendEvent(stream: string, event: StreamEventInit): Promise<number> {
     const answer = (await this.call("POST", "/events", { ...event, stream })) as {

@@ -229,25 +229,50 @@ export interface PlatformFeeInfo {
   creator_secondary_share_cap_bps?: number;
 }
 
-/** A server draft of a direct mint; callers read its `id` after a save. */
+/** A server draft of a direct mint; `launched` once its mint has started. */
 export interface DirectMintDraft {
   id: string;
+  status?: "draft" | "launched" | (string & {}) | null;
   badge_configuration?: BadgeConfiguration | null;
   merch_card_id?: string | null;
   /** Kept beside the configuration, which never holds them. */
   hidden_reward_blocks?: unknown[] | null;
-  badge?: { title?: string | null; readonly [field: string]: unknown } | null;
+  /** The piece a launched draft became; read field by field. */
+  badge?: Partial<BadgeRecord> | null;
+  created_at?: string | null;
+  updated_at?: string | null;
   readonly [field: string]: unknown;
 }
 
 export type DirectMintDraftBody = Readonly<Record<string, unknown>>;
 
-/** The state of a direct mint; only its badge is read so far. */
+export const inProgressMintStatuses = ["queued", "broadcast", "confirming", "reconciling"] as const;
+
+export type DirectMintStatus =
+  | (typeof inProgressMintStatuses)[number]
+  | "minted"
+  | "failed_retryable"
+  | "failed_terminal"
+  | "cancelled_before_broadcast";
+
+export interface DirectMintJob {
+  status?: string | null;
+  last_error?: string | null;
+  updated_at?: string | null;
+}
+
+export interface DirectMintRecovery {
+  reason?: string | null;
+  available_actions?: string[] | null;
+}
+
+/** Where a direct mint stands; an unknown status is read as none of the known ones. */
 export interface DirectMintState {
   badge?: BadgeRecord | null;
-  status: unknown;
-  mint_job: unknown;
-  recovery: unknown;
+  status: DirectMintStatus | (string & {});
+  mint_job?: DirectMintJob | null;
+  recovery?: DirectMintRecovery | null;
+  draft_id?: string | null;
 }
 
 export interface CreatedRedeemSession {
