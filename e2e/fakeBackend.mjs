@@ -42,6 +42,7 @@ import { realtimeControlRoutes, realtimeRoutes } from "./fakeRoutes/realtime.mjs
 import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
+import { supportRequestRoutes } from "./fakeRoutes/supportRequests.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -333,6 +334,7 @@ export const apiRoutes = [
   ...creatorRegistrationRoutes,
   ...applicationRoutes,
   ...marketplaceRoutes,
+  ...supportRequestRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,

@@ -79,6 +79,12 @@ export function SupplierRegistration({ scope, queries, onCreatorMode }: Supplier
   return <SupplierRegistrationForm form={form} queries={queries} onCreatorMode={onCreatorMode} />;
 }
 
+// A backend text placed in a translated sentence: as an element, never parsed
+// with the message, so markup in it stays text.
+function BackendText({ text }: { text: string }) {
+  return <span data-part="backend-text">{text}</span>;
+}
+
 function ApplicationStatusCard({ application }: { application: ProfileApplication }) {
   const { i18n } = useLingui();
   const headline = STATUS_HEADLINES[application.status];
@@ -94,7 +100,7 @@ function ApplicationStatusCard({ application }: { application: ProfileApplicatio
         </p>
         {application.review_note ? (
           <p data-part="profile-application-note">
-            <Trans>Vantle note: {application.review_note}</Trans>
+            <Trans>Vantle note: {<BackendText text={application.review_note} />}</Trans>
           </p>
         ) : null}
       </GlassPanel>
@@ -184,7 +190,7 @@ function SupplierRegistrationForm({
         ) : null}
         {reviewNote ? (
           <p data-part="supplier-registration-review-note">
-            <Trans>Vantle requested changes: {reviewNote}</Trans>
+            <Trans>Vantle requested changes: {<BackendText text={reviewNote} />}</Trans>
           </p>
         ) : null}
         <form
