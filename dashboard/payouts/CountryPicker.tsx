@@ -159,7 +159,8 @@ function CountryCombobox({
   const [open, setOpen] = useState(false);
   const current = options.find((option) => option.code === chosen);
   return (
-    <Popover open={open} onOpenChange={setOpen}>
+    // Modal, so that it also takes the focus from a dialog it opens in.
+    <Popover open={open} onOpenChange={setOpen} modal>
       <PopoverTrigger>
         <Button
           type="button"
