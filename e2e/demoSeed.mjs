@@ -1355,3 +1355,28 @@ demoSeed.payoutOptions = [
     identity_country: "PT",
   },
 ];
+// Marketplace onboarding: the member's supplier application came back with a
+// change request, so "Register as a supplier" opens it filled in to resubmit.
+demoSeed.profileApplications = [
+  {
+    user_id: jun.id,
+    id: "demo-profile-application-jun",
+    profile_kind: "supplier",
+    status: "changes_requested",
+    display_name: "Jun Park Night Walks",
+    legal_name: "Jun Park",
+    category: "Guided walks",
+    identity_country: "GB",
+    contact_email: DEMO_MEMBER_LOGIN.email,
+    settlement_cadence: "calendar_month",
+    review_note: "Add a proof of address dated within the last three months.",
+    documents: [{ document_type: "identity" }],
+  },
+];
+demoSeed.profileApplicationOptions = [
+  {
+    user_id: jun.id,
+    identity_countries: ["DE", "FR", "GB", "PT", "US"],
+    stripe_countries: ["DE", "FR", "GB", "PT", "US"],
+  },
+];
