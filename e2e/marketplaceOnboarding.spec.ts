@@ -269,6 +269,11 @@ test.describe("screens", () => {
         ).toBeVisible();
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `onboarding-creator-${locale}-${width}`, true);
+        await page.locator('[data-part="creator-registration"] button[role="combobox"]').click();
+        await expect(page.locator('[data-part="country-picker-popover"]')).toBeVisible();
+        await expectNoSidewaysScroll(page);
+        await saveScreen(page, `onboarding-country-list-${locale}-${width}`);
+        await page.keyboard.press("Escape");
         await page.locator('[data-part="marketplace-onboarding"] > [data-slot="button"]').click();
         await expect(page.locator('[data-part="supplier-registration"]')).toBeVisible();
         await expectNoSidewaysScroll(page);
