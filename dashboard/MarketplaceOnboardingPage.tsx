@@ -45,6 +45,9 @@ function CreatorMode({
   };
   return (
     <ResponsiveContainer size="narrow" data-part="marketplace-onboarding">
+      <h1 className="visually-hidden">
+        <Trans>Creator registration</Trans>
+      </h1>
       <CreatorRegistrationFlow
         onComplete={complete}
         returnTarget={search.target}

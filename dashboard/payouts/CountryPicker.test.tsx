@@ -61,7 +61,7 @@ describe("searchCountries", () => {
 });
 
 describe("CountryPicker over a long list", () => {
-  function useFakeClock() {
+  function startFakeClock() {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     // Testing Library settles its async act with a zero-delay timer, advanced only for "jest" fake timers.
     vi.stubGlobal("jest", { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
@@ -90,7 +90,7 @@ describe("CountryPicker over a long list", () => {
   });
 
   it("searches 250 ms after the last keystroke, reports the choice and forgets the search", async () => {
-    const user = useFakeClock();
+    const user = startFakeClock();
     const onValueChange = vi.fn();
     renderWithI18n(
       <CountryPicker
@@ -128,7 +128,7 @@ describe("CountryPicker over a long list", () => {
   });
 
   it("says so when nothing matches and chooses the best match with Enter", async () => {
-    const user = useFakeClock();
+    const user = startFakeClock();
     const onValueChange = vi.fn();
     renderWithI18n(
       <CountryPicker value="" onValueChange={onValueChange} allowedCountries={THIRTEEN} />,
