@@ -1856,3 +1856,26 @@ demoSeed.dashboardSnapshots.push({
     settlements: { items: MIRA_SETTLEMENTS, total: MIRA_SETTLEMENTS.length, page: 1, limit: 50 },
   },
 });
+// Marketplace onboarding: the member's supplier application came back with a
+// change request, so "Register as a supplier" opens it filled in to resubmit.
+demoSeed.profileApplications.push({
+  user_id: jun.id,
+  id: "demo-profile-application-jun",
+  profile_kind: "supplier",
+  status: "changes_requested",
+  display_name: "Jun Park Night Walks",
+  legal_name: "Jun Park",
+  category: "Guided walks",
+  identity_country: "GB",
+  contact_email: DEMO_MEMBER_LOGIN.email,
+  settlement_cadence: "calendar_month",
+  review_note: "Add a proof of address dated within the last three months.",
+  documents: [{ document_type: "identity" }],
+});
+demoSeed.profileApplicationOptions = [
+  {
+    user_id: jun.id,
+    identity_countries: ["DE", "FR", "GB", "PT", "US"],
+    stripe_countries: ["DE", "FR", "GB", "PT", "US"],
+  },
+];

@@ -47,6 +47,7 @@ import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
 import { storeControlRoutes, storeRoutes } from "./fakeRoutes/store.mjs";
+import { supportRequestRoutes } from "./fakeRoutes/supportRequests.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -340,6 +341,7 @@ export const apiRoutes = [
   ...creatorRegistrationRoutes,
   ...applicationRoutes,
   ...marketplaceRoutes,
+  ...supportRequestRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,

@@ -20,6 +20,14 @@ import { methodBinding } from "../auth/links/methodBinding";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
 import { parseCreatorEligibility } from "../create/public";
+import type { ProfileApplication, ProfileApplicationOptions } from "../dashboard/fiatMarketplace";
+import {
+  isApplicationComplete,
+  isApplicationEditable,
+  saveTargetId,
+  supplierApplication,
+  valuesFromApplication,
+} from "../dashboard/onboarding/profileApplicationRules";
 import { financeGateOf } from "../dashboard/page/creatorGating";
 import {
   DEMO_DOOR_TICKET_CODE,
@@ -487,5 +495,28 @@ describe("the demo's custodied collectible", () => {
         expect(String(order.gross_amount_atomic)).toMatch(/^\d+$/);
       }
     }
+  });
+});
+
+describe("the demo's marketplace onboarding", () => {
+  it("gives the member a supplier application to correct and resubmit", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const mine = records("profileApplications").filter(
+      (entry) => entry.user_id === member?.user_id,
+    );
+    const [seeded, ...others] = mine;
+    expect(others).toEqual([]);
+    const { user_id: owner, ...record } = seeded as SeedRecord;
+    expect(owner).toBe(member?.user_id);
+    const options = records("profileApplicationOptions").find(
+      (entry) => entry.user_id === owner,
+    ) as unknown as ProfileApplicationOptions;
+    const application = supplierApplication(record as unknown as ProfileApplication);
+    expect(application).not.toBeNull();
+    if (!application) return;
+    expect(isApplicationEditable(application, false)).toBe(true);
+    expect(saveTargetId(application)).toBe(application.id);
+    expect(isApplicationComplete(valuesFromApplication(application), options)).toBe(true);
+    expect(member?.email_verified).toBe(true);
   });
 });

@@ -7,8 +7,10 @@
 // onboarding_url?, dashboard_url? } (the fake Stripe pages by default).
 // `profileApplications` with { user_id, ...application } and
 // `supportApplications` with { user_id, ...application }; uploaded documents
-// land in `applicationDocuments` with their form's part names in order, and
-// `fields` (each part's name, and a file's name, type and size).
+// land in `applicationDocuments` with their form's part names in order,
+// `fields` (each part's name, and a file's name, type and size) and the file's
+// name, type and size. `profileApplicationOptions` with { user_id,
+// identity_countries, stripe_countries } (a default list when unseeded).
 // `supportActivityOptions` with { user_id, ...option } are the creator's work;
 // `contractProgress` with { id, ...progress } answers a contract's recovery.
 // A PATCH of an application whose `If-Match` is not its `updated_at` is 412.
@@ -90,6 +92,7 @@ async function recordDocument(ctx, kind) {
       ? { name }
       : { name, file_name: value.name, type: value.type, size: value.size },
   );
+  const file = form.get("file");
   collection(ctx.state, "applicationDocuments").push({
     user_id: userId,
     kind,
@@ -97,8 +100,38 @@ async function recordDocument(ctx, kind) {
     parts,
     fields,
     document_type: form.get("document_type"),
+    ...(file instanceof Blob
+      ? { file_name: "name" in file ? file.name : "", file_type: file.type, file_size: file.size }
+      : {}),
   });
+  if (kind === "profile") {
+    const record = collection(ctx.state, "profileApplications").find(
+      (entry) => entry.user_id === userId && entry.id === ctx.params.id,
+    );
+    if (record) {
+      const documents = Array.isArray(record.documents) ? record.documents : [];
+      record.documents = [...documents, { document_type: form.get("document_type") }];
+    }
+  }
   return { status: 204 };
+}
+
+const DEFAULT_PROFILE_OPTIONS = {
+  identity_countries: ["DE", "FR", "GB", "US"],
+  stripe_countries: ["DE", "GB", "US"],
+};
+
+/**
+ * The viewer's profile application by id; a save keeps the body it was sent.
+ * @param {RouteContext} ctx
+ * @param {string} userId
+ */
+function ownProfileApplication(ctx, userId) {
+  return (
+    collection(ctx.state, "profileApplications").find(
+      (entry) => entry.user_id === userId && entry.id === ctx.params.id,
+    ) ?? null
+  );
 }
 
 /** @type {Route[]} */
@@ -109,10 +142,65 @@ export const applicationRoutes = [
     handler: (ctx) => {
       const userId = viewerId(ctx);
       if (!userId) return expired();
-      const record = ownRecord(ctx, "profileApplications", userId);
+      // The newest application is the viewer's; older ones stay for the record.
+      const record = collection(ctx.state, "profileApplications")
+        .filter((entry) => entry.user_id === userId)
+        .at(-1);
       return record
         ? { status: 200, body: withoutOwner(record) }
         : errorEnvelope(404, "profile_application_not_found", "No application yet.");
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/profile-applications/options",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "profileApplicationOptions", userId);
+      return { status: 200, body: record ? withoutOwner(record) : DEFAULT_PROFILE_OPTIONS };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const records = collection(ctx.state, "profileApplications");
+      const record = { ...body, user_id: userId, id: `pa-${records.length + 1}`, status: "draft" };
+      records.push(record);
+      return { status: 201, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "PATCH",
+    pattern: "/marketplace/profile-applications/:id",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownProfileApplication(ctx, userId);
+      if (!record)
+        return errorEnvelope(404, "profile_application_not_found", "No such application.");
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      // A save sends the whole form: fields it leaves out are cleared.
+      for (const field of ["bio", "application_note"]) delete record[field];
+      Object.assign(record, body, { id: record.id, user_id: userId, status: record.status });
+      return { status: 200, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications/:id/submit",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownProfileApplication(ctx, userId);
+      if (!record)
+        return errorEnvelope(404, "profile_application_not_found", "No such application.");
+      record.status = "submitted";
+      return { status: 200, body: withoutOwner(record) };
     },
   },
   {

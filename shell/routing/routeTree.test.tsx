@@ -291,7 +291,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
     "SupportProjectCreatePage",
   ],
   ["/support/foundation", "authenticated", "/support/foundation", "SupportHomePage"],
-  ["/support", "authenticated", "/support", "SupportContactPage"],
+  ["/support", "authenticated", "/support", "Contact Vantle support"],
   ["/support/apply", "authenticated", "/support/apply", "SupportApplyPage"],
   [
     "/support/applications/$id",
@@ -305,12 +305,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
     "/support/applications/7/edit",
     "SupportApplyPage",
   ],
-  [
-    "/marketplace/onboarding",
-    "authenticated",
-    "/marketplace/onboarding",
-    "MarketplaceOnboardingPage",
-  ],
+  ["/marketplace/onboarding", "authenticated", "/marketplace/onboarding", "Creator registration"],
   ["/contracts/$id", "authenticated", "/contracts/7", "MarketplaceContractPage"],
   [
     "/support/contracts/$id",
