@@ -92,6 +92,12 @@ export {
   type WithdrawalSigningSteps,
 } from "./custody/withdrawalSigning";
 export { prefetchCollectible } from "./detail/prefetchCollectible";
+export {
+  KeepsakeSaleControl,
+  type KeepsakeSaleControlProps,
+  type KeepsakeSalePresentation,
+  type KeepsakeSaleSubject,
+} from "./sale/KeepsakeSaleControl";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
