@@ -92,12 +92,6 @@ export {
   type WithdrawalSigningSteps,
 } from "./custody/withdrawalSigning";
 export { prefetchCollectible } from "./detail/prefetchCollectible";
-export {
-  KeepsakeSaleControl,
-  type KeepsakeSaleControlProps,
-  type KeepsakeSalePresentation,
-  type KeepsakeSaleSubject,
-} from "./sale/KeepsakeSaleControl";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
@@ -119,3 +113,9 @@ export {
 } from "./publicShareUrl";
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";
+export {
+  KeepsakeSaleControl,
+  type KeepsakeSaleControlProps,
+  type KeepsakeSalePresentation,
+  type KeepsakeSaleSubject,
+} from "./sale/KeepsakeSaleControl";
