@@ -12,7 +12,7 @@ beforeEach(() => api.signIn());
 const offersAnswer = (items: unknown[] | "fail") => (request: { method: string; path: string }) => {
   if (request.method === "GET") {
     return items === "fail"
-      ? jsonResponse({ code: "boom", message: "Down", retryable: true }, 503)
+      ? jsonResponse({ code: "boom", message: "Down", retryable: false }, { status: 503 })
       : jsonResponse({ items });
   }
   return new Response(null, { status: 204 });
