@@ -47,8 +47,12 @@ function positivePrice(ctx) {
 
 /** @param {RouteContext} ctx @param {string} badgeId @param {string} viewer */
 function ownListing(ctx, badgeId, viewer) {
+  // An unlisted record is an ended sale, not the owner's listing.
   return collection(ctx.state, "storeListings").find(
-    (record) => String(record.badge_id) === badgeId && String(record.seller_id) === viewer,
+    (record) =>
+      String(record.badge_id) === badgeId &&
+      String(record.seller_id) === viewer &&
+      record.status !== "unlisted",
   );
 }
 
