@@ -22,23 +22,11 @@ export const badgeStoreKeys = {
   order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
   badge: (badgeId: string) => [...BADGE_STORE_ROOT, "badge", badgeId] as const,
   myOffers: [...BADGE_STORE_ROOT, "offers", "mine"] as const,
-  ownerState: (badgeId: string) => [...BADGE_STORE_ROOT, "owner-state", badgeId] as const,
-  listingQuote: (badgeId: string, channel: string, priceMinor: number) =>
-    [...BADGE_STORE_ROOT, "listing-quote", badgeId, channel, priceMinor] as const,
-  ownerOffers: (badgeId: string) => [...BADGE_STORE_ROOT, "offers", "owner", badgeId] as const,
-};
-
-/** Whether a badge shows in the store; its own family, refreshed with the market ones. */
-export const badgeStoreVisibilityKeys = {
-  all: ["badge-store-visibility"] as const,
-  badge: (badgeId: string) => ["badge-store-visibility", badgeId] as const,
 };
 
 export const GUEST_VIEWER = "guest";
 export const BADGE_LISTINGS_STALE_MS = 15_000;
 export const MY_OFFERS_REFETCH_MS = 10_000;
-export const OWNER_OFFERS_REFETCH_MS = 10_000;
-export const STORE_VISIBILITY_REFETCH_MS = 5_000;
 
 // ---- constants ------------------------------------------------------------
 
@@ -428,11 +416,6 @@ export interface BadgeOwnerState {
   recovery_action?: string | null;
 }
 
-export interface BadgeStoreVisibility {
-  show_in_store: boolean;
-  can_hide: boolean;
-}
-
 export interface ItemList<T> {
   items: T[];
 }
@@ -649,40 +632,6 @@ export async function confirmBadgeRedeemCode(body: { code: string }): Promise<vo
   await apiRequest("/badges/redeem/confirm", { method: "POST", auth: "required", body });
 }
 
-export function badgeTransferStateQueryOptions(badgeId: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(badgeKeys.transferState(badgeId), scope),
-    queryFn: ({ signal }) => getBadgeTransferState(badgeId, { signal }),
-    retry: false,
-  });
-}
-
-export async function getBadgeStoreVisibility(
-  badgeId: string,
-  { signal }: ReadOptions = {},
-): Promise<BadgeStoreVisibility> {
-  return apiRequest(apiPath`/badges/${badgeId}/store-visibility`, { auth: "required", signal });
-}
-
-export async function setBadgeStoreVisibility(
-  badgeId: string,
-  showInStore: boolean,
-): Promise<void> {
-  await apiRequest(apiPath`/badges/${badgeId}/store-visibility`, {
-    method: "PUT",
-    auth: "required",
-    body: { show_in_store: showInStore },
-  });
-}
-
-export function badgeStoreVisibilityQueryOptions(badgeId: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(badgeStoreVisibilityKeys.badge(badgeId), scope),
-    queryFn: ({ signal }) => getBadgeStoreVisibility(badgeId, { signal }),
-    refetchInterval: STORE_VISIBILITY_REFETCH_MS,
-  });
-}
-
 export async function getBadgeTransferState(
   badgeId: string,
   { signal }: ReadOptions = {},
@@ -785,28 +734,6 @@ export async function getBadgeOwnerState(
   });
 }
 
-export function badgeOwnerStateQueryOptions(badgeId: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(badgeStoreKeys.ownerState(badgeId), scope),
-    queryFn: ({ signal }) => getBadgeOwnerState(badgeId, { signal }),
-    retry: false,
-  });
-}
-
-export const BADGE_LISTING_QUOTE_STALE_MS = 15_000;
-
-export function badgeListingQuoteQueryOptions(badgeId: string, priceMinor: number, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(
-      badgeStoreKeys.listingQuote(badgeId, STORE_FIAT_CHANNEL, priceMinor),
-      scope,
-    ),
-    queryFn: ({ signal }) => quoteBadgeListing(badgeId, STORE_FIAT_CHANNEL, priceMinor, { signal }),
-    staleTime: BADGE_LISTING_QUOTE_STALE_MS,
-    retry: false,
-  });
-}
-
 /** The price breakdown of a planned listing; a read, so it can be abandoned. */
 export async function quoteBadgeListing(
   badgeId: string,
@@ -865,15 +792,6 @@ export async function listBadgeOffers(
   { signal }: ReadOptions = {},
 ): Promise<ItemList<StoreOffer>> {
   return apiRequest(apiPath`/badge-store/badges/${badgeId}/offers`, { auth: "required", signal });
-}
-
-/** The offers buyers sent on one of the viewer's badges. */
-export function ownerBadgeOffersQueryOptions(badgeId: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(badgeStoreKeys.ownerOffers(badgeId), scope),
-    queryFn: ({ signal }) => listBadgeOffers(badgeId, { signal }),
-    refetchInterval: OWNER_OFFERS_REFETCH_MS,
-  });
 }
 
 export async function listMyBadgeOffers({

@@ -59,7 +59,6 @@ export const badgeKeys = {
   all: BADGES_ROOT,
   detail: (badgeId: Id) => [...BADGE_ROOT, badgeId] as const,
   trades: (badgeId: Id) => [...BADGE_ROOT, badgeId, "trades"] as const,
-  transferState: (badgeId: Id) => [...BADGE_ROOT, badgeId, "transfer-state"] as const,
   chainMarketState: (badgeId: Id) => [...BADGE_ROOT, badgeId, "chain-market-state"] as const,
   ownedBy: (owner: Id) => [...BADGES_ROOT, owner] as const,
   headerAll: () => HEADER_BADGES_ROOT,

@@ -6,12 +6,7 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { Suspense, useState } from "react";
-import {
-  type BadgeRecord,
-  badgeStoreKeys,
-  badgeTransferStateQueryOptions,
-  transferBadge,
-} from "../../net/badgeApi";
+import { type BadgeRecord, badgeStoreKeys, transferBadge } from "../../net/badgeApi";
 import { ApiError } from "../../net/http";
 import { profileKeys, searchProfiles, useCurrentUser } from "../../net/profileApi";
 import { badgeKeys, notificationKeys } from "../../net/queryKeys";
@@ -39,6 +34,7 @@ import {
   nftCustodyStateQueryOptions,
   transferCustodiedNft,
 } from "../custody/nftCustodyApi";
+import { badgeTransferStateQueryOptions, ownerStoreKeys } from "./ownerStoreApi";
 
 export const RECIPIENT_SEARCH_DEBOUNCE_MS = 250;
 export const RECIPIENT_SEARCH_MIN_CHARACTERS = 2;
@@ -46,8 +42,6 @@ export const RECIPIENT_SEARCH_LIMIT = 20;
 const TRANSFER_TO_USER_ACTION = "transfer_to_user";
 // The accent of the title; the kit's own token, so the theme decides its shade.
 const PICKER_TITLE_COLOR = "var(--accent-text)";
-
-const recipientSearchKey = (text: string) => ["users", "search", "badge-transfer", text] as const;
 
 /** The texts of the codes a transfer can be refused with, aliases together. */
 export function transferReasonText(i18n: I18n, code: string, assetName: string): string | null {
@@ -127,7 +121,7 @@ function TransferBody({ badge, presentation }: Required<CollectibleTransferContr
 
   const query = useDebouncedValue(searchText.trim(), RECIPIENT_SEARCH_DEBOUNCE_MS);
   const recipients = useQuery({
-    queryKey: viewerScopedKey(recipientSearchKey(query), scope),
+    queryKey: viewerScopedKey(ownerStoreKeys.recipients(query), scope),
     queryFn: ({ signal }) =>
       searchProfiles({ q: query, limit: RECIPIENT_SEARCH_LIMIT, exclude_self: true }, { signal }),
     enabled: pickerOpen && isRecipientSearchReady(query),

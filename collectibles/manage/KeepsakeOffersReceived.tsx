@@ -6,12 +6,13 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { errorDisplayMessage } from "../../auth/public";
 import { formatUsdCents } from "../../net/amounts";
-import { ownerBadgeOffersQueryOptions, rejectBadgeOffer } from "../../net/badgeApi";
+import { rejectBadgeOffer } from "../../net/badgeApi";
 import { refreshBadgeMarketQueries } from "../../net/badgeMarketRefresh";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { Button } from "../../shell/ui/Button";
 import { useKeepsakeSalePreflight } from "../sale/useKeepsakeSalePreflight";
 import { acceptCheckedOffer } from "./acceptCheckedOffer";
+import { ownerBadgeOffersQueryOptions } from "./ownerStoreApi";
 
 const acceptFailed = msg`Offer could not be accepted`;
 const rejectFailed = msg`Offer could not be rejected`;

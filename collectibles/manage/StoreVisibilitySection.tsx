@@ -4,11 +4,7 @@ import { msg } from "@lingui/core/macro";
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import {
-  type BadgeRecord,
-  badgeStoreVisibilityQueryOptions,
-  setBadgeStoreVisibility,
-} from "../../net/badgeApi";
+import type { BadgeRecord } from "../../net/badgeApi";
 import { refreshBadgeMarketQueries } from "../../net/badgeMarketRefresh";
 import { useViewerScope } from "../../net/viewerIdentity";
 import {
@@ -26,6 +22,7 @@ import {
   changeNftListing,
   nftCustodyStateQueryOptions,
 } from "../custody/nftCustodyApi";
+import { badgeStoreVisibilityQueryOptions, setBadgeStoreVisibility } from "./ownerStoreApi";
 
 const hideFailed = msg`The Store visibility could not be changed.`;
 

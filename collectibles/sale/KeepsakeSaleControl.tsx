@@ -6,8 +6,6 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useState } from "react";
 import { centsToUsdText, toMinorUnits } from "../../net/amounts";
 import {
-  badgeListingQuoteQueryOptions,
-  badgeOwnerStateQueryOptions,
   cancelBadgeListing,
   createBadgeListing,
   STORE_FIAT_CHANNEL,
@@ -27,6 +25,10 @@ import {
 } from "../../shell/ui/Dialog";
 import { Field, FieldControl } from "../../shell/ui/Field";
 import { Input } from "../../shell/ui/Input";
+import {
+  badgeListingQuoteQueryOptions,
+  badgeOwnerStateQueryOptions,
+} from "../manage/ownerStoreApi";
 import { KeepsakeListingQuoteBreakdown } from "./KeepsakeListingQuoteBreakdown";
 import { useKeepsakeSalePreflight } from "./useKeepsakeSalePreflight";
 

@@ -12,7 +12,6 @@ import {
   DashboardPayoutAccountSection,
   findPendingAgreement,
 } from "../../dashboard/public";
-import { badgeOwnerStateQueryOptions } from "../../net/badgeApi";
 import {
   accountQueryOptions,
   getPayoutReadiness,
@@ -29,6 +28,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../../shell/ui/Dialog";
+import { badgeOwnerStateQueryOptions } from "../manage/ownerStoreApi";
 
 export const RECOVERY_RECHECK_MS = 5_000;
 export const VERIFY_EMAIL_ACTION = "verify_email";
