@@ -174,10 +174,9 @@ test.describe("selling a keepsake", () => {
 
     await sheet.getByRole("button", { name: "Cancel fixed price" }).click();
     await expect(sheet.getByRole("button", { name: "List for sale" })).toBeVisible();
-    const cancels = await backend.received({
-      path: "/api/v1/badge-store/listings/",
-      method: "DELETE",
-    });
+    const cancels = (await backend.received({ method: "DELETE" })).filter((request) =>
+      request.path.startsWith("/api/v1/badge-store/listings/listing-"),
+    );
     expect(cancels).toHaveLength(1);
   });
 
