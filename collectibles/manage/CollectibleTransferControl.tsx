@@ -236,7 +236,7 @@ function TransferBody({ badge, presentation }: Required<CollectibleTransferContr
               <p data-part="transfer-badge-title">{badge.title ?? ""}</p>
               <div data-part="transfer-person">
                 <img src={resolveAvatarUrl(chosen)} alt="" width={40} height={40} />
-                <span>
+                <span data-part="transfer-person-names">
                   <strong>{getDisplayName(chosen)}</strong>
                   <span>@{getUsername(chosen)}</span>
                 </span>

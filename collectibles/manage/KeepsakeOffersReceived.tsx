@@ -76,9 +76,9 @@ export function KeepsakeOffersReceived({ badgeId }: { badgeId: string }) {
       <ul data-part="keepsake-offers">
         {items.map((offer) => (
           <li key={offer.id} data-part="keepsake-offer">
-            <div>
+            <div data-part="keepsake-offer-price">
               <strong>{formatUsdCents(offer.price_minor, deviceLocale())}</strong>
-              <span>
+              <span data-part="keepsake-offer-label">
                 <Trans>Buyer offer</Trans>
               </span>
             </div>

@@ -118,7 +118,7 @@ export function NftMarketStatusCard({
     return (
       <>
         <div data-part="market-status-header">
-          <div>
+          <div data-part="market-status-title">
             <p data-part="market-status-eyebrow">
               <Trans>MARKETPLACE</Trans>
             </p>
@@ -140,25 +140,25 @@ export function NftMarketStatusCard({
           ) : null}
         </div>
         <dl data-part="market-status-rows">
-          <div>
+          <div data-part="market-status-row">
             <dt>
               <Trans>Listing price</Trans>
             </dt>
             <dd>{amountText(data.active_listing)}</dd>
           </div>
-          <div>
+          <div data-part="market-status-row">
             <dt>
               <Trans>Highest offer</Trans>
             </dt>
             <dd>{amountText(data.top_offer)}</dd>
           </div>
-          <div>
+          <div data-part="market-status-row">
             <dt>
               <Trans>Latest sale</Trans>
             </dt>
             <dd>{amountText(sale)}</dd>
           </div>
-          <div>
+          <div data-part="market-status-row">
             <dt>
               <Trans>Completed sales</Trans>
             </dt>
