@@ -225,13 +225,39 @@ test.describe("selling a keepsake", () => {
     await backend.seed("payoutReadiness", [
       { user_id: ADA.id, state: "under_review", can_receive_payout: false, account_exists: true },
     ]);
+    await backend.seed("contracts", [
+      {
+        id: "contract-store",
+        contract: {
+          contract_type: "artist_customer_sale_terms",
+          status: "proposed",
+          created_at: "2026-03-01T10:00:00Z",
+        },
+        version: { version: 1, rendered_text: "STORE SALE TERMS", checksum: "ab12" },
+        parties: [
+          {
+            id: "party-ada",
+            party_role: "artist",
+            legal_name_snapshot: "Ada Lens",
+            user_id: ADA.id,
+          },
+        ],
+        acceptances: [],
+      },
+    ]);
     await sheet.getByRole("button", { name: "List for sale" }).click();
-    await expect
-      .poll(
-        async () =>
-          (await backend.received({ path: "/api/v1/marketplace/contracts/contract-store" })).length,
-      )
-      .toBeGreaterThan(0);
+    const agreement = page.getByRole("dialog").filter({ hasText: "STORE SALE TERMS" });
+    await expect(agreement).toBeVisible();
+    await agreement.getByLabel("Type your legal name").fill("Ada Lens");
+    await agreement.getByRole("checkbox").check();
+    // Signed: the backend no longer lists it as waiting.
+    await backend.seed("myContracts", []);
+    await agreement.getByRole("button", { name: /^Accept/ }).click();
+    const payout = page.getByRole("dialog", { name: "Connect your Stripe payout account" });
+    await expect(payout.getByText("Under review")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "List digital keepsake for sale" })).toHaveCount(
+      0,
+    );
   });
 });
 
