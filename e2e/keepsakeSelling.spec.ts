@@ -502,6 +502,24 @@ for (const locale of ["en", "fr"]) {
       await expect(dialog.locator('[data-part="keepsake-quote"]')).toBeVisible();
       await expectNoSidewaysScroll(page);
       await saveScreen(page, `keepsake-price-${locale}-${width}`);
+      await page.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+      await backend.seed("payoutReadiness", [
+        { user_id: ADA.id, state: "under_review", can_receive_payout: false, account_exists: true },
+      ]);
+      await sheet.locator('[data-part="keepsake-sale-actions"] button').first().click();
+      const payout = page.locator('[data-part="sale-payout-dialog"]');
+      await expect(payout.locator('[data-part="sale-payout-status"]')).toBeVisible();
+      // The dialog fades in; the picture is of where it comes to rest.
+      await payout.evaluate((element) =>
+        Promise.all(element.getAnimations({ subtree: true }).map((motion) => motion.finished)),
+      );
+      await expectNoSidewaysScroll(page);
+      await saveScreen(page, `keepsake-payout-${locale}-${width}`);
+      await page.keyboard.press("Escape");
+      await backend.seed("payoutReadiness", [
+        { user_id: ADA.id, state: "ready", can_receive_payout: true, account_exists: true },
+      ]);
     }
   });
 }
