@@ -115,3 +115,9 @@ export {
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";
 export { ShareQrCode, type ShareQrCodeProps } from "./ShareQrCode";
+export {
+  KeepsakeSaleControl,
+  type KeepsakeSaleControlProps,
+  type KeepsakeSalePresentation,
+  type KeepsakeSaleSubject,
+} from "./sale/KeepsakeSaleControl";

@@ -98,6 +98,8 @@ const JUN_KEEPSAKE = "demo-keepsake-jun";
 export const DEMO_STORE_KEEPSAKE = "demo-keepsake-harbour";
 /** Jun's paid order of the harbour keepsake, whose print Mira has still to ship. */
 export const DEMO_STORE_ORDER = "demo-store-order-harbour";
+/** Mira's keepsake to sell, answer offers on, hide or give away from its "Manage" sheet. */
+export const DEMO_SALE_KEEPSAKE = "demo-keepsake-lantern";
 const FAR_FUTURE = "2100-01-01T00:00:00Z";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
@@ -645,6 +647,25 @@ export const demoSeed = {
         physical_item_description: "A 20 x 30 cm giclée print, posted in a tube",
       },
     },
+    {
+      id: DEMO_SALE_KEEPSAKE,
+      title: "Lantern night keepsake",
+      current_owner_id: mira.id,
+      current_owner: mira,
+      is_nft: false,
+      is_transferable: true,
+      is_listed: false,
+      initial_price_minor: 1200,
+      image_url: "poster.png",
+      image_source: "storage",
+      earned_at: "2026-06-22T21:00:00Z",
+      badge_configuration: {
+        badge_name: "Lantern night keepsake",
+        badge_allow_transfer: true,
+        badge_allow_resale: true,
+        initial_price_minor: 1200,
+      },
+    },
   ],
   // Jun can buy Mira's harbour keepsake by card (its print ships) or offer on her poster.
   storeListings: [
@@ -690,6 +711,13 @@ export const demoSeed = {
     },
   ],
   storeOffers: [
+    {
+      id: "demo-offer-jun-lantern",
+      badge_id: DEMO_SALE_KEEPSAKE,
+      buyer_id: jun.id,
+      status: "open",
+      price_minor: 1500,
+    },
     {
       id: "demo-offer-jun-poster",
       badge_id: "demo-work-poster",

@@ -428,7 +428,15 @@ export interface PhysicalFulfillment {
   shipping_exception_reason?: string | null;
   readonly [field: string]: unknown;
 }
-export type ListingQuote = Readonly<Record<string, unknown>>;
+/** What a planned keepsake listing would pay out, all in US cents. */
+export interface ListingQuote {
+  net_seller_minor: number;
+  platform_fee_minor: number;
+  support_recovery_minor: number;
+  funding_recovery_applies: boolean;
+  readonly [field: string]: unknown;
+}
+export type BadgeListingQuote = ListingQuote;
 export type DeliveryAddress = Readonly<Record<string, unknown>>;
 
 export interface ListingPurchaseContext {
@@ -460,11 +468,22 @@ export interface ResumedStoreCheckout {
   checkout_url: string;
 }
 
+export interface BadgeOwnerListing {
+  id: string;
+  /** `active`, or another value while a buyer's payment is in progress. */
+  status: string;
+  /** US cents. */
+  price_minor: number;
+  readonly [field: string]: unknown;
+}
+
 export interface BadgeOwnerState {
   can_list: boolean;
-  listing: StoreListing | null;
-  blocked_reason: string | null;
-  recovery_action: string | null;
+  listing?: BadgeOwnerListing | null;
+  can_reprice?: boolean;
+  blocked_reason?: string | null;
+  /** An account step to finish first: `verify_email`, or one the payout section resolves. */
+  recovery_action?: string | null;
 }
 
 export interface ItemList<T> {
