@@ -106,6 +106,7 @@ export {
   loadFirstShareImage,
   renderSharePoster,
   type SharePosterInput,
+  type ShareImage,
   type SharePosterResult,
   saveSharePoster,
   sharePosterPalettes,

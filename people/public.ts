@@ -25,6 +25,7 @@ export {
 
 export { type MessageRecipient, recipientOf } from "./messages/messageRecipient";
 export { prefetchNotification } from "./notifications/prefetchNotification";
+export { prefetchPersonalSpace } from "./space/prefetchPersonalSpace";
 export {
   type NotificationCenter,
   type UseNotificationCenterOptions,
