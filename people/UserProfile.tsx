@@ -259,7 +259,9 @@ function PersonalSpaceDialogs({
       <PersonalSpaceShareDialog person={person} open={shareOpen} onOpenChange={onShareOpenChange} />
       {viewerId && !self && messageOpen ? (
         <Suspense
-          fallback={<LazyDialogPending open onOpenChange={onMessageOpenChange} label={t`Messages`} />}
+          fallback={
+            <LazyDialogPending open onOpenChange={onMessageOpenChange} label={t`Messages`} />
+          }
         >
           <DirectMessageDialog
             open

@@ -25,7 +25,6 @@ export {
 
 export { type MessageRecipient, recipientOf } from "./messages/messageRecipient";
 export { prefetchNotification } from "./notifications/prefetchNotification";
-export { prefetchPersonalSpace } from "./space/prefetchPersonalSpace";
 export {
   type NotificationCenter,
   type UseNotificationCenterOptions,
@@ -50,3 +49,4 @@ export {
   EditableProfileCover,
   type EditableProfileCoverProps,
 } from "./profileHeader/EditableProfileCover";
+export { prefetchPersonalSpace } from "./space/prefetchPersonalSpace";

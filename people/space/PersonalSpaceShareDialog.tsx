@@ -149,7 +149,9 @@ export function PersonalSpaceShareDialog({
         </div>
         {poster?.usedFallback && ownCover ? (
           <p data-part="personal-space-share-note">
-            <Trans>Your cover could not be loaded. A default background was used for this image.</Trans>
+            <Trans>
+              Your cover could not be loaded. A default background was used for this image.
+            </Trans>
           </p>
         ) : null}
         <p data-part="personal-space-share-url">{shareUrl}</p>

@@ -2,7 +2,11 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { useNavigate } from "@tanstack/react-router";
 import { activityCoverUrl } from "../../activities/public";
-import { badgeCustodySource, CollectionEntryCard, NFTCollectionCard } from "../../collectibles/public";
+import {
+  badgeCustodySource,
+  CollectionEntryCard,
+  NFTCollectionCard,
+} from "../../collectibles/public";
 import type { ProfileActivityItem, ProfileBadgeItem } from "../../net/profileApi";
 import { Button } from "../../shell/ui/Button";
 import { Image } from "../../shell/ui/image";

@@ -17,9 +17,7 @@ export function compactCount(value: number, locale: string): string {
 export function acquisitionSourceLabel(i18n: I18n, item: ProfileBadgeItem): string {
   if (item.acquisition_kind === ACTIVITY_REWARD) {
     const title = (item.acquisition_activity_title ?? "").trim();
-    return title
-      ? i18n._(msg`Joined “${title}”`)
-      : i18n._(msg`Earned through an activity`);
+    return title ? i18n._(msg`Joined “${title}”`) : i18n._(msg`Earned through an activity`);
   }
   if (item.acquisition_kind === PURCHASE) return i18n._(msg`Purchased`);
   return i18n._(msg`Issued by this member`);

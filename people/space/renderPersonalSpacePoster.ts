@@ -224,7 +224,9 @@ function encodePng(canvas: PosterCanvas): Promise<Blob> {
 }
 
 const isSecurityError = (error: unknown) =>
-  typeof error === "object" && error !== null && (error as { name?: unknown }).name === "SecurityError";
+  typeof error === "object" &&
+  error !== null &&
+  (error as { name?: unknown }).name === "SecurityError";
 
 export async function renderPersonalSpacePoster(
   input: PersonalSpacePosterInput,
