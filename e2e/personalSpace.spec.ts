@@ -88,9 +88,8 @@ async function signInOnPage(page: Page) {
   );
   await page.clock.fastForward(4000);
   const section = page.locator('[data-slot="auth-email-section"]');
-  if (!(await page.getByLabel("EMAIL").isVisible())) {
-    await section.getByRole("button").first().click();
-  }
+  if ((await section.getAttribute("open")) === null) await section.locator("summary").click();
+  await expect(section.getByRole("tablist")).toBeVisible();
   await page.getByLabel("EMAIL").fill(ME_LOGIN.email);
   await page.getByLabel("PASSWORD", { exact: true }).fill(ME_LOGIN.password);
   await page.getByRole("button", { name: "ACCESS VAULT" }).click();
@@ -231,7 +230,7 @@ test.describe("a signed-in visitor", () => {
       method: "GET",
       path: "/api/v1/profiles/ana",
       status: 500,
-      body: { error: { code: "boom", message: "Down." } },
+      body: { code: "boom", message: "Down.", retryable: false },
     });
     await list.getByRole("button", { name: "More" }).click();
     const alert = page.getByRole("alert").filter({ hasText: "Unable to load this profile." });
@@ -271,7 +270,7 @@ test.describe("an unavailable space", () => {
     {
       name: "a 404",
       status: 404,
-      body: { error: { code: "profile_not_found", message: "Gone." } },
+      body: { code: "profile_not_found", message: "Gone.", retryable: false },
       title: "This profile is no longer available.",
     },
     {
@@ -283,7 +282,7 @@ test.describe("an unavailable space", () => {
     {
       name: "a 500",
       status: 500,
-      body: { error: { code: "boom", message: "The profile service is down." } },
+      body: { code: "boom", message: "The profile service is down.", retryable: false },
       title: "We could not open this profile.",
       detail: "The profile service is down.",
     },

@@ -43,14 +43,14 @@ export function UserProfile() {
   if (!view) {
     if (query.isPending) {
       return (
-        <main data-part="personal-space">
+        <div data-part="personal-space">
           <PersonalSpaceTopBar onShare={null} guestLoading={!signedIn} />
           <LoadingRegion
             state="initial"
             loadingLabel={t`Loading profile...`}
             fallback={<PersonalSpaceSkeleton />}
           />
-        </main>
+        </div>
       );
     }
     const notFound = !query.error || isNotFoundError(query.error);
@@ -63,7 +63,7 @@ export function UserProfile() {
       </>
     );
     return (
-      <main data-part="personal-space">
+      <div data-part="personal-space">
         {notFound ? (
           <RouteStatusPanel
             status="not-found"
@@ -81,7 +81,7 @@ export function UserProfile() {
             actions={actions}
           />
         )}
-      </main>
+      </div>
     );
   }
 
@@ -136,7 +136,7 @@ function PersonalSpaceShown({
   };
 
   return (
-    <main data-part="personal-space">
+    <div data-part="personal-space">
       <PersonalSpaceTopBar onShare={() => setShareOpen(true)} />
       <PersonalSpaceHero
         view={view}
@@ -183,7 +183,7 @@ function PersonalSpaceShown({
         panel={panel}
         onPanelClose={() => setPanel(null)}
       />
-    </main>
+    </div>
   );
 }
 

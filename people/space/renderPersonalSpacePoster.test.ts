@@ -95,7 +95,7 @@ describe("poster geometry", () => {
 
 const input: PersonalSpacePosterInput = {
   coverUrl: "https://cdn.test/cover.png",
-  fallbackCoverUrl: "/static/personal-space-cover.svg",
+  fallbackCoverUrl: "/personal-space-cover.svg",
   title: "Come hang out in my studio",
   displayName: "Ana",
   username: "ana",
