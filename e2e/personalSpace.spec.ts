@@ -46,23 +46,25 @@ function people(appOrigin: string): FakeRecord[] {
   ];
 }
 
-const activities = (count: number) =>
+const activities = (origin: string, count: number) =>
   Array.from({ length: count }, (_, index) => ({
     user_id: "u-ana",
     relationship: index % 2 === 0 ? "created" : "joined",
     activity: {
       id: `act-${index + 1}`,
       title: `Sketch walk ${index + 1}`,
-      status: "published",
+      status: index % 3 === 0 ? "completed" : "active",
+      cover_image_url: `${origin}/files/${index % 2 === 0 ? "sunrise" : "poster"}.png`,
       created_at: "2026-01-01T00:00:00.000Z",
     },
   }));
 
-const badges = (count: number) =>
+const badges = (origin: string, count: number) =>
   Array.from({ length: count }, (_, index) => ({
     user_id: "u-ana",
     id: `badge-${index + 1}`,
     title: `Keepsake ${index + 1}`,
+    image_url: `${origin}/files/${index % 2 === 0 ? "poster" : "sunrise"}.png`,
     is_nft: index % 3 === 2,
     is_listed: index % 3 === 0,
     list_price: index % 3 === 0 ? "12.50" : null,
@@ -72,10 +74,10 @@ const badges = (count: number) =>
     earned_at: "2026-02-03T10:00:00.000Z",
   }));
 
-async function seedSpaces(backend: FakeBackendClient, appOrigin: string) {
-  await backend.seed("users", people(appOrigin));
-  await backend.seed("profileActivities", activities(12));
-  await backend.seed("profileBadges", badges(15));
+async function seedSpaces(backend: FakeBackendClient, origin: string) {
+  await backend.seed("users", people(origin));
+  await backend.seed("profileActivities", activities(origin, 12));
+  await backend.seed("profileBadges", badges(origin, 15));
 }
 
 const hero = (page: Page) => page.locator('[data-part="personal-space-hero"]');
@@ -288,7 +290,11 @@ test.describe("an unavailable space", () => {
     },
   ];
   for (const { name, status, body, title, detail } of cases) {
-    test(`shows its panel after ${name} and asks again on Retry`, async ({ page, backend, appOrigin }) => {
+    test(`shows its panel after ${name} and asks again on Retry`, async ({
+      page,
+      backend,
+      appOrigin,
+    }) => {
       await backend.queue({ method: "GET", path: "/api/v1/profiles/ana", status, body, times: 4 });
       await page.goto("/users/ana");
       await expect(page.getByRole("heading", { name: title })).toBeVisible();
