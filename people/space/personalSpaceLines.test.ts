@@ -21,8 +21,14 @@ afterEach(() => {
 
 describe("collection card lines", () => {
   it.each([
-    [{ acquisition_kind: "activity_reward", acquisition_activity_title: "Sunrise" }, "Joined “Sunrise”"],
-    [{ acquisition_kind: "activity_reward", acquisition_activity_title: "  " }, "Earned through an activity"],
+    [
+      { acquisition_kind: "activity_reward", acquisition_activity_title: "Sunrise" },
+      "Joined “Sunrise”",
+    ],
+    [
+      { acquisition_kind: "activity_reward", acquisition_activity_title: "  " },
+      "Earned through an activity",
+    ],
     [{ acquisition_kind: "purchase" }, "Purchased"],
     [{ acquisition_kind: "airdrop" }, "Issued by this member"],
   ])("names the source of %o", (fields, expected) => {
@@ -45,7 +51,10 @@ describe("collection card lines", () => {
   });
 
   it.each([
-    [{ reward_claim_id: "rc1", milestone_id: "m1" }, { sourceType: "reward_claim", sourceID: "rc1" }],
+    [
+      { reward_claim_id: "rc1", milestone_id: "m1" },
+      { sourceType: "reward_claim", sourceID: "rc1" },
+    ],
     [{ milestone_id: "m1" }, { sourceType: "milestone", sourceID: "m1" }],
     [{}, { sourceType: "badge", sourceID: "b1" }],
   ])("picks the collectible's custody source from %o", (fields, expected) => {

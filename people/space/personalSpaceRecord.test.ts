@@ -7,8 +7,8 @@ import {
 } from "../../net/profileApi";
 import { viewerScopedKey } from "../../net/viewerIdentity";
 import {
-  applyFollowToSpaces,
   appendListPage,
+  applyFollowToSpaces,
   type PersonalSpaceData,
   personalSpaceView,
 } from "./personalSpaceRecord";
@@ -71,13 +71,12 @@ describe("personalSpaceView", () => {
     expect(view?.person).toMatchObject({ id: "u-ana", like_count: 7, liked_by_viewer: true });
   });
 
-  it.each([
-    [undefined],
-    [data(page({ profile: null }))],
-    [data({} as PublicProfileRecord)],
-  ])("shows nothing without a profile (%#)", (input) => {
-    expect(personalSpaceView(input)).toBeNull();
-  });
+  it.each([[undefined], [data(page({ profile: null }))], [data({} as PublicProfileRecord)]])(
+    "shows nothing without a profile (%#)",
+    (input) => {
+      expect(personalSpaceView(input)).toBeNull();
+    },
+  );
 
   it.each([
     ["both lists have more", "a:9", "b:12", { activities: "a:9", badges: "b:12" }],

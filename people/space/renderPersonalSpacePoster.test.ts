@@ -3,10 +3,10 @@ import {
   coverRect,
   drawFittedText,
   PERSONAL_SPACE_COVER_UNAVAILABLE,
-  POSTER_CANVAS_CONTEXT_UNAVAILABLE,
-  POSTER_ENCODE_FAILED,
   type PersonalSpacePosterEnvironment,
   type PersonalSpacePosterInput,
+  POSTER_CANVAS_CONTEXT_UNAVAILABLE,
+  POSTER_ENCODE_FAILED,
   type PosterCanvas,
   posterHandle,
   renderPersonalSpacePoster,
@@ -31,14 +31,32 @@ function fixedWidthContext() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, drawn };
 }
 
-const TITLE_BOX = { x: 76, y: 780, width: 928, height: 290, startSize: 88, minSize: 38, weight: 750 };
-const NAME_BOX = { x: 76, y: 1120, width: 690, height: 70, startSize: 40, minSize: 22, weight: 700 };
+const TITLE_BOX = {
+  x: 76,
+  y: 780,
+  width: 928,
+  height: 290,
+  startSize: 88,
+  minSize: 38,
+  weight: 750,
+};
+const NAME_BOX = {
+  x: 76,
+  y: 1120,
+  width: 690,
+  height: 70,
+  startSize: 40,
+  minSize: 22,
+  weight: 700,
+};
 
 describe("drawFittedText", () => {
   it("draws a short title at the start size", () => {
     const { ctx, drawn } = fixedWidthContext();
     expect(drawFittedText(ctx, "Come hang out", TITLE_BOX).size).toBe(88);
-    expect(drawn).toEqual([{ text: "Come hang out", x: 76, y: 780, font: "750 88px Outfit, Arial, sans-serif" }]);
+    expect(drawn).toEqual([
+      { text: "Come hang out", x: 76, y: 780, font: "750 88px Outfit, Arial, sans-serif" },
+    ]);
   });
 
   it("steps down by 2 px to the first size whose lines fit the box", () => {
@@ -123,14 +141,19 @@ function fakeContext() {
   return { ctx: ctx as unknown as CanvasRenderingContext2D, drawnImages };
 }
 
-function canvasWith(toBlob: PosterCanvas["toBlob"], ctx: CanvasRenderingContext2D | null): PosterCanvas {
+function canvasWith(
+  toBlob: PosterCanvas["toBlob"],
+  ctx: CanvasRenderingContext2D | null,
+): PosterCanvas {
   return { width: 0, height: 0, getContext: () => ctx, toBlob };
 }
 
 const pngBlob = new Blob(["png"], { type: "image/png" });
 const encodes: PosterCanvas["toBlob"] = (callback) => callback(pngBlob);
 
-function environment(overrides: Partial<PersonalSpacePosterEnvironment>): PersonalSpacePosterEnvironment {
+function environment(
+  overrides: Partial<PersonalSpacePosterEnvironment>,
+): PersonalSpacePosterEnvironment {
   return {
     createCanvas: () => canvasWith(encodes, fakeContext().ctx),
     loadImage: async (address) => image(address),
@@ -161,7 +184,11 @@ describe("renderPersonalSpacePoster", () => {
 
   it.each([
     ["both covers fail", { loadImage: async () => null }, PERSONAL_SPACE_COVER_UNAVAILABLE],
-    ["there is no 2D context", { createCanvas: () => canvasWith(encodes, null) }, POSTER_CANVAS_CONTEXT_UNAVAILABLE],
+    [
+      "there is no 2D context",
+      { createCanvas: () => canvasWith(encodes, null) },
+      POSTER_CANVAS_CONTEXT_UNAVAILABLE,
+    ],
     [
       "the encoder gives nothing",
       { createCanvas: () => canvasWith((callback) => callback(null), fakeContext().ctx) },
@@ -169,7 +196,10 @@ describe("renderPersonalSpacePoster", () => {
     ],
   ] as const)("fails when %s", async (_name, overrides, message) => {
     await expect(
-      renderPersonalSpacePoster(input, environment(overrides as Partial<PersonalSpacePosterEnvironment>)),
+      renderPersonalSpacePoster(
+        input,
+        environment(overrides as Partial<PersonalSpacePosterEnvironment>),
+      ),
     ).rejects.toThrow(message);
   });
 
