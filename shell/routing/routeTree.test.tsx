@@ -30,6 +30,7 @@ import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboa
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
+  prefetchPersonalSpace,
   validateHomeSearch,
   validatePeopleSearch,
 } from "../../people/public";
@@ -76,6 +77,7 @@ vi.mock("../../activities/public", async (importOriginal) => ({
 vi.mock("../../people/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../people/public")>()),
   prefetchNotification: vi.fn(),
+  prefetchPersonalSpace: vi.fn(),
 }));
 
 // These pages read their records; the tree only has to reach the right module export.
@@ -85,6 +87,7 @@ vi.mock("../../collectibles/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../collectibles/public")>()),
   prefetchCollectible: vi.fn(),
 }));
+vi.mock("../../people/UserProfile", () => ({ UserProfile: () => <h1>UserProfile</h1> }));
 vi.mock("../../people/NotificationResolverPage", () => ({
   NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
 }));
@@ -514,6 +517,11 @@ describe("activity route loaders", () => {
       "/notifications/n%201",
       "NotificationResolverPage",
       () => expect(prefetchNotification).toHaveBeenCalledWith(appQueryClient, { id: "n 1" }),
+    ],
+    [
+      "/users/Ana%20Mar%C3%ADa",
+      "UserProfile",
+      () => expect(prefetchPersonalSpace).toHaveBeenCalledWith(appQueryClient, "Ana María"),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();
