@@ -435,6 +435,14 @@ test.describe("at every width", () => {
             path: `reports/personal-space/${who}-${locale}-${width}.png`,
             fullPage: true,
           });
+          await page
+            .getByRole("tab", { name: locale === "fr" ? "Objets de collection" : "Collectibles" })
+            .click();
+          await expect(page.locator('[data-part="profile-collection-grid"]')).toBeVisible();
+          await expectNoSidewaysScroll(page);
+          await page.screenshot({
+            path: `reports/personal-space/${who}-collection-${locale}-${width}.png`,
+          });
           if (who === "guest") {
             await page
               .getByRole("button", {
