@@ -96,6 +96,9 @@ export { prefetchCollectible } from "./detail/prefetchCollectible";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
+/** The collection action's code, for pages that show it only now and then. */
+export const loadNFTCollectionAction = () =>
+  import("./NFTCollectionAction").then((unit) => unit.NFTCollectionAction);
 export {
   marketAmountLabel,
   NFTCollectionCard,
@@ -106,6 +109,7 @@ export {
   drawQRCode,
   loadFirstShareImage,
   renderSharePoster,
+  type ShareImage,
   type SharePosterInput,
   type SharePosterResult,
   saveSharePoster,

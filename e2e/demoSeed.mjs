@@ -52,12 +52,11 @@ const person = (suffix, username, nickname, bio) => ({
   username_locked: true,
 });
 
-const mira = person(
-  "01",
-  "miralens",
-  "Mira Okafor",
-  "Street photographer. Night walks every full moon.",
-);
+const mira = {
+  ...person("01", "miralens", "Mira Okafor", "Street photographer. Night walks every full moon."),
+  cover_image_url: "sunrise.png",
+  cover_image_source: "storage",
+};
 const tomas = person(
   "02",
   "tomas.beats",
@@ -503,6 +502,74 @@ export const demoSeed = {
     { liker_id: jun.id, profile_id: mira.id },
     { liker_id: lea.id, profile_id: mira.id },
     { liker_id: mira.id, profile_id: lea.id },
+  ],
+  // The personal spaces of both demo sign-ins (/users/miralens, /users/jun.walks):
+  // what each created or joined, and their public keepsakes and collectibles.
+  profileActivities: [
+    ...[
+      [PHOTO_WALK, "Full-moon photo walk along the river", "active"],
+      [DARKROOM, "Darkroom printing workshop", "active"],
+    ].map(([id, title, status]) => ({
+      user_id: mira.id,
+      relationship: "created",
+      activity: { id, title, status, created_at: "2026-06-01T10:00:00Z" },
+    })),
+    {
+      user_id: jun.id,
+      relationship: "joined",
+      activity: {
+        id: LISTENING,
+        title: "Warehouse listening session",
+        status: "full",
+        created_at: "2026-06-01T10:00:00Z",
+      },
+    },
+  ],
+  profileBadges: [
+    {
+      user_id: mira.id,
+      id: "demo-work-sunrise",
+      title: "Sunrise over the river",
+      image_url: "sunrise.png",
+      image_source: "storage",
+      is_nft: true,
+      is_listed: false,
+      reward_claim_id: null,
+      milestone_id: null,
+      earned_at: "2026-06-02T10:00:00Z",
+      acquisition_kind: "issued",
+      acquisition_activity_title: "",
+      list_price: null,
+      nft_tx_hash: "0x5d1e7c0a9b3f2e4d6c8a0b1e3f5d7c9a1b3e5f7d9c1a3b5e7f9d1c3a5b7e9f1d",
+    },
+    {
+      user_id: mira.id,
+      id: "demo-work-poster",
+      title: "Full-moon walk poster",
+      image_url: "poster.png",
+      image_source: "storage",
+      is_nft: false,
+      is_listed: true,
+      earned_at: "2026-06-03T10:00:00Z",
+      acquisition_kind: "issued",
+      acquisition_activity_title: "",
+      list_price: "18.00",
+      nft_tx_hash: null,
+    },
+    {
+      user_id: jun.id,
+      id: JUN_KEEPSAKE,
+      title: "Full-moon walker",
+      image_url: "poster.png",
+      image_source: "storage",
+      is_nft: false,
+      is_listed: false,
+      earned_at: "2026-06-25T10:00:00Z",
+      acquisition_kind: "activity_reward",
+      acquisition_activity_title: "Full-moon photo walk along the river",
+      list_price: null,
+      nft_tx_hash: null,
+    },
   ],
   // The host stands first, as the backend lists the community.
   communityMembers: [

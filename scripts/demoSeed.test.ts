@@ -520,3 +520,24 @@ describe("the demo's marketplace onboarding", () => {
     expect(member?.email_verified).toBe(true);
   });
 });
+
+describe("the demo personal spaces", () => {
+  it("list only activities and collectibles that exist, each under a demo person", () => {
+    const activityIds = new Set(records("activities").map((activity) => activity.id));
+    const badgeIds = new Set(records("badges").map((badge) => badge.id));
+    const userIds = new Set(users.map((user) => user.id));
+    const spaceActivities = records("profileActivities");
+    const spaceBadges = records("profileBadges");
+    expect(spaceActivities.length).toBeGreaterThan(0);
+    expect(spaceBadges.length).toBeGreaterThan(0);
+    for (const item of spaceActivities) {
+      expect(userIds.has(item.user_id)).toBe(true);
+      expect(activityIds.has((item.activity as SeedRecord).id)).toBe(true);
+      expect(["created", "joined"]).toContain(item.relationship);
+    }
+    for (const item of spaceBadges) {
+      expect(userIds.has(item.user_id)).toBe(true);
+      expect(badgeIds.has(item.id)).toBe(true);
+    }
+  });
+});

@@ -38,6 +38,7 @@ import {
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
+  prefetchPersonalSpace,
   validateHomeSearch,
   validatePeopleSearch,
 } from "../../people/public";
@@ -84,6 +85,7 @@ vi.mock("../../activities/public", async (importOriginal) => ({
 vi.mock("../../people/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../people/public")>()),
   prefetchNotification: vi.fn(),
+  prefetchPersonalSpace: vi.fn(),
 }));
 
 // These pages read their records; the tree only has to reach the right module export.
@@ -94,6 +96,7 @@ vi.mock("../../collectibles/public", async (importOriginal) => ({
   prefetchCollectible: vi.fn(),
   prefetchCollection: vi.fn(),
 }));
+vi.mock("../../people/UserProfile", () => ({ UserProfile: () => <h1>UserProfile</h1> }));
 vi.mock("../../people/NotificationResolverPage", () => ({
   NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
 }));
@@ -585,6 +588,11 @@ describe("activity route loaders", () => {
       "/collections/k1",
       "CollectionDetail",
       () => expect(prefetchCollection).toHaveBeenCalledWith(appQueryClient, "k1"),
+    ],
+    [
+      "/users/Ana%20Mar%C3%ADa",
+      "UserProfile",
+      () => expect(prefetchPersonalSpace).toHaveBeenCalledWith(appQueryClient, "Ana María"),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();

@@ -41,6 +41,7 @@ import {
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
+  prefetchPersonalSpace,
   validateHomeSearch,
   validatePeopleSearch,
 } from "../../people/public";
@@ -181,6 +182,13 @@ const activityDetailRoute = createRoute({
   component: lazyPage(activityUnit, "ActivityDetailPage"),
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
 });
+// The space's read starts beside the page's chunk; nothing waits for it here.
+const userProfileRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  path: "/users/$username",
+  component: lazyPage(() => import("../../people/UserProfile"), "UserProfile"),
+  loader: ({ params }) => prefetchPersonalSpace(appQueryClient, params.username),
+});
 const collectibleRoute = createRoute({
   getParentRoute: () => appShellRoute,
   path: "/badge/$id",
@@ -302,10 +310,7 @@ export const routeTree = rootRoute.addChildren([
     lazyPage(() => import("../../auth/oauth/OAuthCallback"), "OAuthCallback"),
   ),
   appShellRoute.addChildren([
-    shell(
-      "/users/$username",
-      lazyPage(() => import("../../people/UserProfile"), "UserProfile"),
-    ),
+    userProfileRoute,
     shell(
       "/terms",
       lazyPage(() => import("../../auth/onboarding/TermsPage"), "TermsPage"),
