@@ -1,6 +1,6 @@
 // People and the signed-in account: the profiles key family, the backend calls
 // about profiles, the account, payouts and income, and the current-user query.
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions, useQuery } from "@tanstack/react-query";
 import { isSignedIn } from "../platform/authSession";
 import { filterRoleEntries, type ProfileRole } from "../platform/roles";
 import { getPlatformRuntime } from "../platform/runtime";
@@ -32,6 +32,7 @@ export const profileKeys = {
   payoutAccount: () => [...ME_ROOT, "payout-account"] as const,
   payoutReadiness: () => [...ME_ROOT, "payout-readiness"] as const,
   salesHistory: () => [...ME_ROOT, "sales-history"] as const,
+  incomeExport: (id: string) => [...ME_ROOT, "income-export", id] as const,
   managementSummaries: (userId?: string) =>
     userId
       ? ([...PROFILE_MANAGEMENT_SUMMARIES_ROOT, userId] as const)
@@ -149,8 +150,20 @@ export interface UsernameAvailability {
 export interface PublicProfileRecord {
   readonly [field: string]: unknown;
 }
+/** Integer texts of minor units, negative allowed; an absent amount counts as 0. */
+export interface FinancialPositionGroup {
+  amount_identity?: { kind?: string; currency?: string; readonly [field: string]: unknown };
+  creator_accrued?: string;
+  awaiting_settlement?: string;
+  approved?: string;
+  processing?: string;
+  cleared?: string;
+  readonly [field: string]: unknown;
+}
+
 /** GET `/users/me/financial-position`. */
 export interface FinancialPosition {
+  groups?: FinancialPositionGroup[];
   readonly [field: string]: unknown;
 }
 /** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
@@ -639,6 +652,47 @@ export function externalWalletQueryOptions(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(profileKeys.externalWallet(), scope),
     queryFn: ({ signal }) => getExternalWallet({ signal }),
+  });
+}
+
+/** One lifetime USD position, of every source or of one `source_kind`. */
+export function financialPositionQueryOptions(scope: string, sourceKind?: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(
+      profileKeys.financialPosition(DEFAULT_FINANCIAL_CURRENCY, sourceKind),
+      scope,
+    ),
+    queryFn: ({ signal }) =>
+      getFinancialPosition(
+        { currency: DEFAULT_FINANCIAL_CURRENCY, scope: DEFAULT_FINANCIAL_SCOPE, sourceKind },
+        { signal },
+      ),
+  });
+}
+
+/** The sales of one filter record, page by page. */
+export function salesHistoryInfiniteQueryOptions(filters: SalesHistoryFilters, scope: string) {
+  return infiniteQueryOptions({
+    queryKey: viewerScopedKey([...profileKeys.salesHistory(), filters], scope),
+    queryFn: ({ pageParam, signal }) =>
+      listSalesHistory(pageParam, SALES_HISTORY_PAGE_SIZE, filters, { signal }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.next_cursor || undefined,
+  });
+}
+
+export const INCOME_EXPORT_POLL_MS = 2_000;
+
+/** An income report's status, read again every 2 s while it is being prepared. */
+export function incomeExportQueryOptions(id: string, scope: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(profileKeys.incomeExport(id), scope),
+    queryFn: ({ signal }) => getIncomeExport(id, { signal }),
+    refetchInterval: (query) => {
+      const status = query.state.data?.status;
+      return status === "queued" || status === "running" ? INCOME_EXPORT_POLL_MS : false;
+    },
+    retry: false,
   });
 }
 
