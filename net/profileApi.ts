@@ -1,6 +1,6 @@
 // People and the signed-in account: the profiles key family, the backend calls
 // about profiles, the account, payouts and income, and the current-user query.
-import { infiniteQueryOptions, queryOptions, useQuery } from "@tanstack/react-query";
+import { queryOptions, useQuery } from "@tanstack/react-query";
 import { isSignedIn } from "../platform/authSession";
 import { filterRoleEntries, type ProfileRole } from "../platform/roles";
 import { getPlatformRuntime } from "../platform/runtime";
@@ -652,47 +652,6 @@ export function externalWalletQueryOptions(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(profileKeys.externalWallet(), scope),
     queryFn: ({ signal }) => getExternalWallet({ signal }),
-  });
-}
-
-/** One lifetime USD position, of every source or of one `source_kind`. */
-export function financialPositionQueryOptions(scope: string, sourceKind?: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(
-      profileKeys.financialPosition(DEFAULT_FINANCIAL_CURRENCY, sourceKind),
-      scope,
-    ),
-    queryFn: ({ signal }) =>
-      getFinancialPosition(
-        { currency: DEFAULT_FINANCIAL_CURRENCY, scope: DEFAULT_FINANCIAL_SCOPE, sourceKind },
-        { signal },
-      ),
-  });
-}
-
-/** The sales of one filter record, page by page. */
-export function salesHistoryInfiniteQueryOptions(filters: SalesHistoryFilters, scope: string) {
-  return infiniteQueryOptions({
-    queryKey: viewerScopedKey([...profileKeys.salesHistory(), filters], scope),
-    queryFn: ({ pageParam, signal }) =>
-      listSalesHistory(pageParam, SALES_HISTORY_PAGE_SIZE, filters, { signal }),
-    initialPageParam: null as string | null,
-    getNextPageParam: (last) => last.next_cursor || undefined,
-  });
-}
-
-export const INCOME_EXPORT_POLL_MS = 2_000;
-
-/** An income report's status, read again every 2 s while it is being prepared. */
-export function incomeExportQueryOptions(id: string, scope: string) {
-  return queryOptions({
-    queryKey: viewerScopedKey(profileKeys.incomeExport(id), scope),
-    queryFn: ({ signal }) => getIncomeExport(id, { signal }),
-    refetchInterval: (query) => {
-      const status = query.state.data?.status;
-      return status === "queued" || status === "running" ? INCOME_EXPORT_POLL_MS : false;
-    },
-    retry: false,
   });
 }
 

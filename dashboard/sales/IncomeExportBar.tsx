@@ -5,11 +5,11 @@ import { useMutation, useQuery } from "@tanstack/react-query";
 import { type RefObject, useEffect, useState } from "react";
 import { errorDisplayMessage } from "../../auth/public";
 import { formatDateTime } from "../../net/dateFormat";
+import { incomeExportQueryOptions } from "../../net/incomeQueryOptions";
 import {
   createIncomeExport,
   downloadIncomeExport,
   type IncomeExportFormat,
-  incomeExportQueryOptions,
 } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { createUuid } from "../../platform/clientDiagnostics";

@@ -5,7 +5,7 @@ import { useInfiniteQuery } from "@tanstack/react-query";
 import { useLayoutEffect, useRef } from "react";
 import { errorDisplayMessage } from "../../auth/public";
 import { formatDateTime } from "../../net/dateFormat";
-import { salesHistoryInfiniteQueryOptions } from "../../net/profileApi";
+import { salesHistoryInfiniteQueryOptions } from "../../net/incomeQueryOptions";
 import { useViewerScope } from "../../net/viewerIdentity";
 import { Button } from "../../shell/ui/Button";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";

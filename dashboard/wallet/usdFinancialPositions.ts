@@ -1,11 +1,8 @@
 // The USD figures of the wallet: four financial positions read together, their
 // amounts (integer texts of cents) added as big integers so no digit is lost.
 import { useQuery } from "@tanstack/react-query";
-import {
-  type FinancialPosition,
-  type FinancialPositionGroup,
-  financialPositionQueryOptions,
-} from "../../net/profileApi";
+import { financialPositionQueryOptions } from "../../net/incomeQueryOptions";
+import type { FinancialPosition, FinancialPositionGroup } from "../../net/profileApi";
 import { useViewerScope } from "../../net/viewerIdentity";
 
 export const POSITION_SOURCE_KINDS = ["ticket", "fiat_marketplace", "badge_store"] as const;
