@@ -97,6 +97,9 @@ function FiatPayoutsCard({
   returnState?: PayoutReturnState;
   onReturnStateHandled: () => void;
 }) {
+  // Open at first after a return from payout setup; the page then drops the return state,
+  // which must not close the account section under the user.
+  const [openAtFirst] = useState(returnState !== undefined);
   return (
     <LoadingRegion state={state} loadingLabel={loadingLabel}>
       <WalletBalanceCard icon={<Banknote aria-hidden="true" />} title={<Trans>Fiat payouts</Trans>}>
@@ -107,7 +110,7 @@ function FiatPayoutsCard({
         <p data-part="wallet-note">
           <Trans>Stripe verifies and sends fiat payouts separately from crypto withdrawals.</Trans>
         </p>
-        <details data-part="wallet-disclosure" open={returnState !== undefined || undefined}>
+        <details data-part="wallet-disclosure" open={openAtFirst || undefined}>
           <summary>
             <Trans>Stripe payout account</Trans>
           </summary>

@@ -3,7 +3,7 @@
 // in the URL, and an income report followed until it downloads.
 import type { Page } from "@playwright/test";
 import type { FakeBackendClient, FakeRecord } from "./fakeBackendClient";
-import { INCOME_FIXTURE_CSV } from "./fakeRoutes/income.mjs";
+import { INCOME_FIXTURE_CSV } from "./fakeRoutes/incomeFixtures.mjs";
 import { expect, test } from "./fixtures";
 import {
   FAKE_CUSTODY_WALLET_ADDRESS,
@@ -150,7 +150,7 @@ async function openWithdrawal(page: Page) {
   await page.goto("/dashboard?section=wallets");
   await page.getByRole("button", { name: "Withdraw USDC" }).click();
   const dialog = page.getByRole("dialog", { name: "Withdraw USDC" });
-  await expect(dialog.getByText("Available")).toBeVisible();
+  await expect(dialog.locator('[data-part="usdc-withdrawal-available"]')).toContainText("USDC");
   return dialog;
 }
 
@@ -194,7 +194,7 @@ test.describe("the wallet section", () => {
       "aria-selected",
       "true",
     );
-    await expect(page.locator("#wallet-USD details")).toHaveAttribute("open", "");
+    await expect(page.locator("#wallet-USD details")).toHaveJSProperty("open", true);
   });
 
   test("without NFTs in the region shows USD alone and asks nothing of custody", async ({
@@ -246,7 +246,11 @@ test.describe("the wallet section", () => {
       .poll(async () => (await backend.received({ path: BALANCE })).length)
       .toBeGreaterThan(balanceReads);
     await dialog.getByRole("button", { name: "Close" }).first().click();
-    await page.getByRole("button", { name: "Withdraw USDC" }).click();
+    await expect(dialog).toBeHidden();
+    await page
+      .locator('[data-part="wallet-actions"]')
+      .getByRole("button", { name: "Withdraw USDC" })
+      .click();
     await expect(
       page.getByText("USDC withdrawal submitted and awaiting Base confirmation"),
     ).toHaveCount(0);
@@ -331,7 +335,7 @@ test.describe("the sales history", () => {
       occurred_to: "2025-03-02",
       timezone: "Asia/Tokyo",
     });
-    await expect(sheet.getByText("1.5 USDC")).toBeVisible();
+    await expect(sheet.getByText("1.5 USDC").first()).toBeVisible();
     await expect(sheet.getByText("Calculating").first()).toBeVisible();
 
     await sheet.getByLabel("Source").selectOption({ label: "All" });

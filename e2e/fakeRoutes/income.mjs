@@ -10,12 +10,12 @@
 import { randomUUID } from "node:crypto";
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
+import { INCOME_FIXTURE_CSV } from "./incomeFixtures.mjs";
 
 /** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
 const DEFAULT_SCRIPT = ["queued", "running", "ready"];
 const FIXED_CUTOFF = "2025-03-01T12:00:00.000Z";
-export const INCOME_FIXTURE_CSV = "occurred_at,title,amount\n2025-03-01,Poster,12.00\n";
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 // Not a real workbook: the client saves the bytes without reading them.
 const XLSX_FIXTURE = Buffer.from("PK\u0003\u0004vantle-income-fixture", "binary");
