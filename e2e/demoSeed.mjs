@@ -1517,6 +1517,7 @@ demoSeed.payoutOptions = [
 ];
 // The host's wallet: USD income by source, a USDC balance from an OpenSea sale,
 // two pages of sales and a finished income report to download.
+/** @param {Record<string, string>} fields */
 const usdGroup = (fields) => ({ amount_identity: { kind: "fiat", currency: "USD" }, ...fields });
 demoSeed.financialPositions = [
   { user_id: mira.id, groups: [usdGroup({ approved: "18450", cleared: "52000" })] },
@@ -1568,6 +1569,14 @@ demoSeed.nftCustodyBalances = [
     ],
   },
 ];
+/**
+ * @param {string} id
+ * @param {string} title
+ * @param {string} channel
+ * @param {string} day
+ * @param {Record<string, unknown> | null} amount
+ * @param {string} state
+ */
 const demoSale = (id, title, channel, day, amount, state) => ({
   id,
   title,

@@ -361,6 +361,10 @@ test.describe("the sales history", () => {
     baseURL,
   }) => {
     await seed(page, backend, String(baseURL));
+    // Each status read moves one step, so the report is still being prepared after the reload.
+    await backend.seed("incomeExportSettings", [
+      { script: ["queued", "queued", "running", "ready"] },
+    ]);
     await page.goto("/dashboard?section=wallets&salesHistory=true&incomeSource=");
     const sheet = page.getByRole("dialog", { name: "Sales history" });
     await sheet.getByRole("button", { name: "Export CSV" }).click();

@@ -89,7 +89,7 @@ interface RunState {
   success: string | null;
   validation: string | null;
   error: string | null;
-  /** The balance the run started with, shown while the reads load again. */
+  /** The balance the last run started with, shown until the reads load again. */
   heldBalance: NftCustodyBalance | null;
 }
 
@@ -120,7 +120,7 @@ export function USDCWithdrawalDialog({
   const externalWallet = useQuery({ ...externalWalletQueryOptions(scope), enabled: open });
   const boundAddress = externalWallet.data?.address?.trim() ?? "";
   const signer = findExternalWallet(kit.connectedWallets, boundAddress);
-  const balance = balanceQuery.data ?? (state.running ? state.heldBalance : null);
+  const balance = balanceQuery.data ?? state.heldBalance;
   const chainId = configuredChainId();
   const network = withdrawalNetworkName(chainId);
   const update = (changes: Partial<RunState>) =>
@@ -172,14 +172,13 @@ export function USDCWithdrawalDialog({
         running: false,
         amount: "",
         confirmed: false,
-        heldBalance: null,
         success: t`USDC withdrawal submitted and awaiting Base confirmation`,
       });
       void queryClient.invalidateQueries({
         queryKey: viewerScopedKey(nftCustodyKeys.balance(), scope),
       });
     } catch (error) {
-      update({ running: false, heldBalance: null, error: errorDisplayMessage(error) });
+      update({ running: false, error: errorDisplayMessage(error) });
     }
   };
 
