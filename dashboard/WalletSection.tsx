@@ -322,7 +322,9 @@ export function WalletSection({
           onRetry={() => void holdings.refetch()}
         />
       ) : null}
-      {nftOn && walletConnection ? (
+      {/* A renewed sign-in asks the account's wallet rights again; an open dialog stays
+          meanwhile, so the run it holds reaches its end on screen. */}
+      {nftOn && (walletConnection || withdrawOpen) ? (
         <AuthCapabilityBoundary>
           <USDCWithdrawalDialog
             open={withdrawOpen}

@@ -295,6 +295,39 @@ test.describe("the wallet section", () => {
     expect(signing).toEqual([]);
   });
 
+  test("refuses a challenge for another amount, and renews a stale sign-in once", async ({
+    page,
+    backend,
+    baseURL,
+  }) => {
+    await seed(page, backend, String(baseURL), {
+      custodySettings: { challenge: { message: { amount: "1" } } },
+    });
+    const dialog = await openWithdrawal(page);
+    await dialog.getByLabel("AMOUNT").fill("2");
+    await dialog
+      .getByLabel("I checked the full address and understand the transfer is irreversible.")
+      .check();
+    await dialog.getByRole("button", { name: "Withdraw USDC" }).click();
+    await expect(
+      dialog.getByText(
+        "This withdrawal request does not match the amount you entered. Nothing was signed.",
+      ),
+    ).toBeVisible();
+    const confirms = (await backend.received({ method: "POST" })).filter((request) =>
+      /^\/api\/v1\/nft-custody\/usdc-withdrawals\/(?!challenge)/.test(request.path),
+    );
+    expect(confirms).toEqual([]);
+
+    await backend.seed("nftCustodySettings", [{ recent_auth_challenges: 1 }]);
+    await dialog.getByRole("button", { name: "Withdraw USDC" }).click();
+    await expect(
+      dialog.getByText("USDC withdrawal submitted and awaiting Base confirmation"),
+    ).toBeVisible();
+    expect(await backend.received({ path: "/api/v1/auth/privy" })).toHaveLength(1);
+    expect(await backend.received({ path: CHALLENGE })).toHaveLength(3);
+  });
+
   test("keeps the submit off when the balance cannot be withdrawn or the wallet is away", async ({
     page,
     backend,
