@@ -95,6 +95,9 @@ export { prefetchCollectible } from "./detail/prefetchCollectible";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
+/** The same action, its code loaded on first use, for pages whose start need not carry it. */
+export const loadNFTCollectionAction = () =>
+  import("./NFTCollectionAction").then((unit) => unit.NFTCollectionAction);
 export {
   marketAmountLabel,
   NFTCollectionCard,

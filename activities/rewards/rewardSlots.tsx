@@ -4,7 +4,7 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { CircleCheck, Clock, ExternalLink, Gift, LoaderCircle, Settings2 } from "lucide-react";
 import { type ReactNode, Suspense, useState } from "react";
-import { explorerTransactionUrl, NFTCollectionAction } from "../../collectibles/public";
+import { explorerTransactionUrl, loadNFTCollectionAction } from "../../collectibles/public";
 import type { RewardClaim } from "../../net/activityApi";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { Button } from "../../shell/ui/Button";
@@ -160,6 +160,7 @@ export function RewardClaimSection({ controller }: RewardPieceProps) {
     return <RewardClaimsError onRetry={() => void controller.retryClaims()} />;
   }
   const issued = controller.issuedClaim;
+  const NFTCollectionAction = useLazyComponent(loadNFTCollectionAction);
   const actionable = controller.actionableReviewClaims.length;
   return (
     <div data-slot="reward-claim-section">
@@ -178,7 +179,9 @@ export function RewardClaimSection({ controller }: RewardPieceProps) {
             <Trans>Reward received</Trans>
           </p>
           {reward.mode === NFT_REWARD_MODE ? (
-            <NFTCollectionAction sourceType={REWARD_CLAIM_SOURCE} sourceID={issued.id} />
+            <Suspense fallback={null}>
+              <NFTCollectionAction sourceType={REWARD_CLAIM_SOURCE} sourceID={issued.id} />
+            </Suspense>
           ) : null}
         </div>
       ) : null}
