@@ -140,6 +140,7 @@ function MemberControls({ controller }: RewardPieceProps) {
 /** The reward section; its host gives it a frame and a heading. */
 export function RewardClaimSection({ controller }: RewardPieceProps) {
   const { i18n, t } = useLingui();
+  const NFTCollectionAction = useLazyComponent(loadNFTCollectionAction);
   const reward = controller.rewardDefinition;
   if (!reward) return null;
   if (controller.claimsLoading) {
@@ -160,7 +161,6 @@ export function RewardClaimSection({ controller }: RewardPieceProps) {
     return <RewardClaimsError onRetry={() => void controller.retryClaims()} />;
   }
   const issued = controller.issuedClaim;
-  const NFTCollectionAction = useLazyComponent(loadNFTCollectionAction);
   const actionable = controller.actionableReviewClaims.length;
   return (
     <div data-slot="reward-claim-section">
