@@ -1685,6 +1685,125 @@ demoSeed.payoutOptions = [
     identity_country: "PT",
   },
 ];
+// The host's wallet: USD income by source, a USDC balance from an OpenSea sale,
+// two pages of sales and a finished income report to download.
+/** @param {Record<string, string>} fields */
+const usdGroup = (fields) => ({ amount_identity: { kind: "fiat", currency: "USD" }, ...fields });
+demoSeed.financialPositions = [
+  { user_id: mira.id, groups: [usdGroup({ approved: "18450", cleared: "52000" })] },
+  {
+    user_id: mira.id,
+    source_kind: "ticket",
+    groups: [
+      usdGroup({
+        creator_accrued: "64000",
+        awaiting_settlement: "2500",
+        approved: "12450",
+        cleared: "42000",
+      }),
+    ],
+  },
+  {
+    user_id: mira.id,
+    source_kind: "fiat_marketplace",
+    groups: [usdGroup({ creator_accrued: "16000", approved: "6000", cleared: "10000" })],
+  },
+  { user_id: mira.id, source_kind: "badge_store", groups: [usdGroup({ creator_accrued: "0" })] },
+];
+demoSeed.nftCustodyBalances = [
+  {
+    owner_id: mira.id,
+    wallet_atomic: "12500000",
+    accrued_atomic: "14750000",
+    payable_atomic: "12500000",
+    pending_withdrawal_atomic: "0",
+    sales: [
+      {
+        order_id: "demo-opensea-order-1",
+        gross_amount_atomic: "15000000",
+        provider_fee_atomic: "375000",
+        user_proceeds_atomic: "13125000",
+        occurred_at: "2026-06-20T10:00:00Z",
+        transaction_hash: "0x8d1f5c3b2a9e7d6c5b4a39281706f5e4d3c2b1a0f9e8d7c6b5a4938271605f4e",
+      },
+    ],
+    withdrawals: [
+      {
+        id: "demo-usdc-withdrawal-1",
+        amount_atomic: "2250000",
+        status: "finalized",
+        destination_address: "0x70997970C51812dc3A010C7d01b50e0d17dc79C8",
+        created_at: "2026-06-21T09:00:00Z",
+        transaction_hash: "0x3c44cdddb6a900fa2b585dd299e03d12fa4293bc0000000000000000000000ab",
+      },
+    ],
+  },
+];
+/**
+ * @param {string} id
+ * @param {string} title
+ * @param {string} channel
+ * @param {string} day
+ * @param {Record<string, unknown> | null} amount
+ * @param {string} state
+ */
+const demoSale = (id, title, channel, day, amount, state) => ({
+  id,
+  title,
+  channel,
+  occurred_at: `2026-06-${day}T11:00:00Z`,
+  state,
+  amount,
+  details: amount?.kind === "fiat" ? { gross: amount, fees: { kind: "fiat", value: "0" } } : {},
+});
+demoSeed.salesHistory = [
+  {
+    user_id: mira.id,
+    pages: [
+      {
+        items: [
+          demoSale(
+            "demo-sale-1",
+            "Night walk ticket",
+            "tickets",
+            "22",
+            { kind: "fiat", value: "1800" },
+            "paid",
+          ),
+          demoSale(
+            "demo-sale-2",
+            "Harbour print",
+            "store",
+            "21",
+            { kind: "fiat", value: "6000" },
+            "ready",
+          ),
+          demoSale(
+            "demo-sale-3",
+            "Harbour at dusk",
+            "opensea",
+            "20",
+            { kind: "token", value: "13125000", asset_decimals: 6, asset_symbol: "USDC" },
+            "paid",
+          ),
+          demoSale("demo-sale-4", "Night walk ticket", "tickets", "19", null, "calculating"),
+        ],
+      },
+      {
+        items: [
+          demoSale(
+            "demo-sale-5",
+            "Spring walk ticket",
+            "tickets",
+            "02",
+            { kind: "fiat", value: "1500" },
+            "paid",
+          ),
+        ],
+      },
+    ],
+  },
+];
 // The host prices tickets and sees the quote; payouts are still under review,
 // so a paid start meets the payout gate. She is an approved artist and can
 // apply for project support; the member is one of the people to plan in.

@@ -28,6 +28,7 @@ import { directMintControlRoutes, directMintRoutes } from "./fakeRoutes/directMi
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
+import { incomeRoutes } from "./fakeRoutes/income.mjs";
 import { keepsakeSaleRoutes } from "./fakeRoutes/keepsakeSale.mjs";
 import { linkedAccountRoutes, linkPageRoutes } from "./fakeRoutes/linkedAccounts.mjs";
 import {
@@ -318,6 +319,7 @@ export const apiRoutes = [
   ...probeRoutes,
   ...publicConfigRoutes,
   ...dashboardRoutes,
+  ...incomeRoutes,
   ...profileRoutes,
   ...accountLinkRoutes,
   ...linkedAccountRoutes,

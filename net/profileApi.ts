@@ -33,6 +33,7 @@ export const profileKeys = {
   payoutAccount: () => [...ME_ROOT, "payout-account"] as const,
   payoutReadiness: () => [...ME_ROOT, "payout-readiness"] as const,
   salesHistory: () => [...ME_ROOT, "sales-history"] as const,
+  incomeExport: (id: string) => [...ME_ROOT, "income-export", id] as const,
   managementSummaries: (userId?: string) =>
     userId
       ? ([...PROFILE_MANAGEMENT_SUMMARIES_ROOT, userId] as const)
@@ -211,8 +212,20 @@ export interface PublicProfileRecord {
   activities?: ProfileList<ProfileActivityItem> | null;
   badges?: ProfileList<ProfileBadgeItem> | null;
 }
+/** Integer texts of minor units, negative allowed; an absent amount counts as 0. */
+export interface FinancialPositionGroup {
+  amount_identity?: { kind?: string; currency?: string; readonly [field: string]: unknown };
+  creator_accrued?: string;
+  awaiting_settlement?: string;
+  approved?: string;
+  processing?: string;
+  cleared?: string;
+  readonly [field: string]: unknown;
+}
+
 /** GET `/users/me/financial-position`. */
 export interface FinancialPosition {
+  groups?: FinancialPositionGroup[];
   readonly [field: string]: unknown;
 }
 /** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
