@@ -451,6 +451,15 @@ test.describe("a stalled mint", () => {
 
 test.describe("a piece for a support project", () => {
   test("is added to the project from the created page", async ({ page, backend, appOrigin }) => {
+    await backend.seed("collections", [
+      {
+        id: "c1",
+        name: "Night lenses",
+        is_public: true,
+        owner_id: USER.id,
+        purpose: "support_project",
+      },
+    ]);
     await backend.scriptDirectMint({ launchMinted: true });
     await starCardCreated(page, backend, appOrigin, "?collectionId=c1");
     await page.getByRole("button", { name: "Add to support project" }).click();

@@ -64,7 +64,14 @@ interface Setup {
 async function seed(page: Page, backend: FakeBackendClient, origin: string, setup: Setup = {}) {
   await page.clock.install({ time: NOW });
   await backend.seed("authMethods", [METHODS]);
-  await backend.seed("regionalAvailability", [{ nft_allowed: setup.nftAllowed ?? true }]);
+  await backend.seed("regionalAvailability", [
+    {
+      store_enabled: true,
+      store_allowed: true,
+      nft_enabled: true,
+      nft_allowed: setup.nftAllowed ?? true,
+    },
+  ]);
   await backend.seed("accounts", [{ user_id: MIRA.id, crypto_wallet_available: true }]);
   await backend.seed(
     "externalWallets",

@@ -209,20 +209,6 @@ export const directMintRoutes = [
     },
   },
   {
-    // A command whose answer the app does not read.
-    method: "POST",
-    pattern: "/collections/:id/items",
-    handler: (ctx) => {
-      viewerOf(ctx);
-      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
-      collection(ctx.state, "collectionItems").push({
-        collection_id: ctx.params.id,
-        badge_id: body.badge_id,
-      });
-      return { status: 204 };
-    },
-  },
-  {
     method: "GET",
     pattern: "/badges/direct-mint/drafts/:id",
     handler: (ctx) => {

@@ -53,26 +53,8 @@ function ownedExport(ctx) {
   return record ? { record } : { failure: NOT_FOUND() };
 }
 
-const REGION_DEFAULTS = {
-  store_enabled: true,
-  store_allowed: true,
-  nft_enabled: true,
-  nft_allowed: true,
-};
-
 /** @type {Route[]} */
 export const incomeRoutes = [
-  {
-    // The region's rules, public; seed `regionalAvailability` with one record of flags.
-    method: "GET",
-    pattern: "/regional-access/availability",
-    handler: (ctx) => {
-      // Unseeded, the route answers as an unknown one did before it existed.
-      const record = collection(ctx.state, "regionalAvailability")[0];
-      if (!record) return errorEnvelope(404, "not_found", "No such route.");
-      return { status: 200, body: { ...REGION_DEFAULTS, ...record } };
-    },
-  },
   {
     method: "GET",
     pattern: "/users/me/financial-position",
