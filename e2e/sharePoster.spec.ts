@@ -77,7 +77,8 @@ test.describe("the badge poster", () => {
     const art = `${artOrigin}/cors/sunrise.png`;
     await page.goto(harness("collectible", art));
     const dialog = await openSaveDialog(page);
-    await expect(dialog.getByText("1080 px")).toBeVisible();
+    // The width shows before the poster is drawn, its full size after; a fast draw skips the first.
+    await expect(dialog.getByText(/^1080( px| × \d+)$/)).toBeVisible();
     const height = await waitForPoster(dialog);
     expect(height).toBeGreaterThan(1500);
 
