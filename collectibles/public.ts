@@ -92,6 +92,11 @@ export {
   type WithdrawalSigningSteps,
 } from "./custody/withdrawalSigning";
 export { prefetchCollectible } from "./detail/prefetchCollectible";
+export {
+  KeepsakeSaleControl,
+  type KeepsakeSaleControlProps,
+  type KeepsakeSaleSubject,
+} from "./KeepsakeSaleControl";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
