@@ -103,8 +103,9 @@ function useExploreVisibility(userId: string) {
   return useMutation({
     mutationFn: ({ id, show }: { id: string; show: boolean }) =>
       updateActivity(id, { show_in_plaza: show }),
-    onSuccess: async (_record, { id, show }) => {
-      await Promise.all([
+    onSuccess: (_record, { id, show }) => {
+      // The lists refresh in the background; the answer itself is the confirmation.
+      void Promise.all([
         refreshRealtimeQueries(client, profileKeys.activities(userId)),
         refreshRealtimeQueries(client, ACTIVITIES_ROOT),
         refreshRealtimeQueries(client, activityRootKey(id)),
