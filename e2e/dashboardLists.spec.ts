@@ -374,7 +374,7 @@ test.describe("list screens", () => {
         ]);
         for (const [section, ready] of [
           ["tickets", '[data-part="dashboard-ticket"]'],
-          ["collection", '[data-part="collection-grid"]'],
+          ["collection", '[data-part="collection-item"]'],
           ["activities", '[data-part="dashboard-activity"]'],
           ["drafts", '[data-part="work-item"]'],
         ] as const) {

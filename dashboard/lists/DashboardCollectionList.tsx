@@ -73,11 +73,13 @@ export function DashboardCollectionList({
           </p>
         ) : (
           <GalleryTransition changeKey={`assets-${page}`} page={page} animated>
-            <ul data-part="collection-grid">
+            <MediaCollectionLayout desktopColumns={2} className="dashboard-collection-grid">
               {items.map((asset) => (
-                <li key={asset.asset_key}>{renderDigitalAsset(asset)}</li>
+                <div key={asset.asset_key} data-part="collection-item">
+                  {renderDigitalAsset(asset)}
+                </div>
               ))}
-            </ul>
+            </MediaCollectionLayout>
           </GalleryTransition>
         )}
       </LoadingRegion>
