@@ -29,6 +29,8 @@ export { POST_AUTH_RETURN_KEY, rememberCurrentPath } from "./returnPath";
 // The e-mail change form, embedded as it is where a purchase needs a verified address.
 export { ChangeEmailSection } from "./settings/ChangeEmailSection";
 export { logoutFailureMessage, runLogoutSequence } from "./settings/runLogoutSequence";
+// The e-mail code form, embedded where selling needs a verified address.
+export { VerifyEmailForm, type VerifyEmailFormProps } from "./signIn/VerifyEmailForm";
 // The personal wallet section that other screens embed, and whether the account may use wallets.
 export { useCryptoWalletAvailable } from "./wallets/useCryptoWalletAvailable";
 export { WalletConnectionsSection } from "./wallets/WalletConnectionsSection";

@@ -17,7 +17,7 @@ import {
   Settings,
   Share2,
 } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import type { BadgeRecord } from "../net/badgeApi";
 import { useCurrentUser } from "../net/profileApi";
 import { getDisplayName } from "../net/userNames";
@@ -31,15 +31,18 @@ import {
   DialogTitle,
 } from "../shell/ui/Dialog";
 import { Logo } from "../shell/ui/Logo";
+import { useLazyComponent } from "../shell/ui/lazyComponent";
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from "../shell/ui/Sheet";
 import { toast } from "../shell/ui/toast";
 import { useBreakpoint } from "../shell/ui/useBreakpoint";
-import { CollectibleManagementSections } from "./CollectibleManagementSections";
 import { OutsideLink } from "./OutsideLink";
 import { ShareCard } from "./ShareCard";
 import { ShareQrCode } from "./ShareQrCode";
 import { shortenMiddle } from "./shortenMiddle";
 import { socialShareLinks } from "./socialShareLinks";
+
+const loadManagementSections = () =>
+  import("./CollectibleManagementSections").then((unit) => unit.CollectibleManagementSections);
 
 /** What a share sheet is handed; `imageUrl` only when there is artwork. */
 export interface CollectibleSharePayload {
@@ -239,6 +242,8 @@ export function CollectibleActionRail({
   const [shareOpen, setShareOpen] = useState(false);
   const [saveOpen, setSaveOpen] = useState(false);
   const [manageOpen, setManageOpen] = useState(false);
+  // The owner's tools load with the sheet, keeping them out of the page's start.
+  const ManagementSections = useLazyComponent(loadManagementSections);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const title = text(badge.title);
   const firstArtwork = artworkUrls.find((url) => url.trim() !== "");
@@ -439,7 +444,11 @@ export function CollectibleActionRail({
             </SheetDescription>
           </SheetHeader>
           <div data-part="manage-sheet-panel">
-            <CollectibleManagementSections badge={badge} isOwner={offers.isHolder} />
+            {manageOpen ? (
+              <Suspense fallback={null}>
+                <ManagementSections badge={badge} isOwner={offers.isHolder} />
+              </Suspense>
+            ) : null}
           </div>
         </SheetContent>
       </Sheet>

@@ -18,6 +18,7 @@ export {
   type CollectibleDetailState,
   classifyBadgeOrigin,
 } from "./classifyBadgeOrigin";
+export { prefetchCollection } from "./collectionPrefetch";
 export {
   ACCEPT_OFFER_ACTION_PREFIX,
   ACTIVE_LISTING_REFERENCE,
@@ -92,14 +93,12 @@ export {
   type WithdrawalSigningSteps,
 } from "./custody/withdrawalSigning";
 export { prefetchCollectible } from "./detail/prefetchCollectible";
-export {
-  KeepsakeSaleControl,
-  type KeepsakeSaleControlProps,
-  type KeepsakeSaleSubject,
-} from "./KeepsakeSaleControl";
 export { explorerTransactionUrl } from "./marketplaceChains";
 export type { NFTCollectionActionProps, NFTCollectionAsset } from "./NFTCollectionAction";
 export { NFTCollectionAction } from "./NFTCollectionAction";
+/** The collection action's code, for pages that show it only now and then. */
+export const loadNFTCollectionAction = () =>
+  import("./NFTCollectionAction").then((unit) => unit.NFTCollectionAction);
 export {
   marketAmountLabel,
   NFTCollectionCard,
@@ -110,6 +109,7 @@ export {
   drawQRCode,
   loadFirstShareImage,
   renderSharePoster,
+  type ShareImage,
   type SharePosterInput,
   type SharePosterResult,
   saveSharePoster,
@@ -118,3 +118,10 @@ export {
 } from "./publicShareUrl";
 export type { ShareCardKind, ShareCardProps, ShareCardReward } from "./ShareCard";
 export { ShareCard } from "./ShareCard";
+export { ShareQrCode, type ShareQrCodeProps } from "./ShareQrCode";
+export {
+  KeepsakeSaleControl,
+  type KeepsakeSaleControlProps,
+  type KeepsakeSalePresentation,
+  type KeepsakeSaleSubject,
+} from "./sale/KeepsakeSaleControl";

@@ -8,6 +8,8 @@ import { DraftConflictDialog } from "./drafts/DraftConflictDialog";
 import { DraftLoadStatus } from "./drafts/DraftLoadStatus";
 import { type AgentDraftEvidence, AgentDraftEvidencePanel } from "./editor/AgentDraftEvidencePanel";
 import { CreatorRegistrationDialog } from "./eligibility/CreatorRegistrationDialog";
+import { DirectMintCreatedPage } from "./mint/DirectMintCreatedPage";
+import { DirectMintProgressPage } from "./mint/DirectMintProgressPage";
 
 export function DirectMintPage() {
   const search = validateDirectMintSearch(useSearch({ strict: false }) as Record<string, unknown>);
@@ -25,6 +27,32 @@ export function DirectMintPage() {
           onRetry={c.screen.status === "not-found" ? undefined : c.retryLoad}
         />
       </div>
+    );
+  }
+
+  const badge = c.mintState?.badge;
+  if (c.activeBadgeId && c.flags.mintedBadge && badge) {
+    return (
+      <DirectMintCreatedPage
+        badge={badge}
+        form={c.form}
+        onAddToProject={c.collectionId ? () => c.addToCollection.mutate(badge.id) : undefined}
+        addPending={c.addToCollection.isPending}
+      />
+    );
+  }
+  if (c.flags.showProgress && c.mintState) {
+    return (
+      <>
+        <DirectMintProgressPage
+          state={c.mintState}
+          retryable={c.flags.retryable}
+          retryPending={c.retryMintPending}
+          onRetry={c.retryMint}
+          onHome={c.onHome}
+        />
+        <OperationPendingDialog open={c.retryMintPending} label={t`Retrying…`} />
+      </>
     );
   }
 

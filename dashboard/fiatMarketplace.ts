@@ -229,14 +229,23 @@ export function createActivitySupportApplication(
   });
 }
 
+/** The precondition header of a save: the backend refuses it with a 412 when the record changed since. */
+export const IF_MATCH_HEADER = "If-Match";
+
+/**
+ * Saves over the application; with `revision` (the `updated_at` the caller last
+ * knew) only when nobody changed it meanwhile.
+ */
 export function updateSupportApplication(
   id: string,
   body: SupportApplicationBody,
+  revision?: string,
 ): Promise<SupportApplication> {
   return apiRequest(apiPath`/marketplace/support-applications/${id}`, {
     method: "PATCH",
     body,
     auth: "required",
+    ...(revision ? { headers: { [IF_MATCH_HEADER]: `"${revision}"` } } : {}),
   });
 }
 
@@ -307,6 +316,10 @@ export function supportApplicationEditQuery(scope: string, id: string) {
   return queryOptions({
     queryKey: viewerScopedKey(supportKeys.applicationEdit(id), scope),
     queryFn: ({ signal }) => getSupportApplication(id, { signal }),
+    // A refetch would fold the server copy into the form behind the creator's back.
+    retry: 1,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
   });
 }
 
@@ -314,5 +327,6 @@ export function supportActivityOptionsQuery(scope: string) {
   return queryOptions({
     queryKey: viewerScopedKey(supportKeys.activityOptions(), scope),
     queryFn: ({ signal }) => listArtistActivities({ signal }),
+    retry: false,
   });
 }

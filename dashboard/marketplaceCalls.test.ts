@@ -220,6 +220,15 @@ describe("marketplace calls on the wire", () => {
     expect(calls[0]?.body).toStrictEqual(body);
   });
 
+  it("sends the known revision of an application as its save's precondition", async () => {
+    const { calls } = await api.record(() =>
+      updateSupportApplication("s-1", { purpose: "X" }, "2026-01-02T03:04:05Z"),
+    );
+    expect(calls[0]?.headers["If-Match"]).toBe('"2026-01-02T03:04:05Z"');
+    const plain = await api.record(() => updateSupportApplication("s-1", { purpose: "X" }));
+    expect(plain.calls[0]?.headers["If-Match"]).toBeUndefined();
+  });
+
   it.each([
     ["getContract", () => getContract("c-1", { signal })],
     ["listMyContracts", () => listMyContracts({}, { signal })],

@@ -32,3 +32,4 @@ export {
   resolveSignerWalletAddress,
   type SignerWalletHolder,
 } from "./resolveSignerWalletAddress";
+export { prefetchSupportRecord, type SupportRecordKind } from "./supportPrefetch";

@@ -81,8 +81,10 @@ test.describe("the create launcher", () => {
     const dialog = page.getByRole("dialog", { name: "Creator registration" });
     await expect(dialog.getByText("Make room for your next idea.")).toBeVisible();
 
+    // The country first: its list takes a few steps, and the save waits for the last change.
+    await dialog.getByRole("combobox", { name: "Country or region" }).click();
+    await page.getByRole("option", { name: "France (FR)" }).click();
     await dialog.getByRole("textbox", { name: "Name" }).fill("  Ada Lovelace ");
-    await dialog.getByRole("combobox", { name: "Country or region" }).selectOption("FR");
     await dialog.getByRole("textbox", { name: "Email" }).fill("Ada@X.io");
     await page.clock.runFor(500);
     expect(

@@ -224,7 +224,7 @@ test.describe("the finance gate", () => {
   }) => {
     await seedMira(backend, context, appOrigin, "not_required");
     await page.goto("/dashboard?section=wallets");
-    await expect(page.getByRole("heading", { name: "WalletSection" })).toBeVisible();
+    await expect(page.getByText("USD ready for payout")).toBeVisible();
     await expect(page).toHaveURL(/section=wallets/);
   });
 });
@@ -409,7 +409,7 @@ test.describe("screens", () => {
         await expectNoSidewaysScroll(page);
         await saveScreen(page, `dashboard-wallet-loading-${locale}-${width}`, true);
         await backend.release({ name: "wallets" });
-        await expect(page.getByRole("heading", { name: "WalletSection" })).toBeVisible();
+        await expect(page.locator('#wallet [data-part="wallet-balance-card"]')).toBeVisible();
       });
     }
   }

@@ -8,6 +8,7 @@ import {
   DEMO_DIRECT_MINT_DRAFT,
   DEMO_HOST_LOGIN,
   DEMO_MEMBER_LOGIN,
+  DEMO_STAR_CARD_DRAFT,
   demoSeed,
 } from "./demoSeed.mjs";
 import { startFakeBackend } from "./fakeBackend.mjs";
@@ -108,6 +109,26 @@ test.describe("the demo sign-ins", () => {
     await expect(page.locator('[data-part="stage-cover"] img')).toBeVisible();
     await expectNoSidewaysScroll(page);
     await page.screenshot({ path: "reports/direct-mint-demo-en-1280.png", fullPage: true });
+  });
+
+  test("the host creates their star card and watches its mint start", async ({ page }) => {
+    await signIn(page, DEMO_HOST_LOGIN);
+    await page.goto(`/direct-mint?draftId=${DEMO_STAR_CARD_DRAFT}`);
+    await expect(page.getByRole("button", { name: "Use template: Star card" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await expect(page.getByRole("button", { name: "Cobalt" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    await page
+      .locator('[data-slot="editor-action-dock"]')
+      .getByRole("button", { name: "Create" })
+      .click();
+    await expect(
+      page.getByRole("heading", { name: "Creating your digital collectible" }),
+    ).toBeVisible();
   });
 
   test("the host finds their Agent tasks, one on air and one ready for it", async ({ page }) => {

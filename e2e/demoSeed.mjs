@@ -8,6 +8,7 @@
 // Mira can check Léa's pass in by its typed code, confirm Jun's keepsake reward
 // by its redemption code, or open that reward's live redeem pass.
 import { fakeMatchPlan } from "./fakeRoutes/agentSeeds.mjs";
+import { storedBadgeConfiguration } from "./fakeRoutes/badgeConfiguration.mjs";
 import {
   fakeCreditNotes,
   fakeHolding,
@@ -26,6 +27,9 @@ export const DEMO_AGENT_DRAFT = "3e7b9d1f-5a2c-4e8b-9f6d-1c3a5e7b9d2f";
 export const DEMO_MCP_TRANSACTION = "demo-mcp-consent";
 /** Mira's saved direct-mint draft, opened by `/direct-mint?draftId=` and this id. */
 export const DEMO_DIRECT_MINT_DRAFT = "demo-direct-mint-harbour";
+/** Mira's star card, ready to Create: its mint then runs on the fake backend. */
+export const DEMO_STAR_CARD_DRAFT = "demo-direct-mint-star-card";
+const DEMO_STAR_CARD_ID = "5f0c2a9e-7b41-4d3c-9a86-2e1f4b7c8d90";
 
 /** @param {string} suffix */
 const userId = (suffix) => `5b1f6c1e-2f4a-4c1b-9d2e-7a0c3e8f1a${suffix}`;
@@ -48,12 +52,11 @@ const person = (suffix, username, nickname, bio) => ({
   username_locked: true,
 });
 
-const mira = person(
-  "01",
-  "miralens",
-  "Mira Okafor",
-  "Street photographer. Night walks every full moon.",
-);
+const mira = {
+  ...person("01", "miralens", "Mira Okafor", "Street photographer. Night walks every full moon."),
+  cover_image_url: "sunrise.png",
+  cover_image_source: "storage",
+};
 const tomas = person(
   "02",
   "tomas.beats",
@@ -92,6 +95,10 @@ export const DEMO_REDEEM_SESSION = {
 const JUN_KEEPSAKE = "demo-keepsake-jun";
 /** A keepsake of Mira's on sale in the store, with a print that ships. */
 export const DEMO_STORE_KEEPSAKE = "demo-keepsake-harbour";
+/** Jun's paid order of the harbour keepsake, whose print Mira has still to ship. */
+export const DEMO_STORE_ORDER = "demo-store-order-harbour";
+/** Mira's keepsake to sell, answer offers on, hide or give away from its "Manage" sheet. */
+export const DEMO_SALE_KEEPSAKE = "demo-keepsake-lantern";
 const FAR_FUTURE = "2100-01-01T00:00:00Z";
 const WALK_OPENED_AT = "2026-06-01T09:12:00Z";
 
@@ -496,6 +503,74 @@ export const demoSeed = {
     { liker_id: lea.id, profile_id: mira.id },
     { liker_id: mira.id, profile_id: lea.id },
   ],
+  // The personal spaces of both demo sign-ins (/users/miralens, /users/jun.walks):
+  // what each created or joined, and their public keepsakes and collectibles.
+  profileActivities: [
+    ...[
+      [PHOTO_WALK, "Full-moon photo walk along the river", "active"],
+      [DARKROOM, "Darkroom printing workshop", "active"],
+    ].map(([id, title, status]) => ({
+      user_id: mira.id,
+      relationship: "created",
+      activity: { id, title, status, created_at: "2026-06-01T10:00:00Z" },
+    })),
+    {
+      user_id: jun.id,
+      relationship: "joined",
+      activity: {
+        id: LISTENING,
+        title: "Warehouse listening session",
+        status: "full",
+        created_at: "2026-06-01T10:00:00Z",
+      },
+    },
+  ],
+  profileBadges: [
+    {
+      user_id: mira.id,
+      id: "demo-work-sunrise",
+      title: "Sunrise over the river",
+      image_url: "sunrise.png",
+      image_source: "storage",
+      is_nft: true,
+      is_listed: false,
+      reward_claim_id: null,
+      milestone_id: null,
+      earned_at: "2026-06-02T10:00:00Z",
+      acquisition_kind: "issued",
+      acquisition_activity_title: "",
+      list_price: null,
+      nft_tx_hash: "0x5d1e7c0a9b3f2e4d6c8a0b1e3f5d7c9a1b3e5f7d9c1a3b5e7f9d1c3a5b7e9f1d",
+    },
+    {
+      user_id: mira.id,
+      id: "demo-work-poster",
+      title: "Full-moon walk poster",
+      image_url: "poster.png",
+      image_source: "storage",
+      is_nft: false,
+      is_listed: true,
+      earned_at: "2026-06-03T10:00:00Z",
+      acquisition_kind: "issued",
+      acquisition_activity_title: "",
+      list_price: "18.00",
+      nft_tx_hash: null,
+    },
+    {
+      user_id: jun.id,
+      id: JUN_KEEPSAKE,
+      title: "Full-moon walker",
+      image_url: "poster.png",
+      image_source: "storage",
+      is_nft: false,
+      is_listed: false,
+      earned_at: "2026-06-25T10:00:00Z",
+      acquisition_kind: "activity_reward",
+      acquisition_activity_title: "Full-moon photo walk along the river",
+      list_price: null,
+      nft_tx_hash: null,
+    },
+  ],
   // The host stands first, as the backend lists the community.
   communityMembers: [
     { activity_id: PHOTO_WALK, ...summary(mira), role: "participant" },
@@ -639,6 +714,25 @@ export const demoSeed = {
         physical_item_description: "A 20 x 30 cm giclée print, posted in a tube",
       },
     },
+    {
+      id: DEMO_SALE_KEEPSAKE,
+      title: "Lantern night keepsake",
+      current_owner_id: mira.id,
+      current_owner: mira,
+      is_nft: false,
+      is_transferable: true,
+      is_listed: false,
+      initial_price_minor: 1200,
+      image_url: "poster.png",
+      image_source: "storage",
+      earned_at: "2026-06-22T21:00:00Z",
+      badge_configuration: {
+        badge_name: "Lantern night keepsake",
+        badge_allow_transfer: true,
+        badge_allow_resale: true,
+        initial_price_minor: 1200,
+      },
+    },
   ],
   // Jun can buy Mira's harbour keepsake by card (its print ships) or offer on her poster.
   storeListings: [
@@ -685,11 +779,51 @@ export const demoSeed = {
   ],
   storeOffers: [
     {
+      id: "demo-offer-jun-lantern",
+      badge_id: DEMO_SALE_KEEPSAKE,
+      buyer_id: jun.id,
+      status: "open",
+      price_minor: 1500,
+    },
+    {
       id: "demo-offer-jun-poster",
       badge_id: "demo-work-poster",
       buyer_id: jun.id,
       status: "open",
       price_minor: 1800,
+    },
+  ],
+  // Jun bought the harbour keepsake earlier: its order page follows the print
+  // (`/badge-store/order?order_id=demo-store-order-harbour`), and Mira records
+  // the shipment from the top of her store page.
+  storeOrders: [
+    {
+      id: DEMO_STORE_ORDER,
+      listing_id: "demo-listing-harbour",
+      badge_id: DEMO_STORE_KEEPSAKE,
+      buyer_id: jun.id,
+      status: "paid",
+      currency: "USD",
+      gross_minor: 4500,
+      physical_fulfillment_required: true,
+      physical_fulfillment_status: "pending_shipment",
+    },
+  ],
+  physicalFulfillments: [
+    {
+      id: DEMO_STORE_ORDER,
+      seller_id: mira.id,
+      physical_fulfillment_status: "pending_shipment",
+      physical_description_snapshot: "A 20 x 30 cm giclée print, posted in a tube",
+      shipping_recipient_name: jun.nickname,
+      shipping_contact_email: "jun@demo.vantle.test",
+      shipping_contact_phone: "+351 210 000 000",
+      shipping_address_line1: "Rua do Cais 12",
+      shipping_address_line2: "",
+      shipping_city: "Lisbon",
+      shipping_region: "",
+      shipping_postal_code: "1100-001",
+      shipping_country: "PT",
     },
   ],
   // Mira's free creation in progress: the direct-mint editor opens it with its cover.
@@ -714,6 +848,28 @@ export const demoSeed = {
         { type: "text", text: "Collect your print at the Canal Street studio." },
       ],
       updated_at: "2026-06-21T08:00:00.000Z",
+    },
+    {
+      id: DEMO_STAR_CARD_DRAFT,
+      user_id: mira.id,
+      status: "draft",
+      badge_configuration: storedBadgeConfiguration({
+        badge_name: `${mira.username} · Star card`,
+        badge_is_nft: true,
+        badge_allow_transfer: true,
+        badge_allow_resale: true,
+        actor: mira.username,
+        reward_description: "A collectible card celebrating a vantle worth keeping.",
+        merch_template_key: "star-card",
+        merch_template_version: 1,
+        merch_card_id: DEMO_STAR_CARD_ID,
+        merch_cover_key: "cobalt",
+        merch_style_label: "Cobalt",
+        merch_category_label: "V / ART",
+      }),
+      hidden_reward_blocks: [],
+      created_at: "2026-06-22T09:00:00.000Z",
+      updated_at: "2026-06-22T09:00:00.000Z",
     },
   ],
   // A draft the Agent prepared for Mira: the creation page shows what it filled.
@@ -1529,6 +1685,125 @@ demoSeed.payoutOptions = [
     identity_country: "PT",
   },
 ];
+// The host's wallet: USD income by source, a USDC balance from an OpenSea sale,
+// two pages of sales and a finished income report to download.
+/** @param {Record<string, string>} fields */
+const usdGroup = (fields) => ({ amount_identity: { kind: "fiat", currency: "USD" }, ...fields });
+demoSeed.financialPositions = [
+  { user_id: mira.id, groups: [usdGroup({ approved: "18450", cleared: "52000" })] },
+  {
+    user_id: mira.id,
+    source_kind: "ticket",
+    groups: [
+      usdGroup({
+        creator_accrued: "64000",
+        awaiting_settlement: "2500",
+        approved: "12450",
+        cleared: "42000",
+      }),
+    ],
+  },
+  {
+    user_id: mira.id,
+    source_kind: "fiat_marketplace",
+    groups: [usdGroup({ creator_accrued: "16000", approved: "6000", cleared: "10000" })],
+  },
+  { user_id: mira.id, source_kind: "badge_store", groups: [usdGroup({ creator_accrued: "0" })] },
+];
+demoSeed.nftCustodyBalances = [
+  {
+    owner_id: mira.id,
+    wallet_atomic: "12500000",
+    accrued_atomic: "14750000",
+    payable_atomic: "12500000",
+    pending_withdrawal_atomic: "0",
+    sales: [
+      {
+        order_id: "demo-opensea-order-1",
+        gross_amount_atomic: "15000000",
+        provider_fee_atomic: "375000",
+        user_proceeds_atomic: "13125000",
+        occurred_at: "2026-06-20T10:00:00Z",
+        transaction_hash: "0x8d1f5c3b2a9e7d6c5b4a39281706f5e4d3c2b1a0f9e8d7c6b5a4938271605f4e",
+      },
+    ],
+    withdrawals: [
+      {
+        id: "demo-usdc-withdrawal-1",
+        amount_atomic: "2250000",
+        status: "finalized",
+        destination_address: "0x70997970C51812dc3A010C7d01b50e0d17dc79C8",
+        created_at: "2026-06-21T09:00:00Z",
+        transaction_hash: "0x3c44cdddb6a900fa2b585dd299e03d12fa4293bc0000000000000000000000ab",
+      },
+    ],
+  },
+];
+/**
+ * @param {string} id
+ * @param {string} title
+ * @param {string} channel
+ * @param {string} day
+ * @param {Record<string, unknown> | null} amount
+ * @param {string} state
+ */
+const demoSale = (id, title, channel, day, amount, state) => ({
+  id,
+  title,
+  channel,
+  occurred_at: `2026-06-${day}T11:00:00Z`,
+  state,
+  amount,
+  details: amount?.kind === "fiat" ? { gross: amount, fees: { kind: "fiat", value: "0" } } : {},
+});
+demoSeed.salesHistory = [
+  {
+    user_id: mira.id,
+    pages: [
+      {
+        items: [
+          demoSale(
+            "demo-sale-1",
+            "Night walk ticket",
+            "tickets",
+            "22",
+            { kind: "fiat", value: "1800" },
+            "paid",
+          ),
+          demoSale(
+            "demo-sale-2",
+            "Harbour print",
+            "store",
+            "21",
+            { kind: "fiat", value: "6000" },
+            "ready",
+          ),
+          demoSale(
+            "demo-sale-3",
+            "Harbour at dusk",
+            "opensea",
+            "20",
+            { kind: "token", value: "13125000", asset_decimals: 6, asset_symbol: "USDC" },
+            "paid",
+          ),
+          demoSale("demo-sale-4", "Night walk ticket", "tickets", "19", null, "calculating"),
+        ],
+      },
+      {
+        items: [
+          demoSale(
+            "demo-sale-5",
+            "Spring walk ticket",
+            "tickets",
+            "02",
+            { kind: "fiat", value: "1500" },
+            "paid",
+          ),
+        ],
+      },
+    ],
+  },
+];
 // The host prices tickets and sees the quote; payouts are still under review,
 // so a paid start meets the payout gate. She is an approved artist and can
 // apply for project support; the member is one of the people to plan in.
@@ -1536,25 +1811,198 @@ demoSeed.payoutReadiness = [
   { user_id: mira.id, state: "under_review", account_exists: true, can_receive_payout: false },
 ];
 demoSeed.profileApplications = [{ user_id: mira.id, profile_kind: "artist", status: "approved" }];
-// The agreements section: a support application sent back for changes, a
-// planned funding payment and three monthly ticket settlements, the latest
-// with its statement still being generated.
+// Project support: Mira asks for support with her photo walk and darkroom
+// workshop (`/support/foundation`), has an approved project support agreement
+// to read and accept (`/contracts/…`) with its recovery (`/support/contracts/…`),
+// and a support project collecting her keepsakes (`/collections/…`).
+// The dashboard keeps only a UUID as its open contract.
+const MIRA_SUPPORT_AGREEMENT = "5b0e2d47-9c3a-4f1e-8a6d-2c7b9e4f1a30";
+const MIRA_SUPPORT_PROJECT = "demo-collection-mira-harbour";
+demoSeed.supportActivityOptions = [
+  {
+    user_id: mira.id,
+    source_type: "activity",
+    source_id: PHOTO_WALK,
+    title: "Full-moon photo walk along the river",
+    status: "launched",
+  },
+  {
+    user_id: mira.id,
+    source_type: "activity",
+    source_id: DARKROOM,
+    title: "Darkroom printing workshop",
+    status: "launched",
+  },
+  {
+    user_id: mira.id,
+    source_type: "ticket",
+    source_id: "demo-ticket-walk",
+    title: "Photo walk ticket",
+    status: "active",
+  },
+];
 demoSeed.supportApplications = [
   {
     user_id: mira.id,
-    id: "demo-support-mira-darkroom",
+    id: "demo-support-application-darkroom",
     schema_version: 3,
     status: "changes_requested",
-    purpose: "Darkroom residency equipment",
-    review_note: "Please add a quote for the enlarger and the chemistry.",
-    requested_amount_minor: 480000,
+    purpose: "Enlarger and paper for the darkroom workshop",
+    requested_amount_minor: 180000,
     approved_amount_minor: null,
     currency: "USD",
+    expected_use_at: "2026-09-01T00:00:00.000Z",
     creator_confirmation: true,
-    created_at: "2026-05-20T10:00:00Z",
-    updated_at: "2026-06-10T15:30:00Z",
+    scope_mode: "selected_projects",
+    review_note: "Please add a quote for the enlarger.",
+    activities: [
+      { id: "demo-saa-1", activity_id: DARKROOM, title_snapshot: "Darkroom printing workshop" },
+    ],
+    revenue_sources: [],
+    allocations: [],
+    created_at: "2026-06-10T09:00:00.000Z",
+    submitted_at: "2026-06-11T09:00:00.000Z",
+    updated_at: "2026-06-12T09:00:00.000Z",
+  },
+  {
+    user_id: mira.id,
+    id: "demo-support-application-walk",
+    schema_version: 3,
+    status: "approved",
+    purpose: "Night lenses for the photo walk",
+    requested_amount_minor: 250000,
+    approved_amount_minor: 200000,
+    currency: "USD",
+    expected_use_at: "2026-07-15T00:00:00.000Z",
+    creator_confirmation: true,
+    scope_mode: "selected_projects",
+    approved_scope_mode: "selected_projects",
+    activities: [
+      {
+        id: "demo-saa-2",
+        activity_id: PHOTO_WALK,
+        title_snapshot: "Full-moon photo walk along the river",
+        approved: true,
+      },
+    ],
+    revenue_sources: [],
+    allocations: [],
+    contract_id: MIRA_SUPPORT_AGREEMENT,
+    created_at: "2026-05-01T09:00:00.000Z",
+    submitted_at: "2026-05-02T09:00:00.000Z",
+    updated_at: "2026-05-20T09:00:00.000Z",
   },
 ];
+demoSeed.myContracts.push({
+  user_id: mira.id,
+  id: MIRA_SUPPORT_AGREEMENT,
+  contract_type: "entity_funding_recovery",
+  status: "proposed",
+  current_version: 1,
+  created_at: "2026-05-20T09:00:00Z",
+  signature_state: "action_required",
+  viewer_signature: { status: "action_required" },
+});
+demoSeed.contracts.push({
+  id: MIRA_SUPPORT_AGREEMENT,
+  viewer_ids: [mira.id],
+  contract: {
+    contract_type: "entity_funding_recovery",
+    status: "proposed",
+    created_at: "2026-05-20T09:00:00Z",
+  },
+  version: {
+    version: 1,
+    rendered_text:
+      "VANTLE PROJECT SUPPORT AGREEMENT\n\n1. Support\n   Vantle pays up to $2,000.00 toward night lenses for the photo walk.\n\n2. Recovery\n   Vantle recovers the paid support and a 2% support fee from your eligible revenue for up to 18 months.",
+    checksum: "b7e23ec29af22b0b4e41da31e868d57226121c84a1c2b3d4e5f60718293a4b5c",
+    marketplace_fee_bps: 250,
+  },
+  scope: { commitment_cap_minor: 200000, support_fee_bps: 200 },
+  parties: [
+    {
+      id: "demo-support-party-mira",
+      party_role: "artist",
+      legal_name_snapshot: "Mira Okafor",
+      user_id: mira.id,
+    },
+    { id: "demo-support-party-vantle", party_role: "vantle", legal_name_snapshot: "Vantle Ltd" },
+  ],
+  acceptances: [],
+});
+demoSeed.contractProgress = [
+  {
+    id: MIRA_SUPPORT_AGREEMENT,
+    terms_version: 2,
+    principal_paid_minor: 200000,
+    support_fee_minor: 4000,
+    recovered_minor: 51000,
+    remaining_minor: 153000,
+    maximum_recovery_target_minor: 204000,
+    approved_support_minor: 200000,
+    max_recovery_months: 18,
+    recovery_deadline_at: "2027-12-01T00:00:00Z",
+    recovery_by_source: { tickets: 41000, badge: 10000 },
+    tranches: [
+      {
+        id: "demo-tranche-1",
+        principal_minor: 200000,
+        paid_at: "2026-06-01T00:00:00Z",
+        recovery_target_minor: 204000,
+      },
+    ],
+    settlements: [
+      {
+        id: "demo-settlement-1",
+        period_start: "2026-06-01T00:00:00Z",
+        period_end: "2026-06-30T00:00:00Z",
+        status: "approved",
+        support_recovery_minor: 51000,
+        artist_payout_minor: 62000,
+      },
+    ],
+  },
+];
+demoSeed.collections = [
+  {
+    id: MIRA_SUPPORT_PROJECT,
+    name: "Night lenses for the river walk",
+    description: "Keepsakes from the full-moon walks; each one helps buy the night lenses.",
+    is_public: true,
+    owner_id: mira.id,
+    purpose: "support_project",
+    cover_url: null,
+    funding_target_minor: 200000,
+    funding_currency: "USD",
+  },
+];
+demoSeed.collectionItems = [
+  {
+    collection_id: MIRA_SUPPORT_PROJECT,
+    id: "demo-collection-item-1",
+    badge: { id: "demo-work-sunrise", title: "Sunrise over the river", is_nft: true },
+  },
+];
+demoSeed.collectionSupportProgress = [
+  {
+    collection_id: MIRA_SUPPORT_PROJECT,
+    target_currency: "USD",
+    target_minor: 200000,
+    amounts: [
+      {
+        currency: "USD",
+        confirmed_gross_minor: 64000,
+        pending_minor: 2500,
+        refunded_minor: 0,
+        fees_minor: 3200,
+        creator_net_minor: 60800,
+      },
+    ],
+  },
+];
+// The agreements section: the support applications above, a planned funding
+// payment and three monthly ticket settlements, the latest with its statement
+// still being generated.
 demoSeed.fundingDisbursements = [
   {
     user_id: mira.id,
@@ -1622,3 +2070,26 @@ demoSeed.dashboardSnapshots.push({
     settlements: { items: MIRA_SETTLEMENTS, total: MIRA_SETTLEMENTS.length, page: 1, limit: 50 },
   },
 });
+// Marketplace onboarding: the member's supplier application came back with a
+// change request, so "Register as a supplier" opens it filled in to resubmit.
+demoSeed.profileApplications.push({
+  user_id: jun.id,
+  id: "demo-profile-application-jun",
+  profile_kind: "supplier",
+  status: "changes_requested",
+  display_name: "Jun Park Night Walks",
+  legal_name: "Jun Park",
+  category: "Guided walks",
+  identity_country: "GB",
+  contact_email: DEMO_MEMBER_LOGIN.email,
+  settlement_cadence: "calendar_month",
+  review_note: "Add a proof of address dated within the last three months.",
+  documents: [{ document_type: "identity" }],
+});
+demoSeed.profileApplicationOptions = [
+  {
+    user_id: jun.id,
+    identity_countries: ["DE", "FR", "GB", "PT", "US"],
+    stripe_countries: ["DE", "FR", "GB", "PT", "US"],
+  },
+];

@@ -290,7 +290,8 @@ test.describe("server drafts", () => {
         user_id: USER.id,
         state: {
           draft_id: "dm-2",
-          status: "pending",
+          // Stopped before it went out: the page stays on the editor.
+          status: "cancelled_before_broadcast",
           mint_job: null,
           recovery: null,
           badge: {

@@ -17,6 +17,7 @@ import {
   providerPageRoutes,
 } from "./fakeRoutes/auth.mjs";
 import { badgeRoutes } from "./fakeRoutes/badges.mjs";
+import { collectionRoutes } from "./fakeRoutes/collections.mjs";
 import { communityRoutes } from "./fakeRoutes/community.mjs";
 import { creationRoutes } from "./fakeRoutes/creation.mjs";
 import { creatorRegistrationRoutes } from "./fakeRoutes/creatorRegistration.mjs";
@@ -27,6 +28,8 @@ import { directMintControlRoutes, directMintRoutes } from "./fakeRoutes/directMi
 import { editorDraftControlRoutes, editorDraftRoutes } from "./fakeRoutes/editorDrafts.mjs";
 import { FILES_PREFIX, fileRoutes, serveStoredFile } from "./fakeRoutes/files.mjs";
 import { inboxRoutes } from "./fakeRoutes/inbox.mjs";
+import { incomeRoutes } from "./fakeRoutes/income.mjs";
+import { keepsakeSaleRoutes } from "./fakeRoutes/keepsakeSale.mjs";
 import { linkedAccountRoutes, linkPageRoutes } from "./fakeRoutes/linkedAccounts.mjs";
 import {
   applicationRoutes,
@@ -46,6 +49,7 @@ import { redeemSessionRoutes } from "./fakeRoutes/redeemSessions.mjs";
 import { releaseRoutes } from "./fakeRoutes/release.mjs";
 import { rewardControlRoutes, rewardRoutes } from "./fakeRoutes/rewards.mjs";
 import { storeControlRoutes, storeRoutes } from "./fakeRoutes/store.mjs";
+import { supportRequestRoutes } from "./fakeRoutes/supportRequests.mjs";
 import { ticketingControlRoutes, ticketingRoutes } from "./fakeRoutes/ticketing.mjs";
 import { ticketingAgreementRoutes } from "./fakeRoutes/ticketingAgreements.mjs";
 import { ticketPassControlRoutes, ticketPassRoutes } from "./fakeRoutes/ticketPasses.mjs";
@@ -315,6 +319,7 @@ export const apiRoutes = [
   ...probeRoutes,
   ...publicConfigRoutes,
   ...dashboardRoutes,
+  ...incomeRoutes,
   ...profileRoutes,
   ...accountLinkRoutes,
   ...linkedAccountRoutes,
@@ -339,12 +344,15 @@ export const apiRoutes = [
   ...creatorRegistrationRoutes,
   ...applicationRoutes,
   ...marketplaceRoutes,
+  ...supportRequestRoutes,
   ...editorDraftRoutes,
   ...agentRoutes,
   ...redeemSessionRoutes,
   ...directMintRoutes,
   ...badgeRoutes,
   ...storeRoutes,
+  ...collectionRoutes,
+  ...keepsakeSaleRoutes,
 ];
 
 /**

@@ -11,6 +11,7 @@ import type {
   StreamEvent,
 } from "./fakeBackend.mjs";
 import { CONTROL_PREFIX, LAST_EVENT_ID_HEADER, streamKey } from "./fakeBackend.mjs";
+import { STORE_ORDER_PAID_PATH } from "./fakeRoutes/store.mjs";
 import {
   OUTSIDE_AUTH_CALLS_PATH,
   outsideAuthHoldName,
@@ -87,6 +88,11 @@ export class FakeBackendClient {
 
   async seed(collection: string, records: FakeRecord[]): Promise<void> {
     await this.call("POST", "/seed", { collection, records });
+  }
+
+  /** The signed payment event of a store order reaches the backend: it is paid. */
+  async markStoreOrderPaid(orderId: string): Promise<void> {
+    await this.call("POST", `${STORE_ORDER_PAID_PATH}/${encodeURIComponent(orderId)}`);
   }
 
   /** The records of one collection as they stand now. */
@@ -171,6 +177,26 @@ export class FakeBackendClient {
   /** Lays draft body members over a stored direct-mint draft, as an edit elsewhere would. */
   async editDirectMintDraft(id: string, body: Record<string, unknown>): Promise<unknown> {
     return this.call("POST", `/direct-mint/drafts/${encodeURIComponent(id)}`, body);
+  }
+
+  /** Scripts the next direct-mint launch (minted at once) or retry (under a new badge id). */
+  async scriptDirectMint(next: { launchMinted?: boolean; retryBadgeId?: string }): Promise<void> {
+    await this.call("POST", "/direct-mint/next", {
+      ...(next.launchMinted === undefined ? {} : { launch_minted: next.launchMinted }),
+      ...(next.retryBadgeId === undefined ? {} : { retry_badge_id: next.retryBadgeId }),
+    });
+  }
+
+  /** Moves a badge's direct mint to `status`, with a job error or a recovery reason. */
+  async moveDirectMint(
+    badgeId: string,
+    change: { status: string; lastError?: string; reason?: string },
+  ): Promise<unknown> {
+    return this.call("POST", `/direct-mint/mints/${encodeURIComponent(badgeId)}`, {
+      status: change.status,
+      ...(change.lastError === undefined ? {} : { last_error: change.lastError }),
+      ...(change.reason === undefined ? {} : { reason: change.reason }),
+    });
   }
 
   /** Writes one event to every client of `stream`; resolves with how many got it. */

@@ -119,7 +119,7 @@ const CASES: FrameCase[] = [
   {
     address: "/badge-store/order",
     name: "badge-store-order",
-    page: "BadgeStoreOrderPage",
+    page: "Collectible order",
     phone: { header: false },
     wide: { tab: "Store", footer: true },
   },
@@ -334,7 +334,7 @@ test.describe("failures stay where they happen", () => {
     await expect(page.getByRole("dialog", { name: "Updates" })).toBeVisible();
     await page.keyboard.press("Escape");
     await wideTabs(page).getByRole("link", { name: "Store" }).click();
-    await expect(page.getByRole("heading", { level: 1, name: "BadgeStorePage" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "Store", exact: true })).toBeVisible();
     await expect(page.getByText("The activity overview failed to render.")).toHaveCount(0);
   });
 

@@ -18,7 +18,12 @@ import {
   toQueryString,
 } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
-import { type ParticipantRequestBox, participantRequestKeys, ticketingKeys } from "./queryKeys";
+import {
+  milestoneKeys,
+  type ParticipantRequestBox,
+  participantRequestKeys,
+  ticketingKeys,
+} from "./queryKeys";
 import type { UserSummary } from "./userNames";
 import { viewerScopedKey } from "./viewerIdentity";
 
@@ -77,6 +82,8 @@ export interface ActivitySummary {
   images?: ActivityImage[];
   reward?: ActivitySummaryReward | null;
   creator?: UserSummary;
+  host_label?: string | null;
+  ticket_offering?: TicketOffering | null;
   show_in_plaza?: boolean;
   created_at: string;
 }
@@ -195,6 +202,8 @@ export interface ActivityRecord {
 }
 
 export interface ActivityListParams {
+  /** Only activities that sell or give tickets. */
+  has_tickets?: boolean;
   sort?: "new" | "popular";
   search?: string;
   page?: number;
@@ -810,6 +819,14 @@ export async function listMilestones(
   { signal }: ReadOptions = {},
 ): Promise<{ items: Milestone[] }> {
   return apiRequest(`/milestones${toDefinedQueryString(params)}`, { auth: "required", signal });
+}
+
+/** All of the owner's participations. */
+export function ownedMilestonesQueryOptions(scope: string, ownerId: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(milestoneKeys.ownedBy(ownerId), scope),
+    queryFn: ({ signal }) => listMilestones({}, { signal }),
+  });
 }
 
 /** Only the defined badge configuration fields reach the backend. */

@@ -1,12 +1,14 @@
 import { i18n } from "@lingui/core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  centsToPlainUsdText,
   centsToUsdText,
   currencyFractionDigits,
   formatAtomicAmount,
   formatAtomicAmountFixed,
   formatMinorAmount,
   formatUsdCents,
+  minorUnitsText,
   parseAtomicAmount,
   parseUsdText,
   toMinorUnits,
@@ -210,5 +212,28 @@ describe("formatMinorAmount", () => {
     const device = new Intl.NumberFormat(undefined, { style: "currency", currency: "USD" });
     expect(formatMinorAmount(1250, "USD")).toBe(device.format(12.5));
     expect(formatMinorAmount(0, "USD")).toBe(device.format(0));
+  });
+});
+
+describe("centsToPlainUsdText", () => {
+  it.each([
+    [1999, "19.99"],
+    [500000, "5000"],
+    [1950, "19.5"],
+    [0, "0"],
+    [100010, "1000.1"],
+    [Number.NaN, ""],
+  ])("%s cents read %j", (cents, text) => {
+    expect(centsToPlainUsdText(cents)).toBe(text);
+  });
+});
+
+describe("minorUnitsText", () => {
+  it.each([
+    [1250, "USD", "12.50"],
+    [1250, "JPY", "1250"],
+    [12345, "KWD", "12.345"],
+  ])("%s %s reads %j", (amount, currency, text) => {
+    expect(minorUnitsText(amount, currency)).toBe(text);
   });
 });

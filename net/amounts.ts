@@ -76,6 +76,18 @@ export function centsToUsdText(cents: number): string {
   return Number.isSafeInteger(cents) ? minorToDecimalText(cents, CENT_DIGITS) : "";
 }
 
+/** Integer cents as the plainest dollar text: "19.99", "19.5", "5000"; empty for a value that is no whole cent count. */
+export function centsToPlainUsdText(cents: number): string {
+  const text = centsToUsdText(cents);
+  return text.includes(".") ? text.replace(/\.?0+$/, "") : text;
+}
+
+/** A minor-unit amount as a plain number text in its currency's digits: "12.50" USD, "1250" JPY, "12.345" KWD. */
+export function minorUnitsText(amount: number, currency: string): string {
+  if (!Number.isSafeInteger(amount)) return String(amount);
+  return minorToDecimalText(amount, currencyFractionDigits(currency));
+}
+
 /** Fraction digits of a currency when no format says otherwise. */
 const DEFAULT_FRACTION_DIGITS = 2;
 
@@ -115,11 +127,4 @@ export function formatMinorAmount(amount: number, currency: string, locale?: str
   } catch {
     return raw;
   }
-}
-
-/** Integer cents as a plain dollar text without trailing fraction zeros ("1500" for 150000, "19.5" for 1950); empty for none. */
-export function centsToPlainUsdText(cents: number): string {
-  if (!Number.isSafeInteger(cents) || cents <= 0) return "";
-  const text = centsToUsdText(cents);
-  return text.includes(".") ? text.replace(/0+$/, "").replace(/\.$/, "") : text;
 }

@@ -14,6 +14,7 @@ import {
   confirmRedeemSession,
   createBadgeListing,
   createBadgeOffer,
+  createCollection,
   createDirectMintDraft,
   createRedeemSession,
   deleteDirectMintDraft,
@@ -372,17 +373,27 @@ const wireTable: [string, () => Promise<unknown>, Expected][] = [
   [
     "getCollection",
     () => getCollection("c-1", read),
-    { method: "GET", path: "/collections/c-1", auth: "none", reads: true },
+    { method: "GET", path: "/collections/c-1", auth: "optional", reads: true },
   ],
   [
     "getCollectionSupportProgress",
     () => getCollectionSupportProgress("c-1", read),
-    { method: "GET", path: "/collections/c-1/support-progress", auth: "none", reads: true },
+    { method: "GET", path: "/collections/c-1/support-progress", auth: "optional", reads: true },
   ],
   [
     "listCollectionItems",
     () => listCollectionItems("c-1", read),
-    { method: "GET", path: "/collections/c-1/items", auth: "none", reads: true },
+    { method: "GET", path: "/collections/c-1/items", auth: "optional", reads: true },
+  ],
+  [
+    "createCollection without the absent fields",
+    () => createCollection({ name: "Show", is_public: true, description: undefined }),
+    {
+      method: "POST",
+      path: "/collections",
+      auth: "required",
+      body: { name: "Show", is_public: true },
+    },
   ],
   [
     "addCollectionItem with a badge",

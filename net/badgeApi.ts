@@ -6,7 +6,7 @@ import { apiPath } from "./apiPath";
 import { type PagedList, toDefinedQueryString } from "./cursorPages";
 import { apiRequest, type ReadOptions } from "./http";
 import { publicPersistenceMeta } from "./publicQueryPersistence";
-import { badgeKeys, directMintKeys, redeemSessionKeys } from "./queryKeys";
+import { badgeKeys, collectionKeys, directMintKeys, redeemSessionKeys } from "./queryKeys";
 import { viewerScopedKey } from "./viewerIdentity";
 
 export { ShoppingBag as ShoppingBagIcon } from "lucide-react";
@@ -22,6 +22,8 @@ export const badgeStoreKeys = {
   order: (storeOrderId: string) => [...BADGE_STORE_ROOT, "order", storeOrderId] as const,
   badge: (badgeId: string) => [...BADGE_STORE_ROOT, "badge", badgeId] as const,
   myOffers: [...BADGE_STORE_ROOT, "offers", "mine"] as const,
+  tickets: [...BADGE_STORE_ROOT, "tickets"] as const,
+  physicalFulfillments: [...BADGE_STORE_ROOT, "physical-fulfillments"] as const,
 };
 
 export const GUEST_VIEWER = "guest";
@@ -227,25 +229,50 @@ export interface PlatformFeeInfo {
   creator_secondary_share_cap_bps?: number;
 }
 
-/** A server draft of a direct mint; callers read its `id` after a save. */
+/** A server draft of a direct mint; `launched` once its mint has started. */
 export interface DirectMintDraft {
   id: string;
+  status?: "draft" | "launched" | (string & {}) | null;
   badge_configuration?: BadgeConfiguration | null;
   merch_card_id?: string | null;
   /** Kept beside the configuration, which never holds them. */
   hidden_reward_blocks?: unknown[] | null;
-  badge?: { title?: string | null; readonly [field: string]: unknown } | null;
+  /** The piece a launched draft became; read field by field. */
+  badge?: Partial<BadgeRecord> | null;
+  created_at?: string | null;
+  updated_at?: string | null;
   readonly [field: string]: unknown;
 }
 
 export type DirectMintDraftBody = Readonly<Record<string, unknown>>;
 
-/** The state of a direct mint; only its badge is read so far. */
+export const inProgressMintStatuses = ["queued", "broadcast", "confirming", "reconciling"] as const;
+
+export type DirectMintStatus =
+  | (typeof inProgressMintStatuses)[number]
+  | "minted"
+  | "failed_retryable"
+  | "failed_terminal"
+  | "cancelled_before_broadcast";
+
+export interface DirectMintJob {
+  status?: string | null;
+  last_error?: string | null;
+  updated_at?: string | null;
+}
+
+export interface DirectMintRecovery {
+  reason?: string | null;
+  available_actions?: string[] | null;
+}
+
+/** Where a direct mint stands; an unknown status is read as none of the known ones. */
 export interface DirectMintState {
   badge?: BadgeRecord | null;
-  status: unknown;
-  mint_job: unknown;
-  recovery: unknown;
+  status: DirectMintStatus | (string & {});
+  mint_job?: DirectMintJob | null;
+  recovery?: DirectMintRecovery | null;
+  draft_id?: string | null;
 }
 
 export interface CreatedRedeemSession {
@@ -356,9 +383,60 @@ export interface StoreOffer {
   accepted_listing_id?: string | null;
   readonly [field: string]: unknown;
 }
-export type StoreOrder = Readonly<Record<string, unknown>>;
-export type PhysicalFulfillment = Readonly<Record<string, unknown>>;
-export type ListingQuote = Readonly<Record<string, unknown>>;
+/** `pending` until the backend confirms the payment, then `paid`, `failed` or `expired`. */
+export type StoreOrderStatus = "pending" | "paid" | "failed" | "expired";
+
+/** `pending_shipment`, `shipped`, `refund_review`, `refunded` or `exception`. */
+export type PhysicalFulfillmentStatus =
+  "pending_shipment" | "shipped" | "refund_review" | "refunded" | "exception";
+
+/** One store purchase; its quantity is always one. */
+export interface StoreOrder {
+  id: string;
+  badge_id: string;
+  /** A `StoreOrderStatus`; anything else is shown as unknown. */
+  status: string;
+  /** Three-letter code of `gross_minor`. */
+  currency: string;
+  /** In the currency's own minor unit (cents for USD, yen for JPY). */
+  gross_minor: number;
+  checkout_url?: string | null;
+  physical_fulfillment_required?: boolean;
+  physical_fulfillment_status?: string | null;
+  shipping_carrier?: string | null;
+  shipping_tracking_number?: string | null;
+  readonly [field: string]: unknown;
+}
+
+/** A sold physical item as its creator sees it, with the buyer's shipping details. */
+export interface PhysicalFulfillment {
+  /** The store order's id. */
+  id: string;
+  physical_fulfillment_status?: string | null;
+  physical_description_snapshot?: string | null;
+  shipping_recipient_name?: string | null;
+  shipping_contact_email?: string | null;
+  shipping_contact_phone?: string | null;
+  shipping_address_line1?: string | null;
+  shipping_address_line2?: string | null;
+  shipping_city?: string | null;
+  shipping_region?: string | null;
+  shipping_postal_code?: string | null;
+  shipping_country?: string | null;
+  shipping_carrier?: string | null;
+  shipping_tracking_number?: string | null;
+  shipping_exception_reason?: string | null;
+  readonly [field: string]: unknown;
+}
+/** What a planned keepsake listing would pay out, all in US cents. */
+export interface ListingQuote {
+  net_seller_minor: number;
+  platform_fee_minor: number;
+  support_recovery_minor: number;
+  funding_recovery_applies: boolean;
+  readonly [field: string]: unknown;
+}
+export type BadgeListingQuote = ListingQuote;
 export type DeliveryAddress = Readonly<Record<string, unknown>>;
 
 export interface ListingPurchaseContext {
@@ -384,17 +462,28 @@ export interface ShippingDetails {
 }
 
 /** The hosted payment page is absent while the checkout is still being prepared. */
-export type StoreCheckout = StoreOrder & { checkout_url?: string | null };
+export type StoreCheckout = Partial<StoreOrder> & { checkout_url?: string | null };
 
 export interface ResumedStoreCheckout {
   checkout_url: string;
 }
 
+export interface BadgeOwnerListing {
+  id: string;
+  /** `active`, or another value while a buyer's payment is in progress. */
+  status: string;
+  /** US cents. */
+  price_minor: number;
+  readonly [field: string]: unknown;
+}
+
 export interface BadgeOwnerState {
   can_list: boolean;
-  listing: StoreListing | null;
-  blocked_reason: string | null;
-  recovery_action: string | null;
+  listing?: BadgeOwnerListing | null;
+  can_reprice?: boolean;
+  blocked_reason?: string | null;
+  /** An account step to finish first: `verify_email`, or one the payout section resolves. */
+  recovery_action?: string | null;
 }
 
 export interface ItemList<T> {
@@ -402,15 +491,42 @@ export interface ItemList<T> {
 }
 
 export interface CollectionRecord {
+  id: string;
   name: string;
   cover_url: string | null;
   owner_id: string;
   readonly [field: string]: unknown;
 }
 
-export type CollectionSupportProgress = Readonly<Record<string, unknown>>;
+/** One currency's support of a support project, every amount in that currency's minor units. */
+export interface CollectionSupportAmount {
+  currency: string;
+  confirmed_gross_minor: number;
+  pending_minor: number;
+  refunded_minor: number;
+  fees_minor: number;
+  creator_net_minor: number;
+}
+
+export interface CollectionSupportProgress {
+  target_currency?: string | null;
+  target_minor?: number | null;
+  amounts?: CollectionSupportAmount[];
+  readonly [field: string]: unknown;
+}
+
 export type CollectionItem = Readonly<Record<string, unknown>>;
 export type CollectionItemInput = { badge_id: string } | { milestone_id: string };
+
+/** A new collection as the app writes it; absent fields are left out of the request. */
+export interface CollectionCreateInput {
+  name: string;
+  description?: string;
+  is_public?: boolean;
+  purpose?: string;
+  funding_target_minor?: number;
+  funding_currency?: string;
+}
 
 export interface RegionalAvailability {
   store_enabled: boolean;
@@ -836,25 +952,67 @@ export async function reportFulfillmentIssue(orderId: string, reason: string): P
 
 // ---- collections ----------------------------------------------------------
 
+// A private collection is served to its owner only, so the reads carry the
+// viewer's credentials when there are any.
+
+export async function createCollection(body: CollectionCreateInput): Promise<CollectionRecord> {
+  const defined = Object.fromEntries(
+    Object.entries(body).filter(([, value]) => value !== undefined),
+  );
+  return apiRequest("/collections", { method: "POST", auth: "required", body: defined });
+}
+
 export async function getCollection(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<CollectionRecord> {
-  return apiRequest(apiPath`/collections/${id}`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}`, { auth: "optional", signal });
 }
 
 export async function getCollectionSupportProgress(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<CollectionSupportProgress> {
-  return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}/support-progress`, { auth: "optional", signal });
 }
 
 export async function listCollectionItems(
   id: string,
   { signal }: ReadOptions = {},
 ): Promise<ItemList<CollectionItem>> {
-  return apiRequest(apiPath`/collections/${id}/items`, { auth: "none", signal });
+  return apiRequest(apiPath`/collections/${id}/items`, { auth: "optional", signal });
+}
+
+export function collectionQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.detail(id), scope),
+    queryFn: ({ signal }) => getCollection(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+export function collectionItemsQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.items(id), scope),
+    queryFn: ({ signal }) => listCollectionItems(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+export function collectionSupportProgressQueryOptions(scope: string, id: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(collectionKeys.supportProgress(id), scope),
+    queryFn: ({ signal }) => getCollectionSupportProgress(id, { signal }),
+    enabled: id !== "",
+  });
+}
+
+/** The owner's first twenty badges, newest first: the choices of the add-item dialog. */
+export function ownedBadgesQueryOptions(scope: string, ownerId: string) {
+  return queryOptions({
+    queryKey: viewerScopedKey(badgeKeys.ownedBy(ownerId), scope),
+    queryFn: ({ signal }) => listMyBadges({ page: 1, limit: 20, sort: "newest" }, { signal }),
+  });
 }
 
 export async function addCollectionItem(id: string, body: CollectionItemInput): Promise<void> {

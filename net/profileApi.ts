@@ -1,9 +1,10 @@
 // People and the signed-in account: the profiles key family, the backend calls
 // about profiles, the account, payouts and income, and the current-user query.
-import { queryOptions, useQuery } from "@tanstack/react-query";
+import { infiniteQueryOptions, queryOptions, useQuery } from "@tanstack/react-query";
 import { isSignedIn } from "../platform/authSession";
 import { filterRoleEntries, type ProfileRole } from "../platform/roles";
 import { getPlatformRuntime } from "../platform/runtime";
+import type { ActivitySummary } from "./activityApi";
 import { apiPath } from "./apiPath";
 import { type CursorPage, type PagedList, queryStringOf } from "./cursorPages";
 import { ApiError, apiRequest, apiRequestBlob, type ReadOptions } from "./http";
@@ -32,6 +33,7 @@ export const profileKeys = {
   payoutAccount: () => [...ME_ROOT, "payout-account"] as const,
   payoutReadiness: () => [...ME_ROOT, "payout-readiness"] as const,
   salesHistory: () => [...ME_ROOT, "sales-history"] as const,
+  incomeExport: (id: string) => [...ME_ROOT, "income-export", id] as const,
   managementSummaries: (userId?: string) =>
     userId
       ? ([...PROFILE_MANAGEMENT_SUMMARIES_ROOT, userId] as const)
@@ -145,12 +147,85 @@ export interface UsernameAvailability {
 
 // Records the people and dashboard screens read; this module hands them on
 // unread, so their fields are typed by those screens.
-/** GET `/profiles/{handle}`: the profile, its counts, the viewer's relation, pages of activities and badges. */
+/** The person a personal space shows. */
+export interface PublicProfile extends Omit<UserSummary, "roles"> {
+  cover_image_url?: string | null;
+  cover_image_source?: string | null;
+  /** A virtual profile cannot receive messages. */
+  is_virtual?: boolean;
+}
+
+export interface PublicProfileCounts {
+  followers: number;
+  following: number;
+  /** Public keepsakes and collectibles. */
+  badges: number;
+  /** Likes of the profile. */
+  recognition: number;
+}
+
+/** The caller's relation to the person; `user_id` is absent for a guest. */
+export interface PublicProfileViewer {
+  user_id?: string | null;
+  is_self: boolean;
+  following: boolean;
+  liked: boolean;
+}
+
+export interface ProfileActivityItem {
+  activity: ActivitySummary;
+  relationship: "created" | "joined" | (string & Record<never, never>);
+}
+
+export interface ProfileBadgeItem {
+  id: string;
+  title: string;
+  image_url?: string | null;
+  image_source?: string | null;
+  is_nft?: boolean;
+  is_listed?: boolean;
+  reward_claim_id?: string | null;
+  milestone_id?: string | null;
+  earned_at?: string | null;
+  /** `activity_reward`, `purchase`, or anything else for items the person issued. */
+  acquisition_kind?: string | null;
+  acquisition_activity_title?: string | null;
+  /** Shown as it comes. */
+  list_price?: string | number | null;
+  /** Set once the item has its record on Base. */
+  nft_tx_hash?: string | null;
+}
+
+export interface ProfileList<T> {
+  items: T[];
+  next_cursor?: string | null;
+}
+
+/**
+ * GET `/profiles/{handle}`: one page of a personal space. The profile, counts
+ * and viewer repeat on every page; the two lists carry their next slices.
+ */
 export interface PublicProfileRecord {
+  profile?: PublicProfile | null;
+  counts?: Partial<PublicProfileCounts> | null;
+  viewer?: Partial<PublicProfileViewer> | null;
+  activities?: ProfileList<ProfileActivityItem> | null;
+  badges?: ProfileList<ProfileBadgeItem> | null;
+}
+/** Integer texts of minor units, negative allowed; an absent amount counts as 0. */
+export interface FinancialPositionGroup {
+  amount_identity?: { kind?: string; currency?: string; readonly [field: string]: unknown };
+  creator_accrued?: string;
+  awaiting_settlement?: string;
+  approved?: string;
+  processing?: string;
+  cleared?: string;
   readonly [field: string]: unknown;
 }
+
 /** GET `/users/me/financial-position`. */
 export interface FinancialPosition {
+  groups?: FinancialPositionGroup[];
   readonly [field: string]: unknown;
 }
 /** GET `/users/me/payout-readiness` and POST `/users/me/payout-account/refresh`. */
@@ -461,6 +536,61 @@ export async function getProfile(
   return apiRequest<PublicProfileRecord>(apiPath`/profiles/${handle}` + query, {
     auth: "optional",
     signal,
+  });
+}
+
+export type PersonalSpaceList = "activities" | "badges";
+
+/** Which list a page of a personal space was read for; null for the first page. */
+export interface PersonalSpacePageParam {
+  list: PersonalSpaceList | null;
+  cursor: string | null;
+}
+
+export const PERSONAL_SPACE_FIRST_PAGE: PersonalSpacePageParam = { list: null, cursor: null };
+export const PERSONAL_SPACE_STALE_TIME_MS = 30_000;
+
+const cursorText = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+
+/**
+ * Each list's next cursor: its `next_cursor` on the last page read for it (the
+ * first page counts for both), so paging one list never skips the other's items.
+ */
+export function personalSpaceCursors(
+  pages: readonly PublicProfileRecord[],
+  params: readonly PersonalSpacePageParam[],
+): Record<PersonalSpaceList, string | null> {
+  const cursors: Record<PersonalSpaceList, string | null> = { activities: null, badges: null };
+  pages.forEach((page, index) => {
+    const list = params[index]?.list ?? null;
+    if (list === null || list === "activities") {
+      cursors.activities = cursorText(page?.activities?.next_cursor);
+    }
+    if (list === null || list === "badges") cursors.badges = cursorText(page?.badges?.next_cursor);
+  });
+  return cursors;
+}
+
+/**
+ * A person's space by username or user id, cursor-paged, under the viewer's scope
+ * (the `viewer` block describes the caller). Pages after the first are read for
+ * one list at a time; a refetch walks them again activities first.
+ */
+export function personalSpaceQueryOptions(handle: string, scope: string) {
+  return infiniteQueryOptions({
+    queryKey: viewerScopedKey(profileKeys.user(handle), scope),
+    queryFn: ({ pageParam, signal }) => getProfile(handle, pageParam.cursor, { signal }),
+    initialPageParam: PERSONAL_SPACE_FIRST_PAGE,
+    getNextPageParam: (_last, pages, _param, params): PersonalSpacePageParam | undefined => {
+      const cursors = personalSpaceCursors(pages, params);
+      if (cursors.activities) return { list: "activities", cursor: cursors.activities };
+      if (cursors.badges) return { list: "badges", cursor: cursors.badges };
+      return undefined;
+    },
+    staleTime: PERSONAL_SPACE_STALE_TIME_MS,
+    refetchOnWindowFocus: false,
+    // The route's loader has just asked; a failure found on mount is shown with its Retry.
+    retryOnMount: false,
   });
 }
 

@@ -67,6 +67,16 @@ export const badgeKeys = {
   hiddenReward: (badgeId: Id, viewerId: Id) => ["badge-hidden-reward", badgeId, viewerId] as const,
 };
 
+export const collectionKeys = {
+  detail: (collectionId: Id) => ["collection", collectionId] as const,
+  items: (collectionId: Id) => ["collection-items", collectionId] as const,
+  supportProgress: (collectionId: Id) => ["collection-support-progress", collectionId] as const,
+};
+
+export const milestoneKeys = {
+  ownedBy: (owner: Id) => ["milestones", owner] as const,
+};
+
 const DIRECT_MINT_ROOT = ["direct-mint"] as const;
 
 export const directMintKeys = {

@@ -49,3 +49,4 @@ export {
   EditableProfileCover,
   type EditableProfileCoverProps,
 } from "./profileHeader/EditableProfileCover";
+export { prefetchPersonalSpace } from "./space/prefetchPersonalSpace";

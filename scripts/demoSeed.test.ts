@@ -20,6 +20,14 @@ import { methodBinding } from "../auth/links/methodBinding";
 import { EMAIL_PATTERN, MIN_PASSWORD_LENGTH } from "../auth/signIn/AuthCredentialsForm";
 import { validateRegistrationName } from "../auth/signIn/registrationName";
 import { parseCreatorEligibility } from "../create/public";
+import type { ProfileApplication, ProfileApplicationOptions } from "../dashboard/fiatMarketplace";
+import {
+  isApplicationComplete,
+  isApplicationEditable,
+  saveTargetId,
+  supplierApplication,
+  valuesFromApplication,
+} from "../dashboard/onboarding/profileApplicationRules";
 import { financeGateOf } from "../dashboard/page/creatorGating";
 import {
   DEMO_DOOR_TICKET_CODE,
@@ -28,6 +36,7 @@ import {
   DEMO_MEMBER_LOGIN,
   DEMO_REDEEM_SESSION,
   DEMO_STORE_KEEPSAKE,
+  DEMO_STORE_ORDER,
   demoSeed,
 } from "../e2e/demoSeed.mjs";
 import type { ActivityRecord } from "../net/activityApi";
@@ -447,6 +456,21 @@ describe("the demo's store", () => {
       physical_item_attached: true,
     });
   });
+
+  it("gives the demo host a paid print of the member's order to ship", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const host = records("accounts").find((record) => record.email === DEMO_HOST_LOGIN.email);
+    const order = records("storeOrders").find((record) => record.id === DEMO_STORE_ORDER);
+    const shipment = records("physicalFulfillments").find(
+      (record) => record.id === DEMO_STORE_ORDER,
+    );
+    expect(order).toMatchObject({ buyer_id: member?.user_id, status: "paid", currency: "USD" });
+    expect(badgeById.has(String(order?.badge_id))).toBe(true);
+    expect(shipment).toMatchObject({
+      seller_id: host?.user_id,
+      physical_fulfillment_status: "pending_shipment",
+    });
+  });
 });
 
 describe("the demo's custodied collectible", () => {
@@ -470,6 +494,50 @@ describe("the demo's custodied collectible", () => {
         expect(actions).toContain(`accept_offer:${order.order_hash}`);
         expect(String(order.gross_amount_atomic)).toMatch(/^\d+$/);
       }
+    }
+  });
+});
+
+describe("the demo's marketplace onboarding", () => {
+  it("gives the member a supplier application to correct and resubmit", () => {
+    const member = records("accounts").find((record) => record.email === DEMO_MEMBER_LOGIN.email);
+    const mine = records("profileApplications").filter(
+      (entry) => entry.user_id === member?.user_id,
+    );
+    const [seeded, ...others] = mine;
+    expect(others).toEqual([]);
+    const { user_id: owner, ...record } = seeded as SeedRecord;
+    expect(owner).toBe(member?.user_id);
+    const options = records("profileApplicationOptions").find(
+      (entry) => entry.user_id === owner,
+    ) as unknown as ProfileApplicationOptions;
+    const application = supplierApplication(record as unknown as ProfileApplication);
+    expect(application).not.toBeNull();
+    if (!application) return;
+    expect(isApplicationEditable(application, false)).toBe(true);
+    expect(saveTargetId(application)).toBe(application.id);
+    expect(isApplicationComplete(valuesFromApplication(application), options)).toBe(true);
+    expect(member?.email_verified).toBe(true);
+  });
+});
+
+describe("the demo personal spaces", () => {
+  it("list only activities and collectibles that exist, each under a demo person", () => {
+    const activityIds = new Set(records("activities").map((activity) => activity.id));
+    const badgeIds = new Set(records("badges").map((badge) => badge.id));
+    const userIds = new Set(users.map((user) => user.id));
+    const spaceActivities = records("profileActivities");
+    const spaceBadges = records("profileBadges");
+    expect(spaceActivities.length).toBeGreaterThan(0);
+    expect(spaceBadges.length).toBeGreaterThan(0);
+    for (const item of spaceActivities) {
+      expect(userIds.has(item.user_id)).toBe(true);
+      expect(activityIds.has((item.activity as SeedRecord).id)).toBe(true);
+      expect(["created", "joined"]).toContain(item.relationship);
+    }
+    for (const item of spaceBadges) {
+      expect(userIds.has(item.user_id)).toBe(true);
+      expect(badgeIds.has(item.id)).toBe(true);
     }
   });
 });

@@ -154,7 +154,7 @@ describe("RewardClaimSection", () => {
   it.each([
     { mode: "collection", manage: false },
     { mode: "nft", manage: true },
-  ])("shows an issued $mode reward without request controls", ({ mode, manage }) => {
+  ])("shows an issued $mode reward without request controls", async ({ mode, manage }) => {
     // The NFT's Manage follows its custody state through the query cache.
     renderWithI18n(
       <QueryClientProvider client={new QueryClient()}>
@@ -170,7 +170,9 @@ describe("RewardClaimSection", () => {
     expect(screen.getByText("Reward received")).toBeInTheDocument();
     expect(screen.queryByText("Reward received.")).toBeNull();
     expect(screen.queryByRole("button", { name: /Request/ })).toBeNull();
-    expect(screen.queryByRole("button", { name: "Manage" }) !== null).toBe(manage);
+    // The NFT's action loads its code on first showing.
+    if (manage) expect(await screen.findByRole("button", { name: "Manage" })).toBeInTheDocument();
+    else expect(screen.queryByRole("button", { name: "Manage" })).toBeNull();
   });
 
   it("links the mint transaction to its explorer", () => {

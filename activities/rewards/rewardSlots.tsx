@@ -4,13 +4,18 @@
 import { Trans, useLingui } from "@lingui/react/macro";
 import { CircleCheck, Clock, ExternalLink, Gift, LoaderCircle, Settings2 } from "lucide-react";
 import { type ReactNode, Suspense, useState } from "react";
-import { explorerTransactionUrl, NFTCollectionAction } from "../../collectibles/public";
+import {
+  explorerTransactionUrl,
+  loadNFTCollectionAction,
+  type NFTCollectionActionProps,
+} from "../../collectibles/public";
 import type { RewardClaim } from "../../net/activityApi";
 import { getPlatformNavigation } from "../../platform/navigation";
 import { Button } from "../../shell/ui/Button";
+import { ButtonSkeleton } from "../../shell/ui/ButtonSkeleton";
 import { LazyDialogPending } from "../../shell/ui/LazyDialogPending";
 import { LoadingRegion } from "../../shell/ui/LoadingRegion";
-import { useLazyComponent } from "../../shell/ui/lazyComponent";
+import { type ComponentLoader, useLazyComponent } from "../../shell/ui/lazyComponent";
 import { Skeleton } from "../../shell/ui/Skeleton";
 import { textStyles } from "../../shell/ui/textStyles";
 import { toast } from "../../shell/ui/toast";
@@ -24,6 +29,8 @@ const loadConfirmDialog = () =>
   import("./RewardRequestConfirmDialog").then((unit) => unit.RewardRequestConfirmDialog);
 const loadManageDialog = () =>
   import("./ManageRewardsDialog").then((unit) => unit.ManageRewardsDialog);
+// Only a received collectible shows it, so its code stays out of the page's start.
+const loadCollectionAction: ComponentLoader<NFTCollectionActionProps> = loadNFTCollectionAction;
 
 /** True from a dialog's first opening on, so it stays mounted to close and animate out. */
 function useOpenedOnce(open: boolean): boolean {
@@ -140,6 +147,7 @@ function MemberControls({ controller }: RewardPieceProps) {
 /** The reward section; its host gives it a frame and a heading. */
 export function RewardClaimSection({ controller }: RewardPieceProps) {
   const { i18n, t } = useLingui();
+  const NFTCollectionAction = useLazyComponent(loadCollectionAction);
   const reward = controller.rewardDefinition;
   if (!reward) return null;
   if (controller.claimsLoading) {
@@ -178,7 +186,9 @@ export function RewardClaimSection({ controller }: RewardPieceProps) {
             <Trans>Reward received</Trans>
           </p>
           {reward.mode === NFT_REWARD_MODE ? (
-            <NFTCollectionAction sourceType={REWARD_CLAIM_SOURCE} sourceID={issued.id} />
+            <Suspense fallback={<ButtonSkeleton size="sm" />}>
+              <NFTCollectionAction sourceType={REWARD_CLAIM_SOURCE} sourceID={issued.id} />
+            </Suspense>
           ) : null}
         </div>
       ) : null}

@@ -45,7 +45,10 @@ beforeEach(() => {
     const method = init.method ?? "GET";
     seen.push({ method, url, init });
     if (url === "/api/v1/users/me/account") return accountAnswer();
-    if (url === "/api/v1/profiles/me") return jsonResponse(PROFILE);
+    // A bound wallet is the backend's: a later profile read reflects it.
+    if (url === "/api/v1/profiles/me") {
+      return jsonResponse(wallet ? { ...PROFILE, nickname: "Bound" } : PROFILE);
+    }
     if (url === "/api/v1/users/me/external-wallet" && method === "GET") {
       return wallet
         ? jsonResponse(wallet)

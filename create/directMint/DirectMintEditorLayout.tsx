@@ -97,15 +97,24 @@ export function DirectMintEditorLayout({
       ) : null}
       {c.purpose ? null : (
         <MerchTemplatePicker
-          form={form}
+          actor={c.username}
+          selected={template}
+          currentForm={form}
           disabled={c.formLocked}
-          creatorName={c.creatorName}
-          onChange={c.updateForm}
+          onSelect={c.replaceForm}
+          onFreeCreate={c.replaceForm}
         />
       )}
       <DirectMintFormatSwitch form={form} disabled={c.formLocked} onChange={c.updateForm} />
       {template ? (
-        <FinishedPiecePanel form={form} disabled={c.formLocked} onChange={c.updateForm} />
+        <FinishedPiecePanel
+          form={form}
+          setForm={c.updateForm}
+          formLocked={c.formLocked}
+          uploadPending={c.uploadPending || c.coverUploading}
+          onCoverUpload={c.onCoverUpload}
+          knownHash={c.knownHash}
+        />
       ) : null}
       {form.badgeIsNft ? null : (
         <PhysicalItemEditor

@@ -24,6 +24,10 @@ import { focusFirstInvalidField } from "../editor/focusFirstInvalidField";
 import { uploadPhysicalItemPhoto } from "../editor/physicalItemPhotos";
 import { uploadBadgeReference, uploadHiddenRewardImage } from "../editor/references";
 import { useCreatorVerificationGate } from "../eligibility/useCreatorVerificationGate";
+import { knownMerchCardHash } from "../merch/merchCardIdentity";
+import { followStoredDraft } from "../mint/followStoredDraft";
+import { mintBadgeId, mintFlags } from "../mint/mintState";
+import { useMintedCelebration } from "../mint/useMintedCelebration";
 import { useDirectMintMutations } from "../useDirectMintMutations";
 import {
   type DirectMintForm,
@@ -34,7 +38,11 @@ import {
   formFromDirectMintState,
   formFromSnapshotForm,
 } from "./directMintForm";
-import { activeDirectMintQueryOptions, directMintDraftQueryOptions } from "./directMintQueries";
+import {
+  activeDirectMintQueryOptions,
+  directMintDraftQueryOptions,
+  directMintStatusQueryOptions,
+} from "./directMintQueries";
 import {
   activeMintBelongsHere,
   activeMintRevision,
@@ -120,14 +128,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
   const [uploadingHiddenImage, setUploadingHiddenImage] = useState(false);
   const [retrying, setRetrying, retryingRef] = useLiveState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
-  // The card artwork is drawn by the template road, which is not built yet.
-  const renderingCard = false;
-
-  const mutations = useDirectMintMutations({
-    serverDraftId,
-    editorDraftId,
-    activeBadgeId,
-  });
+  const [renderingCard, setRenderingCard] = useState(false);
 
   const updateForm = useCallback(
     (patch: Partial<DirectMintForm>) => setForm({ ...formRef.current, ...patch }),
@@ -243,11 +244,12 @@ export function useDirectMintPage(search: DirectMintSearch) {
     const state = activeState;
     const badgeId = state?.badge?.id;
     if (!state || typeof badgeId !== "string" || badgeId === "") return;
-    setActiveBadgeId(badgeId);
     queryClient.setQueryData(viewerScopedKey(directMintKeys.detail(badgeId), scope), state);
     // With an editor draft, the snapshot names the server draft: wait for it.
     if (editorDraftId && !sync.loaded) return;
+    // A mint of another draft neither takes this page over nor writes into it.
     if (!activeMintBelongsHere(state, selectedDraftId, serverDraftIdRef.current)) return;
+    setActiveBadgeId(badgeId);
     hydrate({
       source: `active-mint:${badgeId}`,
       revision: activeMintRevision(state),
@@ -263,6 +265,59 @@ export function useDirectMintPage(search: DirectMintSearch) {
     scope,
     serverDraftIdRef,
   ]);
+
+  // ---- mint ----
+  const activeMintBadgeId = mintBadgeId(activeState);
+  const mutations = useDirectMintMutations({
+    scope,
+    readServerDraftId: () => serverDraftIdRef.current,
+    setServerDraftId,
+    setForm,
+    setRendering: setRenderingCard,
+    saveRemote: () => syncRef.current.save({ requireRemote: true }),
+    onStoredIdChanged: (storedId) => {
+      // The page selects the new draft itself: the form's merge memory stays.
+      followStoredDraft(
+        storedId,
+        { draftId: search.draftId, editorDraftId, purpose, collectionId },
+        {
+          carryTo: (identity) => {
+            hydration.carryTo(identity);
+            markHydrated(identity);
+          },
+          replace: (next) => void navigate({ to: "/direct-mint", search: next, replace: true }),
+        },
+      );
+    },
+    activeBadgeId,
+    activeMintBadgeId,
+    setActiveBadgeId,
+    openVerification: () => gate.setOpen(true),
+  });
+
+  const mintDetail = useQuery({
+    ...directMintStatusQueryOptions(activeBadgeId ?? "", scope),
+    enabled: activeBadgeId !== undefined,
+  });
+  const currentState: DirectMintState | null = activeBadgeId
+    ? (mintDetail.data ?? activeState)
+    : activeState;
+  const flags = mintFlags(currentState, activeBadgeId);
+
+  // A launched draft names the piece it became.
+  const draftForBadge = useQuery({
+    ...directMintDraftQueryOptions(serverDraftId ?? "", scope),
+    enabled: Boolean(editorDraftId && serverDraftId && serverDraftId !== selectedDraftId),
+  });
+  const launchedDraft = (selectedDraftId ? selectedDraft.data : draftForBadge.data) ?? undefined;
+  useLayoutEffect(() => {
+    const id = launchedDraft?.badge?.id;
+    if (launchedDraft?.status === "launched" && typeof id === "string" && id !== "") {
+      setActiveBadgeId(id);
+    }
+  }, [launchedDraft]);
+
+  useMintedCelebration(currentState, () => setBaseline(JSON.stringify(defaultDirectMintForm())));
 
   // ---- waiting uploads ----
   const enqueue = useCallback(
@@ -348,7 +403,7 @@ export function useDirectMintPage(search: DirectMintSearch) {
   useAutosaveAfterUploads(queue, editorDraftId, saveDirectMintDraft);
 
   // ---- derived ----
-  const mintStatus = (activeState as DirectMintState | null)?.status;
+  const mintStatus = currentState?.status;
   const unsavedChanges = hydrated && JSON.stringify(form) !== baseline && mintStatus !== "minted";
   const checklist = useMemo(() => directMintChecklist(form), [form]);
   const fieldStates = useMemo(
@@ -364,10 +419,9 @@ export function useDirectMintPage(search: DirectMintSearch) {
   const activity: MintActivity = {
     mintPending: mutations.mintPending,
     retryPending: mutations.retryPending,
-    // The mint state's progress and retry come with the mint itself.
-    inProgress: false,
-    shownAsProgress: false,
-    retryable: false,
+    inProgress: flags.inProgress,
+    shownAsProgress: flags.showProgress,
+    retryable: flags.retryable,
     rendering: renderingCard,
   };
   const formLocked =
@@ -451,8 +505,19 @@ export function useDirectMintPage(search: DirectMintSearch) {
     void navigate({ to: "/dashboard", search: { section: "drafts" } as never });
   }, [navigate]);
 
+  const onHome = useCallback(() => {
+    void navigate({ to: "/", search: { tab: "activities" } as never });
+  }, [navigate]);
+
   return {
     screen,
+    mintState: currentState,
+    flags,
+    activeBadgeId,
+    retryMint: mutations.retry,
+    retryMintPending: mutations.retryPending,
+    onHome,
+    collectionId,
     retryLoad,
     form,
     updateForm,
@@ -471,6 +536,12 @@ export function useDirectMintPage(search: DirectMintSearch) {
     agentEvidence,
     previewName: previewName(form),
     creatorName: (profile ? getUsername(profile) : "") || "Vantle",
+    username: profile ? getUsername(profile) : "",
+    replaceForm: setForm,
+    knownHash: knownMerchCardHash(
+      (launchedDraft ?? selectedDraft.data)?.badge_configuration ??
+        currentState?.badge?.badge_configuration,
+    ),
     actorPlaceholder: (profile ? getUsername(profile) : "") || i18n._(msg`Vantle username`),
     sync,
     saveDirectMintDraft,

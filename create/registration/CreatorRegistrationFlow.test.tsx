@@ -108,7 +108,8 @@ function renderDialog(onComplete = vi.fn()) {
 async function fillDetails(user: ReturnType<typeof userEvent.setup>) {
   await screen.findByText("Make room for your next idea.");
   await user.type(screen.getByRole("textbox", { name: "Name" }), "  Ada Lovelace ");
-  await user.selectOptions(screen.getByRole("combobox", { name: "Country or region" }), "FR");
+  await user.click(screen.getByRole("combobox", { name: "Country or region" }));
+  await user.click(screen.getByRole("option", { name: "France (FR)" }));
   const email = screen.getByRole("textbox", { name: "Email" });
   await user.clear(email);
   await user.type(email, "Ada@X.io");

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ProfileApplication, SupportApplication } from "../../dashboard/public";
-import { centsToPlainUsdText } from "../../net/amounts";
 import { type CreationFormValues, creationFormDefaults } from "../form/creationForm";
 import { isApplicationBlocked, supportPress } from "./ProjectSupportStep";
 import {
@@ -60,7 +59,6 @@ describe("support state", () => {
     [0, ""],
     [-5, ""],
   ])("hydrates %i cents as %j", (cents, text) => {
-    expect(centsToPlainUsdText(cents)).toBe(text);
     const application = {
       id: "a",
       status: "submitted",

@@ -80,9 +80,11 @@ export function linkedApplicationOf(
 /** The support fields of a draft from its open application. */
 export function supportPatchOf(application: SupportApplication): Partial<CreationFormValues> {
   const expected = application.expected_use_at ? new Date(application.expected_use_at) : null;
+  const requested = application.requested_amount_minor ?? 0;
   return {
     supportRequested: true,
-    supportAmountUsd: centsToPlainUsdText(application.requested_amount_minor ?? 0),
+    // No amount yet (or none worth showing) leaves the field empty.
+    supportAmountUsd: requested > 0 ? centsToPlainUsdText(requested) : "",
     supportPurpose: application.purpose ?? "",
     supportExpectedUseAt:
       expected && Number.isFinite(expected.getTime()) ? expected.toISOString().slice(0, 10) : "",

@@ -110,7 +110,7 @@ export function DigitalAssetCard({ asset }: DigitalAssetCardProps) {
       marketStatusTone={marketTone(asset)}
       acquisition={acquisition}
       onOpen={onOpen}
-      action={subject ? <KeepsakeSaleControl subject={subject} /> : undefined}
+      action={subject ? <KeepsakeSaleControl subject={subject} presentation="button" /> : undefined}
     />
   );
 }

@@ -13,6 +13,7 @@
 import { collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
 import { storeActivityWrite } from "./creation.mjs";
+import { storeSwitches } from "./store.mjs";
 
 /** @import { FakeRecord, Route, RouteContext, RouteResult } from "../fakeBackend.mjs" */
 
@@ -160,7 +161,8 @@ function positiveQueryNumber(query, name, fallback) {
 /**
  * The public feed: activities shown on the home page (`show_in_plaza` not
  * false), newest first or by participants, searched in titles, places and
- * creator names. It answers everybody the same.
+ * creator names. It answers everybody the same. With `has_tickets=true` only
+ * activities with tickets (or marked `has_tickets`) are listed.
  * @param {RouteContext} ctx
  * @returns {RouteResult}
  */
@@ -184,10 +186,19 @@ function listFeed(ctx) {
         ? Number(b.participant_count ?? 0) - Number(a.participant_count ?? 0)
         : String(b.created_at ?? "").localeCompare(String(a.created_at ?? "")),
     );
-  const items = listed
+  const ticketed = ctx.query.get("has_tickets") === "true";
+  const shown = ticketed
+    ? listed.filter((activity) => activity.has_tickets === true || activity.ticket_offering)
+    : listed;
+  // The store's switch: a claimed total far beyond the list, with empty later pages.
+  const claimed = ticketed ? Number(storeSwitches(ctx).tickets_total ?? 0) : 0;
+  if (claimed > 0 && page > 1)
+    return { status: 200, body: { items: [], total: claimed, page, limit } };
+  const items = shown
     .slice((page - 1) * limit, page * limit)
     .map((activity) => present(ctx, activity, undefined));
-  return { status: 200, body: { items, total: listed.length, page, limit } };
+  const total = claimed > 0 ? claimed : shown.length;
+  return { status: 200, body: { items, total, page, limit } };
 }
 
 /** @type {Route[]} */

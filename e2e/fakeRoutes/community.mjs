@@ -15,6 +15,7 @@
 //     answer with this count as well.
 //   `followListSwitches`: { huge_total: true } — follow lists claim a total of
 //     ten million, whatever they hold.
+//   `profileActivities`, `profileBadges`: the lists of a personal space (below).
 // A person is found by id or username in `users`, then in `communityMembers`.
 import { collection, errorEnvelope } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
@@ -113,6 +114,86 @@ function personSummary(ctx, id) {
 }
 
 const HUGE_TOTAL = 10_000_000;
+const SPACE_ACTIVITY_PAGE = 9;
+const SPACE_BADGE_PAGE = 12;
+const SPACE_PROFILE_FIELDS = [
+  ...PERSON_FIELDS,
+  "cover_image_url",
+  "cover_image_source",
+  "is_virtual",
+];
+
+/**
+ * One slice of a list from the offset of its own cursor (`a:<n>` or `b:<n>`).
+ * @param {FakeRecord[]} all
+ * @param {number} offset
+ * @param {number} size
+ * @param {string} prefix
+ */
+function spaceSlice(all, offset, size, prefix) {
+  const end = offset + size;
+  return {
+    items: all.slice(offset, end),
+    next_cursor: end < all.length ? `${prefix}:${end}` : null,
+  };
+}
+
+/**
+ * A personal space page: the person, counts and the viewer's relation derived
+ * from `follows` and `profileLikes`, and the lists from `profileActivities`
+ * ({ user_id, activity, relationship }) and `profileBadges` ({ user_id, …badge }).
+ * The query's `cursor` pages only its own list; the other comes back empty.
+ * A person's `extra_followers` adds to the follower count.
+ * @param {RouteContext} ctx
+ * @param {FakeRecord} person
+ */
+function personalSpacePage(ctx, person) {
+  const id = String(person.id);
+  const viewerId = bearerOf(ctx)?.user_id;
+  const follows = collection(ctx.state, "follows");
+  const likes = collection(ctx.state, "profileLikes");
+  /** @type {FakeRecord} */
+  const profile = {};
+  for (const field of SPACE_PROFILE_FIELDS)
+    if (person[field] !== undefined) profile[field] = person[field];
+  const activities = collection(ctx.state, "profileActivities")
+    .filter((record) => String(record.user_id) === id)
+    .map(({ user_id: _user, ...item }) => item);
+  const badges = collection(ctx.state, "profileBadges")
+    .filter((record) => String(record.user_id) === id)
+    .map(({ user_id: _user, ...item }) => item);
+  const cursor = ctx.query.get("cursor") ?? "";
+  const [, list = "", at = "0"] = /^([ab]):(\d+)$/.exec(cursor) ?? [];
+  const offset = Number(at);
+  const empty = { items: [], next_cursor: null };
+  const extra = typeof person.extra_followers === "number" ? person.extra_followers : 0;
+  const ownLikes = typeof person.like_count === "number" ? person.like_count : 0;
+  return {
+    profile,
+    counts: {
+      followers: extra + follows.filter((record) => String(record.followee_id) === id).length,
+      following: follows.filter((record) => String(record.follower_id) === id).length,
+      badges: badges.length,
+      recognition: ownLikes + likes.filter((record) => String(record.profile_id) === id).length,
+    },
+    viewer: {
+      ...(viewerId ? { user_id: viewerId } : {}),
+      is_self: viewerId === id,
+      following: follows.some(
+        (record) => record.follower_id === viewerId && String(record.followee_id) === id,
+      ),
+      liked: likes.some(
+        (record) => record.liker_id === viewerId && String(record.profile_id) === id,
+      ),
+    },
+    activities:
+      list === "b"
+        ? empty
+        : spaceSlice(activities, list === "a" ? offset : 0, SPACE_ACTIVITY_PAGE, "a"),
+    badges:
+      list === "a" ? empty : spaceSlice(badges, list === "b" ? offset : 0, SPACE_BADGE_PAGE, "b"),
+  };
+}
 
 /**
  * A page of people with each one's like count and whether the viewer likes them.
@@ -297,10 +378,11 @@ export const communityRoutes = [
     pattern: "/profiles/:handle",
     handler: (ctx) => {
       const handle = ctx.params.handle ?? "";
-      if (!findPerson(ctx, handle)) {
+      const person = findPerson(ctx, handle);
+      if (!person) {
         return errorEnvelope(404, "profile_not_found", "This profile does not exist.");
       }
-      return { status: 200, body: { profile: personSummary(ctx, handle) } };
+      return { status: 200, body: personalSpacePage(ctx, person) };
     },
   },
 ];

@@ -7,7 +7,13 @@
 // onboarding_url?, dashboard_url? } (the fake Stripe pages by default).
 // `profileApplications` with { user_id, ...application } and
 // `supportApplications` with { user_id, ...application }; uploaded documents
-// land in `applicationDocuments` with their form's part names in order.
+// land in `applicationDocuments` with their form's part names in order,
+// `fields` (each part's name, and a file's name, type and size) and the file's
+// name, type and size. `profileApplicationOptions` with { user_id,
+// identity_countries, stripe_countries } (a default list when unseeded).
+// `supportActivityOptions` with { user_id, ...option } are the creator's work;
+// `contractProgress` with { id, ...progress } answers a contract's recovery.
+// A PATCH of an application whose `If-Match` is not its `updated_at` is 412.
 // The readiness itself is the `payoutReadiness` collection of the creator
 // registration routes; the refresh answers it as it stands.
 import { CONTROL_PREFIX, collection, errorEnvelope, readJson } from "../fakeBackend.mjs";
@@ -81,14 +87,51 @@ async function recordDocument(ctx, kind) {
     .catch(() => null);
   if (!form) return errorEnvelope(400, "invalid_upload", "Send a multipart form.");
   const parts = [...form.keys()];
+  const fields = [...form.entries()].map(([name, value]) =>
+    typeof value === "string"
+      ? { name }
+      : { name, file_name: value.name, type: value.type, size: value.size },
+  );
+  const file = form.get("file");
   collection(ctx.state, "applicationDocuments").push({
     user_id: userId,
     kind,
     application_id: ctx.params.id,
     parts,
+    fields,
     document_type: form.get("document_type"),
+    ...(file instanceof Blob
+      ? { file_name: "name" in file ? file.name : "", file_type: file.type, file_size: file.size }
+      : {}),
   });
+  if (kind === "profile") {
+    const record = collection(ctx.state, "profileApplications").find(
+      (entry) => entry.user_id === userId && entry.id === ctx.params.id,
+    );
+    if (record) {
+      const documents = Array.isArray(record.documents) ? record.documents : [];
+      record.documents = [...documents, { document_type: form.get("document_type") }];
+    }
+  }
   return { status: 204 };
+}
+
+const DEFAULT_PROFILE_OPTIONS = {
+  identity_countries: ["DE", "FR", "GB", "US"],
+  stripe_countries: ["DE", "GB", "US"],
+};
+
+/**
+ * The viewer's profile application by id; a save keeps the body it was sent.
+ * @param {RouteContext} ctx
+ * @param {string} userId
+ */
+function ownProfileApplication(ctx, userId) {
+  return (
+    collection(ctx.state, "profileApplications").find(
+      (entry) => entry.user_id === userId && entry.id === ctx.params.id,
+    ) ?? null
+  );
 }
 
 /** @type {Route[]} */
@@ -99,10 +142,65 @@ export const applicationRoutes = [
     handler: (ctx) => {
       const userId = viewerId(ctx);
       if (!userId) return expired();
-      const record = ownRecord(ctx, "profileApplications", userId);
+      // The newest application is the viewer's; older ones stay for the record.
+      const record = collection(ctx.state, "profileApplications")
+        .filter((entry) => entry.user_id === userId)
+        .at(-1);
       return record
         ? { status: 200, body: withoutOwner(record) }
         : errorEnvelope(404, "profile_application_not_found", "No application yet.");
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/profile-applications/options",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownRecord(ctx, "profileApplicationOptions", userId);
+      return { status: 200, body: record ? withoutOwner(record) : DEFAULT_PROFILE_OPTIONS };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const records = collection(ctx.state, "profileApplications");
+      const record = { ...body, user_id: userId, id: `pa-${records.length + 1}`, status: "draft" };
+      records.push(record);
+      return { status: 201, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "PATCH",
+    pattern: "/marketplace/profile-applications/:id",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownProfileApplication(ctx, userId);
+      if (!record)
+        return errorEnvelope(404, "profile_application_not_found", "No such application.");
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      // A save sends the whole form: fields it leaves out are cleared.
+      for (const field of ["bio", "application_note"]) delete record[field];
+      Object.assign(record, body, { id: record.id, user_id: userId, status: record.status });
+      return { status: 200, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/profile-applications/:id/submit",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownProfileApplication(ctx, userId);
+      if (!record)
+        return errorEnvelope(404, "profile_application_not_found", "No such application.");
+      record.status = "submitted";
+      return { status: 200, body: withoutOwner(record) };
     },
   },
   {
@@ -159,22 +257,155 @@ export const applicationRoutes = [
     handler: (ctx) => recordDocument(ctx, "support"),
   },
   {
-    method: "POST",
-    pattern: "/marketplace/support-applications/:id/withdraw",
+    method: "GET",
+    pattern: "/marketplace/artist/activities",
     handler: (ctx) => {
       const userId = viewerId(ctx);
       if (!userId) return expired();
-      const record = collection(ctx.state, "supportApplications").find(
-        (entry) => entry.user_id === userId && entry.id === ctx.params.id,
-      );
-      if (!record) {
-        return errorEnvelope(404, "support_application_not_found", "No such application.");
+      const items = collection(ctx.state, "supportActivityOptions")
+        .filter((entry) => entry.user_id === userId)
+        .map(withoutOwner);
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      const records = collection(ctx.state, "supportApplications");
+      const record = {
+        ...applicationFromBody(body, `sa-new-${records.length + 1}`),
+        user_id: userId,
+        status: "draft",
+        created_at: SUPPORT_EPOCH,
+        updated_at: SUPPORT_EPOCH,
+      };
+      records.push(record);
+      return { status: 201, body: withoutOwner(record) };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/support-applications/:id",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownApplication(ctx, userId);
+      return record ? { status: 200, body: withoutOwner(record) } : applicationMissing();
+    },
+  },
+  {
+    method: "PATCH",
+    pattern: "/marketplace/support-applications/:id",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      const record = ownApplication(ctx, userId);
+      if (!record) return applicationMissing();
+      const precondition = ctx.headers["if-match"];
+      if (precondition !== undefined && precondition !== `"${record.updated_at}"`) {
+        return errorEnvelope(
+          412,
+          "support_application_changed",
+          "This application changed since you opened it. Review the latest version.",
+        );
       }
-      record.status = "withdrawn";
+      const body = /** @type {Record<string, unknown>} */ (readJson(ctx) ?? {});
+      Object.assign(record, applicationFromBody(body, String(record.id)), {
+        updated_at: nextStamp(record.updated_at),
+      });
       return { status: 200, body: withoutOwner(record) };
     },
   },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/:id/submit",
+    handler: (ctx) => moveApplication(ctx, "submitted"),
+  },
+  {
+    method: "POST",
+    pattern: "/marketplace/support-applications/:id/withdraw",
+    handler: (ctx) => moveApplication(ctx, "withdrawn"),
+  },
 ];
+
+const SUPPORT_EPOCH = "2026-03-01T10:00:00.000Z";
+const STAMP_STEP_MS = 1000;
+
+/** @param {unknown} stamp */
+function nextStamp(stamp) {
+  const time = Date.parse(String(stamp));
+  return new Date(
+    (Number.isNaN(time) ? Date.parse(SUPPORT_EPOCH) : time) + STAMP_STEP_MS,
+  ).toISOString();
+}
+
+const applicationMissing = () =>
+  errorEnvelope(404, "support_application_not_found", "No such support application.");
+
+/** @param {RouteContext} ctx @param {string} userId */
+function ownApplication(ctx, userId) {
+  return (
+    collection(ctx.state, "supportApplications").find(
+      (entry) => entry.id === ctx.params.id && entry.user_id === userId,
+    ) ?? null
+  );
+}
+
+/**
+ * The stored form of a written application: activities and revenue sources get
+ * ids and their titles as snapshots, as the backend keeps them.
+ * @param {Record<string, unknown>} body
+ * @param {string} id
+ */
+function applicationFromBody(body, id) {
+  const activities = Array.isArray(body.activities) ? body.activities : [];
+  const sources = Array.isArray(body.revenue_sources) ? body.revenue_sources : [];
+  return {
+    id,
+    schema_version: Number(body.schema_version ?? 3),
+    purpose: typeof body.purpose === "string" ? body.purpose : "",
+    requested_amount_minor: body.requested_amount_minor ?? 0,
+    approved_amount_minor: null,
+    currency: "USD",
+    expected_use_at: body.expected_use_at,
+    scope_mode: body.scope_mode,
+    creator_confirmation: body.creator_confirmation === true,
+    activities: activities.map((entry, index) => {
+      const item = /** @type {Record<string, unknown>} */ (entry);
+      return {
+        id: `${id}-a${index + 1}`,
+        [item.source_type === "project" ? "project_id" : "activity_id"]: item.source_id,
+        title_snapshot: String(item.source_id),
+      };
+    }),
+    revenue_sources: sources.map((entry, index) => {
+      const item = /** @type {Record<string, unknown>} */ (entry);
+      return {
+        id: `${id}-r${index + 1}`,
+        source_type: item.source_type,
+        source_id: item.source_id,
+        title_snapshot: item.title,
+      };
+    }),
+    allocations: [],
+  };
+}
+
+/** @param {RouteContext} ctx @param {string} status */
+function moveApplication(ctx, status) {
+  const userId = viewerId(ctx);
+  if (!userId) return expired();
+  const record = ownApplication(ctx, userId);
+  if (!record) return applicationMissing();
+  record.status = status;
+  record.updated_at = nextStamp(record.updated_at);
+  if (status === "submitted") record.submitted_at = record.updated_at;
+  return { status: 200, body: withoutOwner(record) };
+}
 
 /** @type {Route[]} */
 export const marketplaceRoutes = [
@@ -188,6 +419,23 @@ export const marketplaceRoutes = [
       if (!record) return errorEnvelope(404, "contract_not_found", "No such agreement.");
       const { id: _id, ...detail } = withoutOwner(record);
       return { status: 200, body: detail };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/marketplace/contracts/:id/financial-progress",
+    handler: (ctx) => {
+      const userId = viewerId(ctx);
+      if (!userId) return expired();
+      if (!findContract(ctx, userId)) {
+        return errorEnvelope(404, "contract_not_found", "No such agreement.");
+      }
+      const record = collection(ctx.state, "contractProgress").find(
+        (entry) => entry.id === ctx.params.id,
+      );
+      if (!record) return errorEnvelope(404, "contract_progress_not_found", "No progress yet.");
+      const { id: _id, ...progress } = record;
+      return { status: 200, body: progress };
     },
   },
   {

@@ -8,6 +8,10 @@
 // "error" fails it. Offers live in `storeOffers` with their `buyer_id`; orders
 // in `storeOrders`. Gateway documents live in `ipfsDocuments` ({ cid, body,
 // status, content_type }); each gateway request's headers go to `ipfsRequests`.
+// Orders may carry `resume_mode` "none" (a resume without payment page); sold
+// physical items live in `physicalFulfillments` with their `seller_id`; the
+// regional answer is the first `regionalAvailability` record, all allowed
+// without one.
 import { collection, FakeApiError, readJson } from "../fakeBackend.mjs";
 import { bearerOf } from "./auth.mjs";
 
@@ -15,11 +19,68 @@ import { bearerOf } from "./auth.mjs";
 
 export const STORE_PAYMENT_PATH = "/store-checkout";
 export const FAKE_IPFS_PATH = "/ipfs";
+export const STORE_ORDER_PAID_PATH = "/store-orders/paid";
 const CONTROL_PREFIX = "/__control";
 const LISTINGS = "storeListings";
 const OFFERS = "storeOffers";
 const ORDERS = "storeOrders";
 const CONTROL_FIELDS = ["checkout_mode", "return_origin"];
+const REGIONAL = "regionalAvailability";
+const SWITCHES = "storeSwitches";
+const FULFILLMENTS = "physicalFulfillments";
+const ORDER_CONTROL_FIELDS = ["return_origin", "buyer_id", "resume_mode", "listing_id", "shipping"];
+const ALL_REGIONS_ALLOWED = {
+  store_enabled: true,
+  store_allowed: true,
+  nft_enabled: true,
+  nft_allowed: true,
+};
+
+/**
+ * The store's switches, the first record of `storeSwitches`: `store_disabled`
+ * answers the store list with a 404; `tickets_total` makes the ticketed
+ * activities claim that total with empty pages after the first.
+ * @param {RouteContext} ctx
+ */
+export function storeSwitches(ctx) {
+  return collection(ctx.state, SWITCHES).at(0) ?? {};
+}
+
+/** @param {string | null} text @param {number} fallback */
+function positiveNumber(text, fallback) {
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 1 ? value : fallback;
+}
+
+/** @param {FakeRecord} order */
+function publicOrder(order) {
+  return Object.fromEntries(
+    Object.entries(order).filter(([field]) => !ORDER_CONTROL_FIELDS.includes(field)),
+  );
+}
+
+/** @param {RouteContext} ctx @param {string} orderId */
+function paymentPageUrl(ctx, orderId) {
+  return `http://${ctx.headers.host}${CONTROL_PREFIX}${STORE_PAYMENT_PATH}/${encodeURIComponent(orderId)}`;
+}
+
+/** The viewer's own sold physical item. @param {RouteContext} ctx */
+function findFulfillment(ctx) {
+  const viewer = viewerOf(ctx);
+  const entry = collection(ctx.state, FULFILLMENTS).find(
+    (record) => String(record.id) === ctx.params.id && String(record.seller_id) === viewer,
+  );
+  if (!entry) throw new FakeApiError(404, "store_order_not_found", "This order does not exist.");
+  return entry;
+}
+
+/** Marks an order paid the way the signed payment event does. @param {FakeRecord} order */
+function markPaid(order) {
+  order.status = "paid";
+  if (order.physical_fulfillment_required === true && !order.physical_fulfillment_status) {
+    order.physical_fulfillment_status = "pending_shipment";
+  }
+}
 const LOOPBACK_HOSTNAMES = ["127.0.0.1", "localhost", "[::1]"];
 
 /** @param {RouteContext} ctx */
@@ -76,15 +137,37 @@ function findOrder(ctx, id) {
 export const storeRoutes = [
   {
     method: "GET",
+    pattern: "/regional-access/availability",
+    handler: (ctx) => {
+      // A seeded record is answered as it stands, so a test can leave a flag out.
+      const seeded = collection(ctx.state, REGIONAL).at(0);
+      return { status: 200, body: seeded ?? ALL_REGIONS_ALLOWED };
+    },
+  },
+  {
+    method: "GET",
     pattern: "/badge-store",
     handler: (ctx) => {
+      if (storeSwitches(ctx).store_disabled === true) {
+        throw new FakeApiError(404, "store_disabled", "The store is not enabled.");
+      }
       const badgeId = ctx.query.get("badge_id");
-      const limit = Number(ctx.query.get("limit") ?? "48");
-      const items = collection(ctx.state, LISTINGS)
+      const category = ctx.query.get("category");
+      const sort = ctx.query.get("sort") ?? "newest";
+      const limit = positiveNumber(ctx.query.get("limit"), 48);
+      const page = positiveNumber(ctx.query.get("page"), 1);
+      const matching = collection(ctx.state, LISTINGS)
         .filter((record) => !badgeId || String(record.badge_id) === badgeId)
-        .slice(0, Number.isFinite(limit) && limit > 0 ? limit : 48)
-        .map(publicListing);
-      return { status: 200, body: { items, total: items.length, page: 1, limit } };
+        .filter((record) => !category || (category === "nft") === (record.is_nft === true));
+      const ordered =
+        sort === "price_asc" || sort === "price_desc"
+          ? [...matching].sort((a, b) => {
+              const difference = Number(a.price_minor ?? 0) - Number(b.price_minor ?? 0);
+              return sort === "price_asc" ? difference : -difference;
+            })
+          : matching;
+      const items = ordered.slice((page - 1) * limit, page * limit).map(publicListing);
+      return { status: 200, body: { items, total: ordered.length, page, limit } };
     },
   },
   {
@@ -181,14 +264,86 @@ export const storeRoutes = [
         buyer_id: viewer,
         status: "pending",
         amount_minor: listing.price_minor ?? 0,
+        currency: "USD",
+        gross_minor: listing.price_minor ?? 0,
+        physical_fulfillment_required: listing.physical_delivery_required === true,
         shipping: input?.shipping ?? null,
         return_origin: appOriginOf(ctx) ?? null,
       };
       collection(ctx.state, ORDERS).push(order);
       const { return_origin: _origin, ...body } = order;
       if (listing.checkout_mode === "none") return { status: 201, body };
-      const checkout_url = `http://${ctx.headers.host}${CONTROL_PREFIX}${STORE_PAYMENT_PATH}/${encodeURIComponent(order.id)}`;
-      return { status: 201, body: { ...body, checkout_url } };
+      return { status: 201, body: { ...body, checkout_url: paymentPageUrl(ctx, order.id) } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/badge-store/orders/:id",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      if (order.buyer_id !== undefined && String(order.buyer_id) !== viewer) {
+        throw new FakeApiError(404, "store_order_not_found", "This order does not exist.");
+      }
+      return { status: 200, body: publicOrder(order) };
+    },
+  },
+  {
+    // `resume_mode` "none" answers without a payment page.
+    method: "POST",
+    pattern: "/badge-store/orders/:id/checkout/resume",
+    handler: (ctx) => {
+      viewerOf(ctx);
+      const order = findOrder(ctx, ctx.params.id ?? "");
+      if (order.resume_mode === "none") return { status: 200, body: {} };
+      if (!order.return_origin) order.return_origin = appOriginOf(ctx) ?? null;
+      return { status: 200, body: { checkout_url: paymentPageUrl(ctx, String(order.id)) } };
+    },
+  },
+  {
+    method: "GET",
+    pattern: "/badge-store/physical-fulfillments",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      const items = collection(ctx.state, FULFILLMENTS)
+        .filter((record) => String(record.seller_id) === viewer)
+        .map(({ seller_id: _seller, ...entry }) => entry);
+      return { status: 200, body: { items } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/badge-store/orders/:id/physical-fulfillment/shipment",
+    handler: (ctx) => {
+      const entry = findFulfillment(ctx);
+      const input = /** @type {{ carrier?: unknown, tracking_number?: unknown } | undefined} */ (
+        readJson(ctx)
+      );
+      if (typeof input?.carrier !== "string" || typeof input.tracking_number !== "string") {
+        throw new FakeApiError(
+          400,
+          "invalid_shipment",
+          "Carrier and tracking number are required.",
+        );
+      }
+      entry.physical_fulfillment_status = "shipped";
+      entry.shipping_carrier = input.carrier;
+      entry.shipping_tracking_number = input.tracking_number;
+      return { status: 200, body: { ok: true } };
+    },
+  },
+  {
+    method: "POST",
+    pattern: "/badge-store/orders/:id/physical-fulfillment/issue",
+    handler: (ctx) => {
+      const entry = findFulfillment(ctx);
+      const input = /** @type {{ reason?: unknown } | undefined} */ (readJson(ctx));
+      if (typeof input?.reason !== "string" || input.reason.trim() === "") {
+        throw new FakeApiError(400, "invalid_issue", "A reason is required.");
+      }
+      entry.physical_fulfillment_status = "refund_review";
+      entry.shipping_exception_reason = input.reason;
+      return { status: 200, body: { ok: true } };
     },
   },
 ];
@@ -219,7 +374,7 @@ export const storeControlRoutes = [
     pattern: `${STORE_PAYMENT_PATH}/:id/pay`,
     handler: (ctx) => {
       const order = findOrder(ctx, ctx.params.id ?? "");
-      order.status = "paid";
+      markPaid(order);
       const origin = typeof order.return_origin === "string" ? order.return_origin : "";
       return redirect(
         `${origin}/badge-store/order?${new URLSearchParams({ order_id: String(order.id) })}`,
@@ -233,6 +388,15 @@ export const storeControlRoutes = [
       const order = findOrder(ctx, ctx.params.id ?? "");
       const origin = typeof order.return_origin === "string" ? order.return_origin : "";
       return redirect(`${origin}/badge-store`);
+    },
+  },
+  {
+    // Stands for the backend receiving the signed payment event.
+    method: "POST",
+    pattern: `${STORE_ORDER_PAID_PATH}/:id`,
+    handler: (ctx) => {
+      markPaid(findOrder(ctx, ctx.params.id ?? ""));
+      return { status: 204 };
     },
   },
   {

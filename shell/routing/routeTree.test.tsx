@@ -24,12 +24,21 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
+import {
+  prefetchCollectible,
+  prefetchCollection,
+  validateBadgeStoreSearch,
+} from "../../collectibles/public";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
-import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
+import {
+  prefetchSupportRecord,
+  validateDashboardSearch,
+  validateOnboardingSearch,
+} from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
+  prefetchPersonalSpace,
   validateHomeSearch,
   validatePeopleSearch,
 } from "../../people/public";
@@ -76,6 +85,7 @@ vi.mock("../../activities/public", async (importOriginal) => ({
 vi.mock("../../people/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../people/public")>()),
   prefetchNotification: vi.fn(),
+  prefetchPersonalSpace: vi.fn(),
 }));
 
 // These pages read their records; the tree only has to reach the right module export.
@@ -84,7 +94,9 @@ vi.mock("../../collectibles/TradingDesk", () => ({ TradingDesk: () => <h1>Tradin
 vi.mock("../../collectibles/public", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../collectibles/public")>()),
   prefetchCollectible: vi.fn(),
+  prefetchCollection: vi.fn(),
 }));
+vi.mock("../../people/UserProfile", () => ({ UserProfile: () => <h1>UserProfile</h1> }));
 vi.mock("../../people/NotificationResolverPage", () => ({
   NotificationResolverPage: () => <h1>NotificationResolverPage</h1>,
 }));
@@ -108,7 +120,38 @@ vi.mock("../../agent/public", async (importOriginal) => ({
   prefetchAgentTask: vi.fn(),
 }));
 
+// The support and collection pages read their records; the tree only has to reach the right module export.
+vi.mock("../../dashboard/SupportHomePage", () => ({
+  SupportHomePage: () => <h1>SupportHomePage</h1>,
+}));
+vi.mock("../../dashboard/SupportApplyPage", () => ({
+  SupportApplyPage: () => <h1>SupportApplyPage</h1>,
+}));
+vi.mock("../../dashboard/SupportApplicationDetailPage", () => ({
+  SupportApplicationDetailPage: () => <h1>SupportApplicationDetailPage</h1>,
+}));
+vi.mock("../../dashboard/MarketplaceContractPage", () => ({
+  MarketplaceContractPage: () => <h1>MarketplaceContractPage</h1>,
+}));
+vi.mock("../../dashboard/ContractFinancialProgressPage", () => ({
+  ContractFinancialProgressPage: () => <h1>ContractFinancialProgressPage</h1>,
+}));
+vi.mock("../../dashboard/SupportProjectCreatePage", () => ({
+  SupportProjectCreatePage: () => <h1>SupportProjectCreatePage</h1>,
+}));
+vi.mock("../../collectibles/CollectionDetail", () => ({
+  CollectionDetail: () => <h1>CollectionDetail</h1>,
+}));
+vi.mock("../../dashboard/public", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../dashboard/public")>()),
+  prefetchSupportRecord: vi.fn(),
+}));
+
 // The dashboard reads the profile and its snapshot on mount; here it only stands for its route.
+vi.mock("../../collectibles/BadgeStorePage", () => ({
+  BadgeStorePage: () => <h1>BadgeStorePage</h1>,
+  BadgeStoreOrderPage: () => <h1>BadgeStoreOrderPage</h1>,
+}));
 vi.mock("../../dashboard/ProfileDashboard", () => ({
   ProfileDashboard: () => <h1>ProfileDashboard</h1>,
 }));
@@ -251,7 +294,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
     "SupportProjectCreatePage",
   ],
   ["/support/foundation", "authenticated", "/support/foundation", "SupportHomePage"],
-  ["/support", "authenticated", "/support", "SupportContactPage"],
+  ["/support", "authenticated", "/support", "Contact Vantle support"],
   ["/support/apply", "authenticated", "/support/apply", "SupportApplyPage"],
   [
     "/support/applications/$id",
@@ -265,12 +308,7 @@ const ROUTES: [path: string, parent: Parent, sample: string, page: string][] = [
     "/support/applications/7/edit",
     "SupportApplyPage",
   ],
-  [
-    "/marketplace/onboarding",
-    "authenticated",
-    "/marketplace/onboarding",
-    "MarketplaceOnboardingPage",
-  ],
+  ["/marketplace/onboarding", "authenticated", "/marketplace/onboarding", "Creator registration"],
   ["/contracts/$id", "authenticated", "/contracts/7", "MarketplaceContractPage"],
   [
     "/support/contracts/$id",
@@ -514,6 +552,47 @@ describe("activity route loaders", () => {
       "/notifications/n%201",
       "NotificationResolverPage",
       () => expect(prefetchNotification).toHaveBeenCalledWith(appQueryClient, { id: "n 1" }),
+    ],
+    [
+      "/support/applications/a%201",
+      "SupportApplicationDetailPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(appQueryClient, "application", "a 1"),
+    ],
+    [
+      "/support/applications/a1/edit",
+      "SupportApplyPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(
+          appQueryClient,
+          "application-edit",
+          "a1",
+        ),
+    ],
+    [
+      "/contracts/c1",
+      "MarketplaceContractPage",
+      () => expect(prefetchSupportRecord).toHaveBeenCalledWith(appQueryClient, "contract", "c1"),
+    ],
+    [
+      "/support/contracts/c1",
+      "ContractFinancialProgressPage",
+      () =>
+        expect(prefetchSupportRecord).toHaveBeenCalledWith(
+          appQueryClient,
+          "contract-progress",
+          "c1",
+        ),
+    ],
+    [
+      "/collections/k1",
+      "CollectionDetail",
+      () => expect(prefetchCollection).toHaveBeenCalledWith(appQueryClient, "k1"),
+    ],
+    [
+      "/users/Ana%20Mar%C3%ADa",
+      "UserProfile",
+      () => expect(prefetchPersonalSpace).toHaveBeenCalledWith(appQueryClient, "Ana María"),
     ],
   ])("%s starts reading its records as it matches", async (sample, page, started) => {
     vi.mocked(prefetchRedeemSession).mockClear();

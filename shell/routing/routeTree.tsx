@@ -26,13 +26,22 @@ import {
   validateAgentTaskSearch,
 } from "../../agent/public";
 import { validateConsentSearch, validateSettingsSearch } from "../../auth/public";
-import { prefetchCollectible, validateBadgeStoreSearch } from "../../collectibles/public";
+import {
+  prefetchCollectible,
+  prefetchCollection,
+  validateBadgeStoreSearch,
+} from "../../collectibles/public";
 import { CreateLauncherPage } from "../../create/CreateLauncherPage";
 import { validateCreateSearch, validateDirectMintSearch } from "../../create/public";
-import { validateDashboardSearch, validateOnboardingSearch } from "../../dashboard/public";
+import {
+  prefetchSupportRecord,
+  validateDashboardSearch,
+  validateOnboardingSearch,
+} from "../../dashboard/public";
 import { useAuthMethods } from "../../net/authMethods";
 import {
   prefetchNotification,
+  prefetchPersonalSpace,
   validateHomeSearch,
   validatePeopleSearch,
 } from "../../people/public";
@@ -173,6 +182,13 @@ const activityDetailRoute = createRoute({
   component: lazyPage(activityUnit, "ActivityDetailPage"),
   loader: ({ params }) => prefetchActivityRecord(appQueryClient, params.id, "detail"),
 });
+// The space's read starts beside the page's chunk; nothing waits for it here.
+const userProfileRoute = createRoute({
+  getParentRoute: () => appShellRoute,
+  path: "/users/$username",
+  component: lazyPage(() => import("../../people/UserProfile"), "UserProfile"),
+  loader: ({ params }) => prefetchPersonalSpace(appQueryClient, params.username),
+});
 const collectibleRoute = createRoute({
   getParentRoute: () => appShellRoute,
   path: "/badge/$id",
@@ -224,6 +240,47 @@ const notificationRoute = createRoute({
   loader: ({ params }) => prefetchNotification(appQueryClient, params),
 });
 
+// Each record's read starts beside its page's chunk; nothing waits for it here.
+const collectionRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/collections/$id",
+  component: lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
+  loader: ({ params }) => prefetchCollection(appQueryClient, params.id),
+});
+const supportApplicationRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/applications/$id",
+  component: lazyPage(
+    () => import("../../dashboard/SupportApplicationDetailPage"),
+    "SupportApplicationDetailPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "application", params.id),
+});
+const supportApplicationEditRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/applications/$id/edit",
+  component: lazyPage(supportApplyUnit, "SupportApplyPage"),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "application-edit", params.id),
+});
+const contractRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/contracts/$id",
+  component: lazyPage(
+    () => import("../../dashboard/MarketplaceContractPage"),
+    "MarketplaceContractPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "contract", params.id),
+});
+const contractProgressRoute = createRoute({
+  getParentRoute: () => authenticatedRoute,
+  path: "/support/contracts/$id",
+  component: lazyPage(
+    () => import("../../dashboard/ContractFinancialProgressPage"),
+    "ContractFinancialProgressPage",
+  ),
+  loader: ({ params }) => prefetchSupportRecord(appQueryClient, "contract-progress", params.id),
+});
+
 export const createPageRoute = signedInWithSearch(
   "/create",
   CreateRouteSwitch,
@@ -253,10 +310,7 @@ export const routeTree = rootRoute.addChildren([
     lazyPage(() => import("../../auth/oauth/OAuthCallback"), "OAuthCallback"),
   ),
   appShellRoute.addChildren([
-    shell(
-      "/users/$username",
-      lazyPage(() => import("../../people/UserProfile"), "UserProfile"),
-    ),
+    userProfileRoute,
     shell(
       "/terms",
       lazyPage(() => import("../../auth/onboarding/TermsPage"), "TermsPage"),
@@ -331,10 +385,7 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../auth/oauth/MCPConsentPage"), "MCPConsentPage"),
         validateConsentSearch,
       ),
-      signedIn(
-        "/collections/$id",
-        lazyPage(() => import("../../collectibles/CollectionDetail"), "CollectionDetail"),
-      ),
+      collectionRoute,
       signedIn(
         "/create/support-project",
         lazyPage(
@@ -351,14 +402,8 @@ export const routeTree = rootRoute.addChildren([
         lazyPage(() => import("../../dashboard/SupportContactPage"), "SupportContactPage"),
       ),
       signedIn("/support/apply", lazyPage(supportApplyUnit, "SupportApplyPage")),
-      signedIn(
-        "/support/applications/$id",
-        lazyPage(
-          () => import("../../dashboard/SupportApplicationDetailPage"),
-          "SupportApplicationDetailPage",
-        ),
-      ),
-      signedIn("/support/applications/$id/edit", lazyPage(supportApplyUnit, "SupportApplyPage")),
+      supportApplicationRoute,
+      supportApplicationEditRoute,
       signedInWithSearch(
         "/marketplace/onboarding",
         lazyPage(
@@ -367,20 +412,8 @@ export const routeTree = rootRoute.addChildren([
         ),
         validateOnboardingSearch,
       ),
-      signedIn(
-        "/contracts/$id",
-        lazyPage(
-          () => import("../../dashboard/MarketplaceContractPage"),
-          "MarketplaceContractPage",
-        ),
-      ),
-      signedIn(
-        "/support/contracts/$id",
-        lazyPage(
-          () => import("../../dashboard/ContractFinancialProgressPage"),
-          "ContractFinancialProgressPage",
-        ),
-      ),
+      contractRoute,
+      contractProgressRoute,
     ]),
   ]),
 ]);

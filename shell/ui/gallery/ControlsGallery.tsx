@@ -14,6 +14,7 @@ import {
   AlertDialogTitle,
 } from "../AlertDialog";
 import { BUTTON_SIZES, BUTTON_VARIANTS, Button } from "../Button";
+import { Checkbox } from "../Checkbox";
 import {
   ContextMenu,
   ContextMenuContent,
@@ -46,6 +47,7 @@ import {
   MenuTrigger,
 } from "../Menu";
 import { NumericInput } from "../NumericInput";
+import { Popover, PopoverContent, PopoverTrigger } from "../Popover";
 import {
   SegmentedControl,
   SegmentedControlList,
@@ -436,6 +438,7 @@ function FormControls() {
   const [missing, setMissing] = useState(Number.NaN);
   const [period, setPeriod] = useState("week");
   const [switchOn, setSwitchOn] = useState(false);
+  const [boxTicked, setBoxTicked] = useState(false);
   const [layout, setLayout] = useState("grid");
   return (
     <Section id="controls-form" title="Form controls">
@@ -493,6 +496,11 @@ function FormControls() {
           <Label htmlFor="gallery-missing">No valid value</Label>
           <NumericInput id="gallery-missing" value={missing} onValueChange={setMissing} />
         </div>
+      </Example>
+      <Example label="Checkbox">
+        <Checkbox aria-label="Show a target" checked={boxTicked} onCheckedChange={setBoxTicked} />
+        <Checkbox aria-label="Invalid checkbox" checked={false} invalid />
+        <Checkbox aria-label="Disabled checkbox" checked disabled />
       </Example>
       <Example label="Switch">
         <Switch aria-label="Allow resale" checked={switchOn} onCheckedChange={setSwitchOn} />
@@ -589,6 +597,18 @@ function MenusAndTooltips() {
             </MenuRadioGroup>
           </MenuContent>
         </Menu>
+      </Example>
+      <Example label="Popover of help next to its trigger">
+        <Popover>
+          <PopoverTrigger>
+            <Button type="button" variant="ghost" size="sm">
+              Help
+            </Button>
+          </PopoverTrigger>
+          <PopoverContent align="end" sideOffset={8} aria-label="Gallery help">
+            <p>A popover holds a little content next to its trigger and closes on Escape.</p>
+          </PopoverContent>
+        </Popover>
       </Example>
       <Example label="Context menu on a secondary click or a press and hold">
         <ContextMenu>
