@@ -253,7 +253,7 @@ test.describe("dashboard lists", () => {
         title: "Night photography walk",
         status: "active",
         show_in_plaza: true,
-        creator_id: MIRA.id,
+        creator: MIRA,
       },
     ]);
     await page.goto("/dashboard?section=activities");
