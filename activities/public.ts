@@ -15,6 +15,7 @@ export {
   loadBadgePassDialog,
   loadPassLauncherDialog,
   loadTicketPassDialog,
+  loadTicketPaymentMenu,
 } from "./passes/passDialogLoaders";
 export { badgeRedeemSummary, isBadgeRedeemableNow } from "./passes/redeemableBadge";
 export { type RedeemPassSearch, validateRedeemPassSearch } from "./passes/redeemPassSearch";

@@ -13,6 +13,7 @@ export type { EditorDraftKind, EditorDraftRecord, ServerEditorDraft } from "./dr
 export {
   deleteEditorDraft as deleteServerEditorDraft,
   deleteLocalEditorDraft as deleteDeviceEditorDraft,
+  discardEditorDraft,
   editorDraftListKey,
   listEditorDrafts as listServerEditorDrafts,
   listLocalEditorDrafts as listDeviceEditorDrafts,

@@ -22,7 +22,7 @@ export const dashboardKeys = {
   digitalAssetsPage: (page: number) => [...DIGITAL_ASSETS_ROOT, "dashboard", page] as const,
   ticketHoldingsPage: (filter: TicketListFilter, page: number) =>
     [...ticketingKeys.entitlements(), "dashboard", filter, page] as const,
-  activityWork: (userId: string) =>
+  activityWork: (userId?: string) =>
     [...profileKeys.managementSummaries(userId), "dashboard-work"] as const,
   directMintActive: directMintKeys.active,
   directMintDrafts: directMintKeys.drafts,

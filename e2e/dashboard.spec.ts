@@ -83,9 +83,7 @@ test.describe("the dashboard frame", () => {
     await expect(entry(page, "Activities")).toContainText("3");
     await expect(entry(page, "Tickets")).toContainText("12");
     await expect(entry(page, "Collection")).toContainText("7");
-    await expect(
-      page.getByRole("heading", { name: "DashboardListSection: activities" }),
-    ).toBeVisible();
+    await expect(page.getByRole("heading", { level: 2, name: "Activities" })).toBeVisible();
 
     expect(await snapshotReads(backend, "general")).toHaveLength(1);
     const paths = (await backend.received()).map((request) => request.path);
@@ -154,9 +152,7 @@ test.describe("section snapshots", () => {
     await page.setViewportSize(WIDE);
     await seedMira(backend, context, appOrigin);
     await page.goto("/dashboard?section=tickets");
-    await expect(
-      page.getByRole("heading", { name: "DashboardListSection: tickets" }),
-    ).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "More ticket filters" })).toBeVisible();
 
     await backend.hold({ path: SNAPSHOT, method: "GET", name: "drafts" });
     await workspace(page).getByRole("link", { name: "Drafts" }).click();
@@ -164,13 +160,11 @@ test.describe("section snapshots", () => {
     await expect(panel.locator('[data-skeleton="drafts-section"]')).toBeVisible();
     await expect(panel.getByRole("status")).toHaveText("Loading your dashboard");
     await backend.release({ name: "drafts" });
-    await expect(panel.getByRole("heading", { name: "DraftsSection" })).toBeVisible();
+    await expect(panel.getByRole("heading", { name: "Continue your work" })).toBeVisible();
     expect(await snapshotReads(backend, "drafts")).toHaveLength(1);
 
     await entry(page, "Tickets").click();
-    await expect(
-      page.getByRole("heading", { name: "DashboardListSection: tickets" }),
-    ).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "More ticket filters" })).toBeVisible();
     expect(await snapshotReads(backend, "general")).toHaveLength(1);
   });
 
@@ -184,13 +178,11 @@ test.describe("section snapshots", () => {
     await seedMira(backend, context, appOrigin);
     await page.clock.install();
     await page.goto("/dashboard?section=collection");
-    await expect(
-      page.getByRole("heading", { name: "DashboardListSection: collection" }),
-    ).toBeVisible();
+    await expect(page.locator('[data-part="dashboard-collection"]')).toBeVisible();
     // Past the snapshot's 30 s, coming back to a general section refreshes it.
     await page.clock.fastForward(31_000);
     await workspace(page).getByRole("link", { name: "Drafts" }).click();
-    await expect(page.getByRole("heading", { name: "DraftsSection" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Continue your work" })).toBeVisible();
     await backend.queue({
       path: SNAPSHOT,
       method: "GET",
@@ -204,9 +196,7 @@ test.describe("section snapshots", () => {
     ).toBeVisible({
       timeout: 20_000,
     });
-    await expect(
-      page.getByRole("heading", { name: "DashboardListSection: collection" }),
-    ).toBeVisible();
+    await expect(page.locator('[data-part="dashboard-collection"]')).toBeVisible();
   });
 });
 

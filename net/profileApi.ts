@@ -280,8 +280,22 @@ export interface DiscoveredProfiles {
   items: DiscoveredProfile[];
 }
 
+export type PurchaseKind = "ticket" | "badge_store";
+export type PurchaseAction =
+  "resume_checkout" | "retry_checkout" | "cancel_checkout" | "view_item" | "view_documents";
+
+/** One order of the signed-in user: a ticket order or a store order. */
 export interface PurchaseRecord {
   id: string;
+  kind: PurchaseKind | (string & Record<never, never>);
+  title?: string | null;
+  status: string;
+  amount_minor: number;
+  currency: string;
+  created_at: string;
+  /** The activity of a ticket, the badge of a collectible. */
+  product_id?: string | null;
+  allowed_actions?: readonly (PurchaseAction | (string & Record<never, never>))[] | null;
   readonly [field: string]: unknown;
 }
 

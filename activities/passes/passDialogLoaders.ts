@@ -5,3 +5,5 @@ export const loadBadgePassDialog = () =>
   import("./BadgePassDialog").then((unit) => unit.BadgePassDialog);
 export const loadTicketPassDialog = () =>
   import("./TicketPassDialog").then((unit) => unit.TicketPassDialog);
+export const loadTicketPaymentMenu = () =>
+  import("./TicketPaymentMenu").then((unit) => unit.TicketPaymentMenu);

@@ -45,7 +45,7 @@ const envelope = (message: string) =>
   jsonResponse({ code: "boom", message, retryable: false }, { status: 500 });
 
 let calls: { method: string; path: string }[];
-let routes: Record<string, () => Response | Promise<Response>>;
+let routes: Record<string, (query: URLSearchParams) => Response | Promise<Response>>;
 
 beforeAll(() => installPlatformRuntime(fake.runtime));
 beforeEach(() => {
@@ -69,7 +69,7 @@ beforeEach(() => {
     const method = init.method ?? "GET";
     calls.push({ method, path: query ? `${path}?${query}` : path });
     const route = routes[`${method} ${path}`];
-    return route ? route() : new Response(null, { status: 404 });
+    return route ? route(new URLSearchParams(query)) : new Response(null, { status: 404 });
   });
   i18n.activate("en");
 });
@@ -106,6 +106,10 @@ function renderPage() {
 }
 
 const sent = (path: string) => calls.filter((call) => call.path.startsWith(path)).length;
+// The launcher looks through up to 100 activity works; the drafts section on
+// the page reads its own shorter page of them.
+const LAUNCHER_WORK = "/activities/me/recovery-work?page=1&limit=100";
+const launcherWorkReads = () => calls.filter((call) => call.path === LAUNCHER_WORK);
 
 describe("CreateLauncherPage starts", () => {
   it("goes to the new activity when nothing waits", async () => {
@@ -121,14 +125,13 @@ describe("CreateLauncherPage starts", () => {
     expect(calls.find((call) => call.path.startsWith("/marketplace/contracts/mine"))?.path).toBe(
       "/marketplace/contracts/mine?page=1&limit=10&type=ticketing_distribution&signature_state=action_required",
     );
-    expect(calls.find((call) => call.path.startsWith("/activities/me/recovery-work"))?.path).toBe(
-      "/activities/me/recovery-work?page=1&limit=100",
-    );
+    expect(launcherWorkReads()).toEqual([{ method: "GET", path: LAUNCHER_WORK }]);
   });
 
   it("asks all three at once, shows Opening… meanwhile and ignores a second press", async () => {
     const held: Deferred<Response>[] = [];
-    routes["GET /activities/me/recovery-work"] = () => {
+    routes["GET /activities/me/recovery-work"] = (query) => {
+      if (query.get("limit") !== "100") return jsonResponse({ items: [] });
       const answer = deferred<Response>();
       held.push(answer);
       return answer.promise;
@@ -142,6 +145,7 @@ describe("CreateLauncherPage starts", () => {
     expect(screen.getByRole("button", { name: "Create collectible", hidden: true })).toBeDisabled();
     act(() => startButton.click());
     expect(held).toHaveLength(1);
+    expect(launcherWorkReads()).toHaveLength(1);
     held[0]?.resolve(jsonResponse({ items: [draftItem] }));
     expect(await screen.findByText("Continue your activity work")).toBeInTheDocument();
   });

@@ -117,8 +117,124 @@ function asOfOf(record) {
   return new Date(Date.now() + offset).toISOString();
 }
 
+/**
+ * A numbered page of `records`.
+ * @param {RouteContext} ctx
+ * @param {FakeRecord[]} records
+ */
+function numberedPage(ctx, records) {
+  const pageNumber = Math.max(1, Number.parseInt(ctx.query.get("page") ?? "1", 10) || 1);
+  const limit = Math.max(1, Number.parseInt(ctx.query.get("limit") ?? "12", 10) || 12);
+  const start = (pageNumber - 1) * limit;
+  return {
+    status: 200,
+    body: {
+      items: records.slice(start, start + limit),
+      total: records.length,
+      page: pageNumber,
+      limit,
+    },
+  };
+}
+
+/**
+ * A seed without its owner and the fake's own fields.
+ * @param {FakeRecord} record
+ */
+function publicFields(record) {
+  const { user_id: _owner, active_after_reads: _after, reads: _reads, ...fields } = record;
+  return fields;
+}
+
 /** @type {Route[]} */
 export const dashboardRoutes = [
+  {
+    // Seed `dashboardActivities` with { user_id, activity, relationship }.
+    method: "GET",
+    pattern: "/activities/me/dashboard",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      if ("failure" in viewer) return viewer.failure;
+      const entries = collection(ctx.state, "dashboardActivities").filter(
+        (entry) => entry.user_id === viewer.userId,
+      );
+      // An activity the fake also keeps answers with its current Explore switch.
+      const kept = collection(ctx.state, "activities");
+      const withSwitch = entries.map((entry) => {
+        const activity = /** @type {FakeRecord} */ (entry.activity);
+        const record = kept.find((candidate) => candidate.id === activity?.id);
+        if (!record || !("show_in_plaza" in record)) return publicFields(entry);
+        return {
+          ...publicFields(entry),
+          activity: { ...activity, show_in_plaza: record.show_in_plaza },
+        };
+      });
+      return numberedPage(ctx, withSwitch);
+    },
+  },
+  {
+    // Seed `digitalAssets` with the item's fields and `user_id`; a pending item
+    // with `active_after_reads` n turns active on the n-th read of its page.
+    method: "GET",
+    pattern: "/digital-assets",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      if ("failure" in viewer) return viewer.failure;
+      const assets = collection(ctx.state, "digitalAssets").filter(
+        (asset) => asset.user_id === viewer.userId,
+      );
+      for (const asset of assets) {
+        if (typeof asset.active_after_reads !== "number") continue;
+        const reads = (typeof asset.reads === "number" ? asset.reads : 0) + 1;
+        asset.reads = reads;
+        if (reads >= asset.active_after_reads) asset.status = "active";
+      }
+      return numberedPage(ctx, assets.map(publicFields));
+    },
+  },
+  {
+    // Seed `purchases` with the order's fields and `user_id`, in the backend's
+    // order; pages of `limit`, the cursor being the next item's position.
+    method: "GET",
+    pattern: "/profiles/me/purchases",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      if ("failure" in viewer) return viewer.failure;
+      const orders = collection(ctx.state, "purchases").filter(
+        (order) => order.user_id === viewer.userId,
+      );
+      const limit = Math.max(1, Number.parseInt(ctx.query.get("limit") ?? "12", 10) || 12);
+      const start = Math.max(0, Number.parseInt(ctx.query.get("cursor") ?? "0", 10) || 0);
+      const end = start + limit;
+      const hasMore = end < orders.length;
+      return {
+        status: 200,
+        body: {
+          items: orders.slice(start, end).map(publicFields),
+          has_more: hasMore,
+          next_cursor: hasMore ? String(end) : null,
+        },
+      };
+    },
+  },
+  {
+    // A store order's hosted page; a seeded `checkout_url` ("" too) is sent as it is.
+    method: "POST",
+    pattern: "/badge-store/orders/:id/checkout/resume",
+    handler: (ctx) => {
+      const viewer = viewerOf(ctx);
+      if ("failure" in viewer) return viewer.failure;
+      const order = collection(ctx.state, "purchases").find(
+        (record) => record.kind === "badge_store" && record.id === ctx.params.id,
+      );
+      if (!order) return errorEnvelope(404, "not_found", "The order was not found.");
+      const url =
+        typeof order.checkout_url === "string"
+          ? order.checkout_url
+          : `http://${ctx.headers.host}/__control/hosted-checkout/${encodeURIComponent(String(order.id))}`;
+      return { status: 200, body: { checkout_url: url } };
+    },
+  },
   {
     method: "GET",
     pattern: "/profiles/me/dashboard",

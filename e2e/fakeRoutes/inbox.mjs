@@ -30,6 +30,30 @@ function countsOf(ctx, userId) {
 }
 
 /**
+ * A holding's place under the list's filter; a seed may name its filters in `filters`.
+ * @param {FakeRecord} holding
+ * @param {string | null} filter
+ */
+function matchesTicketFilter(holding, filter) {
+  if (!filter || filter === "all") return true;
+  if (Array.isArray(holding.filters)) return holding.filters.includes(filter);
+  switch (filter) {
+    case "valid":
+      return holding.entitlement_status === "active" && holding.admission_status !== "checked_in";
+    case "checked_in":
+      return holding.admission_status === "checked_in";
+    case "refunded":
+      return holding.refunded === true;
+    case "paid":
+      return Boolean(holding.source_order_id);
+    case "free":
+      return !holding.source_order_id;
+    default:
+      return false;
+  }
+}
+
+/**
  * One page of `records` as the backend's paged lists send it.
  * @param {RouteContext} ctx
  * @param {FakeRecord[]} records
@@ -92,7 +116,8 @@ export const inboxRoutes = [
         page(
           ctx,
           collection(ctx.state, "ticketEntitlements").filter(
-            (holding) => holding.user_id === userId,
+            (holding) =>
+              holding.user_id === userId && matchesTicketFilter(holding, ctx.query.get("filter")),
           ),
         ),
       ),

@@ -384,6 +384,23 @@ export const ticketingRoutes = [
     },
   },
   {
+    // The unpaid checkout closes; the purchases seed of the order reads expired.
+    method: "POST",
+    pattern: "/ticket-orders/:id/checkout/cancel",
+    handler: (ctx) => {
+      viewerOf(ctx);
+      const id = ctx.params.id ?? "";
+      collection(ctx.state, "checkoutCancels").push({ order_id: id });
+      for (const purchase of collection(ctx.state, "purchases")) {
+        if (purchase.kind === "ticket" && purchase.id === id) {
+          purchase.status = "expired";
+          purchase.allowed_actions = [];
+        }
+      }
+      return { status: 204, body: null };
+    },
+  },
+  {
     method: "POST",
     pattern: "/activities/:id/tickets/checkout",
     handler: (ctx) => {

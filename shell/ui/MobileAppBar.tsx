@@ -56,13 +56,16 @@ export interface DeleteDraftDialogProps {
   error?: string | null;
   onOpenChange: (open: boolean) => void;
   onConfirm: () => void;
+  /** Replaces the standard explanation where a screen words it its own way. */
+  description?: ReactNode;
 }
 
 function DeleteDraftDialogContent({
   pending,
   error,
   onConfirm,
-}: Pick<DeleteDraftDialogProps, "pending" | "error" | "onConfirm">) {
+  description,
+}: Pick<DeleteDraftDialogProps, "pending" | "error" | "onConfirm" | "description">) {
   return (
     <AlertDialogContent size="sm">
       <AlertDialogHeader>
@@ -70,7 +73,9 @@ function DeleteDraftDialogContent({
           <Trans>Delete this draft?</Trans>
         </AlertDialogTitle>
         <AlertDialogDescription>
-          <Trans>This permanently removes the saved draft. This action cannot be undone.</Trans>
+          {description ?? (
+            <Trans>This permanently removes the saved draft. This action cannot be undone.</Trans>
+          )}
         </AlertDialogDescription>
       </AlertDialogHeader>
       {error ? (
@@ -110,6 +115,7 @@ export function DeleteDraftDialog({
   error,
   onOpenChange,
   onConfirm,
+  description,
 }: DeleteDraftDialogProps) {
   return (
     <AlertDialog
@@ -118,7 +124,12 @@ export function DeleteDraftDialog({
         if (!pending) onOpenChange(next);
       }}
     >
-      <DeleteDraftDialogContent pending={pending} error={error} onConfirm={onConfirm} />
+      <DeleteDraftDialogContent
+        pending={pending}
+        error={error}
+        onConfirm={onConfirm}
+        description={description}
+      />
     </AlertDialog>
   );
 }
