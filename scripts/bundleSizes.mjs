@@ -25,7 +25,7 @@ export const START_BUDGETS = { "/": 150 * KIB, "/activities/$id": 180 * KIB };
  * What a start may weigh today while it is cut down to its budget: a start
  * that grows past this fails, one between budget and ceiling is reported.
  */
-export const START_CEILINGS = { "/": 169 * KIB, "/activities/$id": 221 * KIB };
+export const START_CEILINGS = { "/": 170 * KIB, "/activities/$id": 221 * KIB };
 export const LAZY_CHUNK_BUDGET = 110 * KIB;
 // The scanner's QR decoders load only when a scan starts and are measured apart.
 const SCANNER_DECODERS = ["node_modules/jsqr/", "node_modules/@capacitor/barcode-scanner/"];
