@@ -2093,3 +2093,46 @@ demoSeed.profileApplicationOptions = [
     stripe_countries: ["DE", "FR", "GB", "PT", "US"],
   },
 ];
+// The dashboard's lists: the host's own activities, each person's keepsakes,
+// and the member's store purchase, all drawn from the records above.
+demoSeed.dashboardActivities = (demoSeed.activities ?? [])
+  .filter(
+    (activity) => /** @type {{ id?: string } | undefined} */ (activity.creator)?.id === mira.id,
+  )
+  .map((activity) => ({
+    user_id: mira.id,
+    relationship: "created",
+    activity: {
+      id: activity.id,
+      title: activity.title,
+      status: activity.status,
+      created_at: activity.created_at,
+    },
+  }));
+demoSeed.digitalAssets = (demoSeed.badges ?? [])
+  .filter((badge) => badge.current_owner_id === mira.id || badge.current_owner_id === jun.id)
+  .map((badge) => ({
+    user_id: badge.current_owner_id,
+    asset_key: `demo-asset-${badge.id}`,
+    title: badge.title,
+    mode: badge.is_nft === true ? "nft" : "offchain",
+    status: "active",
+    source_type: "badge",
+    source_id: badge.id,
+    acquired_at: badge.created_at ?? "2026-06-01T10:00:00Z",
+  }));
+demoSeed.purchases = (demoSeed.storeOrders ?? [])
+  .filter((order) => order.buyer_id === jun.id)
+  .map((order) => ({
+    user_id: jun.id,
+    id: order.id,
+    kind: "badge_store",
+    title:
+      (demoSeed.badges ?? []).find((badge) => badge.id === order.badge_id)?.title ?? "Keepsake",
+    status: order.status,
+    amount_minor: order.gross_minor,
+    currency: order.currency,
+    created_at: "2026-06-12T10:00:00Z",
+    product_id: order.badge_id,
+    allowed_actions: ["view_item"],
+  }));
