@@ -271,12 +271,16 @@ test.describe("the create launcher", () => {
     appOrigin,
   }) => {
     await signIn(page, backend, appOrigin, { email: "ada@x.io", email_verified: true });
+    await page.goto(LAUNCHER);
+    // The page's own drafts list reads recovery work first; the failure is the launcher's.
+    await expect
+      .poll(async () => (await backend.received({ path: RECOVERY })).length)
+      .toBeGreaterThan(0);
     await backend.queue({
       path: RECOVERY,
       status: 500,
       body: { code: "unavailable", message: "Recovery is resting.", retryable: false },
     });
-    await page.goto(LAUNCHER);
     await page.getByRole("button", { name: "Start an activity" }).click();
     await expect(page.getByText("Recovery is resting.")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
