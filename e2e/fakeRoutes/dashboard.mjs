@@ -218,24 +218,6 @@ export const dashboardRoutes = [
     },
   },
   {
-    // A store order's hosted page; a seeded `checkout_url` ("" too) is sent as it is.
-    method: "POST",
-    pattern: "/badge-store/orders/:id/checkout/resume",
-    handler: (ctx) => {
-      const viewer = viewerOf(ctx);
-      if ("failure" in viewer) return viewer.failure;
-      const order = collection(ctx.state, "purchases").find(
-        (record) => record.kind === "badge_store" && record.id === ctx.params.id,
-      );
-      if (!order) return errorEnvelope(404, "not_found", "The order was not found.");
-      const url =
-        typeof order.checkout_url === "string"
-          ? order.checkout_url
-          : `http://${ctx.headers.host}/__control/hosted-checkout/${encodeURIComponent(String(order.id))}`;
-      return { status: 200, body: { checkout_url: url } };
-    },
-  },
-  {
     method: "GET",
     pattern: "/profiles/me/dashboard",
     handler: (ctx) => {

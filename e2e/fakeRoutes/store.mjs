@@ -289,11 +289,25 @@ export const storeRoutes = [
     },
   },
   {
-    // `resume_mode` "none" answers without a payment page.
+    // `resume_mode` "none" answers without a payment page. An order known only
+    // as a dashboard purchase sends its seeded `checkout_url` ("" too) as it is.
     method: "POST",
     pattern: "/badge-store/orders/:id/checkout/resume",
     handler: (ctx) => {
       viewerOf(ctx);
+      const stored = collection(ctx.state, ORDERS).some(
+        (record) => String(record.id) === ctx.params.id,
+      );
+      const purchase = collection(ctx.state, "purchases").find(
+        (record) => record.kind === "badge_store" && record.id === ctx.params.id,
+      );
+      if (!stored && purchase) {
+        const url =
+          typeof purchase.checkout_url === "string"
+            ? purchase.checkout_url
+            : `http://${ctx.headers.host}/__control/hosted-checkout/${encodeURIComponent(String(purchase.id))}`;
+        return { status: 200, body: { checkout_url: url } };
+      }
       const order = findOrder(ctx, ctx.params.id ?? "");
       if (order.resume_mode === "none") return { status: 200, body: {} };
       if (!order.return_origin) order.return_origin = appOriginOf(ctx) ?? null;
